@@ -1,0 +1,25 @@
+// The one template environment: precompiled templates, autoescape on.
+import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
+import { templates } from 'virtual:templates';
+
+export type TemplateContext = Record<string, unknown>;
+
+export const templateEnv = new nunjucks.Environment(new nunjucks.PrecompiledLoader(templates as unknown as never[]), {
+  autoescape: true,
+  throwOnUndefined: false,
+});
+
+export function hasTemplate(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(templates, name);
+}
+
+/** Renders a template by its module path (`pages/home/home`); an unknown name throws. */
+export function render(name: string, context: TemplateContext = {}): string {
+  if (!hasTemplate(name)) throw new Error(`Unknown template "${name}"`);
+  return templateEnv.render(name, context);
+}
+
+/** Marks markup that the app built itself (or sanitised) as safe for autoescape. */
+export function markSafe(markup: string): nunjucks.runtime.SafeString {
+  return new nunjucks.runtime.SafeString(markup);
+}

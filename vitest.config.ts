@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { templatesPlugin } from './tools/templatesplugin.ts';
+
+export default defineConfig({
+  plugins: [templatesPlugin()],
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'tools/**/*.test.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
