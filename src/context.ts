@@ -1,0 +1,14 @@
+// The App's one mutable state record, handed to every view as its render context.
+export interface AppContext {
+  configuration: Record<string, unknown>;
+  user?: unknown;
+  geolocation?: unknown;
+  token?: string;
+  gigyaSessionInfo?: unknown;
+  hitRoutes: string[];
+  selectedCarVin?: string;
+  currentVehicle?: unknown;
+  [field: string]: unknown;
+}
+
+export const context: AppContext = { configuration: {}, hitRoutes: [] };
