@@ -1,0 +1,64 @@
+// The control path tests use to steer the emulator over HTTP.
+import type { EmulatorApp } from './server.ts';
+import type { Journal } from './journal.ts';
+import type { Faults, FaultSpec } from './faults.ts';
+
+interface Controls {
+  journal: Journal;
+  faults: Faults;
+  reset(): void;
+}
+
+/** A JSON answer of about `size` bytes, for the HTTP benchmark. */
+export function benchPayload(size: number): { items: Array<{ id: number; name: string; value: number }> } {
+  const items: Array<{ id: number; name: string; value: number }> = [];
+  let length = 11;
+  for (let id = 0; length < size; id++) {
+    const item = { id, name: `item-${String(id).padStart(6, '0')}`, value: (id * 7919) % 1000 };
+    items.push(item);
+    length += JSON.stringify(item).length + 1;
+  }
+  return { items };
+}
+
+export function registerControl(app: EmulatorApp, controls: Controls): void {
+  app.post('/__emulator/reset', () => {
+    controls.reset();
+    return { status: 204 };
+  });
+
+  app.get('/__emulator/journal', (req) => {
+    const prefix = req.query.path ?? '';
+    return { json: prefix ? controls.journal.find(prefix, req.query.method) : controls.journal.entries };
+  });
+  app.delete('/__emulator/journal', () => {
+    controls.journal.clear();
+    return { status: 204 };
+  });
+
+  app.get('/__emulator/faults', () => ({ json: controls.faults.active() }));
+  app.post('/__emulator/faults', (req) => {
+    const specs = (Array.isArray(req.json) ? req.json : [req.json]) as FaultSpec[];
+    try {
+      for (const spec of specs) controls.faults.add(spec ?? ({} as FaultSpec));
+    } catch (err) {
+      return { status: 400, json: { error: (err as Error).message } };
+    }
+    return { status: 201, json: controls.faults.active() };
+  });
+  app.delete('/__emulator/faults', () => {
+    controls.faults.clear();
+    return { status: 204 };
+  });
+
+  const cache = new Map<number, string>();
+  app.get('/__emulator/bench/json', (req) => {
+    const size = Math.min(Math.max(Number(req.query.size) || 20480, 2), 10_000_000);
+    let text = cache.get(size);
+    if (!text) {
+      text = JSON.stringify(benchPayload(size));
+      cache.set(size, text);
+    }
+    return { text, headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+  });
+}
