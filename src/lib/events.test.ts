@@ -5,16 +5,17 @@ describe('Events', () => {
   it('passes the arguments and calls the callback on the given context, else on the emitter', () => {
     const emitter = new Events();
     const ctx = { seen: [] as unknown[] };
-    let self: unknown;
+    const selves: unknown[] = [];
     emitter.on('change', function (this: typeof ctx, a: number, b: string) {
       this.seen.push(a, b);
     }, ctx);
     emitter.on('change', function (this: unknown) {
-      self = this;
+      selves.push(this);
     });
     emitter.trigger('change', 1, 'x');
     expect(ctx.seen).toEqual([1, 'x']);
-    expect(self).toBe(emitter);
+    expect(selves).toHaveLength(1);
+    expect(selves[0]).toBe(emitter);
   });
 
   it('relays every event through `all` with its name, after the own listeners', () => {
@@ -98,15 +99,16 @@ describe('Events', () => {
     const model = new Events();
     const view = new Events();
     const a = vi.fn();
-    let self: unknown;
+    const selves: unknown[] = [];
     view.listenTo(model, 'a b', a);
     view.listenToOnce(model, 'c', function (this: unknown) {
-      self = this;
+      selves.push(this);
     });
     view.stopListening(model, 'a');
     model.trigger('a').trigger('b').trigger('c').trigger('c');
     expect(a).toHaveBeenCalledTimes(1);
-    expect(self).toBe(view);
+    expect(selves).toHaveLength(1);
+    expect(selves[0]).toBe(view);
   });
 
   it('a listener removed during an event still finishes that round, then stops', () => {
