@@ -4,6 +4,8 @@ export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://content.vantora.example': '/content',
   'https://api.korvex.vantora.example': '/korvex',
   'https://accounts.gigya.example': '/gigya',
+  // the regional data centre that one market's configuration names
+  'https://accounts.us1.gigya.example': '/gigya',
   'https://api.mirabo.vantora.example': '/mirabo',
   'https://carpool.idvroom.example': '/idvroom',
   'https://pushhub.vantora.example': '/pushhub',
@@ -11,7 +13,7 @@ export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://tiles.vantora.example': '/tiles',
 };
 
-export const SERVICE_PREFIXES: readonly string[] = Object.values(SERVICE_HOSTS);
+export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(SERVICE_HOSTS))];
 
 /** Points every known service host in `text` at `origin` + its prefix. */
 export function rewriteHosts(text: string, origin: string): string {

@@ -1,0 +1,286 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as httpRaw } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator, ROOT_DIR, type Emulator } from './server.ts';
+import { SERVICE_HOSTS } from './hosts.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'drivana-emulator-'));
+const dist = join(dir, 'dist');
+const content = join(dir, 'content');
+const services = join(dir, 'services');
+
+function write(file: string, text: string | Buffer) {
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, text);
+}
+
+write(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+write(join(dist, 'assets', 'app.js'), 'console.log(1)');
+write(join(dir, 'secret.txt'), 'outside');
+write(join(content, 'configuration', 'configuration-GB.json'), JSON.stringify({ hosts: Object.keys(SERVICE_HOSTS), version: 7130100 }));
+write(join(content, 'probe.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x01, 0x02]));
+// A service with state, to see reset restore its seed.
+write(
+  join(services, 'counter.ts'),
+  `export function seed() { return { count: 0 }; }
+   export function register(app) {
+     app.post('/counter/bump', (req) => { const s = app.stateOf('counter'); s.count += req.json?.by ?? 1; return { json: s }; });
+     app.get('/counter/items/:id', (req) => ({ json: { id: req.params.id, q: req.query } }));
+   }`,
+);
+write(join(services, 'counter.test.ts'), 'throw new Error("tests are not services")');
+
+let emu: Emulator;
+beforeAll(async () => {
+  emu = await startEmulator({ port: 0, distDir: dist, contentDir: content, servicesDir: services });
+});
+afterEach(() => emu.reset());
+afterAll(async () => {
+  await emu.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const call = (path: string, init?: RequestInit) => fetch(emu.url + path, init);
+const postJson = (path: string, body: unknown) =>
+  call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Sends a path exactly as written (fetch would normalise dot segments) and headers fetch may not set. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+  return new Promise((ok, fail) => {
+    const req = httpRaw(emu.url + '/', { path, method: 'GET', headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('content server', () => {
+  it('points every service host in a content file at the emulator', async () => {
+    const res = await call('/content/configuration/configuration-GB.json');
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await res.json()) as { hosts: string[]; version: number };
+    expect(body.hosts).toEqual(Object.values(SERVICE_HOSTS).map((prefix) => emu.url + prefix));
+    expect(body.version).toBe(7130100);
+  });
+
+  it('points hosts at the origin the client used, so a proxy in front keeps one origin', async () => {
+    const res = await rawGet('/content/configuration/configuration-GB.json', { Host: 'localhost:5173' });
+    const body = JSON.parse(res.text) as { hosts: string[] };
+    expect(body.hosts[0]).toBe('http://localhost:5173/content');
+  });
+
+  it('serves pictures unchanged', async () => {
+    const res = await call('/content/probe.png');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x01, 0x02]);
+  });
+
+  it('leaves no unknown service host in the shipped content files', () => {
+    const root = join(ROOT_DIR, 'public', 'confdef');
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.json'));
+    const apiHosts = new Set<string>();
+    for (const f of files) {
+      const text = readFileSync(join(root, f), 'utf8');
+      for (const m of text.matchAll(/"(?:server|gigyaserver|apiUrl|host)"\s*:\s*"(https?:\/\/[^/"]+)/g)) apiHosts.add(m[1]);
+    }
+    expect([...apiHosts].filter((h) => !(h in SERVICE_HOSTS))).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight for every header the clients send', async () => {
+    const res = await call('/korvex/v2/users', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'x-custom' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const h of ['apikey', 'clientkey', 'authorization', 'x-vin', 'ocp-apim-subscription-key', 'x-api-key', 'content-type', 'x-custom']) {
+      expect(allowed).toContain(h);
+    }
+    expect(emu.journal.entries).toHaveLength(0);
+  });
+
+  it('lets any origin read answers, errors included', async () => {
+    const res = await call('/nowhere', { headers: { Origin: 'http://elsewhere.test' } });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://elsewhere.test');
+  });
+});
+
+describe('routing and bodies', () => {
+  it.each([
+    ['JSON body', { 'Content-Type': 'application/json' }, '{"by":5}', 200, 5],
+    ['no body', {}, undefined, 200, 1],
+    ['malformed JSON body', { 'Content-Type': 'application/json' }, '{"by":', 400, 0],
+  ])('a service sees its %s', async (_name, headers, body, status, count) => {
+    const res = await call('/counter/bump', { method: 'POST', headers, body });
+    expect(res.status).toBe(status);
+    expect(emu.app.stateOf<{ count: number }>('counter').count).toBe(count);
+  });
+
+  it('decodes path parameters and the query', async () => {
+    const res = await call('/counter/items/a%2Fb%20c?email=x%2By%40z&n=1');
+    expect(await res.json()).toEqual({ id: 'a/b c', q: { email: 'x+y@z', n: '1' } });
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/korvex/nothing', 404],
+    ['an unknown path with another method', 'POST', '/nothing/here', 404],
+    ['a known path with the wrong method', 'DELETE', '/counter/bump', 405],
+  ])('%s is refused', async (_name, method, path, status) => {
+    const res = await call(path, { method });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBeTruthy();
+  });
+
+  it('answers HEAD from the GET route, without a body', async () => {
+    const res = await call('/counter/items/7', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('');
+  });
+});
+
+describe('fault injection', () => {
+  it.each([
+    ['programmatically', (spec: object) => emu.fault(spec as never)],
+    ['through the control path', async (spec: object) => expect((await postJson('/__emulator/faults', spec)).status).toBe(201)],
+  ])('a status fault answers without reaching the service (%s)', async (_how, inject) => {
+    await inject({ path: '/counter/*', status: 503, json: { message: 'down' } });
+    const res = await postJson('/counter/bump', { by: 1 });
+    expect(res.status).toBe(503);
+    expect(await res.json()).toEqual({ message: 'down' });
+    expect(emu.app.stateOf<{ count: number }>('counter').count).toBe(0);
+    expect(emu.journal.last()?.status).toBe(503);
+  });
+
+  it('a malformed fault keeps the status but cuts the body short', async () => {
+    emu.fault({ path: '/counter/items/:id', malformed: true });
+    const res = await call('/counter/items/1');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/json/);
+    await expect(res.json()).rejects.toThrow();
+  });
+
+  it('a delay fault holds the answer back', async () => {
+    emu.fault({ path: '/counter/items/1', delay: 150 });
+    const started = performance.now();
+    const res = await call('/counter/items/1');
+    expect(res.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('a fault limited in times, or to one method, leaves other requests alone', async () => {
+    emu.fault({ path: '/counter/bump', method: 'post', status: 500, times: 1 });
+    emu.fault({ path: '/counter/items/*', method: 'PUT', status: 500 });
+    expect((await postJson('/counter/bump', {})).status).toBe(500);
+    expect((await postJson('/counter/bump', {})).status).toBe(200);
+    expect((await call('/counter/items/1')).status).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a status that is no HTTP status', { path: '/x', status: 42 }],
+    ['nothing to do', { path: '/x' }],
+  ])('a fault with %s is refused', async (_name, spec) => {
+    const res = await postJson('/__emulator/faults', spec);
+    expect(res.status).toBe(400);
+    expect(emu.faults.active()).toEqual([]);
+  });
+});
+
+describe('journal and reset', () => {
+  it('records method, path, query, headers and body of each service request', async () => {
+    await call('/counter/bump?x=1', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', apikey: 'k1' },
+      body: 'grant_type=password&username=a%40b',
+    });
+    const list = (await (await call('/__emulator/journal?path=/counter')).json()) as Array<Record<string, unknown>>;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      method: 'POST',
+      path: '/counter/bump',
+      query: { x: '1' },
+      headers: { apikey: 'k1' },
+      body: 'grant_type=password&username=a%40b',
+      form: { grant_type: 'password', username: 'a@b' },
+      status: 200,
+    });
+  });
+
+  it('reset through the control path restores the seeds and clears journal and faults', async () => {
+    await postJson('/counter/bump', { by: 3 });
+    emu.fault({ path: '/counter/items/*', status: 500 });
+    expect((await call('/__emulator/reset', { method: 'POST' })).status).toBe(204);
+    expect(emu.app.stateOf<{ count: number }>('counter').count).toBe(0);
+    expect(emu.journal.entries).toHaveLength(0);
+    expect((await call('/counter/items/1')).status).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 200, /^text\/html/],
+    ['/index.html', 200, /^text\/html/],
+    ['/assets/app.js', 200, /^text\/javascript/],
+    ['/assets/none.js', 404, /json/],
+  ])('GET %s answers %i', async (path, status, type) => {
+    const res = await call(path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
+  });
+
+  it.each(['/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/content/%2e%2e/secret.txt', '/..%2fsecret.txt'])(
+    'never serves a file outside its folders (%s)',
+    async (path) => {
+      expect((await rawGet(path)).status).toBe(404);
+    },
+  );
+
+  it('says the app is not built when there is no build', async () => {
+    const bare = await startEmulator({ port: 0, distDir: join(dir, 'none'), contentDir: content, servicesDir: join(dir, 'none') });
+    try {
+      const res = await fetch(bare.url + '/');
+      expect(res.status).toBe(503);
+      expect(await res.text()).toMatch(/npm run build/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('placeholder tiles', () => {
+  it.each([
+    ['/tiles/3/4/2.png', 200],
+    ['/tiles/3/x/2.png', 404],
+  ])('GET %s answers %i', async (path, status) => {
+    const res = await call(path);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
+});
+
+describe('with the real service modules', () => {
+  it('loads every service and answers the health check', async () => {
+    const real = await startEmulator({ port: 0, distDir: dist });
+    try {
+      const res = await fetch(real.url + '/__emulator/health');
+      expect(await res.json()).toMatchObject({ ok: true });
+    } finally {
+      await real.close();
+    }
+  });
+});
