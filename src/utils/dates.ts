@@ -1,0 +1,146 @@
+// Dates: our strict ISO reader, date-text repair, and formatting through dayjs
+// in the current date locale.
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat.js';
+import 'dayjs/locale/en-gb.js';
+import 'dayjs/locale/pl.js';
+import 'dayjs/locale/pt-br.js';
+import 'dayjs/locale/tr.js';
+import { now } from '../lib/clock';
+
+dayjs.extend(localizedFormat);
+
+export { dayjs };
+
+const DAY_MS = 86400000;
+
+/**
+ * Sets the date library's locale ("en-gb", "pt-br"); false when it does not know
+ * the name, in which case the locale is unchanged.
+ */
+export function setDateLocale(name: string): boolean {
+  const wanted = name.toLowerCase();
+  if (!Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted)) return false;
+  dayjs.locale(wanted);
+  return true;
+}
+
+export function dateLocale(): string {
+  return dayjs.locale();
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads an ISO 8601 text (date, optional time, optional offset). A date
+ * without an offset is local time. Anything else, or an impossible calendar
+ * date, gives null.
+ */
+export function parseISODate(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  if (!zone && h === '0' && !m[4]) {
+    // A date alone counts as local midnight, not UTC midnight.
+    return new Date(year, month - 1, day);
+  }
+  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms);
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000);
+}
+
+/** A date value of any accepted form (Date, dayjs, milliseconds, ISO text), or null. */
+export function readStrictDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (dayjs.isDayjs(value)) return value.isValid() ? value.toDate() : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  if (typeof value === 'string') return parseISODate(value);
+  return null;
+}
+
+/**
+ * The date reading rule of the templates: read the value; when that fails,
+ * repair the text with `normalizeDate` and read it again. May be invalid.
+ */
+export function readDate(value: unknown): dayjs.Dayjs {
+  const first = readStrictDate(value);
+  if (first) return dayjs(first);
+  if (typeof value === 'string') {
+    const second = readStrictDate(normalizeDate(value));
+    if (second) return dayjs(second);
+  }
+  return dayjs(NaN);
+}
+
+/**
+ * Repairs the date texts the services send: "2017-5" → "2017-05-01T00:00:00Z",
+ * "2017-05-12 10:30Z+01" → "2017-05-12T10:30:00+01:00".
+ */
+export function normalizeDate<T>(text: T): T | string {
+  if (!text || typeof text !== 'string') return text;
+  let value: string = text;
+  if (value.length <= 7) {
+    const dash = value.indexOf('-');
+    if (dash < 0) return value;
+    const month = value.slice(dash + 1);
+    return `${value.slice(0, dash)}-${month.length === 1 ? '0' + month : month}-01T00:00:00Z`;
+  }
+  value = value.replace(' ', 'T');
+  if (value.includes('Z+') || value.includes('Z-')) {
+    value = value.replace('Z+', ':00+').replace('Z-', ':00-');
+  }
+  const plus = value.indexOf('+');
+  if (plus >= 0 && plus >= value.length - 3) return value + ':00';
+  // An hour offset of either sign gains its minutes.
+  if (/T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?[+-]\d{2}$/.test(value)) return value + ':00';
+  return value;
+}
+
+export function formatDate(value: unknown, pattern: string): string {
+  return readDate(value).format(pattern);
+}
+
+/** Milliseconds of the local calendar date (year, month, day) taken as midnight UTC. */
+function calendarDay(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Whole calendar days from a to b, ignoring clock times and daylight-saving changes. */
+export function calendarDaysBetween(a: Date, b: Date): number {
+  return Math.round((calendarDay(b) - calendarDay(a)) / DAY_MS);
+}
+
+/** Rounded days from now until the date (negative when past); NaN for an unreadable date. */
+export function daysFromNow(value: unknown): number {
+  const date = readDate(value);
+  if (!date.isValid()) return NaN;
+  return Math.round((date.valueOf() - now()) / DAY_MS);
+}
+
+export function today(): Date {
+  return new Date(now());
+}
+
+/** Formats with the platform's locale-aware formatter; an unknown tag falls back to the default locale. */
+export function formatWithTag(date: Date, tag: string, options: Intl.DateTimeFormatOptions): string {
+  try {
+    return new Intl.DateTimeFormat(tag, options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, options).format(date);
+  }
+}
