@@ -1,0 +1,408 @@
+// Base of every screen, panel and row: template → markup → sub-views → cached
+// images → initialize, with every sub-view event climbing to its parent.
+import { Events } from '../lib/events';
+import { now } from '../lib/clock';
+import { storage, StorageFullError } from '../lib/storage';
+import { render as renderTemplate } from '../templateenv';
+
+export type RenderContext = Record<string, unknown>;
+
+export type ViewContainer = Element | Element[] | null | undefined;
+
+export interface ViewOptions {
+  container?: ViewContainer;
+  context?: RenderContext;
+  template?: string;
+  model?: unknown;
+  collection?: unknown;
+  el?: Element;
+  id?: string;
+  attributes?: Record<string, string>;
+  className?: string;
+  tagName?: string;
+  events?: EventMap;
+  [option: string]: unknown;
+}
+
+/** `'tap .js-call': 'onTapCall'`: event name, a blank, then a selector (none: the root itself). */
+export type EventMap = Record<string, string>;
+
+export type ViewClass = new (options?: ViewOptions) => View;
+
+/** Sub-view name → { container selector: class }, exactly one entry each. */
+export type SubViewDeclaration = Record<string, Record<string, ViewClass>>;
+
+/** One image kept in storage under its full URL. */
+export interface ImageCacheEntry {
+  time: number;
+  data: string;
+}
+
+let viewCounter = 0;
+
+const KIT_OPTIONS = ['model', 'collection', 'el', 'id', 'attributes', 'className', 'tagName', 'events'] as const;
+
+export const VIEWS_DECLARATION_ERROR = '`views` is not declared correctly';
+export const SUBVIEW_SELECTOR_ERROR = 'Selector of sub-view container is invalid';
+
+type Listener = { root: Element; type: string; handler: (event: Event) => void };
+
+export class View extends Events {
+  static template = '';
+  static events: EventMap = {};
+  static views: SubViewDeclaration = {};
+  static lazy = false;
+
+  readonly cid: string;
+  readonly _options: ViewOptions;
+  readonly _container: ViewContainer;
+  readonly _context: RenderContext | undefined;
+  readonly _lazy: boolean;
+  readonly _views: SubViewDeclaration;
+  template: string;
+  views: Record<string, View> = {};
+
+  model?: unknown;
+  collection?: unknown;
+  id?: string;
+  attributes?: Record<string, string>;
+  className?: string;
+  tagName = 'div';
+  events: EventMap;
+
+  /** The view's root element (the first top-level element of its markup). */
+  el: Element;
+  /** Every top-level element of the markup; one element before the first render. */
+  elements: Element[];
+
+  private delegated: Listener[] = [];
+
+  constructor(options?: ViewOptions) {
+    super();
+    const opts: ViewOptions = options ?? {};
+    const klass = this.constructor as typeof View;
+    this.cid = `view${++viewCounter}`;
+    this._options = opts;
+    this._container = opts.container;
+    this._context = opts.context;
+    this._lazy = klass.lazy === true;
+    this._views = klass.views ?? {};
+    this.template = typeof opts.template === 'string' ? opts.template : klass.template;
+    this.events = { ...(klass.events ?? {}) };
+    for (const key of KIT_OPTIONS) {
+      if (opts[key] !== undefined) (this as Record<string, unknown>)[key] = opts[key];
+    }
+    if (opts.events) this.events = { ...opts.events };
+    this.el = opts.el ?? this.createElement();
+    this.elements = [this.el];
+    this.delegateEvents();
+    if (!this._lazy) this.render(this._context);
+  }
+
+  /** The after-render hook; runs at the end of every render. */
+  initialize(_options: ViewOptions): void {}
+
+  render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    this.remove();
+    this.setElements(markupToElements(renderTemplate(this.template, ctx)));
+    const containers = containerList(this._container);
+    if (containers.length > 0) {
+      const target = containers[0];
+      for (const element of this.elements) target.appendChild(element);
+    }
+    this.buildSubViews();
+    this.enabledCacheImage();
+    this.initialize(this._options);
+    return this;
+  }
+
+  refresh(context?: RenderContext): this {
+    this.remove();
+    return this.render(context);
+  }
+
+  show(..._args: unknown[]): this {
+    if (this._lazy) this.render(this._context);
+    for (const element of this.elements) setDisplayed(element, true);
+    return this;
+  }
+
+  hide(): this {
+    for (const element of this.elements) setDisplayed(element, false);
+    if (this._lazy) this.remove();
+    return this;
+  }
+
+  isVisible(): boolean {
+    return this.elements.some((element) => isElementVisible(element));
+  }
+
+  addSubView(name: string, view: View): View {
+    this.views[name] = view;
+    this.listenTo(view, 'all', (eventName: unknown, ...args: unknown[]) => {
+      this.trigger(String(eventName), ...args);
+    });
+    return view;
+  }
+
+  remove(): this {
+    for (const view of Object.values(this.views)) view.remove();
+    this.views = {};
+    for (const element of this.elements) element.remove();
+    this.stopListening();
+    return this;
+  }
+
+  /** First element matching the selector inside the view's markup (roots included). */
+  $(selector: string): Element | null {
+    return this.$$(selector)[0] ?? null;
+  }
+
+  /** Every element matching the selector inside the view's markup (roots included). */
+  $$(selector: string): Element[] {
+    const found: Element[] = [];
+    for (const root of this.elements) {
+      if (root.matches(selector)) found.push(root);
+      found.push(...Array.from(root.querySelectorAll(selector)));
+    }
+    return found;
+  }
+
+  enabledCacheImage(): this {
+    for (const element of this.$$('.cacheable')) fillCacheable(element);
+    return this;
+  }
+
+  private createElement(): Element {
+    const element = document.createElement(this.tagName || 'div');
+    if (this.id) element.id = this.id;
+    if (this.className) element.className = this.className;
+    for (const [name, value] of Object.entries(this.attributes ?? {})) element.setAttribute(name, value);
+    return element;
+  }
+
+  private setElements(elements: Element[]): void {
+    this.undelegateEvents();
+    this.elements = elements.length > 0 ? elements : [this.createElement()];
+    this.el = this.elements[0];
+    this.delegateEvents();
+  }
+
+  private buildSubViews(): void {
+    for (const [name, declaration] of Object.entries(this._views)) {
+      const entries = declaration && typeof declaration === 'object' ? Object.entries(declaration) : [];
+      if (!name || entries.length !== 1 || typeof entries[0][1] !== 'function') {
+        throw new Error(VIEWS_DECLARATION_ERROR);
+      }
+      const [selector, SubView] = entries[0];
+      let container: Element | null = null;
+      try {
+        container = this.$(selector);
+      } catch {
+        container = null;
+      }
+      if (!container) throw new Error(SUBVIEW_SELECTOR_ERROR);
+      this.addSubView(name, new SubView({ ...this._options, container }));
+    }
+  }
+
+  private delegateEvents(): void {
+    for (const [key, methodName] of Object.entries(this.events)) {
+      const method = (this as unknown as Record<string, unknown>)[methodName];
+      if (typeof method !== 'function') continue;
+      const blank = key.indexOf(' ');
+      const type = blank < 0 ? key : key.slice(0, blank);
+      const selector = blank < 0 ? '' : key.slice(blank + 1).trim();
+      for (const root of this.elements) {
+        const handler = (event: Event): void => {
+          if (!selector) {
+            (method as (e: Event) => void).call(this, event);
+            return;
+          }
+          const target = event.target instanceof Element ? event.target : null;
+          const match = target?.closest(selector);
+          if (match && root.contains(match)) (method as (e: Event) => void).call(this, event);
+        };
+        root.addEventListener(type, handler);
+        this.delegated.push({ root, type, handler });
+      }
+    }
+  }
+
+  private undelegateEvents(): void {
+    for (const { root, type, handler } of this.delegated) root.removeEventListener(type, handler);
+    this.delegated = [];
+  }
+}
+
+function containerList(container: ViewContainer): Element[] {
+  if (!container) return [];
+  return Array.isArray(container) ? container : [container];
+}
+
+function markupToElements(markup: string): Element[] {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return Array.from(template.content.children);
+}
+
+function setDisplayed(element: Element, shown: boolean): void {
+  const style = (element as HTMLElement).style;
+  if (!style) return;
+  if (shown) {
+    if (style.display === 'none') style.removeProperty('display');
+  } else {
+    style.display = 'none';
+  }
+}
+
+/** Shown: in the page, and neither it nor an ancestor is hidden or `disabled`. */
+export function isElementVisible(element: Element | null): boolean {
+  if (!element || !element.isConnected) return false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node.classList.contains('disabled')) return false;
+    const style = (node as HTMLElement).style;
+    if (style && style.display === 'none') return false;
+    const view = node.ownerDocument.defaultView;
+    if (view && view.getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Image cache
+
+/** Image entries stop being stored past this many characters in all, so they never crowd out the user and tokens. */
+export const imageCacheLimits = { maxChars: 2_000_000 };
+
+function isRemoteUrl(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+/** The stored entry under the URL, or null when absent or unreadable. */
+export function readImageCache(url: string): ImageCacheEntry | null {
+  const text = storage().getItem(url);
+  if (text === null) return null;
+  try {
+    const entry = JSON.parse(text) as Partial<ImageCacheEntry> | null;
+    if (entry && typeof entry === 'object' && typeof entry.data === 'string') return entry as ImageCacheEntry;
+  } catch {
+    // An unreadable entry counts as absent and is overwritten.
+  }
+  return null;
+}
+
+function imageCacheChars(): number {
+  const store = storage();
+  let total = 0;
+  for (const key of store.keys()) {
+    if (!isRemoteUrl(key)) continue;
+    total += key.length + (store.getItem(key)?.length ?? 0);
+  }
+  return total;
+}
+
+/** Stores an image entry unless it would pass the image budget or the storage quota; true when stored. */
+export function writeImageCache(url: string, data: string): boolean {
+  const text = JSON.stringify({ time: now(), data } satisfies ImageCacheEntry);
+  const previous = storage().getItem(url);
+  const after = imageCacheChars() - (previous === null ? 0 : url.length + previous.length) + url.length + text.length;
+  if (after > imageCacheLimits.maxChars) return false;
+  try {
+    storage().setItem(url, text);
+    return true;
+  } catch (error) {
+    if (error instanceof StorageFullError) return false;
+    throw error;
+  }
+}
+
+function applyImage(element: Element, data: string): void {
+  if (element instanceof HTMLImageElement) element.src = data;
+  else element.setAttribute('style', `background-image: url(${data})`);
+  element.classList.remove('cacheable');
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** GETs a binary answer as a data URL; outside the HTTP port so the spinner never shows. */
+export async function fetchDataUrl(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`GET ${url.split('?')[0]} answered ${response.status}`);
+  const type = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
+}
+
+function canReadBinary(): boolean {
+  return typeof fetch === 'function' && typeof btoa === 'function';
+}
+
+/** Pending fetches of the last enabledCacheImage calls, so tests and callers can wait for them. */
+export const imageCacheActivity: { pending: Set<Promise<void>> } = { pending: new Set() };
+
+function track(promise: Promise<void>): void {
+  imageCacheActivity.pending.add(promise);
+  void promise.finally(() => imageCacheActivity.pending.delete(promise));
+}
+
+function fillCacheable(element: Element): void {
+  const url = element.getAttribute('data-url') ?? '';
+  if (!isRemoteUrl(url)) {
+    if (element instanceof HTMLImageElement) element.src = url;
+    element.classList.remove('cacheable');
+    return;
+  }
+  const cached = readImageCache(url);
+  if (cached) {
+    applyImage(element, cached.data);
+    return;
+  }
+  if (canReadBinary()) {
+    track(
+      fetchDataUrl(url).then(
+        (data) => {
+          writeImageCache(url, data);
+          applyImage(element, data);
+        },
+        () => {
+          // Left cacheable: tried again at the next render.
+        },
+      ),
+    );
+    return;
+  }
+  drawThroughCanvas(element, url);
+}
+
+function drawThroughCanvas(element: Element, url: string): void {
+  const image = element instanceof HTMLImageElement ? element : new Image();
+  image.crossOrigin = 'anonymous';
+  image.addEventListener(
+    'load',
+    () => {
+      try {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext('2d')?.drawImage(image, 0, 0);
+        const data = canvas.toDataURL('image/png');
+        writeImageCache(url, data);
+        if (!(element instanceof HTMLImageElement)) applyImage(element, data);
+        element.classList.remove('cacheable');
+      } catch {
+        // A tainted or missing canvas leaves the element as it is.
+      }
+    },
+    { once: true },
+  );
+  image.src = url;
+}
