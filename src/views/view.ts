@@ -196,7 +196,7 @@ export class View extends Events {
         throw new Error(VIEWS_DECLARATION_ERROR);
       }
       const [selector, SubView] = entries[0];
-      let container: Element | null = null;
+      let container: Element | null;
       try {
         container = this.$(selector);
       } catch {
