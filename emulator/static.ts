@@ -65,6 +65,11 @@ export function registerStatic(
     return { raw: await readFile(file), headers: { 'Content-Type': TYPES['.html'] } };
   };
   router.add('GET', '/', index);
+  // Browsers ask for it unprompted; a build without one should not log an error.
+  router.add('GET', '/favicon.ico', async () => {
+    const file = await fileIn(opts.distDir, 'favicon.ico');
+    return file ? { raw: await readFile(file), headers: { 'Content-Type': TYPES['.ico'] } } : { status: 204 };
+  });
   router.add('GET', '/index.html', index);
 
   // Asked only when no route matched, so that other methods still get 404.

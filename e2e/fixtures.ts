@@ -1,0 +1,68 @@
+// Shared fixtures of the browser tests: import { test, expect } from './fixtures.ts'.
+//
+// - Every test fails when the page logs a console error or throws, unless the
+//   message matches one of `allowedErrors` (test.use({ allowedErrors: [/…/] })).
+// - Each worker runs an emulator of its own over the built app, reset before
+//   every test, so tests may change service state and inject faults freely;
+//   `baseURL` points at it and `emulator` steers it (fault, journal, reset).
+import { test as base, expect, type Page } from '@playwright/test';
+import { startEmulator, type Emulator } from '../emulator/server.ts';
+import { E2E_DIST } from './paths.ts';
+
+export interface PageProblems {
+  /** Console errors and uncaught page errors, as "kind: text (where)". */
+  errors: string[];
+  /** Requests that failed on the network or were answered with a status of 400 or more. */
+  failedRequests: string[];
+}
+
+export function watchPage(page: Page): PageProblems {
+  const problems: PageProblems = { errors: [], failedRequests: [] };
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.errors.push(`console error: ${msg.text()} (${msg.location().url})`);
+  });
+  page.on('pageerror', (err) => problems.errors.push(`page error: ${err.message}`));
+  page.on('requestfailed', (req) => problems.failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`));
+  page.on('response', (res) => {
+    if (res.status() >= 400) problems.failedRequests.push(`${res.request().method()} ${res.url()}: ${res.status()}`);
+  });
+  return problems;
+}
+
+interface TestFixtures {
+  allowedErrors: RegExp[];
+  pageProblems: PageProblems;
+}
+
+interface WorkerFixtures {
+  emulator: Emulator;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  emulator: [
+    // Playwright reads fixture dependencies from the destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const emulator = await startEmulator({ port: 0, distDir: E2E_DIST });
+      await use(emulator);
+      await emulator.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ emulator }, use) => {
+    emulator.reset();
+    await use(emulator.url);
+  },
+  allowedErrors: [[], { option: true }],
+  pageProblems: [
+    async ({ page, allowedErrors }, use) => {
+      const problems = watchPage(page);
+      await use(problems);
+      const unexpected = problems.errors.filter((e) => !allowedErrors.some((re) => re.test(e)));
+      expect(unexpected, 'console or page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
