@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { calendarDaysBetween, normalizeDate, parseISODate, readDate } from './dates';
+
+describe('date-text repair', () => {
+  it.each([
+    ['2017-5', '2017-05-01T00:00:00Z'],
+    ['2017-11', '2017-11-01T00:00:00Z'],
+    ['2017-05-12 10:30Z+01', '2017-05-12T10:30:00+01:00'],
+    ['2017-05-12 10:30Z-03', '2017-05-12T10:30:00-03:00'],
+    ['2017-05-12T10:30:00+02', '2017-05-12T10:30:00+02:00'],
+    ['2017-05-12T10:30:00-05', '2017-05-12T10:30:00-05:00'],
+    ['2017-05-12', '2017-05-12'],
+    ['2017-05-12 10:30:00', '2017-05-12T10:30:00'],
+    ['2017', '2017'],
+    ['', ''],
+  ])('%j becomes %j', (text, expected) => {
+    expect(normalizeDate(text)).toBe(expected);
+  });
+
+  it('every repaired form is readable', () => {
+    for (const text of ['2017-5', '2017-05-12 10:30Z+01', '2017-05-12 10:30Z-03']) {
+      expect(readDate(text).isValid()).toBe(true);
+    }
+    expect(readDate('2017-05-12 10:30Z-03').toISOString()).toBe('2017-05-12T13:30:00.000Z');
+  });
+});
+
+describe('strict ISO reader', () => {
+  it.each([
+    ['2017-05-12T10:30:00Z', '2017-05-12T10:30:00.000Z'],
+    ['2017-05-12T10:30:00.250+02:00', '2017-05-12T08:30:00.250Z'],
+    ['2017-05-12T10:30:00-0330', '2017-05-12T14:00:00.000Z'],
+  ])('reads %j', (text, iso) => {
+    expect(parseISODate(text)?.toISOString()).toBe(iso);
+  });
+
+  it('reads a date alone as local midnight', () => {
+    const d = parseISODate('2017-05-12');
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours()]).toEqual([2017, 4, 12, 0]);
+  });
+
+  it.each(['2017-02-30', '2017-13-01', '12/05/2017', '2017-05-12T25:00', 'soon', '2017-05-12T10:30Z+01'])(
+    'refuses %j',
+    (text) => {
+      expect(parseISODate(text)).toBeNull();
+    },
+  );
+});
+
+describe('calendar days', () => {
+  it('counts calendar days, not hours, across a clock change', () => {
+    // Europe's spring change falls on 2024-03-31.
+    expect(calendarDaysBetween(new Date(2024, 2, 30, 23, 30), new Date(2024, 3, 1, 0, 10))).toBe(2);
+    expect(calendarDaysBetween(new Date(2024, 3, 1), new Date(2024, 2, 25))).toBe(-7);
+  });
+});
