@@ -1,0 +1,331 @@
+// The second step of the start: locale, the content loads and their merges,
+// the published settings, the owner-services API key, the phrase table and
+// the picklists. Stages run one after the other; work inside a stage runs at once.
+import { aem, contentUrl, getAem } from '../aem';
+import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
+import { HttpError, httpRequest } from '../lib/http';
+import { readJSON, storage, StorageFullError } from '../lib/storage';
+import { nativeShell } from '../native';
+import { extendPhrases, setPhraseLocale } from '../phrasetable';
+import { setDateLocale } from '../utils/dates';
+import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, storedLocale } from '../utils/locale';
+import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
+import { appSettings } from './settings';
+import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
+import type { Configuration } from './types';
+
+/** What the start-up asks of the owner and identity services. */
+export interface StartupServices {
+  getApiKeys(country: string, language: string): Promise<ApiKeysAnswer>;
+  getChannels(): Promise<string[]>;
+  getTopics(): Promise<string[]>;
+  /** Service key → service name. */
+  getDealersServices(): Promise<Record<string, unknown>>;
+  getPasswordRegex(server: string, key: string): Promise<string>;
+}
+
+export interface ApiKeysAnswer {
+  success?: boolean;
+  apigeeKeys?: Array<{ apiKey?: string; apiUrl?: string }>;
+}
+
+/** The fatal loading-error popup; it resolves with the pressed button. */
+export interface FatalPopup {
+  title: string;
+  /** Fixed markup of ours. */
+  text: string;
+  buttons: ['CLOSE'];
+}
+export type FatalPopupHook = (popup: FatalPopup) => Promise<unknown>;
+
+const notWired = (name: string) => () => Promise.reject(new Error(`${name} is not wired`));
+
+const services: StartupServices = {
+  getApiKeys: notWired('getApiKeys'),
+  getChannels: notWired('getChannels'),
+  getTopics: notWired('getTopics'),
+  getDealersServices: notWired('getDealersServices'),
+  getPasswordRegex: notWired('getPasswordRegex'),
+};
+
+export function setStartupServices(given: Partial<StartupServices>): void {
+  Object.assign(services, given);
+}
+
+let fatalPopup: FatalPopupHook | undefined;
+
+/** The App shows the fatal popup (a PopupView in the splash screen's container). */
+export function setFatalPopupHook(hook: FatalPopupHook | undefined): void {
+  fatalPopup = hook;
+}
+
+export const NO_API_KEY = "No apikey or url/ Can't launch app";
+
+/** Address of the small icon on the maker's group web site whose answer sets `vantoraServerConnectivity`. */
+export function connectivityProbeUrl(): string {
+  const configured: unknown = import.meta.env.VITE_CONNECTIVITY_PROBE;
+  if (typeof configured === 'string' && configured) return configured;
+  return contentUrl('/probe.png', configurationAEM.server, configurationAEM.baseUrl);
+}
+
+// Nothing reads the flag during the start, so the start does not wait for it.
+function probeConnectivity(): void {
+  httpRequest({ url: connectivityProbeUrl(), query: { t: Date.now() }, timeout: 30000, global: false }).then(
+    () => {
+      appSettings.vantoraServerConnectivity = true;
+    },
+    () => {
+      appSettings.vantoraServerConnectivity = false;
+    },
+  );
+}
+
+function setItem(key: string, value: string): void {
+  try {
+    storage().setItem(key, value);
+  } catch (error) {
+    if (!(error instanceof StorageFullError)) throw error;
+  }
+}
+
+function applyLocale(locale: string): void {
+  setItem('locale', locale);
+  if (!setDateLocale(dateLocaleName(locale, getCountry()))) setDateLocale(getLanguage());
+}
+
+async function deviceCandidate(): Promise<string> {
+  const shell = nativeShell();
+  try {
+    const fromDevice = localeFromDeviceName(shell.localeName ? await shell.localeName() : undefined);
+    if (fromDevice) return fromDevice;
+  } catch {
+    // no locale name from the device
+  }
+  return getNavigatorLanguage();
+}
+
+/** Whether the content server publishes a phrase table for the locale. */
+async function phraseTableExists(locale: string): Promise<boolean> {
+  const url = contentUrl(String(AEMConfig('i18n', locale)), configurationAEM.server, configurationAEM.baseUrl);
+  try {
+    await httpRequest({ url, method: 'HEAD', query: { t: Date.now() }, timeout: 10000 });
+    return true;
+  } catch (error) {
+    return error instanceof HttpError && error.failure.status === 304;
+  }
+}
+
+async function chooseLocale(): Promise<void> {
+  const candidate = await deviceCandidate();
+  const stored = storedLocale();
+  if (stored) {
+    applyLocale(stored);
+    return;
+  }
+  applyLocale((await phraseTableExists(candidate)) ? candidate : fallbackLocale(candidate, configurationAEM.defaultLocale));
+}
+
+function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey): Promise<unknown> {
+  return getAem(String(AEMConfig(key)), {
+    ...(cacheTime === undefined ? {} : { cacheTime }),
+    configurationMinVersion: configurationAEM[minVersion],
+  });
+}
+
+const DAY = 86400000;
+const HOUR = 3600000;
+
+const member = (name: string) => (file: unknown): JsonRecord => ({ [name]: isRecord(file) ? file[name] : undefined });
+const whole = (name: string) => (file: unknown): JsonRecord => ({ [name]: file });
+
+interface Loader {
+  key: ContentFileKey;
+  cacheTime?: number;
+  minVersion: MinVersionKey;
+  contribute(file: unknown): JsonRecord;
+}
+
+// In merge order; the configuration loader comes first.
+const CONTENT_LOADERS: readonly Loader[] = [
+  { key: 'carousel', cacheTime: HOUR, minVersion: 'carouselMinVersion', contribute: whole('welcome') },
+  { key: 'maphelp', cacheTime: HOUR, minVersion: 'maphelpMinVersion', contribute: whole('maphelp') },
+  { key: 'promoteveltor', cacheTime: HOUR, minVersion: 'promoteveltorMinVersion', contribute: member('slides_promoteVeltor') },
+  { key: 'vantorasocial', cacheTime: DAY, minVersion: 'vantorasocialMinVersion', contribute: member('vantorasocial') },
+  { key: 'evra', cacheTime: DAY, minVersion: 'evraMinVersion', contribute: whole('evra') },
+  { key: 'tobrek', cacheTime: DAY, minVersion: 'tobrekMinVersion', contribute: whole('tobrek') },
+  { key: 'mycarsinfo', cacheTime: DAY, minVersion: 'mycarsinfoMinVersion', contribute: whole('mycarsinfo') },
+  { key: 'pression', cacheTime: DAY, minVersion: 'pressionMinVersion', contribute: whole('pression') },
+  { key: 'apps', minVersion: 'appsMinVersion', contribute: member('apps') },
+  { key: 'connectivity', cacheTime: DAY, minVersion: 'connectivityMinVersion', contribute: whole('connectivity') },
+  { key: 'ecoscore', cacheTime: DAY, minVersion: 'ecoscoreMinVersion', contribute: whole('ecoscore') },
+  { key: 'offers', cacheTime: DAY, minVersion: 'offersMinVersion', contribute: whole('codeOffers') },
+  { key: 'redirect', cacheTime: DAY, minVersion: 'redirectMinVersion', contribute: whole('redirect') },
+];
+
+async function loadConfiguration(): Promise<JsonRecord> {
+  const [defaults, market] = await Promise.all([
+    fetchContent('defaultConfiguration', DAY, 'configurationMinVersion'),
+    fetchContent('configuration', DAY, 'configurationMinVersion'),
+  ]);
+  if (!isRecord(defaults) || !isRecord(market)) throw new Error('the configuration files are not records');
+  return mergeMarketConfiguration(defaults, market);
+}
+
+/** Every content load at once; the merge waits for all and follows the table's order. */
+async function loadEverything(): Promise<Configuration> {
+  const settled = await Promise.allSettled([
+    loadConfiguration(),
+    ...CONTENT_LOADERS.map(async (loader) => loader.contribute(await fetchContent(loader.key, loader.cacheTime, loader.minVersion))),
+  ]);
+  const [configuration] = settled;
+  if (configuration.status === 'rejected') {
+    throw new Error('The configuration could not be loaded', { cause: configuration.reason });
+  }
+  return mergeContributions(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))) as Configuration;
+}
+
+function publish(c: Configuration): void {
+  if (!appSettings.korvex) appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
+  appSettings.epics = c.epics;
+  appSettings.dealerwebsiteurl = c.dealerwebsiteurl;
+  appSettings.tObrEk = c.tObrEk;
+  appSettings.force34carPic = c.force34carPic;
+  appSettings.tripDateFormat = c.tripDateFormat;
+  if (!appSettings.mirabo) appSettings.mirabo = isRecord(c.mirabo) ? c.mirabo : (c.mirabo = {});
+  appSettings.forceVeltor = c.forceVeltor;
+  appSettings.defaultLocale = c.defaultLocale;
+}
+
+function postProcess(c: Configuration): void {
+  publish(c);
+  const shell = nativeShell();
+  if (isRecord(c.crittercism) && shell.crashReporting) {
+    shell.crashReporting.init({ iosAppID: c.crittercism.iosAppID, androidAppID: c.crittercism.androidAppID });
+  }
+  if (c.diallingCode !== undefined && c.diallingCode !== null) setItem('diallingCode', String(c.diallingCode));
+  appSettings.pavona = c.pavona;
+  appSettings.hideMiraboError500 = c.hideMiraboError500;
+  appSettings.hideMiraboError404 = c.hideMiraboError404;
+  appSettings.hideKorvexError500 = c.hideKorvexError500;
+  applyStartDefaults(c, readJSON<unknown>('Units'));
+  appSettings.otsNotifDelay = c.otsNotifDelay;
+  if (shell.isNative && shell.rating && isRecord(c.storeAppURL)) {
+    shell.rating.setStoreEntries({ ios: c.storeAppURL.ios, android: c.storeAppURL.android });
+  }
+}
+
+async function obtainApiKey(locale: string): Promise<void> {
+  const korvex = appSettings.korvex ?? (appSettings.korvex = {});
+  const country = korvex.country || getCountry();
+  const language = korvex.language || getLanguage();
+  const keyName = `apikey_${locale}`;
+  const urlName = `apiurl_${locale}`;
+  try {
+    const answer = await services.getApiKeys(country, language);
+    const keys = answer?.apigeeKeys;
+    if (answer?.success === true && Array.isArray(keys) && keys.length === 1 && keys[0]?.apiKey && keys[0]?.apiUrl) {
+      setItem(keyName, keys[0].apiKey);
+      setItem(urlName, keys[0].apiUrl);
+      korvex.apikey = keys[0].apiKey;
+      korvex.apiUrl = keys[0].apiUrl;
+      return;
+    }
+  } catch {
+    // the fallbacks below apply
+  }
+  const storedKey = storage().getItem(keyName);
+  const storedUrl = storage().getItem(urlName);
+  if (storedKey && storedUrl) {
+    korvex.apikey = storedKey;
+    korvex.apiUrl = storedUrl;
+    return;
+  }
+  if (korvex.apikey && korvex.apiUrl) {
+    setItem(keyName, korvex.apikey);
+    setItem(urlName, korvex.apiUrl);
+    return;
+  }
+  showFatalPopup();
+  throw new Error(NO_API_KEY);
+}
+
+let fatalShown = false;
+
+function showFatalPopup(): void {
+  if (fatalShown || !fatalPopup) return;
+  fatalShown = true;
+  const french = ['fr', 'fc'].includes(getLanguage());
+  extendPhrases({ popup_close: french ? 'Fermer' : 'Close' });
+  const popup: FatalPopup = {
+    title: 'Drivana',
+    text: french
+      ? 'Erreur de chargement.<br>Fermer et relancer l’application.'
+      : 'Loading error.<br>Close your application and try again.',
+    buttons: ['CLOSE'],
+  };
+  // Any answer ends the app: without a key nothing would work.
+  void fatalPopup(popup).then(
+    () => nativeShell().exitApp?.(),
+    () => nativeShell().exitApp?.(),
+  );
+}
+
+async function loadPhrases(locale: string): Promise<void> {
+  const table = await getAem(String(AEMConfig('i18n', locale)), {
+    cacheTime: DAY,
+    configurationMinVersion: configurationAEM.i18nMinVersion,
+  });
+  if (!isRecord(table)) throw new Error('the phrase table is not a record');
+  setPhraseLocale(locale);
+  extendPhrases(table);
+}
+
+async function completePicklists(c: Configuration): Promise<void> {
+  if (!isRecord(c.marketingPreferences)) c.marketingPreferences = {};
+  const prefs = c.marketingPreferences;
+  const defaults: { channels?: string[]; topics?: string[] } = {};
+  prefs.default = defaults;
+  await Promise.allSettled([
+    services.getChannels().then((codes) => {
+      defaults.channels = restrictPicklist(codes, prefs.channels);
+    }),
+    services.getTopics().then((codes) => {
+      defaults.topics = restrictPicklist(codes, prefs.topics);
+    }),
+    services.getDealersServices().then((answer) => {
+      if (isRecord(answer)) c.dealersServices = dealerServiceGroups(answer, c.dealersServices, c.servicesIcons);
+    }),
+  ]);
+}
+
+/** Builds the configuration object; rejects when the configuration, the API key or the phrase table is missing. */
+export async function initializeConfiguration(): Promise<Configuration> {
+  aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
+  probeConnectivity();
+  await chooseLocale();
+
+  const c = await loadEverything();
+  postProcess(c);
+
+  if (c.gigyakey) {
+    try {
+      const rule = await services.getPasswordRegex(String(c.gigyaserver ?? ''), String(c.gigyakey));
+      if (typeof rule === 'string' && rule) (c.regex ??= {}).password = rule;
+    } catch {
+      // the password rule stays absent
+    }
+  }
+  const locale = storedLocale() ?? getNavigatorLanguage();
+
+  const [apiKey, phrases] = await Promise.allSettled([obtainApiKey(locale), loadPhrases(locale)]);
+  if (apiKey.status === 'rejected') throw apiKey.reason;
+  if (phrases.status === 'rejected') throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
+
+  await completePicklists(c);
+  return c;
+}
+
+/** Lets a test run the start again as a new page load would. */
+export function resetStartupState(): void {
+  fatalShown = false;
+}

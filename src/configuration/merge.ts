@@ -1,0 +1,59 @@
+// The two deep merges of the start: a market file over the default one (its
+// lists replace the default's whole), and the content contributions into one
+// record (lists merged index by index).
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Keys that would reach an object's prototype are never copied from a file.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function clone(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(clone);
+  if (isRecord(value)) {
+    const out: JsonRecord = {};
+    for (const [key, item] of Object.entries(value)) if (!UNSAFE_KEYS.has(key)) out[key] = clone(item);
+    return out;
+  }
+  return value;
+}
+
+function mergeInto(target: JsonRecord, source: JsonRecord, listsByIndex: boolean): JsonRecord {
+  for (const [key, value] of Object.entries(source)) {
+    if (UNSAFE_KEYS.has(key) || value === undefined) continue;
+    const current = target[key];
+    if (isRecord(value) && isRecord(current)) {
+      mergeInto(current, value, listsByIndex);
+    } else if (listsByIndex && Array.isArray(value) && Array.isArray(current)) {
+      mergeList(current, value);
+    } else {
+      target[key] = clone(value);
+    }
+  }
+  return target;
+}
+
+function mergeList(target: unknown[], source: unknown[]): void {
+  source.forEach((value, index) => {
+    if (value === undefined) return;
+    const current = target[index];
+    if (isRecord(value) && isRecord(current)) mergeInto(current, value, true);
+    else if (Array.isArray(value) && Array.isArray(current)) mergeList(current, value);
+    else target[index] = clone(value);
+  });
+}
+
+/** The market configuration over the default one; neither input is changed. */
+export function mergeMarketConfiguration(defaults: JsonRecord, market: JsonRecord): JsonRecord {
+  return mergeInto(mergeInto({}, defaults, false), market, false);
+}
+
+/** Every contribution merged, in order, into one new record. */
+export function mergeContributions(contributions: readonly JsonRecord[]): JsonRecord {
+  const out: JsonRecord = {};
+  for (const contribution of contributions) mergeInto(out, contribution, true);
+  return out;
+}

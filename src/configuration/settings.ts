@@ -1,0 +1,36 @@
+// App-wide settings published from the configuration at start-up, for the
+// clients that read them outside `context`. `korvex` and `mirabo` are the
+// configuration's own blocks (not copies) and are set once per run.
+import type { Epics, KorvexSettings, MiraboSettings } from './types';
+
+/** A command of the ad-attribution queue, e.g. ["configure", {...}]. */
+export type AdAttributionCommand = [string, Record<string, unknown>];
+
+export interface AppSettings {
+  korvex?: KorvexSettings;
+  mirabo?: MiraboSettings;
+  epics?: Epics;
+  dealerwebsiteurl?: string;
+  tObrEk?: Array<string | string[]>;
+  force34carPic?: unknown;
+  tripDateFormat?: string;
+  forceVeltor?: unknown;
+  defaultLocale?: string;
+  pavona?: unknown;
+  hideMiraboError500?: unknown;
+  hideMiraboError404?: unknown;
+  hideKorvexError500?: unknown;
+  /** Delay of the one-time service alert's local notification, ms. */
+  otsNotifDelay?: number;
+  /** Whether the maker's group web site answered the start-up probe. */
+  vantoraServerConnectivity?: boolean;
+  /** The ad-attribution command queue; false when ad attribution is off. */
+  _s4mq?: AdAttributionCommand[] | false;
+}
+
+export const appSettings: AppSettings = {};
+
+/** Forgets every published setting (tests, and a start that runs again). */
+export function resetAppSettings(): void {
+  for (const key of Object.keys(appSettings)) delete (appSettings as Record<string, unknown>)[key];
+}
