@@ -1,5 +1,6 @@
 // `Utils`: the one object of shared functions. This file gathers the computing
 // members; the device actions and remote probes join them from their modules.
+import { deviceActions } from './actions';
 import { compress, crypt, cryptAzur, decrypt, inflate, md5 } from './cipher';
 import { normalizeDate } from './dates';
 import { getDeviceEnv, getPlatform, isOffline } from './device';
@@ -39,6 +40,7 @@ const computing = {
 
 export const Utils = {
   ...computing,
+  ...deviceActions,
 };
 
 export type UtilsObject = typeof Utils;
