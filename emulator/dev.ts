@@ -5,8 +5,8 @@ import { SERVICE_PREFIXES } from './hosts.ts';
 import { DEMO_ACCOUNT } from './fixtures/demo.ts';
 
 const port = Number(process.env.PORT ?? 5173);
-const emulatorPort = Number(process.env.EMULATOR_PORT ?? 8081);
-const host = process.env.HOST ?? '127.0.0.1';
+const emulatorPort = Number(process.env.EMULATOR_PORT ?? 0);
+const host = process.env.LISTEN_HOST ?? '127.0.0.1';
 
 const emulator = await startEmulator({ port: emulatorPort, host });
 // The Host header is kept, so content files point the app back at the dev server.

@@ -4,7 +4,7 @@ import { startEmulator } from './server.ts';
 import { DEMO_ACCOUNT } from './fixtures/demo.ts';
 
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const host = process.env.LISTEN_HOST ?? '127.0.0.1';
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined;
 
 const emulator = await startEmulator({ port, host, distDir });

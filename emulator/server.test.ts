@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRaw } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEmulator, ROOT_DIR, type Emulator } from './server.ts';
 import { SERVICE_HOSTS } from './hosts.ts';
 
@@ -29,6 +29,7 @@ write(
    export function register(app) {
      app.post('/counter/bump', (req) => { const s = app.stateOf('counter'); s.count += req.json?.by ?? 1; return { json: s }; });
      app.get('/counter/items/:id', (req) => ({ json: { id: req.params.id, q: req.query } }));
+     app.get('/counter/boom', () => { throw new Error('service bug'); });
    }`,
 );
 write(join(services, 'counter.test.ts'), 'throw new Error("tests are not services")');
@@ -141,6 +142,19 @@ describe('routing and bodies', () => {
     const res = await call(path, { method });
     expect(res.status).toBe(status);
     expect(((await res.json()) as { error: string }).error).toBeTruthy();
+  });
+
+  it('a service that throws answers 500 and says so on the console', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await call('/counter/boom');
+      expect(res.status).toBe(500);
+      expect(await res.json()).toEqual({ error: 'service bug' });
+      expect(emu.journal.last()?.status).toBe(500);
+      expect(String(logged.mock.calls[0]?.[0])).toContain('/counter/boom');
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('answers HEAD from the GET route, without a body', async () => {

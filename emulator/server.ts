@@ -280,7 +280,13 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       } else if (match.kind === 'method') {
         result = { status: 405, json: { error: `${method} not allowed on ${path}` }, headers: { Allow: match.allowed.join(', ') } };
       } else {
-        result = await match.handler(request);
+        try {
+          result = await match.handler(request);
+        } catch (err) {
+          // A service fault shows in the journal and on the console, not as a hung request.
+          console.error(`emulator: ${method} ${path} failed:`, err);
+          result = { status: 500, json: { error: err instanceof Error ? err.message : String(err) } };
+        }
       }
       if (fault?.malformed) {
         // A body cut short: the client's JSON parse must fail.
