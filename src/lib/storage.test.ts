@@ -26,7 +26,7 @@ describe('stores', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it('a memory store over its quota refuses the write and keeps what it had', () => {
+  it('a memory store over its quota refuses the write, keeps what it had, and frees room on removal', () => {
     // Two bytes per character of key and value.
     const store = new MemoryStore(40);
     store.setItem('a', 'x'.repeat(10));
@@ -43,6 +43,9 @@ describe('stores', () => {
     expect((error as StorageFullError).key).toBe('b');
     expect(store.getItem('a')).toBe('y'.repeat(19));
     expect(store.getItem('b')).toBeNull();
+    store.removeItem('a');
+    store.setItem('b', 'z'.repeat(19));
+    expect(store.getItem('b')).toBe('z'.repeat(19));
   });
 
   it('the browser store turns a real quota error into StorageFullError', () => {

@@ -21,22 +21,27 @@ export class StorageFullError extends Error {
 /** In-memory store; an optional quota (UTF-16 bytes of keys and values) lets tests fill it. */
 export class MemoryStore implements KeyValueStore {
   private readonly items = new Map<string, string>();
+  private used = 0;
   constructor(private readonly quotaBytes: number = Infinity) {}
 
   getItem(key: string): string | null {
-    return this.items.has(key) ? (this.items.get(key) as string) : null;
+    return this.items.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
     const text = String(value);
     const previous = this.items.get(key);
-    const after = this.usedBytes() - (previous === undefined ? 0 : entryBytes(key, previous)) + entryBytes(key, text);
+    const after = this.used - (previous === undefined ? 0 : entryBytes(key, previous)) + entryBytes(key, text);
     if (after > this.quotaBytes) throw new StorageFullError(key);
     this.items.set(key, text);
+    this.used = after;
   }
 
   removeItem(key: string): void {
+    const previous = this.items.get(key);
+    if (previous === undefined) return;
     this.items.delete(key);
+    this.used -= entryBytes(key, previous);
   }
 
   keys(): string[] {
@@ -45,12 +50,12 @@ export class MemoryStore implements KeyValueStore {
 
   clear(): void {
     this.items.clear();
+    this.used = 0;
   }
 
+  /** Bytes taken by keys and values, as counted against the quota. */
   usedBytes(): number {
-    let total = 0;
-    for (const [k, v] of this.items) total += entryBytes(k, v);
-    return total;
+    return this.used;
   }
 }
 

@@ -26,7 +26,7 @@ describe('BrowserShell', () => {
   it('offers only what a browser can do', () => {
     const shell: NativeShell = new BrowserShell();
     const absent = [
-      shell.device, shell.app, shell.hideSplash, shell.exitApp, shell.actionSheet, shell.setBadge, shell.push,
+      shell.device, shell.app, shell.localeName, shell.hideSplash, shell.exitApp, shell.actionSheet, shell.setBadge, shell.push,
       shell.locationDiagnostics, shell.calendar, shell.contacts, shell.mailComposer, shell.sharing,
       shell.navigationApps, shell.appLauncher, shell.rating, shell.advertisingId, shell.wallet, shell.audio,
       shell.tagManager, shell.crashReporting,

@@ -90,10 +90,6 @@ export class BrowserShell implements NativeShell {
     return this.win.navigator.onLine === false ? 'none' : 'unknown';
   }
 
-  localeName(): Promise<string> {
-    return Promise.resolve(this.win.navigator.language || 'und');
-  }
-
   confirm(message: string, title: string, buttons: string[]): Promise<number> {
     const text = title ? `${title}\n\n${message}` : message;
     const ok = this.win.confirm(text);
