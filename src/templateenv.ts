@@ -1,6 +1,7 @@
 // The one template environment: precompiled templates, autoescape on.
 import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { templates } from 'virtual:templates';
+import { installFilters } from './utils/filters';
 
 export type TemplateContext = Record<string, unknown>;
 
@@ -8,6 +9,7 @@ export const templateEnv = new nunjucks.Environment(new nunjucks.PrecompiledLoad
   autoescape: true,
   throwOnUndefined: false,
 });
+installFilters(templateEnv);
 
 export function hasTemplate(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(templates, name);
