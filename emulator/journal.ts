@@ -15,13 +15,20 @@ export interface JournalEntry {
   status: number;
 }
 
-/** Every request the services received, oldest first (control paths and preflights excluded). */
+/**
+ * Every request the services received, oldest first (control paths and
+ * preflights excluded). Only the newest `limit` are kept, so a long session
+ * of `npm start` does not grow without end.
+ */
 export class Journal {
   private list: JournalEntry[] = [];
+
+  constructor(private readonly limit = 10000) {}
 
   record(entry: Omit<JournalEntry, 'time' | 'status'>): JournalEntry {
     const full: JournalEntry = { time: Date.now(), status: 0, ...entry };
     this.list.push(full);
+    if (this.list.length > this.limit) this.list.splice(0, this.list.length - this.limit);
     return full;
   }
 

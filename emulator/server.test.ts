@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRaw } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startEmulator, ROOT_DIR, type Emulator } from './server.ts';
+import { Journal, startEmulator, ROOT_DIR, type Emulator } from './server.ts';
 import { SERVICE_HOSTS } from './hosts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'drivana-emulator-'));
@@ -230,6 +230,12 @@ describe('journal and reset', () => {
       form: { grant_type: 'password', username: 'a@b' },
       status: 200,
     });
+  });
+
+  it('keeps only the newest entries beyond its limit', () => {
+    const journal = new Journal(2);
+    for (const path of ['/a', '/b', '/c']) journal.record({ method: 'GET', path, query: {}, headers: {}, body: '', json: undefined, form: undefined });
+    expect(journal.entries.map((e) => e.path)).toEqual(['/b', '/c']);
   });
 
   it('reset through the control path restores the seeds and clears journal and faults', async () => {
