@@ -95,9 +95,11 @@ describe('BrowserShell', () => {
     expect(fakeWindow.close).toHaveBeenCalled();
   });
 
-  it('a blocked window gives no handle', () => {
+  it('a blocked window gives no handle, and the outside browser reports it refused', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(new BrowserShell().browser.open('https://x.example')).toBeNull();
+    const shell = new BrowserShell();
+    expect(shell.browser.open('https://x.example')).toBeNull();
+    expect(shell.openExternal('https://x.example/manual.pdf')).toBe(false);
   });
 
   it('prints a document in a frame that runs none of its scripts, then removes the frame', async () => {

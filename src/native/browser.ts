@@ -106,6 +106,10 @@ export class BrowserShell implements NativeShell {
     this.navigate(href);
   }
 
+  openExternal(url: string): boolean {
+    return this.browser.open(url) !== null;
+  }
+
   private makeBrowser(): InAppBrowser {
     const win = this.win;
     return {

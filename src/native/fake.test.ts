@@ -5,6 +5,7 @@ import type { NativeShell } from './shell';
 describe('FakeShell records what the app asks of the device', () => {
   it.each<[string, (s: FakeShell) => unknown, (s: FakeShell) => unknown, unknown]>([
     ['dialling', (s) => s.dial('+441234567890'), (s) => s.calls, ['+441234567890']],
+    ["an address for the device's own browser", (s) => s.openExternal('https://docs.example/manual.pdf'), (s) => s.externalUrls, ['https://docs.example/manual.pdf']],
     ['a mailto address', (s) => s.openMailto('mailto:a@b.example?subject=Hi'), (s) => s.mailtos, ['mailto:a@b.example?subject=Hi']],
     ['a composed mail', (s) => s.mailComposer?.open({ subject: 'Export', attachments: ['base64:tripjournal.csv//QQ=='], isHtml: true }), (s) => s.mails, [{ subject: 'Export', attachments: ['base64:tripjournal.csv//QQ=='], isHtml: true }]],
     ['badge values', (s) => { s.setBadge?.(3); s.setBadge?.(0); }, (s) => s.badges, [3, 0]],

@@ -105,6 +105,7 @@ export class FakeShell implements NativeShell {
   readonly shares: string[] = [];
   readonly prints: { html: string; jobName: string }[] = [];
   readonly opened: FakeBrowserWindow[] = [];
+  readonly externalUrls: string[] = [];
   readonly confirms: { message: string; title: string; buttons: string[] }[] = [];
   readonly actionSheets: ActionSheetOptions[] = [];
   readonly badges: number[] = [];
@@ -409,6 +410,11 @@ export class FakeShell implements NativeShell {
 
   openMailto(href: string): void {
     this.mailtos.push(href);
+  }
+
+  openExternal(url: string): boolean {
+    this.externalUrls.push(url);
+    return true;
   }
 
   // Driving the fake.

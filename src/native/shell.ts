@@ -313,6 +313,8 @@ export interface NativeShell {
   sharing?: SharingSheet;
   printer?: Printer;
   browser: InAppBrowser;
+  /** Opens a web address in the device's own browser, outside the app; false when refused. */
+  openExternal(url: string): boolean;
   navigationApps?: NavigationAppChooser;
   appLauncher?: AppLauncher;
   rating?: RatingPrompt;
