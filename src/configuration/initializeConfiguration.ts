@@ -3,6 +3,8 @@
 // the picklists. Stages run one after the other; work inside a stage runs at once.
 import { aem, contentUrl, getAem } from '../aem';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
+import { getPasswordRegex } from '../gigya';
+import { callKorvexAPI, setKorvexSettings } from '../korvex';
 import { HttpError, httpRequest } from '../lib/http';
 import { readJSON, storage, StorageFullError } from '../lib/storage';
 import { nativeShell } from '../native';
@@ -10,7 +12,7 @@ import { extendPhrases, setPhraseLocale } from '../phrasetable';
 import { setDateLocale } from '../utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, storedLocale } from '../utils/locale';
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
-import { appSettings } from './settings';
+import { appSettings, resetAppSettings } from './settings';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import type { Configuration } from './types';
 
@@ -38,18 +40,22 @@ export interface FatalPopup {
 }
 export type FatalPopupHook = (popup: FatalPopup) => Promise<unknown>;
 
-const notWired = (name: string) => () => Promise.reject(new Error(`${name} is not wired`));
+const codes = (answer: unknown): string[] =>
+  Array.isArray(answer) ? answer.filter((item): item is string => typeof item === 'string') : [];
 
-const services: StartupServices = {
-  getApiKeys: notWired('getApiKeys'),
-  getChannels: notWired('getChannels'),
-  getTopics: notWired('getTopics'),
-  getDealersServices: notWired('getDealersServices'),
-  getPasswordRegex: notWired('getPasswordRegex'),
+const defaultServices: StartupServices = {
+  getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
+  getChannels: () => callKorvexAPI('channels').then(codes),
+  getTopics: () => callKorvexAPI('topics').then(codes),
+  getDealersServices: () => callKorvexAPI<Record<string, unknown>>('dealersServices'),
+  getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 
-export function setStartupServices(given: Partial<StartupServices>): void {
-  Object.assign(services, given);
+const services: StartupServices = { ...defaultServices };
+
+/** Replaces some of the services the start-up calls; null restores them all. */
+export function setStartupServices(given: Partial<StartupServices> | null): void {
+  Object.assign(services, given ?? defaultServices);
 }
 
 let fatalPopup: FatalPopupHook | undefined;
@@ -185,7 +191,10 @@ async function loadEverything(): Promise<Configuration> {
 }
 
 function publish(c: Configuration): void {
-  if (!appSettings.korvex) appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
+  if (!appSettings.korvex) {
+    appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
+    setKorvexSettings(appSettings.korvex);
+  }
   appSettings.epics = c.epics;
   appSettings.dealerwebsiteurl = c.dealerwebsiteurl;
   appSettings.tObrEk = c.tObrEk;
@@ -328,4 +337,6 @@ export async function initializeConfiguration(): Promise<Configuration> {
 /** Lets a test run the start again as a new page load would. */
 export function resetStartupState(): void {
   fatalShown = false;
+  resetAppSettings();
+  setKorvexSettings(undefined);
 }

@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEmulator, type Emulator } from '../../emulator/server';
+import { setShippedCopyReader } from '../aem';
+import { configurationAEM } from '../data/configurationAEM';
+import { MemoryStore, setStorage, storage } from '../lib/storage';
+import { installShell } from '../native';
+import { FakeShell } from '../native/fake';
+import { phraseTable } from '../phrasetable';
+import { dateLocale } from '../utils/dates';
+import {
+  initializeConfiguration,
+  NO_API_KEY,
+  resetStartupState,
+  setFatalPopupHook,
+  setStartupServices,
+  type FatalPopup,
+} from './initializeConfiguration';
+import { appSettings } from './settings';
+import { contentCopy, shippedCopyReaderFor } from './testsupport';
+
+let emu: Emulator;
+let content: ReturnType<typeof contentCopy>;
+let shell: FakeShell;
+let popups: FatalPopup[];
+
+beforeAll(async () => {
+  content = contentCopy();
+  emu = await startEmulator({ port: 0, contentDir: content.dir });
+});
+afterAll(async () => {
+  await emu.close();
+  content.dispose();
+});
+
+function useDevice(options: ConstructorParameters<typeof FakeShell>[0]): void {
+  shell = new FakeShell(options);
+  installShell(shell);
+}
+
+beforeEach(() => {
+  emu.reset();
+  setStorage(new MemoryStore());
+  resetStartupState();
+  setStartupServices(null);
+  setShippedCopyReader(shippedCopyReaderFor(content.dir));
+  configurationAEM.server = emu.url;
+  configurationAEM.baseUrl = '/content';
+  useDevice({ isNative: false, locale: 'en-GB' });
+  popups = [];
+  setFatalPopupHook(async (popup) => {
+    popups.push(popup);
+    return 'CLOSE';
+  });
+});
+afterEach(() => {
+  setShippedCopyReader(null);
+  setFatalPopupHook(undefined);
+});
+
+const contentRequests = (prefix = '/content/') => emu.journal.find(prefix).map((e) => `${e.method} ${e.path}`);
+
+describe('a first start online', () => {
+  it('stores the device locale the content server confirms and merges the market over the default', async () => {
+    useDevice({ isNative: false, locale: 'pl-PL' });
+    const c = await initializeConfiguration();
+
+    expect(storage().getItem('locale')).toBe('pl_PL');
+    expect(dateLocale()).toBe('pl');
+    expect(contentRequests()).toContain('HEAD /content/i18n/pl_PL.json');
+    // records merge key by key; the market's values win
+    expect(c.epics).toMatchObject({ messagecenter: false, mycarsinfo: false, filtre_dealer: true, upcomingServices: true, contracts: true });
+    expect(c.diallingCode).toBe('+48');
+    expect(storage().getItem('diallingCode')).toBe('+48');
+    // content files under their own keys; files that are not published leave their key absent
+    expect(c.welcome?.slides?.[0]?.title).toBe('Twoja Vantora zawsze pod ręką');
+    expect(Array.isArray(c.apps)).toBe(true);
+    expect(c.vantorasocial).toHaveProperty('social');
+    expect(c).not.toHaveProperty('maphelp');
+    expect(c).not.toHaveProperty('redirect');
+    // start-up additions
+    expect(c.units).toEqual({ unitType: 'Metric', mileageUnit: 'km', korvexMileageUnit: 'km', volumeUnit: 'l', temperatureUnit: 'c', pressureUnit: 'bar', consumptionUnit: 'l100' });
+    expect(c.messageribbonTime).toBe(3000);
+    expect(c.regex?.email).toBe('^[-+.\\w]{1,64}@[-.\\w]{1,64}\\.[-.\\w]{2,6}$');
+    expect(typeof c.regex?.password).toBe('string');
+    expect(c.marketingPreferences?.default).toBeDefined();
+    // the API key of the market, kept for later starts and on the app-wide record
+    expect(c.korvex?.apikey).toBeTruthy();
+    expect(storage().getItem('apikey_pl_PL')).toBe(c.korvex?.apikey);
+    expect(storage().getItem('apiurl_pl_PL')).toBe(c.korvex?.apiUrl);
+    expect(appSettings.korvex).toBe(c.korvex);
+    expect(appSettings.epics).toBe(c.epics);
+    expect(phraseTable.locale()).toBe('pl_PL');
+    expect(popups).toEqual([]);
+  });
+
+  it('a later start uses the stored locale without asking the content server', async () => {
+    storage().setItem('locale', 'tr_TR');
+    useDevice({ isNative: false, locale: 'pl-PL' });
+    const c = await initializeConfiguration();
+    expect(storage().getItem('locale')).toBe('tr_TR');
+    expect(contentRequests().filter((r) => r.startsWith('HEAD'))).toEqual([]);
+    expect(c.defaultLocale).toBe('tr_TR');
+  });
+
+  it.each([
+    ['a locale without a published phrase table falls back to the map', 'en-US', 'en_GB'],
+    ['a two-letter device locale without a table falls back to the map', 'de', 'en_GB'],
+  ])('%s', async (_name, device, expected) => {
+    useDevice({ isNative: false, locale: device });
+    await initializeConfiguration();
+    expect(storage().getItem('locale')).toBe(expected);
+  });
+
+  it('a market variant fetches its own configuration and the country content', async () => {
+    storage().setItem('locale', 'en_G2');
+    await expect(initializeConfiguration()).rejects.toThrow('The configuration could not be loaded');
+    const asked = contentRequests();
+    expect(asked).toContain('GET /content/configuration/configuration-G2.json');
+    expect(asked).toContain('GET /content/carousel/carousel-GB.json');
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['the default configuration', '/content/configuration/configuration-default.json', 'The configuration could not be loaded'],
+    ['the market configuration', '/content/configuration/configuration-GB.json', 'The configuration could not be loaded'],
+    ['the phrase table', '/content/i18n/en_GB.json', 'The phrase table could not be loaded'],
+  ])('of %s rejects the start without the popup', async (_name, path, message) => {
+    storage().setItem('locale', 'en_GB');
+    emu.fault({ path, method: 'GET', status: 500 });
+    await expect(initializeConfiguration()).rejects.toThrow(message);
+    expect(popups).toEqual([]);
+  });
+
+  it('of another content file leaves only its key absent', async () => {
+    storage().setItem('locale', 'en_GB');
+    emu.fault({ path: '/content/carousel/*', status: 500 });
+    const c = await initializeConfiguration();
+    expect(c).not.toHaveProperty('welcome');
+    expect(c).toHaveProperty('mycarsinfo');
+  });
+});
+
+describe('the API key', () => {
+  beforeEach(() => {
+    storage().setItem('locale', 'en_GB');
+  });
+  const twoKeys = { success: true, apigeeKeys: [{ apiKey: 'a', apiUrl: 'u' }, { apiKey: 'b', apiUrl: 'v' }] };
+
+  it.each([
+    ['an answer with two entries uses the stored pair', twoKeys, true, { apikey: 'storedKey', apiUrl: 'storedUrl' }],
+    ['a refused answer uses the stored pair', { success: false, apigeeKeys: [] }, true, { apikey: 'storedKey', apiUrl: 'storedUrl' }],
+  ])('%s', async (_name, answer, withStored, expected) => {
+    if (withStored) {
+      storage().setItem('apikey_en_GB', 'storedKey');
+      storage().setItem('apiurl_en_GB', 'storedUrl');
+    }
+    emu.fault({ path: '/korvex/v2/authorisation/*', status: 200, json: answer });
+    const c = await initializeConfiguration();
+    expect(c.korvex).toMatchObject(expected);
+  });
+
+  it('a failed request with a pair in the configuration stores that pair', async () => {
+    setStartupServices({ getApiKeys: () => Promise.reject(new Error('down')) });
+    content.edit('/configuration/configuration-GB.json', (file) => {
+      (file.korvex as Record<string, unknown>).apikey = 'configuredKey';
+      (file.korvex as Record<string, unknown>).apiUrl = 'https://api.korvex.vantora.example';
+    });
+    try {
+      const c = await initializeConfiguration();
+      expect(c.korvex?.apikey).toBe('configuredKey');
+      expect(storage().getItem('apikey_en_GB')).toBe('configuredKey');
+      expect(storage().getItem('apiurl_en_GB')).toBe(`${emu.url}/korvex`);
+    } finally {
+      content.edit('/configuration/configuration-GB.json', (file) => {
+        delete (file.korvex as Record<string, unknown>).apikey;
+        delete (file.korvex as Record<string, unknown>).apiUrl;
+      });
+    }
+  });
+
+  it('with no key anywhere shows the loading-error popup once, exits on its answer and rejects', async () => {
+    emu.fault({ path: '/korvex/v2/authorisation/*', status: 500 });
+    await expect(initializeConfiguration()).rejects.toThrow(NO_API_KEY);
+    expect(popups).toEqual([
+      { title: 'Drivana', text: 'Loading error.<br>Close your application and try again.', buttons: ['CLOSE'] },
+    ]);
+    expect(phraseTable.raw('popup_close')).toBe('Close');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.exited).toBe(true);
+  });
+});
+
+describe('offline inside the shell', () => {
+  beforeEach(() => {
+    useDevice({ isNative: true, connection: 'none', locale: 'en-GB' });
+  });
+
+  it('starts from the shipped copies and the stored key pair without a request', async () => {
+    storage().setItem('locale', 'en_GB');
+    storage().setItem('apikey_en_GB', 'storedKey');
+    storage().setItem('apiurl_en_GB', 'storedUrl');
+    const c = await initializeConfiguration();
+    expect(c.units?.unitType).toBe('Imperial');
+    expect(c.korvex).toMatchObject({ apikey: 'storedKey', apiUrl: 'storedUrl', server: 'https://api.korvex.vantora.example' });
+    expect(c.welcome?.slides?.length).toBe(3);
+    expect(emu.journal.entries.filter((e) => !e.path.endsWith('/probe.png'))).toEqual([]);
+  });
+
+  it('without a stored key cannot start', async () => {
+    storage().setItem('locale', 'en_GB');
+    await expect(initializeConfiguration()).rejects.toThrow(NO_API_KEY);
+    expect(popups).toHaveLength(1);
+  });
+});
