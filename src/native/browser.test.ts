@@ -102,7 +102,7 @@ describe('BrowserShell', () => {
     expect(shell.openExternal('https://x.example/manual.pdf')).toBe(false);
   });
 
-  it('prints a document in a frame that runs none of its scripts, then removes the frame', async () => {
+  it('prints a document in a frame that runs none of its scripts, and removes the frame after printing', async () => {
     const shell = new BrowserShell();
     const printed: string[] = [];
     const append = document.body.appendChild.bind(document.body);
@@ -112,7 +112,10 @@ describe('BrowserShell', () => {
         expect(node.getAttribute('sandbox')?.split(' ')).not.toContain('allow-scripts');
         const frameWindow = node.contentWindow as Window;
         vi.spyOn(frameWindow, 'focus').mockImplementation(() => {});
-        vi.spyOn(frameWindow, 'print').mockImplementation(() => printed.push(node.srcdoc));
+        vi.spyOn(frameWindow, 'print').mockImplementation(() => {
+          printed.push(node.srcdoc);
+          frameWindow.dispatchEvent(new Event('afterprint'));
+        });
         node.dispatchEvent(new Event('load'));
       }
       return node;

@@ -156,13 +156,14 @@ export class BrowserShell implements NativeShell {
             const target = frame.contentWindow;
             if (!target) throw new Error('print frame has no window');
             if (target.document) target.document.title = jobName;
+            // Some browsers print asynchronously: the frame goes once printing is over.
+            target.addEventListener('afterprint', () => frame.remove(), { once: true });
             target.focus();
             target.print();
             resolve();
           } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          } finally {
             frame.remove();
+            reject(error instanceof Error ? error : new Error(String(error)));
           }
         },
         { once: true },
