@@ -1,0 +1,537 @@
+// The App controller: start-up, the shared context, the stored user, the daily
+// cache cleaning, network state, the show handler of every screen and the page events.
+import type { AppContext } from './context';
+import { initializeConfiguration } from './configuration/initializeConfiguration';
+import { initializeS4M } from './configuration/initializeS4M';
+import { login as gigyaLogin } from './gigya';
+import { cachedLoginWithGigyaSession } from './korvex';
+import { now } from './lib/clock';
+import { easing, fadeIn, fadeOut } from './lib/dom';
+import { Events } from './lib/events';
+import { storage } from './lib/storage';
+import { User } from './models/user';
+import type { UserProfile } from './models/records';
+import { nativeShell, type NativeShell } from './native';
+import { messageList, setMessageSink, type MessageList } from './notify';
+import { AppRouter, type CarOrderDetailParams } from './router';
+import type { RouteParts } from './baserouter';
+import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
+import { decrypt } from './utils/cipher';
+import { setDateLocale } from './utils/dates';
+import { isOffline } from './utils/device';
+import { getCarfromVin } from './utils/templates';
+import { getCountry, getLanguage } from './utils/locale';
+import { MainView } from './views/main';
+import type { View } from './views/view';
+
+export type RestoreOutcome = 'user restored from server' | 'user restored from local storage' | 'no user found';
+
+export const CLEAN_CACHE_KEY = 'cleanCacheLastDate';
+export const LEGACY_USER_KEY = 'user_id';
+export const CACHE_MAX_AGE_MS = 604800000;
+
+/** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */
+export function dateLocaleName(stored: string, country: string): string {
+  const text = stored.replace('fc', 'fr').replace('ec', 'en').replace('_', '-');
+  return (text.slice(0, -2) + country).toLowerCase();
+}
+
+/** The language for the date library when the full locale is unknown to it. */
+export function dateLanguage(language: string): string {
+  if (language === 'fc') return 'fr';
+  if (language === 'ec') return 'en';
+  return language;
+}
+
+/** Month/day/year without leading zeros, in local time. */
+export function cleanCacheDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
+}
+
+/** Keys whose stored record has a `time` older than the limit; unreadable values are kept. */
+export function staleKeys(limit: number): string[] {
+  const store = storage();
+  const stale: string[] = [];
+  for (const key of store.keys()) {
+    if (key === CLEAN_CACHE_KEY || key === LEGACY_USER_KEY) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(store.getItem(key) ?? '');
+    } catch {
+      continue;
+    }
+    if (value && typeof value === 'object' && typeof (value as { time?: unknown }).time === 'number' && (value as { time: number }).time < limit) {
+      stale.push(key);
+    }
+  }
+  return stale;
+}
+
+/** The stored user record, or null when absent or unreadable (bad cipher text, not JSON, not a record). */
+export type StoredUser = Partial<UserProfile> & { email?: string; password?: string };
+
+export function readStoredUser(): StoredUser | null {
+  const text = storage().getItem('user');
+  if (text === null || text === '') return null;
+  try {
+    const record = decrypt(text);
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as StoredUser) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface AppOptions {
+  shell?: NativeShell;
+  /** Element the main view is built on (default: the page body). */
+  container?: Element;
+  /** The configuration step (default: `initializeConfiguration`). */
+  initialize?: () => Promise<Record<string, unknown>>;
+  /** Builds the phone-position model of `context` once it exists. */
+  createGeolocation?: () => unknown;
+  /** Ends a logout; default reloads the page. */
+  reload?: () => void;
+}
+
+type Payload = Record<string, unknown> | undefined;
+
+let running: App | undefined;
+
+/** The running App, for clients that reach the main view or the router. */
+export function getApp(): App | undefined {
+  return running;
+}
+
+export function setApp(app: App | undefined): void {
+  running = app;
+}
+
+export class App extends Events {
+  context: AppContext;
+  view: MainView | undefined;
+  router: AppRouter | undefined;
+  offlineMode: boolean;
+  /** Settles when the start-up sequence has ended. */
+  readonly started: Promise<void>;
+  private readonly shell: NativeShell;
+  private readonly options: AppOptions;
+  private resizeToggle = false;
+
+  constructor(options: AppOptions = {}) {
+    super();
+    this.options = options;
+    this.shell = options.shell ?? nativeShell();
+    this.context = { configuration: {}, hitRoutes: [] };
+    this.offlineMode = isOffline() === true;
+    setApp(this);
+    this.started = this.startUp();
+  }
+
+  private async startUp(): Promise<void> {
+    try {
+      const configuration = await (this.options.initialize ?? initializeConfiguration)();
+      this.applyDateLocale();
+      this.context.configuration = configuration as AppContext['configuration'];
+      await this.restoreUser(configuration);
+      const user = this.getUser();
+      if (user) {
+        try {
+          initUserTracking(user.attributes);
+        } catch {
+          // Analytics never stops a start.
+        }
+      }
+    } catch {
+      // A failed configuration leaves the empty record; the app starts all the same.
+    }
+    this.finishStartUp();
+  }
+
+  private applyDateLocale(): void {
+    const stored = storage().getItem('locale');
+    if (stored && stored.length >= 2 && setDateLocale(dateLocaleName(stored, getCountry()))) return;
+    setDateLocale(dateLanguage(getLanguage()));
+  }
+
+  private finishStartUp(): void {
+    const body = document.body;
+    const language = getLanguage();
+    body.classList.add(language, `${language}_${getCountry()}`);
+    if (this.options.createGeolocation) this.context.geolocation = this.options.createGeolocation();
+    this.view = new MainView({
+      container: this.options.container ?? body,
+      context: this.context,
+      shell: this.shell,
+      navigate: (fragment: string) => this.router?.navigate(fragment, { trigger: true }),
+    });
+    const view = this.view;
+    setMessageSink((list) => view.showErrorMessage(list));
+    this.setupEvents();
+    initializeS4M(this.context as { S4M?: unknown });
+    this.router = new AppRouter(this, { shellBuild: () => this.shell.app?.build });
+    this.router.start();
+    performance.mark('drivana:ready');
+    if (!this.offlineMode) this.cleanCache();
+    if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
+    this.revealApp(view);
+    if (isOffline() === true) view.showErrorMessage(messageList(['no_connection'], { notConnected: true }));
+  }
+
+  private revealApp(view: MainView): void {
+    const outer = view.$('.js-outer-wrapper') as HTMLElement | null;
+    const splash = document.querySelector('.splashscreen') as HTMLElement | null;
+    if (outer) outer.style.display = 'none';
+    if (splash) void fadeOut(splash, 2000, easing.easeInOutQuad);
+    if (outer) void fadeIn(outer, 2000, easing.easeInOutQuad);
+  }
+
+  async restoreUser(configuration: Record<string, unknown>): Promise<RestoreOutcome> {
+    void configuration;
+    const store = storage();
+    const legacy = store.getItem(LEGACY_USER_KEY);
+    if (legacy !== null) {
+      const value = store.getItem(legacy);
+      if (value !== null) store.setItem('user', value);
+      store.removeItem(legacy);
+      store.removeItem(LEGACY_USER_KEY);
+    }
+    const record = readStoredUser();
+    if (!record) return 'no user found';
+    const online = !this.shell.isNative || this.shell.connectionType?.() !== 'none';
+    if (online && typeof record.email === 'string' && typeof record.password === 'string') {
+      try {
+        await gigyaLogin(record.email, record.password, this.context);
+        await cachedLoginWithGigyaSession(record.email, record.password, this.context);
+        return 'user restored from server';
+      } catch {
+        this.setUser(record);
+        return 'user restored from local storage';
+      }
+    }
+    this.setUser(record);
+    return 'user restored from local storage';
+  }
+
+  setUser(record: Partial<UserProfile>, validate = false): User {
+    const user = new User(validate ? undefined : record);
+    user.configuration = this.context.configuration as User['configuration'];
+    if (validate) user.set(record, { validate: true, nocache: true });
+    this.context.user = user;
+    return user;
+  }
+
+  getUser(): User | undefined {
+    return this.context.user instanceof User ? this.context.user : undefined;
+  }
+
+  cleanCache(): void {
+    const store = storage();
+    const today = cleanCacheDay(now());
+    if (store.getItem(CLEAN_CACHE_KEY) === today) return;
+    for (const key of staleKeys(now() - CACHE_MAX_AGE_MS)) store.removeItem(key);
+    try {
+      store.setItem(CLEAN_CACHE_KEY, today);
+    } catch {
+      // A full store only means tomorrow's start cleans again.
+    }
+  }
+
+  onOffline(): void {
+    this.offlineMode = true;
+  }
+
+  onOnline(): void {
+    this.offlineMode = false;
+    this.cleanCache();
+  }
+
+  setupEvents(): void {
+    const view = this.view;
+    if (!view) return;
+    this.listenTo(view, 'logout', () => this.logout());
+    this.listenTo(view, 'dealerdetails', (payload: Payload) => {
+      this.context.dealer = payload?.dealer;
+      this.showDealerDetails(payload?.origin as string | undefined);
+    });
+    this.listenTo(view, 'menu.alloffers', (payload: Payload) => {
+      if (payload?.offerId) this.context.selectOffer = payload.offerId;
+      this.trigger('alloffers', payload);
+    });
+    this.listenTo(view, 'menu.carorderdetail', (payload: Payload) => this.trigger('carorderdetail', payload));
+    window.addEventListener('resize', () => {
+      this.resizeToggle = !this.resizeToggle;
+      const button = document.getElementById('btn-delete');
+      if (button) button.style.marginTop = this.resizeToggle ? '25px' : '0';
+    });
+  }
+
+  logout(): void {
+    const user = this.getUser();
+    user?.logout();
+    for (const field of ['selectedCarVin', 'currentVehicle', 'user', 'favorites', 'trip']) delete this.context[field];
+    const view = this.view;
+    if (view) {
+      view.renderTopbar();
+      view.views.menu?.render();
+      view.views.home?.render(this.context);
+      view.hideAllPages();
+    }
+    if (this.shell.isNative) this.shell.setBadge?.(0);
+    this.router?.navigate('welcome', { trigger: true });
+    (this.options.reload ?? (() => location.reload()))();
+  }
+
+  // -------------------------------------------------------------------------
+  // Show handlers
+
+  private page(key: string, parameters?: unknown): void {
+    this.view?.showPage(key, parameters);
+  }
+
+  private title(title?: string, backAction?: string): void {
+    this.view?.setTitle(title, backAction);
+  }
+
+  private screen(screenName: string): void {
+    tagPush({ event: 'openScreen', screenName } as TrackingRecord);
+  }
+
+  private action(eventCategory: string, eventAction: string): void {
+    tagPush({ event: 'trackEvent', eventCategory, eventAction } as TrackingRecord);
+  }
+
+  private simple(key: string, title: string, backAction?: string, parameters?: unknown): void {
+    this.page(key, parameters);
+    this.title(title, backAction);
+  }
+
+  showWelcome(): void {
+    this.simple('welcome', 'welcome_title');
+    this.screen('Home | Welcome page');
+  }
+
+  showHome(vin?: string, title?: string, checked?: string): void {
+    const user = this.getUser();
+    if (!user) {
+      this.showWelcome();
+      return;
+    }
+    const epics = (this.context.configuration.epics ?? {}) as Record<string, unknown>;
+    if (epics.pre_home && !user.get('termsAndConditions' as never)) {
+      this.showHometemp('no-icon');
+      return;
+    }
+    this.screen('Me & My Car | Home');
+    if (!this.context.selectedCarVin && vin) {
+      this.context.selectedCarVin = vin;
+      this.context.currentVehicle = getCarfromVin(user as never, vin) ?? undefined;
+    }
+    this.title();
+    this.page('home', { vin, title, checked });
+  }
+
+  showNewCar(): void {
+    if (!this.getUser()) {
+      this.showWelcome();
+      return;
+    }
+    this.page('home', { newcar: true });
+    this.screen('Me & My Car | Register New Car');
+  }
+
+  showMapHelp(): void {
+    this.simple('maphelp', 'maphelp_title');
+    this.screen('MapHelp | MapHelp page');
+  }
+
+  showCarDetails(vehicleName?: string): void {
+    this.simple('cardetails', vehicleName ?? '', 'historyBack');
+    this.screen('Me & My Car | Details');
+  }
+
+  showAssistance(): void {
+    this.simple('assistance', 'Assistance');
+  }
+
+  showFindADealer(origin?: string): void {
+    this.title('dealer_title', origin ? 'historyBack' : undefined);
+    if (origin === 'myProfileDealerDetails' || origin === 'myProfileFindADealer') this.page('findadealer', { origin });
+    else this.page('findadealer');
+    this.screen('Find A Dealer');
+  }
+
+  showDealerDetails(origin?: string): void {
+    if (origin === 'dealerInfo' || origin === 'dealerList') {
+      this.title('dealerdetails_title', origin === 'dealerInfo' ? 'backToDealerInfo' : 'backToDealerList');
+      this.view?.renderDealerDetails();
+    } else if (origin === 'myProfileDealerDetails') {
+      this.router?.navigate('dealer/myProfileDealerDetails', { trigger: true });
+      this.title('dealerdetails_title', 'historyBack');
+    }
+  }
+
+  showVantoraApps(): void {
+    this.simple('apps', 'apps_title');
+    this.screen('Vantora App');
+  }
+
+  showVantoraSocial(): void {
+    this.simple('social', 'social_title');
+    this.screen('Vantora Community');
+  }
+
+  showMyProfile(): void {
+    this.simple('myprofile', 'myprofile_titre');
+    this.screen('My Profile | Information');
+  }
+
+  showSettings(): void {
+    this.simple('settings', 'settings_title');
+    this.screen('Settings');
+  }
+
+  showTerms(): void {
+    this.simple('terms', 'terms_titre', 'historyBack');
+    this.screen('Terms & Conditions');
+  }
+
+  showContact(viewName?: string): void {
+    this.simple('contact', 'contact_title', undefined, viewName);
+    this.screen('Contact Vantora | Call center');
+  }
+
+  showContracts(backAction?: string): void {
+    this.simple('contracts', 'contrat_title', backAction);
+    this.screen('My Contracts');
+  }
+
+  showMaintenancePlan(backAction?: string): void {
+    this.simple('maintenanceplan', 'carmaintenance_title', backAction);
+  }
+
+  showMyCarsInfo(backAction?: string): void {
+    this.simple('mycarsinfo', 'mycarsinfo_page_title', backAction);
+  }
+
+  showAllOffers(backAction?: string): void {
+    this.simple('offers', 'alloffers_title', backAction);
+  }
+
+  showDiscoverConnectivity(backAction?: string): void {
+    this.simple('discoverconnectivity', 'discoverconnectivity_titre', backAction);
+  }
+
+  showMentionslegales(backAction?: string): void {
+    this.simple('mentionslegales', 'welcome_title', backAction ? 'historyBack' : undefined);
+  }
+
+  showHometemp(backAction?: string): void {
+    this.simple('hometemp', 'welcome_title', backAction);
+  }
+
+  showSignup(backAction?: string): void {
+    this.page('signup');
+    this.couponPanel('signup', 'signup_titre', backAction);
+    this.screen('Account Creation');
+  }
+
+  showSignin(backAction?: string): void {
+    this.page('login');
+    const panel = this.couponPanel('login', 'login_title', backAction);
+    panel?.show();
+  }
+
+  private couponPanel(key: string, title: string, backAction?: string): (View & { open?(b?: string): void }) | undefined {
+    const panel = this.view?.views[key] as (View & { open?(b?: string): void }) | undefined;
+    const bar = panel?.views.topbar as (View & { update?(t?: string, b?: string): void }) | undefined;
+    bar?.update?.(title, backAction);
+    panel?.open?.(backAction);
+    return panel;
+  }
+
+  showCreateok(): void {
+    this.simple('createok', 'Drivana');
+  }
+
+  showChangemailok(): void {
+    this.simple('changemailok', 'myprofile_email_changed_title', 'historyBack');
+  }
+
+  showNewpasswordok(): void {
+    this.simple('newpasswordok', 'signup_confirmation_activation_title');
+  }
+
+  showCarOrderDetail(params: CarOrderDetailParams): void {
+    const digits = params.step ? params.step.replace(/\D/g, '') : '';
+    this.context.currentOrderStep = params.step ? Number.parseInt(digits, 10) || 1 : 1;
+    this.simple('carorderdetail', 'carorderdetail_title', params.historyBack === 'historyBack' ? 'historyBack' : undefined, params);
+  }
+
+  showCarDataHistory(parts: RouteParts): void {
+    const [, vin, item] = parts;
+    this.title('cardatahistory_title', parts.includes('historyBack') ? 'historyBack' : undefined);
+    this.page('cardatahistory', vin && item ? { vin, item } : parts);
+    this.screen('Me & My Car | Car Data Details');
+  }
+
+  showNavigation(backAction?: string): void {
+    this.simple('findadealer', 'navigation_title', backAction === 'historyBack' ? 'historyBack' : undefined, { navigation: true });
+    this.screen('Navigation');
+  }
+
+  showNavigationHelp(backAction?: string): void {
+    this.simple('navigationhelp', 'navigationhelp_title', backAction === 'historyBack' ? 'historyBack' : undefined);
+    this.action('My Maps', 'Navigation Help');
+  }
+
+  showSynchronization(backAction?: string): void {
+    this.simple('synchronization', 'synchronization_title', backAction === 'historyBack' ? 'historyBack' : undefined);
+  }
+
+  showFavoriteDestinations(backAction?: string): void {
+    this.simple('favoritedestinations', 'favoritedestinations_title', backAction === 'historyBack' ? 'historyBack' : undefined);
+  }
+
+  showPlannedDrivers(backAction?: string): void {
+    this.simple('planneddrivers', 'planneddrivers_title', backAction === 'historyBack' ? 'historyBack' : undefined);
+  }
+
+  showAddFavorite(uuid?: string, backAction?: string): void {
+    this.context.currentFavoriteId = uuid;
+    this.simple('addfavorite', 'favoritesdetails_title', backAction === 'historyBack' ? 'historyBack' : undefined);
+  }
+
+  showMemo(address?: string): void {
+    this.simple('memo', 'memo_titre', 'historyBack', address ? { address } : undefined);
+    this.action('My Maps', 'My Memo Car Position');
+  }
+
+  showIdVroom(): void {
+    this.simple('idvroom', 'idvroom_title');
+  }
+
+  showRss(newsId?: string): void {
+    this.simple('rss', 'rssfeed_title', 'historyBack', newsId);
+    this.action('News feed', 'Open');
+  }
+
+  showMessageCenter(backAction?: string): void {
+    this.view?.showMessageCenter();
+    this.title('messagecenter_title', backAction);
+    this.screen('Notifications');
+  }
+
+  showRedirectPage(): void {
+    this.simple('redirectpage', 'Redirect', 'historyBack');
+  }
+
+  showAppMaintenance(): void {
+    this.simple('appmaintenance', 'Maintenance', 'historyBack');
+  }
+
+  /** Shows a message list on the ribbon once the main view exists. */
+  showErrorMessage(list: MessageList): void {
+    this.view?.showErrorMessage(list);
+  }
+}

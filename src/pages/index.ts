@@ -1,0 +1,8 @@
+// The page view classes by export name. Each screen's module adds its line here
+// when it lands; the main view builds only the pages it finds.
+//
+// Besides the names of the page index, the views that the main view takes from
+// their own modules are exported here too: HomeView, NavigationView,
+// ChangemailokView, NewpasswordokView, CarDataHistoryView, NavigationHelpView,
+// SynchronizationView, MemoView.
+export {};
