@@ -130,5 +130,4 @@ describe('tag manager bridge', () => {
     installShell(new FakeShell({ without: ['tagManager'] }));
     expect(() => printOfferTracking('Van')).not.toThrow();
   });
-
 });
