@@ -93,8 +93,13 @@ export class HashHistory extends Events {
     this.checkUrl();
   };
 
-  constructor(private readonly win: Window = window) {
+  /** Without a window of its own it uses the page's, looked up when needed (so Node can import this module). */
+  constructor(private readonly ownWindow?: Window) {
     super();
+  }
+
+  private get win(): Window {
+    return this.ownWindow ?? window;
   }
 
   /** Routes are tried in the order they were added; the first match wins. */
