@@ -1,8 +1,8 @@
 // End-of-start set-up of the outside ad-attribution queue from the context's
 // `S4M` settings. Without them, or outside the native shell, the queue is off.
 import { nativeShell } from '../native';
+import { adQueue, setAdQueue } from '../tracking';
 import { getPlatform } from '../utils/device';
-import { appSettings, type AdAttributionCommand } from './settings';
 
 export interface S4MSettings {
   AndroidTrackID?: string;
@@ -10,16 +10,17 @@ export interface S4MSettings {
 }
 
 function configure(trackId: string | undefined, advertiserId: string): void {
-  const queue: AdAttributionCommand[] = Array.isArray(appSettings._s4mq) ? appSettings._s4mq : [];
+  const existing = adQueue();
+  const queue = Array.isArray(existing) ? existing : [];
   queue.push(['configure', { trackId, openData: { deviceAdvertiserId: advertiserId }, appVersion: nativeShell().app?.version }]);
-  appSettings._s4mq = queue;
+  setAdQueue(queue);
 }
 
 export function initializeS4M(context: { S4M?: unknown }): void {
   const shell = nativeShell();
   const settings = context.S4M as S4MSettings | undefined;
   if (!shell.isNative || !settings || typeof settings !== 'object') {
-    appSettings._s4mq = false;
+    setAdQueue(false);
     return;
   }
   const platform = getPlatform();

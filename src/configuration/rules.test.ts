@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurationAEM } from '../data/configurationAEM';
+import { configurationAEM, contentServerSettings } from '../data/configurationAEM';
 import { mergeContributions, mergeMarketConfiguration } from './merge';
 import { applyStartDefaults, completeUnits, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import { contractTypes, epicOn, fieldMandatory, fieldShown, myCarsInfoTabs, sidePanelOn } from './switches';
@@ -36,6 +36,17 @@ describe('locale choice', () => {
     ['pt_BR', 'BR', 'pt-br'],
   ])('the date locale of %s is %s', (locale, iso, expected) => {
     expect(dateLocaleName(locale, iso)).toBe(expected);
+  });
+});
+
+describe('the content server setting', () => {
+  it.each([
+    ['content', 'http://127.0.0.1:8080/', { server: 'http://127.0.0.1:8080', baseUrl: '/content' }],
+    ['content', 'http://host/app/index.html', { server: 'http://host', baseUrl: '/app/content' }],
+    ['https://content.vantora.example/live/', 'http://127.0.0.1/', { server: 'https://content.vantora.example', baseUrl: '/live' }],
+    ['content', undefined, { server: '', baseUrl: 'content' }],
+  ])('%s from the page %s', (base, page, expected) => {
+    expect(contentServerSettings(base, page)).toEqual(expected);
   });
 });
 

@@ -3,9 +3,6 @@
 // configuration's own blocks (not copies) and are set once per run.
 import type { Epics, KorvexSettings, MiraboSettings } from './types';
 
-/** A command of the ad-attribution queue, e.g. ["configure", {...}]. */
-export type AdAttributionCommand = [string, Record<string, unknown>];
-
 export interface AppSettings {
   korvex?: KorvexSettings;
   mirabo?: MiraboSettings;
@@ -24,8 +21,6 @@ export interface AppSettings {
   otsNotifDelay?: number;
   /** Whether the maker's group web site answered the start-up probe. */
   vantoraServerConnectivity?: boolean;
-  /** The ad-attribution command queue; false when ad attribution is off. */
-  _s4mq?: AdAttributionCommand[] | false;
 }
 
 export const appSettings: AppSettings = {};
