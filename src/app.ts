@@ -8,6 +8,7 @@ import { cachedLoginWithGigyaSession } from './korvex';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { Events } from './lib/events';
+import type { HashHistory } from './lib/routes';
 import { storage } from './lib/storage';
 import { User } from './models/user';
 import type { UserProfile } from './models/records';
@@ -18,7 +19,6 @@ import type { RouteParts } from './baserouter';
 import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
 import { decrypt } from './utils/cipher';
 import { setDateLocale } from './utils/dates';
-import { isOffline } from './utils/device';
 import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
@@ -90,6 +90,8 @@ export interface AppOptions {
   initialize?: () => Promise<Record<string, unknown>>;
   /** Builds the phone-position model of `context` once it exists. */
   createGeolocation?: () => unknown;
+  /** The hash watcher of the router (default: the page's one). */
+  history?: HashHistory;
   /** Ends a logout; default reloads the page. */
   reload?: () => void;
 }
@@ -123,9 +125,14 @@ export class App extends Events {
     this.options = options;
     this.shell = options.shell ?? nativeShell();
     this.context = { configuration: {}, hitRoutes: [] };
-    this.offlineMode = isOffline() === true;
+    this.offlineMode = this.isOffline();
     setApp(this);
     this.started = this.startUp();
+  }
+
+  /** Inside the shell: no connection. Outside it there is no answer, read as online. */
+  private isOffline(): boolean {
+    return this.shell.isNative && this.shell.connectionType?.() === 'none';
   }
 
   private async startUp(): Promise<void> {
@@ -169,13 +176,13 @@ export class App extends Events {
     setMessageSink((list) => view.showErrorMessage(list));
     this.setupEvents();
     initializeS4M(this.context as { S4M?: unknown });
-    this.router = new AppRouter(this, { shellBuild: () => this.shell.app?.build });
+    this.router = new AppRouter(this, { shellBuild: () => this.shell.app?.build, ...(this.options.history ? { history: this.options.history } : {}) });
     this.router.start();
     performance.mark('drivana:ready');
     if (!this.offlineMode) this.cleanCache();
     if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
     this.revealApp(view);
-    if (isOffline() === true) view.showErrorMessage(messageList(['no_connection'], { notConnected: true }));
+    if (this.isOffline()) view.showErrorMessage(messageList(['no_connection'], { notConnected: true }));
   }
 
   private revealApp(view: MainView): void {

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App, cleanCacheDay, dateLocaleName, type AppOptions } from './app';
+import { resetClock, setClock } from './lib/clock';
+import { HashHistory } from './lib/routes';
+import { MemoryStore, setStorage, storage } from './lib/storage';
+import { FakeShell } from './native/fake';
+import { installShell } from './native';
+import { crypt } from './utils/cipher';
+
+const DAY = 86400000;
+let history: HashHistory | undefined;
+
+async function startApp(options: Partial<AppOptions> = {}): Promise<App> {
+  history = new HashHistory(window);
+  const app = new App({ initialize: () => Promise.resolve({}), history, reload: () => undefined, ...options });
+  await app.started;
+  return app;
+}
+
+beforeEach(() => {
+  setStorage(new MemoryStore());
+  location.hash = '';
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  history?.stop();
+  resetClock();
+});
+
+describe('date locale', () => {
+  it.each([
+    ['fc_FA', 'FR', 'fr-fr'],
+    ['en_G2', 'GB', 'en-gb'],
+    ['pt_BR', 'BR', 'pt-br'],
+    ['ec_E2', 'GB', 'en-gb'],
+  ])('stored %s with country %s gives %s', (stored, country, expected) => {
+    expect(dateLocaleName(stored, country)).toBe(expected);
+  });
+});
+
+describe('restoreUser', () => {
+  const offline = () => new FakeShell({ isNative: true, connection: 'none' });
+
+  it('answers "no user found" without a stored user', async () => {
+    const app = await startApp({ shell: offline() });
+    expect(await app.restoreUser({})).toBe('no user found');
+    expect(app.context.user).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is no cipher text', 'not a cipher'],
+    ['cipher text of JSON null', crypt(null)],
+    ['cipher text of a bare text', crypt('just text')],
+    ['an empty value', ''],
+  ])('a stored user that is %s counts as absent', async (_name, value) => {
+    const app = await startApp({ shell: offline() });
+    storage().setItem('user', value);
+    expect(await app.restoreUser({})).toBe('no user found');
+    expect(app.context.user).toBeUndefined();
+  });
+
+  it('offline under the shell restores the stored record without a request', async () => {
+    const app = await startApp({ shell: offline() });
+    storage().setItem('user', crypt({ id: 'u1', email: 'a@b.example', password: 'pw', firstName: 'Ada' }));
+    expect(await app.restoreUser({})).toBe('user restored from local storage');
+    expect(app.getUser()?.get('firstName' as never)).toBe('Ada');
+  });
+
+  it('moves a record of the legacy layout to the user key', async () => {
+    const app = await startApp({ shell: offline() });
+    storage().setItem('user_id', 'user_42');
+    storage().setItem('user_42', crypt({ id: 'u42', email: 'x@y.example', password: 'pw' }));
+    expect(await app.restoreUser({})).toBe('user restored from local storage');
+    expect(storage().getItem('user_id')).toBeNull();
+    expect(storage().getItem('user_42')).toBeNull();
+    expect(storage().getItem('user')).not.toBeNull();
+  });
+});
+
+describe('cleanCache', () => {
+  const today = new Date(2026, 11, 19, 12).getTime();
+
+  it('writes the day as month/day/year without leading zeros', () => {
+    expect(cleanCacheDay(new Date(2026, 0, 5).getTime())).toBe('1/5/2026');
+  });
+
+  it('removes records older than seven days once a day and keeps everything else', async () => {
+    setClock(() => today);
+    const app = await startApp({ shell: new FakeShell({ isNative: true, connection: 'none' }) });
+    const store = storage();
+    const entries: Record<string, string> = {
+      exactlySeven: JSON.stringify({ time: today - 7 * DAY, data: 'x' }),
+      older: JSON.stringify({ time: today - 7 * DAY - 1, data: 'x' }),
+      'https://img.example/a.png': JSON.stringify({ time: 0, data: 'data:' }),
+      user_id: JSON.stringify({ time: 0 }),
+      notJSON: '{oops',
+      jsonNull: 'null',
+      noTime: JSON.stringify({ data: 1 }),
+      locale: 'en_GB',
+    };
+    for (const [key, value] of Object.entries(entries)) store.setItem(key, value);
+    app.cleanCache();
+    expect(store.keys().sort()).toEqual(['cleanCacheLastDate', 'exactlySeven', 'jsonNull', 'locale', 'noTime', 'notJSON', 'user_id']);
+    expect(store.getItem('cleanCacheLastDate')).toBe('12/19/2026');
+    store.setItem('older', JSON.stringify({ time: 0 }));
+    app.cleanCache();
+    expect(store.getItem('older')).not.toBeNull();
+  });
+
+  it('runs at start-up only when online', async () => {
+    setClock(() => today);
+    storage().setItem('old', JSON.stringify({ time: 0 }));
+    await startApp({ shell: new FakeShell({ isNative: true, connection: 'none' }) });
+    expect(storage().getItem('old')).not.toBeNull();
+    history?.stop();
+    await startApp({ shell: new FakeShell({ isNative: true, connection: 'wifi' }) });
+    expect(storage().getItem('old')).toBeNull();
+  });
+
+  it('going back online runs the cleaning', async () => {
+    setClock(() => today);
+    const app = await startApp({ shell: new FakeShell({ isNative: true, connection: 'none' }) });
+    storage().setItem('old', JSON.stringify({ time: 0 }));
+    app.onOffline();
+    expect(app.offlineMode).toBe(true);
+    app.onOnline();
+    expect(app.offlineMode).toBe(false);
+    expect(storage().getItem('old')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('builds the main view, starts the router at the current hash and marks ready', async () => {
+    performance.clearMarks('drivana:ready');
+    const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+    expect(document.body.querySelector('.js-outer-wrapper')).not.toBeNull();
+    expect(app.context.hitRoutes).toEqual(['']);
+    expect(performance.getEntriesByName('drivana:ready')).toHaveLength(1);
+  });
+
+  it('starts even when the configuration step fails', async () => {
+    const app = await startApp({ shell: new FakeShell({ isNative: false }), initialize: () => Promise.reject(new Error('down')) });
+    expect(app.context.configuration).toEqual({});
+    expect(app.view).toBeDefined();
+  });
+
+  it.each([
+    ['step3', 3],
+    ['step12', 12],
+    [undefined, 1],
+  ])('order details with step %s open at step %i', async (step, expected) => {
+    const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+    app.showCarOrderDetail({ historyBack: 'historyBack', orderId: 'O', step });
+    expect(app.context.currentOrderStep).toBe(expected);
+  });
+
+  it('a user who has not accepted the terms gets the consent page whatever the VIN', async () => {
+    installShell(new FakeShell({ isNative: false }));
+    const app = await startApp({ shell: new FakeShell({ isNative: false }), initialize: () => Promise.resolve({ epics: { pre_home: true } }) });
+    app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
+    const shown: string[] = [];
+    app.showHometemp = (b) => void shown.push(`hometemp:${b}`);
+    app.showHome('V1');
+    expect(shown).toEqual(['hometemp:no-icon']);
+    expect(app.context.selectedCarVin).toBeUndefined();
+  });
+
+  it('a notification VIN is used only when no vehicle is selected yet', async () => {
+    const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+    app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }, { vin: 'V2' }], ordered: [] } } as never);
+    app.showHome('V2');
+    expect(app.context.selectedCarVin).toBe('V2');
+    app.showHome('V1');
+    expect(app.context.selectedCarVin).toBe('V2');
+  });
+});
