@@ -44,7 +44,7 @@ describe('the content server setting', () => {
     ['content', 'http://127.0.0.1:8080/', { server: 'http://127.0.0.1:8080', baseUrl: '/content' }],
     ['content', 'http://host/app/index.html', { server: 'http://host', baseUrl: '/app/content' }],
     ['https://content.vantora.example/live/', 'http://127.0.0.1/', { server: 'https://content.vantora.example', baseUrl: '/live' }],
-    ['content', undefined, { server: '', baseUrl: 'content' }],
+    ['content', 'about:blank', { server: '', baseUrl: 'content' }],
   ])('%s from the page %s', (base, page, expected) => {
     expect(contentServerSettings(base, page)).toEqual(expected);
   });
