@@ -65,7 +65,7 @@ describe('identity sign-in', () => {
 
   it('gives up after 5000 ms with the failed request', async () => {
     emulator.fault({ path: '/gigya/accounts.login', delay: 5300, status: 200, json: {} });
-    const error = await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context).catch((e: HttpError) => e);
+    const error = (await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context).catch((e: unknown) => e)) as HttpError;
     expect(error.failure.kind).toBe('timeout');
   });
 });
