@@ -27,6 +27,8 @@ export default defineConfig({
     baseURL,
     browserName: 'chromium',
     hasTouch: true,
+    // The demo account is a GB owner; the browser's own en-US has no phrase table.
+    locale: 'en-GB',
     viewport: { width: 375, height: 667 },
     trace: 'retain-on-failure',
     launchOptions: {

@@ -5,7 +5,7 @@
 // - Each worker runs an emulator of its own over the built app, reset before
 //   every test, so tests may change service state and inject faults freely;
 //   `baseURL` points at it and `emulator` steers it (fault, journal, reset).
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startEmulator, type Emulator } from '../emulator/server.ts';
 import { E2E_DIST } from './paths.ts';
 
@@ -22,9 +22,15 @@ export function watchPage(page: Page): PageProblems {
     if (msg.type() === 'error') problems.errors.push(`console error: ${msg.text()} (${msg.location().url})`);
   });
   page.on('pageerror', (err) => problems.errors.push(`page error: ${err.message}`));
-  page.on('requestfailed', (req) => problems.failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`));
+  // Chromium reports every HEAD fetch as aborted after its answer arrived; an
+  // answered request is judged by its status alone.
+  const answered = new WeakSet<Request>();
   page.on('response', (res) => {
+    answered.add(res.request());
     if (res.status() >= 400) problems.failedRequests.push(`${res.request().method()} ${res.url()}: ${res.status()}`);
+  });
+  page.on('requestfailed', (req) => {
+    if (!answered.has(req)) problems.failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`);
   });
   return problems;
 }

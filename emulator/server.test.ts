@@ -6,6 +6,7 @@ import { request as httpRaw } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Journal, startEmulator, ROOT_DIR, type Emulator } from './server.ts';
 import { SERVICE_HOSTS } from './hosts.ts';
+import { configurationAEM, CONTENT_VERSION } from '../src/data/configurationAEM.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'drivana-emulator-'));
 const dist = join(dir, 'dist');
@@ -75,6 +76,21 @@ describe('content server', () => {
     const res = await rawGet('/content/configuration/configuration-GB.json', { Host: 'localhost:5173' });
     const body = JSON.parse(res.text) as { hosts: string[] };
     expect(body.hosts[0]).toBe('http://localhost:5173/content');
+  });
+
+  it('publishes files beyond the shipped copies, the shipped copy winning', async () => {
+    const published = join(dir, 'published');
+    write(join(published, 'configuration', 'configuration-GB.json'), '{"from":"published"}');
+    write(join(published, 'redirect', 'redirect-GB.json'), '{"store":"https://content.vantora.example/x"}');
+    const both = await startEmulator({ port: 0, distDir: dist, contentDir: content, publishedDir: published, servicesDir: join(dir, 'none') });
+    try {
+      const shipped = (await (await fetch(both.url + '/content/configuration/configuration-GB.json')).json()) as { version?: number };
+      expect(shipped.version).toBe(7130100);
+      expect(await (await fetch(both.url + '/content/redirect/redirect-GB.json')).json()).toEqual({ store: `${both.url}/content/x` });
+      expect((await call('/content/redirect/redirect-GB.json')).status).toBe(404);
+    } finally {
+      await both.close();
+    }
   });
 
   it('serves pictures unchanged', async () => {
@@ -293,14 +309,37 @@ describe('placeholder tiles', () => {
   });
 });
 
-describe('with the real service modules', () => {
+describe('with the real service modules and content', () => {
+  let real: Emulator;
+  beforeAll(async () => {
+    real = await startEmulator({ port: 0, distDir: dist });
+  });
+  afterAll(() => real.close());
+
   it('loads every service and answers the health check', async () => {
-    const real = await startEmulator({ port: 0, distDir: dist });
-    try {
-      const res = await fetch(real.url + '/__emulator/health');
-      expect(await res.json()).toMatchObject({ ok: true });
-    } finally {
-      await real.close();
-    }
+    const res = await fetch(real.url + '/__emulator/health');
+    expect(await res.json()).toMatchObject({ ok: true });
+  });
+
+  // Every file of the content table but the one no loader fetches.
+  const keys = ['defaultConfiguration', 'configuration', 'carousel', 'maphelp', 'i18n', 'apps', 'vantorasocial', 'promoteveltor',
+    'evra', 'pression', 'connectivity', 'ecoscore', 'tobrek', 'offers', 'redirect', 'mycarsinfo'] as const;
+  const files = ['GB', 'PL', 'TR', 'BR'].flatMap((country) => {
+    const locales = configurationAEM.defaultLocale[country];
+    const locale = Array.isArray(locales) ? locales[0] : String(locales);
+    return keys.map((k) => configurationAEM[k].replace('{country}', country).replace('{locale}', locale));
+  });
+
+  it('publishes every content file the app loads for the four markets', async () => {
+    const statuses = await Promise.all(files.map(async (path) => [path, (await fetch(`${real.url}/content${path}`)).status]));
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+  });
+
+  // A cached content file without a current version is never served from the cache.
+  it('every content file carries the current content version', async () => {
+    const versions = await Promise.all(
+      files.map(async (path) => [path, ((await (await fetch(`${real.url}/content${path}`)).json()) as { version?: number }).version]),
+    );
+    expect(versions.filter(([, version]) => !(typeof version === 'number' && version >= CONTENT_VERSION))).toEqual([]);
   });
 });

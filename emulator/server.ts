@@ -66,8 +66,14 @@ export interface EmulatorOptions {
   host?: string;
   /** The built app (default dist/). */
   distDir?: string;
-  /** The content files (default public/confdef/). */
+  /** The content files shipped with the app (default public/confdef/). */
   contentDir?: string;
+  /**
+   * What the content server publishes beyond the shipped copies; asked when
+   * `contentDir` has no such file. Default emulator/content/, but none when
+   * `contentDir` is given, so a test's own content stands alone.
+   */
+  publishedDir?: string;
   /** Service modules (default every emulator/services/*.ts that is not a test). */
   servicesDir?: string;
 }
@@ -176,7 +182,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator> {
   const distDir = resolve(options.distDir ?? join(ROOT_DIR, 'dist'));
-  const contentDir = resolve(options.contentDir ?? join(ROOT_DIR, 'public', 'confdef'));
+  const contentDirs = [resolve(options.contentDir ?? join(ROOT_DIR, 'public', 'confdef'))];
+  const publishedDir = options.publishedDir ?? (options.contentDir === undefined ? join(HERE, 'content') : undefined);
+  if (publishedDir !== undefined) contentDirs.push(resolve(publishedDir));
   const servicesDir = resolve(options.servicesDir ?? join(HERE, 'services'));
   const router = new Router();
   const journal = new Journal();
@@ -214,7 +222,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   registerControl(app, { journal, faults, reset });
   for (const { mod } of services) mod.register(app);
   registerTiles(app);
-  const distFile = registerStatic(router, { distDir, contentDir, rewrite: rewriteHosts });
+  const distFile = registerStatic(router, { distDir, contentDirs, rewrite: rewriteHosts });
 
   let ownOrigin = '';
 

@@ -45,11 +45,15 @@ const notFound = (what: string): HandlerResult => ({ status: 404, json: { error:
 
 export function registerStatic(
   router: Router,
-  opts: { distDir: string; contentDir: string; rewrite: (text: string, origin: string) => string },
+  opts: { distDir: string; contentDirs: string[]; rewrite: (text: string, origin: string) => string },
 ): (req: EmulatorRequest) => Promise<HandlerResult | undefined> {
   router.add('GET', '/content/*', async (req) => {
     const rel = req.params['*'];
-    const file = await fileIn(opts.contentDir, rel);
+    let file: string | undefined;
+    for (const dir of opts.contentDirs) {
+      file = await fileIn(dir, rel);
+      if (file) break;
+    }
     if (!file) return notFound(req.path);
     const type = contentType(file);
     if (type.startsWith('application/json')) {
