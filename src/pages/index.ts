@@ -5,4 +5,5 @@
 // their own modules are exported here too: HomeView, NavigationView,
 // ChangemailokView, NewpasswordokView, CarDataHistoryView, NavigationHelpView,
 // SynchronizationView, MemoView.
-export {};
+export { MenuView } from './menu/menu';
+export { MessageCenterView } from './messagecenter/messagecenter';

@@ -69,7 +69,13 @@ type ClassIndex = Record<string, ViewClass | undefined>;
 /** A page's class from the indexes; undefined until its module has landed. */
 export function pageClass(name: string, indexes: ClassIndex[] = [Pages as ClassIndex, Components as ClassIndex]): ViewClass | undefined {
   for (const index of indexes) {
-    const found = index[name];
+    let found: ViewClass | undefined;
+    try {
+      found = index[name];
+    } catch {
+      // A module still being evaluated in an import cycle: not there yet.
+      continue;
+    }
     if (typeof found === 'function') return found;
   }
   return undefined;

@@ -1,0 +1,285 @@
+// The bar at the top of every screen: left control by back action, title,
+// legal-notices button and message bell, modal mode and the unread counter.
+import { getApp } from '../../app';
+import { epicOn } from '../../configuration/switches';
+import { bus } from '../../lib/bus';
+import { hide, show } from '../../lib/dom';
+import type { NavigateOptions } from '../../lib/routes';
+import type { UserMessages } from '../../models/records';
+import { nativeShell } from '../../native';
+import { tagPush } from '../../tracking';
+import { getPlatform } from '../../utils/device';
+import { translate } from '../../utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+
+export interface SavedTitle {
+  title: string;
+  icon: string | null | undefined;
+}
+
+const FAVORITE_DETAILS = '.favorite-destinations-container .favorite-detail-container .favorites-details-container';
+
+function searchPanelWithContent(): Element | null {
+  const panel = document.querySelector('.search-address');
+  return panel && (panel.children.length > 0 || (panel.textContent ?? '').trim() !== '') ? panel : null;
+}
+
+function blurFocused(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+function userMessages(context: RenderContext | undefined): UserMessages | null {
+  const user = context?.user as { attributes?: { messages?: UserMessages | null } } | undefined;
+  const record = user?.attributes?.messages;
+  return record && typeof record === 'object' ? record : null;
+}
+
+export class TopbarView extends View {
+  static override template = 'components/topbar/topbar';
+  static override events: EventMap = {
+    'tap .js-menu-button': 'toggleMenu',
+    'tap .js-info-button': 'afficheInfo',
+    'tap .js-menu-back': 'onTapBack',
+    'tap .js-message-center': 'onTapMessageCenter',
+  };
+
+  // Kept across re-renders; set by initialize, which runs inside the base constructor.
+  declare backAction: string | null | undefined;
+  declare modale: boolean;
+  declare previous: SavedTitle | undefined;
+  declare blockMenu: boolean;
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    if (this.modale === undefined) {
+      this.modale = false;
+      this.blockMenu = false;
+    }
+    this.listenTo(bus, 'user:login', () => this.render());
+    this.listenTo(bus, 'closeModale', () => this.leaveModale());
+    this.listenTo(bus, 'topbar:changeTitle', (title: string) => this.updateTitle(title));
+    this.listenTo(bus, 'topbar:hide', () => this.hideBar());
+    this.listenTo(bus, 'topbar:show', () => this.showBar());
+    this.listenTo(bus, 'topbar:changeIcon', (action: string) => this.changeIcon(action));
+    this.listenTo(bus, 'topbar:activeMenuIcon', (flag: boolean) => this.activeIcon(flag));
+    this.listenTo(bus, 'topbar:updateMessageNumber', (count: number) => this.updateTotalUnread(count));
+    if (getPlatform() === 'iOS') document.documentElement.classList.add('status-bar-overlay');
+  }
+
+  private get context(): RenderContext {
+    return (this._context ?? {}) as RenderContext;
+  }
+
+  update(title = '', backAction?: string | null): void {
+    this.$('.chevron-i')?.classList.add('disabled');
+    this.updateTitle(title);
+    let action = backAction;
+    if (this.context.history === 'settings') {
+      action = 'historyBack';
+      this.context.history = 'contact';
+    }
+    this.changeIcon(action);
+  }
+
+  /** Phrase key or text; the title cell's line limit and ellipsis come from the style sheet. */
+  updateTitle(title: string): void {
+    const cell = this.$('.js-title');
+    if (cell) cell.innerHTML = translate(String(title ?? ''));
+  }
+
+  getTitle(): string {
+    return this.$('.js-title')?.innerHTML ?? '';
+  }
+
+  getIcon(): string | null | undefined {
+    return this.backAction;
+  }
+
+  changeIcon(backAction?: string | null): void {
+    this.backAction = backAction;
+    const shown = !backAction ? '.js-menu-button' : backAction === 'no-icon' ? '.js-no-icon' : '.js-menu-back';
+    for (const selector of ['.js-menu-button', '.js-no-icon', '.js-menu-back']) {
+      this.$(selector)?.classList.toggle('disabled', selector !== shown);
+    }
+  }
+
+  setModale(title: string): void {
+    if (this.modale) return;
+    this.previous = { title: this.getTitle(), icon: this.backAction };
+    this.modale = true;
+    this.updateTitle(title);
+    this.changeIcon('closeModale');
+  }
+
+  activeIcon(flag: boolean): void {
+    this.$('.js-menu-button')?.classList.toggle('invisible', !flag);
+    this.blockMenu = !flag;
+  }
+
+  toggleMenu(event?: Event | { preventDefault?: () => void }): void {
+    event?.preventDefault?.();
+    if (this.blockMenu) return;
+    this.trigger('toggleMenu');
+    const info = this.$('.js-info-button');
+    if (info?.classList.contains('on')) info.classList.replace('on', 'off');
+    searchPanelWithContent()?.remove();
+  }
+
+  onTapBack(event?: Event | { preventDefault?: () => void }): void {
+    event?.preventDefault?.();
+    blurFocused();
+    this.$('.js-message-center')?.classList.remove('on');
+    this.$('.js-info-button')?.classList.remove('on');
+    this.hideChevron();
+    const action = this.backAction;
+    const search = searchPanelWithContent();
+    const favoriteDetails = document.querySelector(FAVORITE_DETAILS);
+    if (action === 'historyBack') {
+      if (search) {
+        search.remove();
+        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
+        return;
+      }
+      this.trigger('close');
+      this.historyBack();
+    } else if (action === 'closeModale') {
+      if (search) {
+        search.remove();
+        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
+      } else if (favoriteDetails) {
+        bus.trigger('topBarFavoritesDetailsBackAction');
+      } else {
+        this.leaveModale();
+        bus.trigger('topBarCloseModale');
+      }
+    } else if (action) {
+      this.trigger(action);
+    }
+  }
+
+  afficheInfo(event?: Event): void {
+    event?.preventDefault();
+    const info = this.$('.js-info-button');
+    const chevron = this.$('.chevron-i');
+    if (!info) return;
+    if (info.classList.contains('on')) {
+      chevron?.classList.remove('infowithmessage');
+      this.historyBack();
+    } else {
+      const bell = this.$('.js-message-center');
+      if (bell?.classList.contains('on')) {
+        bell.classList.remove('on');
+        this.hideChevron();
+        this.navigate('mentionslegales/historyBack', { trigger: true, replace: true });
+      } else {
+        this.navigate('mentionslegales/historyBack', { trigger: true });
+      }
+      if (epicOn(this.context.configuration as Record<string, unknown>, 'messagecenter')) chevron?.classList.add('infowithmessage');
+    }
+    info.classList.toggle('on');
+    chevron?.classList.toggle('disabled');
+  }
+
+  onTapMessageCenter(event?: Event): void {
+    event?.preventDefault();
+    const bell = this.$('.js-message-center');
+    const chevron = this.$('.chevron-i');
+    // Open by the bell, or by a route or deep link (the bell is then not marked).
+    const overlay = document.querySelector('.js-message-center-container');
+    const open = Boolean(bell?.classList.contains('on')) || Boolean(overlay && !overlay.classList.contains('disabled'));
+    if (open) {
+      this.historyBack();
+      const app = getApp();
+      void (app?.view?.hideMessageCenter() ?? Promise.resolve()).then(() => app?.router?.historyBackNoTrigger());
+      bell?.classList.remove('on');
+      chevron?.classList.add('disabled');
+      return;
+    }
+    tagPush({ event: 'trackEvent', eventCategory: 'Notifications', eventAction: 'Click on bell' });
+    const info = this.$('.js-info-button');
+    if (info?.classList.contains('on')) {
+      info.classList.remove('on');
+      chevron?.classList.remove('infowithmessage');
+      chevron?.classList.add('disabled');
+      this.navigate('messagecenter/historyBack', { trigger: true, replace: true });
+    } else {
+      this.navigate('messagecenter/historyBack', { trigger: true });
+    }
+    bell?.classList.toggle('on');
+    chevron?.classList.toggle('disabled');
+  }
+
+  toggleOverlay(): void {
+    this.el.classList.toggle('overlay');
+  }
+
+  updateTotalUnread(count: number): void {
+    const n = Number(count) || 0;
+    nativeShell().setBadge?.(n > 0 ? n : 0);
+    const counter = this.$('.js-total-unread');
+    if (!counter) return;
+    if (n <= 0) {
+      counter.classList.add('hidden');
+    } else {
+      counter.classList.remove('hidden');
+      counter.textContent = String(n);
+    }
+  }
+
+  incrementTotalUnread(): void {
+    this.updateTotalUnread(this.changeTotalUnread(1));
+  }
+
+  /** Never below zero: a count the service never had would hide later unread messages. */
+  decrementTotalUnread(): void {
+    this.updateTotalUnread(this.changeTotalUnread(-1));
+  }
+
+  /** Runs a route through the app's router. */
+  navigate(fragment: string, options: NavigateOptions): void {
+    getApp()?.router?.navigate(fragment, options);
+  }
+
+  historyBack(): void {
+    history.back();
+  }
+
+  private changeTotalUnread(delta: number): number {
+    const record = userMessages(this.context);
+    const next = Math.max(0, (Number(record?.totalUnread) || 0) + delta);
+    if (record) record.totalUnread = next;
+    return next;
+  }
+
+  private leaveModale(): void {
+    if (!this.modale) return;
+    this.modale = false;
+    this.updateTitle(this.previous?.title ?? '');
+    this.changeIcon(this.previous?.icon);
+  }
+
+  private hideChevron(): void {
+    const chevron = this.$('.chevron-i');
+    chevron?.classList.remove('infowithmessage');
+    chevron?.classList.add('disabled');
+  }
+
+  private barContainer(): HTMLElement | null {
+    const container = this._container;
+    const element = Array.isArray(container) ? container[0] : container;
+    return element instanceof HTMLElement ? element : null;
+  }
+
+  private hideBar(): void {
+    const container = this.barContainer();
+    if (container) hide(container);
+    for (const page of document.querySelectorAll('.page-content')) page.classList.add('hidetopbar');
+  }
+
+  private showBar(): void {
+    const container = this.barContainer();
+    if (container) show(container);
+    for (const page of document.querySelectorAll('.page-content')) page.classList.remove('hidetopbar');
+  }
+}

@@ -1,0 +1,232 @@
+// The overlay that slides down under the top bar with the user's messages:
+// expand, mark, select and delete, delete all after a confirmation.
+import { mainTopbar, MessageItemView, type UserMessage } from '../../components/message/message';
+import { epicOn } from '../../configuration/switches';
+import { bus } from '../../lib/bus';
+import { waitForTransition } from '../../lib/dom';
+import type { UserMessages } from '../../models/records';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { messageOperations, type MessageOperations } from './operations';
+
+/** Longest wait for the overlay's slide-out. */
+const SLIDE_OUT_WAIT_MS = 400;
+
+interface UserLike {
+  attributes?: { messages?: UserMessages | null };
+  set?(key: 'messages', value: UserMessages, options?: Record<string, unknown>): unknown;
+}
+
+interface TopbarCounter {
+  updateTotalUnread?(count: number): void;
+  decrementTotalUnread?(): void;
+}
+
+export class MessageCenterView extends View {
+  static override template = 'pages/messagecenter/messagecenter';
+  static override events: EventMap = {
+    'tap .js-edit': 'onTapEditOrCancel',
+    'tap .js-cancel': 'onTapEditOrCancel',
+    'tap .js-delete': 'onTapDelete',
+    'tap .js-delete-all': 'onTapDeleteAll',
+    'tap .js-popup-cancel': 'onTapPopupCancel',
+    'tap .js-popup-confirm': 'onTapPopupConfirm',
+  };
+
+  declare messagesSelected: string[];
+  declare rows: MessageItemView[];
+  declare operations: MessageOperations;
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    this.messagesSelected = [];
+    this.rows = [];
+    this.operations = (options.messageOperations as MessageOperations | undefined) ?? messageOperations();
+    const context = this.appContext;
+    if (!context.user || !epicOn(context.configuration as Record<string, unknown>, 'messagecenter')) return;
+    const record = this.record();
+    const list = this.$('.js-message-list');
+    if (record && Array.isArray(record.messages) && list) {
+      bus.trigger('topbar:updateMessageNumber', record.totalUnread);
+      for (const message of record.messages as UserMessage[]) {
+        context.currentMessage = message;
+        const row = new MessageItemView({ ...this._options, container: list, context });
+        this.addSubView(`message_${message.messageId}`, row);
+        this.rows.push(row);
+        this.listenTo(row, 'changeSelected', (change: { selected: boolean; messageId: string }) => this.onChangeSelected(change));
+        this.listenTo(row, 'deleteMessage', (id: string) => void this.deleteOne(id));
+        this.listenTo(row, 'drag open', () => this.swipeCloseAllOthers(row));
+        this.listenTo(row, 'expandMessage', () => this.collapseAllOthers(row));
+      }
+    }
+    this.el.classList.add('open');
+  }
+
+  private get appContext(): RenderContext {
+    return (this._context ?? {}) as RenderContext;
+  }
+
+  private record(): UserMessages | null {
+    const record = (this.appContext.user as UserLike | undefined)?.attributes?.messages;
+    return record && typeof record === 'object' ? record : null;
+  }
+
+  private topbar(): TopbarCounter | undefined {
+    return mainTopbar() as TopbarCounter | undefined;
+  }
+
+  private show$(selector: string, shown: boolean): void {
+    this.$(selector)?.classList.toggle('disabled', !shown);
+  }
+
+  private ticks(): Element[] {
+    return this.$$('.js-tick');
+  }
+
+  onTapEditOrCancel(event?: Event): void {
+    event?.preventDefault();
+    this.el.classList.toggle('edit');
+    this.el.classList.remove('popup');
+    this.show$('.js-delete-all', true);
+    this.show$('.js-delete', false);
+    for (const tick of this.ticks()) {
+      tick.classList.toggle('disabled');
+      tick.classList.remove('on');
+    }
+    for (const row of this.rows) row.deselect();
+    this.messagesSelected = [];
+  }
+
+  onChangeSelected({ selected, messageId }: { selected: boolean; messageId: string }): void {
+    if (selected) this.messagesSelected.push(messageId);
+    else this.messagesSelected = this.messagesSelected.filter((id) => id !== messageId);
+    const any = this.messagesSelected.length > 0;
+    this.show$('.js-delete', any);
+    this.show$('.js-delete-all', !any);
+  }
+
+  async onTapDelete(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const ids = [...this.messagesSelected];
+    this.messagesSelected = [];
+    this.show$('.js-delete', false);
+    this.show$('.js-delete-all', true);
+    await this.deleteMany(ids);
+  }
+
+  onTapDeleteAll(event?: Event): void {
+    event?.preventDefault();
+    for (const row of this.rows) if (row.selected) row.deselect();
+    this.messagesSelected = [];
+    this.show$('.js-delete-all', false);
+    this.show$('.js-delete', false);
+    this.el.classList.add('popup');
+    for (const tick of this.ticks()) tick.classList.add('on');
+  }
+
+  onTapPopupCancel(event?: Event): void {
+    event?.preventDefault();
+    this.show$('.js-delete-all', true);
+    this.el.classList.remove('popup');
+    for (const tick of this.ticks()) tick.classList.remove('on');
+  }
+
+  async onTapPopupConfirm(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const ids = this.rows.map((row) => row.getMessageId());
+    try {
+      await this.operations.deleteMessages(this.appContext, ids);
+    } catch {
+      return;
+    }
+    for (const id of ids) this.deleteMessageView(id);
+    this.onTapEditOrCancel();
+    this.forget(ids, true);
+    this.topbar()?.updateTotalUnread?.(0);
+  }
+
+  /** A row's own delete action. */
+  async deleteOne(messageId: string): Promise<void> {
+    await this.deleteMany([messageId]);
+  }
+
+  deleteMessageView(messageId: string): void {
+    const row = this.views[`message_${messageId}`] as MessageItemView | undefined;
+    if (row) {
+      row.delete(() => {
+        this.stopListening(row);
+        row.remove();
+        delete this.views[`message_${messageId}`];
+        this.noMessages(row);
+      });
+    }
+    const before = this.messagesSelected.length;
+    this.messagesSelected = this.messagesSelected.filter((id) => id !== messageId);
+    if (before > 0 && this.messagesSelected.length === 0) this.show$('.js-delete', false);
+  }
+
+  swipeCloseAllOthers(row: MessageItemView): void {
+    for (const other of this.rows) if (other !== row) other.close();
+  }
+
+  collapseAllOthers(row: MessageItemView): void {
+    for (const other of this.rows) {
+      if (other === row) continue;
+      other.expanded = false;
+      other.collapse();
+    }
+  }
+
+  /** Drops a removed row; with none left the no-message state shows. */
+  noMessages(row?: MessageItemView): void {
+    if (row) this.rows = this.rows.filter((other) => other !== row);
+    if (this.rows.length > 0) return;
+    this.el.classList.remove('edit');
+    this.el.classList.add('no-message');
+  }
+
+  destroy(): Promise<void> {
+    this.el.classList.remove('open');
+    return waitForTransition(this.el, SLIDE_OUT_WAIT_MS).then(() => {
+      this.remove();
+    });
+  }
+
+  forceDestroy(): void {
+    this.el.classList.remove('open');
+    this.remove();
+  }
+
+  private async deleteMany(ids: string[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await this.operations.deleteMessages(this.appContext, ids);
+    } catch {
+      // Nothing changes on screen; the client reports the failure.
+      return;
+    }
+    const record = this.record();
+    const unread = ids.filter((id) => {
+      const message = (record?.messages as UserMessage[] | undefined)?.find((m) => m.messageId === id);
+      return message !== undefined && !message.read;
+    });
+    for (const id of ids) this.deleteMessageView(id);
+    for (let i = 0; i < unread.length; i++) this.topbar()?.decrementTotalUnread?.();
+    this.forget(ids, false);
+  }
+
+  /**
+   * Takes deleted messages out of the user's record and stores it, so that they do
+   * not come back from the stored user; after a delete-all the record's count is 0.
+   */
+  private forget(ids: string[], all: boolean): void {
+    const user = this.appContext.user as UserLike | undefined;
+    const record = this.record();
+    if (!record) return;
+    const gone = new Set(ids);
+    const messages = (Array.isArray(record.messages) ? record.messages : []).filter((m) => !gone.has(String((m as UserMessage).messageId)));
+    const totalUnread = all ? 0 : Math.max(0, Number(record.totalUnread) || 0);
+    record.messages = messages;
+    record.totalUnread = totalUnread;
+    user?.set?.('messages', { messages, totalUnread }, { validate: false });
+  }
+}

@@ -1,0 +1,104 @@
+// A list row whose front slides left to reveal one to three actions behind it.
+import type { TapEvent } from '../lib/tap';
+import { DraggableView } from './draggable';
+import type { EventMap, ViewOptions } from './view';
+
+export interface RowDealer {
+  _id?: string;
+  [field: string]: unknown;
+}
+
+/** A swipe row root, not one of the overlays and panels that also use `open`. */
+function isRow(element: Element): boolean {
+  return element.classList.contains('swipe-to-reveal') || Array.from(element.children).some((child) => child.classList.contains('js-grip'));
+}
+
+export class SwipeToRevealView extends DraggableView {
+  static override events: EventMap = { ...DraggableView.events, 'tap .js-grip': 'onTap' };
+
+  declare dealer: RowDealer | undefined;
+  declare grip: HTMLElement | null;
+  declare openOffset: number;
+  declare isOpen: boolean;
+
+  override initialize(options?: ViewOptions): void {
+    if (options) {
+      const context = options.context as { currentDealer?: RowDealer } | undefined;
+      this.dealer = context?.currentDealer;
+    }
+    super.initialize({ ...(options ?? {}), direction: 'horizontal' });
+    this.grip = this.$('.js-grip') as HTMLElement | null;
+    this.openOffset = 0.6 * ((this.el as HTMLElement).offsetWidth || 0);
+    this.isOpen = false;
+  }
+
+  setDealer(dealer: RowDealer | undefined): void {
+    this.dealer = dealer;
+  }
+
+  getDealer(): RowDealer | undefined {
+    return this.dealer;
+  }
+
+  override onDrag(offset: number): void {
+    this.trigger('drag');
+    let position: number;
+    if (!this.isOpen) {
+      if (offset > 0) return;
+      position = Math.max(offset, -this.openOffset);
+    } else {
+      if (offset < 0 || offset > this.openOffset) return;
+      position = offset - this.openOffset;
+    }
+    if (this.grip) this.grip.style.transform = `translateX(${position}px)`;
+  }
+
+  override onEndDrag(direction: string | null): void {
+    if (direction === 'left') {
+      this.open();
+      this.announceDealer();
+    } else {
+      this.close();
+    }
+  }
+
+  open(): void {
+    this.clearTranslation();
+    const actions = this.$$('.action').length;
+    if (actions === 2 || actions === 3) this.el.classList.add('open');
+    else if (actions === 1) this.el.classList.add('open-one-button');
+    else return;
+    this.trigger('open');
+    this.isOpen = true;
+  }
+
+  close(): void {
+    this.closeOnly();
+    this.trigger('close');
+  }
+
+  closeOnly(): void {
+    this.clearTranslation();
+    this.el.classList.remove('open', 'open-one-button');
+    this.isOpen = false;
+  }
+
+  onTap(event: TapEvent | Event): void {
+    event.stopPropagation();
+    for (const row of document.querySelectorAll('.open')) if (isRow(row)) row.classList.remove('open');
+    if (this.isOpen) {
+      this.close();
+    } else {
+      this.open();
+      this.announceDealer();
+    }
+  }
+
+  private announceDealer(): void {
+    if (this.dealer) this.trigger('closeAllOtherDealers', this.dealer._id);
+  }
+
+  private clearTranslation(): void {
+    if (this.grip) this.grip.style.transform = '';
+  }
+}
