@@ -1,0 +1,44 @@
+// Carpool service: publishing a trip that the owner is about to drive.
+import { randomBytes } from 'node:crypto';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import { IDVROOM_KEY } from '../fixtures/connectedcar.ts';
+
+export interface PublishedTrip {
+  id: string;
+  trip: Record<string, unknown>;
+}
+
+export interface IdvroomState {
+  key: string;
+  trips: PublishedTrip[];
+}
+
+export function seed(): IdvroomState {
+  return { key: IDVROOM_KEY, trips: [] };
+}
+
+const TEXT_FIELDS = ['applicationName', 'driverFirstname', 'driverLastname', 'driverEmail', 'departureName', 'arrivalName', 'departureDate'];
+const NUMBER_FIELDS = ['departureLatitude', 'departureLongitude', 'arrivalLatitude', 'arrivalLongitude'];
+
+function publish(state: IdvroomState, req: EmulatorRequest): HandlerResult {
+  const key = req.headers['x-api-key'];
+  if (key !== state.key) return { status: 403, json: { success: false, error: 'invalid api key' } };
+  const body = req.json;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { status: 400, json: { success: false, error: 'JSON body expected' } };
+  }
+  const trip = body as Record<string, unknown>;
+  // A trip the service cannot publish is refused in the answer, not by the status.
+  const missing = [
+    ...TEXT_FIELDS.filter((f) => typeof trip[f] !== 'string' || trip[f] === ''),
+    ...NUMBER_FIELDS.filter((f) => typeof trip[f] !== 'number' || !Number.isFinite(trip[f])),
+  ];
+  if (missing.length > 0) return { json: { success: false, error: `missing ${missing.join(', ')}` } };
+  const id = `T${randomBytes(6).toString('hex')}`;
+  state.trips.push({ id, trip });
+  return { json: { success: true, id } };
+}
+
+export function register(app: EmulatorApp): void {
+  app.post('/idvroom/easyapi/trip', (req) => publish(app.stateOf<IdvroomState>('idvroom'), req));
+}
