@@ -1,0 +1,10 @@
+// Full-screen notice that the service is down; the guard keeps every route on it.
+import { ModaleView } from '../../views/modaleview';
+
+export class AppMaintenanceView extends ModaleView {
+  static override template = 'pages/appmaintenance/appmaintenance';
+  static override lazy = true;
+
+  // Replaces the modal set-up: the overlay has its own header, the top bar stays as it is.
+  override initialize(): void {}
+}
