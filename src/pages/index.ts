@@ -7,3 +7,5 @@
 // SynchronizationView, MemoView.
 export { MenuView } from './menu/menu';
 export { MessageCenterView } from './messagecenter/messagecenter';
+export { AppMaintenanceView } from './appmaintenance/appmaintenance';
+export { RedirectPageView } from './redirectpage/redirectpage';
