@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../../lib/bus';
+import { installShell } from '../../native';
+import { FakeShell } from '../../native/fake';
+import type { RenderContext } from '../../views/view';
+import { menuEntries, type MenuEntries } from './entries';
+import { MenuView } from './menu';
+
+const allOn = {
+  login: { me_and_my_cars: true, car_data: true, navigation: true, maintenanceplan: true, contracts: true, my_offers: true, mycarsinfo: true,
+    find_a_dealer: true, contact_vantora: true, vantora_apps: true, vantora_community: true, my_profile: true },
+  logoff: { sign_in: true, car_data: true, navigation: true, find_a_dealer: true, contact_vantora: true, vantora_apps: true,
+    vantora_community: true, create_an_account: true },
+};
+const epics = { upcomingServices: true, serviceHistory: true, staticmaintenance: true, mycarsinfo: ['discovery'] };
+const car = { vin: 'VIN1', veltor: true, veltorStatus: 9, paired: true, lastData: { Mileage: { value: 1 } }, upcomingServices: [{ id: 1 }], contracts: [{ id: 'c' }], offers: [{ id: 'o' }], eGuide: 'g' };
+const user = (vehicles: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ attributes: { vehicles, ...extra } });
+
+const shownEntries = (entries: MenuEntries) =>
+  Object.entries(entries).filter(([key, on]) => on && !['signedIn', 'vehicleBlock'].includes(key)).map(([key]) => key);
+
+describe('menu entries', () => {
+  it.each([
+    ['a visitor', {}, ['login', 'dealer', 'contact', 'apps', 'social', 'settings', 'signup']],
+    ['a user with only ordered cars', { user: user({ owned: [], ordered: [{}] }) }, ['home', 'dealer', 'contact', 'apps', 'social', 'myprofile']],
+    ['a user with a car full of data', { user: user({ owned: [car] }), currentVehicle: car },
+      ['home', 'cardatahistory', 'navigation', 'maintenancePlan', 'mycontracts', 'alloffers', 'mycarsinfo', 'dealer', 'contact', 'apps', 'social', 'myprofile']],
+    ['a user whose car has no data', { user: user({ owned: [{ vin: 'V' }] }), currentVehicle: { vin: 'V' } },
+      ['home', 'navigation', 'dealer', 'contact', 'apps', 'social', 'myprofile']],
+  ])('%s sees their entries', (_who, fields, expected) => {
+    expect(shownEntries(menuEntries({ configuration: { sidePanel: allOn, epics }, ...fields }))).toEqual(expected);
+  });
+
+  it.each([
+    ['without maintenance features', { epics: {} }, { maintenancePlan: false }],
+    ['with tips off', { epics: { ...epics, mycarsinfo: false } }, { mycarsinfo: false }],
+    ['with an advice tab but no guide anywhere', { epics: { ...epics, mycarsinfo: ['discovery', 'advises'] }, bare: true }, { mycarsinfo: true }],
+  ])('a car owner %s', (_case, { epics: given, bare }, expected) => {
+    const vehicle = bare ? { vin: 'V' } : car;
+    const entries = menuEntries({ configuration: { sidePanel: allOn, epics: given }, user: user({ owned: [vehicle] }), currentVehicle: vehicle });
+    expect(entries).toMatchObject(expected);
+  });
+});
+
+describe('menu view', () => {
+  let shell: FakeShell;
+  let context: RenderContext;
+  let menu: MenuView;
+  let routes: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.className = '';
+    document.body.innerHTML = '<div class="js-coupon-wrapper"></div><div class="js-menu-container"></div><div class="js-page-wrapper"><div class="js-page-container"></div></div>';
+    shell = new FakeShell({ isNative: true });
+    installShell(shell);
+    context = { configuration: { sidePanel: allOn, epics }, user: user({ owned: [car, { vin: 'VIN2', veltor: true, veltorStatus: 3 }, { vin: 'VIN3' }], ordered: [{}] }), currentVehicle: car };
+    menu = new MenuView({ container: document.querySelector('.js-menu-container'), context });
+    routes = [];
+    vi.spyOn(menu, 'navigate').mockImplementation((fragment) => void routes.push(fragment));
+  });
+
+  afterEach(() => {
+    bus.off();
+    vi.useRealTimers();
+  });
+
+  const tap = (selector: string) => menu.$(selector)?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
+
+  it('opens over a veiled page with the vehicle count and closes on a tap on the page', async () => {
+    menu.open();
+    expect(document.body.classList.contains('js-side-menu')).toBe(true);
+    expect(document.querySelector('.js-page-wrapper')?.classList.contains('veiled')).toBe(true);
+    expect(menu.$('.cars-count')?.textContent).toBe('4');
+    expect(shell.tagRecords.at(-1)).toMatchObject({ event: 'openScreen', screenName: 'Home Menu | Logged' });
+    const closed = vi.fn();
+    menu.on('close', closed);
+    document.querySelector('.js-page-container')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    expect(menu.isOpen).toBe(false);
+    expect(document.querySelector('.veiled')).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['VIN1', ['cardatahistory']],
+    ['VIN2', ['discoverconnectivity']],
+    ['VIN3', []],
+    ['', ['cardatahistory']],
+    ['NOPE', []],
+  ])('the vehicle-data entry for the selected car %s leads to %o', (vin, expected) => {
+    context.selectedCarVin = vin;
+    menu.open();
+    tap('.js-cardatahistory');
+    expect(routes).toEqual(expected);
+    expect(context.history).toBe('menu');
+    expect(menu.isOpen).toBe(false);
+  });
+
+  it('sign in waits for the menu to have closed before it asks for the panel', async () => {
+    context.user = undefined;
+    menu.render();
+    const asked = vi.fn();
+    menu.on('menu.login', asked);
+    menu.open();
+    expect(shell.tagRecords.at(-1)).toMatchObject({ screenName: 'Home Menu | Unlogged' });
+    tap('.js-login');
+    expect(asked).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the new current vehicle after currentVehicle:change', () => {
+    context.currentVehicle = { vin: 'VIN3' };
+    bus.trigger('currentVehicle:change');
+    expect(menu.$('.js-mycontracts')).toBeNull();
+    expect(menu.$('.js-cardatahistory')).toBeNull();
+  });
+});
