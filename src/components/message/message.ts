@@ -110,7 +110,8 @@ export class MessageItemView extends SwipeToRevealView {
     const x = tapPageX(event);
     if (!this.expanded && front && x !== undefined) {
       const rect = front.getBoundingClientRect();
-      if (x >= rect.left + window.scrollX + rect.width - GRIP_AREA_PX) {
+      // A front that is not laid out has no grip area.
+      if (rect.width > GRIP_AREA_PX && x >= rect.left + window.scrollX + rect.width - GRIP_AREA_PX) {
         this.open();
         return;
       }
