@@ -32,8 +32,8 @@ describe('menu entries', () => {
   });
 
   it.each([
-    ['without maintenance features', { epics: {} }, { maintenancePlan: false }],
-    ['with tips off', { epics: { ...epics, mycarsinfo: false } }, { mycarsinfo: false }],
+    ['without maintenance features', { epics: {}, bare: false }, { maintenancePlan: false }],
+    ['with tips off', { epics: { ...epics, mycarsinfo: false }, bare: false }, { mycarsinfo: false }],
     ['with an advice tab but no guide anywhere', { epics: { ...epics, mycarsinfo: ['discovery', 'advises'] }, bare: true }, { mycarsinfo: true }],
   ])('a car owner %s', (_case, { epics: given, bare }, expected) => {
     const vehicle = bare ? { vin: 'V' } : car;
