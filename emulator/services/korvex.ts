@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
 import { demoOwnerAccount, DEMO_UID, type OwnerAccount } from '../fixtures/account.ts';
 import { findAccount, passwordAllowed, verifySession, type GigyaState } from './gigya.ts';
+import { DEALER_SERVICE_NAMES, demoDealers, demoGarage, PICKLISTS, POSTCODE_ADDRESSES, type DemoGarage } from '../fixtures/garage.ts';
 
 export interface KorvexAccount {
   /** Identity-service UID of the account. */
@@ -27,11 +28,33 @@ export interface KorvexState {
   /** Addresses to which a password-reset mail was "sent". */
   resetMails: string[];
   now: () => number;
+  /** What the services know of the cars, orders, offers and messages (by VIN, or by account id). */
+  garage: GarageState;
+}
+
+export interface GarageState extends Omit<DemoGarage, 'orders' | 'messages' | 'personalOffers'> {
+  /** By account id. */
+  orders: Record<string, Array<Record<string, unknown>>>;
+  messages: Record<string, Array<Record<string, unknown>>>;
+  /** By e-mail address. */
+  personalOffers: Record<string, Array<Record<string, unknown>>>;
+}
+
+function seedGarage(at: number, account: OwnerAccount): GarageState {
+  const demo = demoGarage(at, account.vehicles.owned);
+  return {
+    ...demo,
+    orders: { [account.id]: demo.orders },
+    messages: { [account.id]: demo.messages },
+    personalOffers: { [account.email]: demo.personalOffers },
+  };
 }
 
 export function seed(): KorvexState {
+  const profile = demoOwnerAccount();
   return {
-    accounts: [{ uid: DEMO_UID, profile: demoOwnerAccount() }],
+    garage: seedGarage(Date.now(), profile),
+    accounts: [{ uid: DEMO_UID, profile }],
     tokens: {},
     apiKey: 'emulatorApiKey0000000000000000001',
     tokenLifetimeMs: 3600000,
@@ -155,6 +178,8 @@ function newAccount(state: KorvexState, identity: GigyaState, body: Record<strin
 
 export function register(app: EmulatorApp): void {
   const state = () => app.stateOf<KorvexState>('korvex');
+  registerGarage(app, state);
+
   const identity = () => app.stateOf<GigyaState>('gigya');
   const identityOf = (account: KorvexAccount) => identity().accounts.find((a) => a.UID === account.uid);
 
@@ -283,4 +308,259 @@ export function register(app: EmulatorApp): void {
     const account = newAccount(s, identity(), body);
     return { json: { success: true, code: 1040000, id: account.profile.id } };
   });
+}
+
+/* ------------------------------------------------------------------------
+ * The garage: vehicles, their technical records and services, dealers,
+ * offers, orders, messages and the reference lists.
+ * --------------------------------------------------------------------- */
+
+type Json = Record<string, unknown>;
+
+const copy = <T>(value: T): T => structuredClone(value);
+const VIN_SHAPE = /^[A-HJ-NPR-Z0-9]{17}$/;
+const CONTRACT_TYPES = ['warranty', 'connected', 'service'];
+
+function ownedOf(account: KorvexAccount): Json[] {
+  return account.profile.vehicles.owned;
+}
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return Math.round(2 * 6371 * Math.asin(Math.sqrt(a)) * 10) / 10;
+}
+
+function serviceIdsOf(dealer: Json): string[] {
+  const structure = Array.isArray(dealer.servicesStructure) ? (dealer.servicesStructure as Json[]) : [];
+  return structure.flatMap((s) => (Array.isArray(s.serviceId) ? s.serviceId.map(String) : [String(s.serviceId)]));
+}
+
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function unreadOf(messages: Json[]): number {
+  return messages.filter((m) => m.read !== true).length;
+}
+
+function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
+  const garage = () => state().garage;
+  const withToken = (req: EmulatorRequest) => authorise(state(), req, { token: true, clientKey: true });
+
+  /** The caller's own vehicle of the path's VIN, or the refusal. */
+  const ownVehicle = (req: EmulatorRequest, vin: string | undefined): { account?: KorvexAccount; vehicle?: Json; refusal?: HandlerResult } => {
+    const auth = withToken(req);
+    if (auth.refusal) return { refusal: auth.refusal };
+    const account = auth.account as KorvexAccount;
+    const vehicle = ownedOf(account).find((v) => v.vin === vin);
+    if (!vehicle) return { refusal: fail(404, 'vehicle_not_found') };
+    return { account, vehicle };
+  };
+
+  const perVehicle = (path: string, answer: (vin: string, vehicle: Json) => unknown) =>
+    app.get(path, (req) => {
+      const own = ownVehicle(req, req.params.vin);
+      if (own.refusal) return own.refusal;
+      const json = answer(req.params.vin, own.vehicle as Json);
+      return json === undefined ? fail(404, 'not_found') : { json: copy(json) };
+    });
+
+  app.get('/korvex/v2/users/vehicles/:vin', (req) => {
+    const own = ownVehicle(req, req.params.vin);
+    if (own.refusal) return own.refusal;
+    return { json: copy({ ...own.vehicle, ...(garage().details[req.params.vin] ?? {}) }) };
+  });
+
+  app.post('/korvex/v2/users/vehicles', (req) => {
+    const auth = withToken(req);
+    if (auth.refusal) return auth.refusal;
+    const body = isRecord(req.json) ? req.json : {};
+    const vin = typeof body.vin === 'string' ? body.vin.trim().toUpperCase() : '';
+    if (!VIN_SHAPE.test(vin)) return fail(400, 'invalid_vin');
+    const owned = ownedOf(auth.account as KorvexAccount);
+    if (owned.some((v) => v.vin === vin)) return fail(409, 'vehicle_already_registered');
+    const vehicle: Json = {
+      vin,
+      vehicleName: 'Vantora',
+      detailedVehicleName: null,
+      relationshipStartDate: new Date(state().now()).toISOString().slice(0, 19),
+      firstRegistrationDate: typeof body.firstRegistrationDate === 'string' ? body.firstRegistrationDate : null,
+      registrationNumber: typeof body.registrationNumber === 'string' ? body.registrationNumber : null,
+      smallImage: null,
+      largeImage: null,
+      electric: false,
+      modelIdentifier: null,
+      lastWorkshopVisitMileage: 0,
+      colour: null,
+      lastMileageRefresh: null,
+      mileage: 0,
+      averageMileage: 0,
+    };
+    owned.push(vehicle);
+    return { json: { status_code: 'vehicle_added', vehicle: copy(vehicle) } };
+  });
+
+  app.delete('/korvex/v2/users/vehicles/:vin', (req) => {
+    const own = ownVehicle(req, req.params.vin);
+    if (own.refusal) return own.refusal;
+    const owned = ownedOf(own.account as KorvexAccount);
+    owned.splice(owned.indexOf(own.vehicle as Json), 1);
+    return { json: { status_code: 'vehicle_removed' } };
+  });
+
+  app.put('/korvex/v2/users/vehicles/:vin', (req) => {
+    const own = ownVehicle(req, req.params.vin);
+    if (own.refusal) return own.refusal;
+    const vehicle = own.vehicle as Json;
+    const body = isRecord(req.json) ? req.json : {};
+    for (const field of ['mileage', 'averageMileage', 'lastWorkshopVisitMileage']) {
+      if (body[field] === undefined) continue;
+      const value = Number(body[field]);
+      if (!Number.isFinite(value) || value < 0) return fail(400, `invalid_${field}`);
+      vehicle[field] = Math.round(value);
+    }
+    if (typeof body.mileage !== 'undefined') vehicle.lastMileageRefresh = new Date(state().now()).toISOString().slice(0, 19);
+    if (typeof body.registrationNumber === 'string') vehicle.registrationNumber = body.registrationNumber.trim().toUpperCase();
+    return { json: copy(vehicle) };
+  });
+
+  app.get('/korvex/v2/vantora/datapower', (req) => {
+    const own = ownVehicle(req, req.query.vin);
+    if (own.refusal) return own.refusal;
+    const record = garage().dataPower[req.query.vin];
+    return record ? { json: copy(record) } : fail(404, 'datapower_not_found');
+  });
+
+  perVehicle('/korvex/v2/users/vehicles/:vin/upcomingServices', (vin) => ({ upcomingServices: garage().upcomingServices[vin] ?? [] }));
+  perVehicle('/korvex/v2/users/vehicles/:vin/serviceHistory', (vin) => garage().serviceHistory[vin] ?? { years: [] });
+  perVehicle('/korvex/v2/users/vehicles/:vin/staticMaintenancePlan', (vin) => garage().maintenance[vin]);
+  perVehicle('/korvex/v2/users/vehicles/:vin/specifications', (vin) => garage().specifications[vin]);
+
+  app.get('/korvex/v2/users/contracts/:vin', (req) => {
+    const own = ownVehicle(req, req.params.vin);
+    if (own.refusal) return own.refusal;
+    const type = req.query.contractType ?? '';
+    if (!CONTRACT_TYPES.includes(type)) return fail(400, 'invalid_contract_type');
+    const byType = garage().contracts[req.params.vin] as Record<string, Json[]> | undefined;
+    return { json: { contracts: copy(byType?.[type] ?? []) } };
+  });
+
+  app.get('/korvex/personalisation/offers/vin', (req) => {
+    const auth = authorise(state(), req);
+    if (auth.refusal) return auth.refusal;
+    const offers = garage().vehicleOffers[req.query.targetId ?? ''] ?? [];
+    return { json: copy(offers.slice(0, count(req.query.maxCount, 10))) };
+  });
+
+  app.get('/korvex/personalisation/offers/email', (req) => {
+    const auth = authorise(state(), req);
+    if (auth.refusal) return auth.refusal;
+    const email = (req.query.targetId ?? '').toLowerCase();
+    const offers = garage().personalOffers[email] ?? [];
+    return { json: copy(offers.slice(0, count(req.query.maxCount, 10))) };
+  });
+
+  app.get('/korvex/v2/users/orders/vehicles', (req) => {
+    const auth = withToken(req);
+    if (auth.refusal) return auth.refusal;
+    const profile = (auth.account as KorvexAccount).profile;
+    const orders = garage().orders[profile.id] ?? [];
+    const q = req.query;
+    if (q.firstName === undefined && q.lastName === undefined) return { json: { vehicles: copy(orders) } };
+    // The registration screen looks for cars ordered under a name and one contact detail.
+    const same = (a: unknown, b: unknown) => String(a ?? '').replace(/\s+/g, '').toUpperCase() === String(b ?? '').replace(/\s+/g, '').toUpperCase();
+    const address = profile.address;
+    const contactMatches =
+      (q.mobileNumber !== undefined && same(q.mobileNumber, profile.mobileNumber)) ||
+      (q.landlineNumber !== undefined && same(q.landlineNumber, profile.landlineNumber)) ||
+      (q.addressDetails !== undefined && same(q.addressDetails, [address.addressLine1, address.addressLine2, address.city, address.region, address.postalCode].filter(Boolean).join(' ')));
+    if (!same(q.firstName, profile.firstName) || !same(q.lastName, profile.lastName) || !contactMatches || orders.length === 0) {
+      return { status: 404, json: { status_code: 'order_not_found', message: 'No order matches these details.' } };
+    }
+    return { json: { vehicles: copy(orders) } };
+  });
+
+  app.get('/korvex/v2/users/messages', (req) => {
+    const auth = withToken(req);
+    if (auth.refusal) return auth.refusal;
+    const messages = garage().messages[(auth.account as KorvexAccount).profile.id] ?? [];
+    return { json: { messages: copy(messages), totalUnread: unreadOf(messages) } };
+  });
+
+  app.put('/korvex/v2/users/messages/:messageId', (req) => {
+    const auth = withToken(req);
+    if (auth.refusal) return auth.refusal;
+    const messages = garage().messages[(auth.account as KorvexAccount).profile.id] ?? [];
+    const message = messages.find((m) => m.messageId === req.params.messageId);
+    if (!message) return fail(404, 'message_not_found');
+    const body = isRecord(req.json) ? req.json : {};
+    if (typeof body.read === 'boolean') message.read = body.read;
+    return { json: { status_code: 'message_updated', totalUnread: unreadOf(messages) } };
+  });
+
+  app.delete('/korvex/v2/users/messages', (req) => {
+    const auth = withToken(req);
+    if (auth.refusal) return auth.refusal;
+    const id = (auth.account as KorvexAccount).profile.id;
+    const ids = (req.query.ids ?? '').split(',').filter(Boolean);
+    if (ids.length === 0) return fail(400, 'no_message_ids');
+    const before = garage().messages[id] ?? [];
+    garage().messages[id] = before.filter((m) => !ids.includes(String(m.messageId)));
+    return { json: { status_code: 'messages_deleted', deleted: before.length - garage().messages[id].length } };
+  });
+
+  app.get('/korvex/v1/dealers', (req) => {
+    const auth = authorise(state(), req, { clientKey: true });
+    if (auth.refusal) return auth.refusal;
+    const q = req.query;
+    const lat = Number(q.lat);
+    const lng = Number(q.long);
+    const located = Number.isFinite(lat) && Number.isFinite(lng) && q.lat !== undefined && q.long !== undefined;
+    let dealers = demoDealersCopy();
+    if (q.services !== undefined && q.services !== '') dealers = dealers.filter((d) => serviceIdsOf(d).includes(q.services));
+    if (located) {
+      for (const d of dealers) {
+        const at = d.geolocation as { latitude: number; longitude: number };
+        d.distance = { km: distanceKm(lat, lng, at.latitude, at.longitude) };
+      }
+      dealers.sort((a, b) => (a.distance as { km: number }).km - (b.distance as { km: number }).km);
+    }
+    const start = Math.max(0, count(q.start, 0));
+    const size = count(q.size, -1);
+    return { json: { dealers: dealers.slice(start, size < 0 ? undefined : start + size) } };
+  });
+
+  app.get('/korvex/v1/dealers/services', (req) => {
+    const auth = authorise(state(), req, { clientKey: true });
+    return auth.refusal ?? { json: { ...DEALER_SERVICE_NAMES } };
+  });
+
+  app.get('/korvex/v1/dealers/:dealerId', (req) => {
+    const auth = authorise(state(), req, { clientKey: true });
+    if (auth.refusal) return auth.refusal;
+    const found = demoDealersCopy().find((d) => d._id === req.params.dealerId);
+    return found ? { json: found } : fail(404, 'dealer_not_found');
+  });
+
+  app.get('/korvex/owner-services/picklist/:name', (req) => {
+    const auth = authorise(state(), req);
+    if (auth.refusal) return auth.refusal;
+    const list = PICKLISTS[req.params.name];
+    return list ? { json: [...list] } : fail(404, 'picklist_not_found');
+  });
+
+  app.get('/korvex/v2/utils/addresses/:code', (req) => {
+    const auth = authorise(state(), req, { clientKey: true });
+    if (auth.refusal) return auth.refusal;
+    const key = req.params.code.replace(/\s+/g, '').toUpperCase();
+    const entry = Object.entries(POSTCODE_ADDRESSES).find(([code]) => code.replace(/\s+/g, '') === key);
+    return { json: copy(entry?.[1] ?? []) };
+  });
+}
+
+function demoDealersCopy(): Json[] {
+  return demoDealers();
 }
