@@ -6,6 +6,7 @@ import type { MessageList } from '../notify';
 import { nativeShell } from '../native';
 import type { NativeShell, ShellEvent } from '../native';
 import { translateCallback } from '../utils/translate';
+import { setMainView } from './mainref';
 import { isElementVisible, View, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
 
 export interface PageTableEntry {
@@ -154,6 +155,7 @@ export class MainView extends View {
 
   override initialize(options: MainViewOptions): void {
     this.context = (options.context ?? {}) as RenderContext;
+    setMainView(this);
     this.shell = options.shell ?? nativeShell();
     this.navigateTo = options.navigate ?? ((fragment) => (location.hash = `#${fragment}`));
     this.$pageContainer = this.$('.js-page-container');

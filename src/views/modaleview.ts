@@ -1,7 +1,7 @@
 // A page that, while present, puts the main top bar into modal mode and leaves
 // when the bar's close control (or its own) is tapped.
-import { getApp } from '../app';
 import { bus } from '../lib/bus';
+import { getMainView } from './mainref';
 import { View, type ViewOptions } from './view';
 
 interface ModalBar {
@@ -21,7 +21,7 @@ export class ModaleView extends View {
   override initialize(options: ViewOptions): void {
     super.initialize(options);
     const title = (this.constructor as typeof ModaleView).modaleTitle;
-    (getApp()?.view?.topbar as ModalBar | undefined)?.setModale?.(title);
+    (getMainView()?.topbar as ModalBar | undefined)?.setModale?.(title);
     this.listenTo(bus, 'topBarCloseModale', () => this.remove());
     for (const container of containers(this)) container.classList.add('_modale');
   }

@@ -1,6 +1,5 @@
 // One row of the message center: expands and marks read on a tap, swipes open to
 // mark read or unread and to delete, and carries a tick in the selecting state.
-import { getApp } from '../../app';
 import type { MessageOperations } from '../../pages/messagecenter/operations';
 import { messageOperations } from '../../pages/messagecenter/operations';
 import type { TapEvent } from '../../lib/tap';
@@ -8,6 +7,7 @@ import { markSafe } from '../../templateenv';
 import { tagPush } from '../../tracking';
 import { sanitize } from '../../utils/sanitize';
 import { translate } from '../../utils/translate';
+import { getMainView } from '../../views/mainref';
 import { SwipeToRevealView } from '../../views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
 
@@ -34,7 +34,7 @@ interface UnreadCounter {
 }
 
 export function mainTopbar(): UnreadCounter | undefined {
-  return getApp()?.view?.topbar as UnreadCounter | undefined;
+  return getMainView()?.topbar as UnreadCounter | undefined;
 }
 
 function tapPageX(event: TapEvent | Event | undefined): number | undefined {

@@ -4,6 +4,7 @@ import { bus } from '../../lib/bus';
 import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { CouponView } from '../../views/coupon';
+import { setMainView, type MainViewRef } from '../../views/mainref';
 import { ModaleView } from '../../views/modaleview';
 import type { RenderContext } from '../../views/view';
 import { TopbarView } from './topbar';
@@ -43,6 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   bus.off();
   setApp(undefined);
+  setMainView(undefined);
 });
 
 describe('left control and title', () => {
@@ -97,7 +99,7 @@ describe('modal mode', () => {
   }
 
   function withApp(view: TopbarView): void {
-    setApp({ view: { topbar: view } } as unknown as App);
+    setMainView({ topbar: view } as unknown as MainViewRef);
   }
 
   it('a second modal page keeps the first title saved; one closeModale restores it', () => {

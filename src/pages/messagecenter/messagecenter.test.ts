@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type App } from '../../app';
 import { TopbarView } from '../../components/topbar/topbar';
 import { MessageItemView } from '../../components/message/message';
 import { bus } from '../../lib/bus';
 import { MemoryStore, setStorage } from '../../lib/storage';
 import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
+import { setMainView, type MainViewRef } from '../../views/mainref';
 import type { RenderContext } from '../../views/view';
 import { MessageCenterView } from './messagecenter';
 import type { MessageOperations } from './operations';
@@ -67,12 +67,12 @@ beforeEach(() => {
   const user = { attributes, set: (key: string, value: unknown) => { stored.push(value); (attributes as Record<string, unknown>)[key] = value; } };
   context = { configuration: { epics: { messagecenter: true } }, user };
   topbar = new TopbarView({ container: document.querySelector('.js-topbar-container'), context });
-  setApp({ view: { topbar } } as unknown as App);
+  setMainView({ topbar } as unknown as MainViewRef);
 });
 
 afterEach(() => {
   bus.off();
-  setApp(undefined);
+  setMainView(undefined);
   vi.useRealTimers();
 });
 
