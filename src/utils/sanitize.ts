@@ -22,8 +22,26 @@ function instance(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+// Phrases and content texts are sanitised again at every render; the result
+// depends only on the text, so recent results are kept.
+const CACHE_LIMIT = 2000;
+const CACHEABLE_LENGTH = 4096;
+const cache = new Map<string, string>();
+
+export function clearSanitizeCache(): void {
+  cache.clear();
+}
+
 /** Markup from outside, made safe to insert. */
 export function sanitize(markup: string): string {
   if (!markup) return '';
-  return instance().sanitize(String(markup), PROFILE) as unknown as string;
+  const text = String(markup);
+  const known = cache.get(text);
+  if (known !== undefined) return known;
+  const clean = instance().sanitize(text, PROFILE) as unknown as string;
+  if (text.length <= CACHEABLE_LENGTH) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    cache.set(text, clean);
+  }
+  return clean;
 }

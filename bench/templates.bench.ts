@@ -1,0 +1,54 @@
+// Rendering a large template (a long list of rows using the custom filters)
+// through the app's runtime with autoescape on.
+import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
+import { bench, describe } from 'vitest';
+import { compileTemplate } from '../tools/templatesplugin.ts';
+import { setPhrases } from '../src/phrasetable.ts';
+import { installFilters } from '../src/utils/filters.ts';
+import { setDateLocale } from '../src/utils/dates.ts';
+
+const SOURCE = `
+<ul class="journal">
+{% for trip in trips %}
+  <li id="trip_{{ trip.id }}" class="{{ 'odd' if loop.index is odd else 'even' }}">
+    <h3>{{ "journal_trip_title" | translate({ number: trip.id }) }}</h3>
+    <p class="date">{{ trip.start | prettyDate }} – {{ trip.end | gethour }} ({{ trip.start | getdate }})</p>
+    <p class="distance">{{ trip.distance | toUnit("mi") }} {{ "mi" | unitLabel(units) }}</p>
+    <p class="consumption">{{ trip.consumption | toUnit("migal", trip.electric) }} {{ "migal" | unitLabel(units, trip.electric) }}</p>
+    <p class="duration">{{ trip.minutes | getduration }}</p>
+    <p class="place">{{ trip.place }}</p>
+    {% if trip.tags | isEmpty %}<span class="disabled"></span>{% else %}{{ trip.tags | slice(2) | join(", ") }}{% endif %}
+  </li>
+{% endfor %}
+</ul>`;
+
+const compiled = new Function(`return ${compileTemplate(SOURCE, 'bench/journal')}`)() as Record<string, unknown>;
+const env = new nunjucks.Environment(new nunjucks.PrecompiledLoader({ 'bench/journal': compiled } as unknown as never[]), {
+  autoescape: true,
+});
+installFilters(env);
+setDateLocale('en-gb');
+setPhrases({ journal_trip_title: 'Trip n° %{number} :' });
+
+const units = {
+  mileage: [{ value: 'mi', label: 'Mi' }],
+  consumption: [{ value: 'migal', label: 'Mi/Gal', electricLabel: 'mi/Kwh' }],
+};
+const trips = Array.from({ length: 500 }, (_, i) => ({
+  id: i + 1,
+  start: new Date(Date.UTC(2024, 0, 1) + i * 7200000).toISOString(),
+  end: new Date(Date.UTC(2024, 0, 1) + i * 7200000 + 1800000).toISOString(),
+  distance: 12.5 + i,
+  consumption: 5 + (i % 7),
+  electric: i % 5 === 0,
+  minutes: 20 + (i % 90),
+  place: i % 3 ? `Rue <${i}> & Co` : 'Kraków',
+  tags: i % 4 ? ['city', 'motorway', 'night'] : [],
+}));
+
+describe('template render', () => {
+  bench('500-row trip journal with filters', () => {
+    const html = env.render('bench/journal', { trips, units });
+    if (!html.includes('trip_500')) throw new Error('incomplete render');
+  });
+});
