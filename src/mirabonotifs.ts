@@ -7,8 +7,10 @@ import { miraboSettings } from './mirabo';
 export const HUB_API_VERSION = '2015-01';
 
 export interface PushHubSettings {
-  /** Address of the hub's host; its first label is the service label. */
+  /** Address of the hub's host. */
   server: string;
+  /** First label of the hub's host name. */
+  serviceLabel: string;
   /** The service label that the connected-car tokens name, replaced by ours. */
   productionLabel: string;
   /** The hub name. */
@@ -20,6 +22,7 @@ const env = (import.meta as { env?: Record<string, string | undefined> }).env ??
 /** Build-time settings; a `pushHub` block of the configuration overrides them. */
 export const pushHubDefaults: PushHubSettings = {
   server: env.VITE_PUSHHUB_SERVER || 'https://pushhub.vantora.example',
+  serviceLabel: env.VITE_PUSHHUB_LABEL || 'pushhub',
   productionLabel: env.VITE_PUSHHUB_LIVE_LABEL || 'pushhub-live',
   notificationHub: env.VITE_PUSHHUB_NAME || 'drivana-acc',
 };
@@ -56,15 +59,6 @@ function settings(): PushHubSettings {
   return typeof block === 'object' && block !== null ? { ...pushHubDefaults, ...(block as Partial<PushHubSettings>) } : pushHubDefaults;
 }
 
-/** The first label of the host of an address ("pushhub" of https://pushhub.vantora.example). */
-export function serviceLabelOf(server: string): string {
-  try {
-    return new URL(server).hostname.split('.')[0] ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** The installation as the hub takes it: templates keyed by name, the later of one name winning. */
 export function hubInstallation(installation: DeviceInstallation, pushChannel: string): Record<string, unknown> {
   const templates: Record<string, { body: string; headers?: Record<string, string>; tags?: string[] }> = {};
@@ -78,8 +72,7 @@ export function hubInstallation(installation: DeviceInstallation, pushChannel: s
 export default function mirabonotifs(pushChannel: string): PushHubClient {
   const notificationToken = miraboSettings().token?.notification_token;
   if (typeof notificationToken !== 'string') throw new Error('The push hub needs a connected-car token');
-  const { server, productionLabel, notificationHub } = settings();
-  const serviceLabel = serviceLabelOf(server);
+  const { server, serviceLabel, productionLabel, notificationHub } = settings();
   const config: PushHubConfig = {
     serviceLabel,
     notificationHub,

@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEmulator, type Emulator } from '../emulator/server';
+import { IDVROOM_KEY } from '../emulator/fixtures/connectedcar';
+import type { IdvroomState } from '../emulator/services/idvroom';
+import type { AppContext } from './context';
+import { sendTrip, type CarpoolDriver, type CarpoolTrip } from './idvroomAPI';
+import { HttpError } from './lib/http';
+import { BrowserShell, installShell } from './native';
+import { FakeShell } from './native/fake';
+import { setMessageSink, type MessageList } from './notify';
+
+let emulator: Emulator;
+let shown: MessageList[];
+
+const driver: CarpoolDriver = { gender: 2, firstName: 'Alex', lastName: 'Morgan', email: 'demo@drivana.example', postalCode: 'BS1 4QA' };
+const trip: CarpoolTrip = {
+  departureName: 'Bristol', departureLatitude: 51.45, departureLongitude: -2.59,
+  arrivalName: 'Bath', arrivalLatitude: 51.38, arrivalLongitude: -2.36,
+  departureDate: '2026-12-30T08:15:00', seatCost: 4, availableSeats: 4,
+};
+const ctx = (server: string, key = IDVROOM_KEY): AppContext => ({ configuration: { idvroomAPI: { server, key } }, hitRoutes: [] });
+const trips = () => emulator.journal.find('/idvroom/easyapi/trip');
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0 });
+});
+afterAll(async () => {
+  await emulator.close();
+});
+beforeEach(() => {
+  emulator.reset();
+  shown = [];
+  setMessageSink((list) => shown.push(list));
+});
+afterEach(() => {
+  setMessageSink(undefined);
+  installShell(new BrowserShell());
+});
+
+describe('publishing a carpool trip', () => {
+  it.each([
+    ['with a final slash', '/idvroom/'],
+    ['without one', '/idvroom'],
+  ])('a server setting %s reaches easyapi/trip with the key and resolves with the id', async (_, path) => {
+    const id = await sendTrip(ctx(emulator.url + path), driver, trip);
+    expect(id).toBe(emulator.app.stateOf<IdvroomState>('idvroom').trips[0].id);
+    const [sent] = trips();
+    expect(sent.headers['x-api-key']).toBe(IDVROOM_KEY);
+    expect(Object.keys(sent.json as object)).toEqual([
+      'applicationName', 'driverGender', 'driverFirstname', 'driverLastname', 'driverEmail', 'driverPostalCode',
+      'departureName', 'departureLatitude', 'departureLongitude', 'arrivalName', 'arrivalLatitude', 'arrivalLongitude',
+      'departureDate', 'availableSeats', 'seatCost',
+    ]);
+    expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: 4 });
+  });
+
+  it('an answer without success rejects even with HTTP 200', async () => {
+    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, { ...trip, arrivalName: '' })).rejects.toBeUndefined();
+    expect(trips()[0].status).toBe(200);
+  });
+
+  it.each([
+    [500, 'idvroom_api_error_500'],
+    [405, 'idvroom_api_error_405'],
+  ])('HTTP %i shows %s and rejects with the failure', async (status, key) => {
+    emulator.fault({ path: '/idvroom/easyapi/trip', status });
+    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip)).rejects.toBeInstanceOf(HttpError);
+    expect(shown.map((list) => [...list])).toEqual([[key]]);
+  });
+
+  it('a service slower than 5 s is given up', async () => {
+    emulator.fault({ path: '/idvroom/easyapi/trip', delay: 5600 });
+    const failure = await sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip).catch((e: unknown) => e);
+    expect((failure as HttpError).failure.kind).toBe('timeout');
+  }, 10000);
+
+  it('offline shows the connection message and sends nothing', async () => {
+    installShell(new FakeShell({ connection: 'none' }));
+    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip)).rejects.toBeUndefined();
+    expect(shown[0].notConnected).toBe(true);
+    expect(trips()).toHaveLength(0);
+  });
+});
