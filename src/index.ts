@@ -1,5 +1,6 @@
 // Boot entry: silences stray errors, waits for the shell's device-ready, then
 // starts the App with the request defaults, the spinner, analytics and network events.
+import './styles/index.css';
 import { App, getApp } from './app';
 import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
@@ -15,6 +16,7 @@ performance.mark('drivana:boot');
 declare global {
   interface Window {
     handleOpenURL?: (url: string) => void;
+    pendingOpenURL?: string;
   }
 }
 
@@ -118,7 +120,9 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
 if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
   window.addEventListener('error', (event) => event.preventDefault());
   window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  const pendingOpenURL = window.pendingOpenURL;
   window.handleOpenURL = handleOpenURL;
+  if (pendingOpenURL) handleOpenURL(pendingOpenURL);
   const shell = nativeShell();
   void shell.ready().then(() => onDeviceReady(shell));
 }
