@@ -278,6 +278,14 @@ describe('figures and units', () => {
     expect(renderText('{{ d | hasMaxMileageAge(c) }}', { d: lastData, c: { maxMileageAge: limit } })).toBe(expected);
   });
 
+  it.each([
+    [{ veltor: true, veltorStatus: 9, paired: true }, { pavona: true }, 'true'],
+    [{ veltor: true, veltorStatus: '9', paired: true }, { pavona: true }, 'false'],
+    [{ veltor: true, veltorStatus: 9, paired: true }, {}, 'false'],
+  ])('isPaired of %j under %j is %s', (vehicle, configuration, expected) => {
+    expect(renderText('{{ v | isPaired(c) }}', { v: vehicle, c: configuration })).toBe(expected);
+  });
+
   it('hasMaxMileageAge without last data is true', () => {
     expect(renderText('{{ d | hasMaxMileageAge(c) }}', { c: {} })).toBe('true');
   });

@@ -5,6 +5,7 @@ import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { context } from '../context';
 import { hashHistory } from '../lib/routes';
 import { now } from '../lib/clock';
+import { isPaired } from '../models/vehicle';
 import { phraseTable } from '../phrasetable';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
@@ -237,6 +238,9 @@ export const filters: Record<string, Filter> = {
       return '';
     }
   },
+
+  isPaired: (vehicle: Parameters<typeof isPaired>[0], configuration: Parameters<typeof isPaired>[1]) =>
+    isPaired(vehicle, configuration),
 
   hasMaxMileageAge: (lastData: unknown, configuration?: { maxMileageAge?: unknown }) => {
     if (!lastData) return true;
