@@ -5,6 +5,8 @@ import { initializeConfiguration } from './configuration/initializeConfiguration
 import { initializeS4M } from './configuration/initializeS4M';
 import { login as gigyaLogin } from './gigya';
 import { cachedLoginWithGigyaSession } from './korvex';
+// Installs the full account loading behind the sign-in flows.
+import './korvexuser';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { Events } from './lib/events';

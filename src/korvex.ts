@@ -1,6 +1,7 @@
 // Owner-services client: the one request pipeline driven by the operation
 // table, the sign-in flows on top of the identity service, and the account
 // operations.
+import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation } from './data/configurationAPI';
@@ -255,6 +256,10 @@ export interface KorvexCollaborators {
   storedConnectedCarToken(email: string): unknown;
   storedFavorites(userId: string): unknown;
   setConnectedCarToken(token: unknown): void;
+  /** Whether the connected-car settings hold a token. */
+  hasConnectedCarToken(): boolean;
+  /** The connected-car pairing check; with announce it fires "update:" + VIN + ":Mirabo" per car. */
+  checkOTPPairing(profile: UserProfile, ctx: AppContext, spinner: boolean, announce: boolean): Promise<unknown>;
 }
 
 function contextUser(ctx: AppContext): User | undefined {
@@ -296,12 +301,23 @@ const defaultCollaborators: KorvexCollaborators = {
     return undefined;
   },
   setConnectedCarToken() {},
+  hasConnectedCarToken() {
+    return Boolean(appSettings.mirabo?.token);
+  },
+  async checkOTPPairing() {
+    return undefined;
+  },
 };
 
 let collaborators: KorvexCollaborators = { ...defaultCollaborators };
 
 export function setKorvexCollaborators(given: Partial<KorvexCollaborators>): void {
   collaborators = { ...collaborators, ...given };
+}
+
+/** The installed collaborators, for the loading modules that call them in turn. */
+export function korvexCollaborators(): Readonly<KorvexCollaborators> {
+  return collaborators;
 }
 
 export function resetKorvexCollaborators(): void {

@@ -4,3 +4,4 @@
 export { TopbarView } from './topbar/topbar';
 export { MessageRibbonView } from './messageribbon/messageribbon';
 export { PopupView } from './popup/popup';
+export { CarContentView } from './carcontent/carcontent';

@@ -9,3 +9,4 @@ export { MenuView } from './menu/menu';
 export { MessageCenterView } from './messagecenter/messagecenter';
 export { AppMaintenanceView } from './appmaintenance/appmaintenance';
 export { RedirectPageView } from './redirectpage/redirectpage';
+export { HomeView } from './home/home';

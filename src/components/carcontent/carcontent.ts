@@ -1,0 +1,141 @@
+// The body of one owned vehicle on the home: a column of slots, each filled by the
+// card of its own screen. A card whose module is not part of the build leaves its
+// slot empty.
+import * as Components from '../index';
+import { bus } from '../../lib/bus';
+import type { Events } from '../../lib/events';
+import { View, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+
+type ClassIndex = Record<string, unknown>;
+
+/** A component class by its export name; undefined while its module is not in the build. */
+export function componentClass(name: string, index: ClassIndex = Components as ClassIndex): ViewClass | undefined {
+  const found = index[name];
+  return typeof found === 'function' ? (found as ViewClass) : undefined;
+}
+
+/** Missing, false-like, an empty list or a plain record without fields. */
+export function isEmpty(value: unknown): boolean {
+  if (!value) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.keys(value).length === 0;
+  return false;
+}
+
+const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
+export interface ServiceFlags {
+  hasMaintenance: boolean;
+  hasOffers: boolean;
+  hasContracts: boolean;
+}
+
+/**
+ * Which service tabs the body may show. Missing contracts count as a reason to
+ * place the block: right after sign-in they have not arrived yet, and the block
+ * fills itself when they do.
+ */
+export function serviceFlags(vehicle: Record<string, unknown> | null | undefined, userOffers: unknown): ServiceFlags {
+  const v = vehicle ?? {};
+  return {
+    hasMaintenance: nonEmptyList(v.upcomingServices) || !isEmpty(v.serviceHistory) || !isEmpty(v.staticmaintenance),
+    hasOffers: nonEmptyList(userOffers) || nonEmptyList(v.offers),
+    hasContracts: isEmpty(v.contracts),
+  };
+}
+
+interface Slot {
+  key: string;
+  view: string;
+  container: string;
+}
+
+const slot = (key: string, view: string, container: string): Slot => ({ key, view, container });
+
+const MILEAGE = slot('carMileage', 'CarMileageView', '.js-carmileage-container');
+const TOBREK = slot('tobrek', 'TobrekView', '.js-tobrek-promotion-container');
+const CAR_DATA = slot('carData', 'CarDataHomeView', '.js-car-data-container');
+const EVRA = slot('evraHome', 'EvraHomeView', '.js-evra-online-container');
+const CAR_MAP = slot('carMap', 'CarMapView', '.js-car-map-container');
+const SYNC_INFO = slot('syncInfo', 'SyncInfoView', '.js-sync-info-container');
+const SERVICES = slot('services', 'ServicesHomeView', '.js-services-container');
+const FAVORITE_DEALER = slot('favoriteDealer', 'FavoriteDealerHomeView', '.js-favorite-dealer-container');
+
+/** The cards that follow the car's connected-car data. */
+const MIRABO_CARDS = ['carData', 'carMap', 'syncInfo', 'carMileage', 'evraHome'];
+
+function isEmitter(value: unknown): value is Events {
+  return !!value && typeof (value as Events).on === 'function' && typeof (value as Events).off === 'function';
+}
+
+export class CarContentView extends View {
+  static override template = 'components/carcontent/carcontent';
+  /** Where the slot cards come from; tests put their own cards here. */
+  static lookup: (name: string) => ViewClass | undefined = (name) => componentClass(name);
+
+  declare hasMaintenance: boolean;
+  declare hasOffers: boolean;
+  declare hasContracts: boolean;
+
+  get context(): RenderContext {
+    return (this._context ?? {}) as RenderContext;
+  }
+
+  get vehicle(): Record<string, unknown> | null {
+    const v = this.context.currentVehicle;
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  }
+
+  override initialize(_options: ViewOptions): void {
+    this.initSubViews();
+    const vin = this.vehicle?.vin;
+    if (typeof vin === 'string' && vin) {
+      this.listenTo(bus, `update:${vin}:Mirabo`, () => {
+        for (const key of MIRABO_CARDS) this.renderCard(key);
+      });
+    }
+    const user = this.context.user;
+    if (isEmitter(user)) this.listenTo(user, 'changed:favoriteDealer', () => this.renderCard('favoriteDealer'));
+    this.listenTo(bus, 'changed:carPosition', () => this.renderCard('carMap'));
+    this.el.classList.add('visible');
+  }
+
+  initSubViews(): void {
+    const vehicle = this.vehicle ?? {};
+    const configuration = (this.context.configuration ?? {}) as Record<string, unknown>;
+    const pavona = Boolean(configuration.pavona);
+    this.place(MILEAGE);
+    if (vehicle.tObrEk === true) this.place(TOBREK);
+    if (pavona) this.place(CAR_DATA);
+    if (vehicle.electric === true) this.place(EVRA);
+    this.place(CAR_MAP);
+    if (pavona) this.place(SYNC_INFO);
+    this.checkServices();
+    if (this.hasMaintenance || this.hasOffers || this.hasContracts) this.place(SERVICES);
+    this.place(FAVORITE_DEALER);
+  }
+
+  checkServices(): ServiceFlags {
+    const user = this.context.user as { attributes?: Record<string, unknown> } | undefined;
+    const flags = serviceFlags(this.vehicle, user?.attributes?.offers);
+    this.hasMaintenance = flags.hasMaintenance;
+    this.hasOffers = flags.hasOffers;
+    this.hasContracts = flags.hasContracts;
+    return flags;
+  }
+
+  isEmpty(value: unknown): boolean {
+    return isEmpty(value);
+  }
+
+  private place({ key, view, container }: Slot): void {
+    const Card = (this.constructor as typeof CarContentView).lookup(view);
+    const target = this.$(container);
+    if (!Card || !target) return;
+    this.addSubView(key, new Card({ container: target, context: this._context }));
+  }
+
+  private renderCard(key: string): void {
+    this.views[key]?.render();
+  }
+}

@@ -1,0 +1,240 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulator, type Emulator } from '../emulator/server';
+import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
+import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
+import { CONNECTIVITY_PACK, DEALER_IDS } from '../emulator/fixtures/garage';
+import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins';
+import type { KorvexState } from '../emulator/services/korvex';
+import { resetAppSettings } from './configuration/settings';
+import { context } from './context';
+import { getUser as storedUser } from './data/korvexcache';
+import { gigya } from './gigya';
+import { loginWithGigyaSession, resetKorvexCollaborators, setKorvexCollaborators } from './korvex';
+import {
+  getDataPower,
+  getUser,
+  installUserLoading,
+  isMessagePolling,
+  stopMessagePolling,
+  updateProfile,
+  updateVehicle,
+  UPDATE_VEHICLE_ERROR,
+} from './korvexuser';
+import { bus } from './lib/bus';
+import { MemoryStore, setStorage, storage } from './lib/storage';
+import type { OwnedVehicle } from './models/records';
+import { User } from './models/user';
+import { setMessageSink } from './notify';
+
+let emulator: Emulator;
+const HOUR = 3600000;
+const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
+const requests = (prefix: string, method?: string) => emulator.journal.find(prefix, method);
+const servicesLoaded = () => new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
+
+function demoConfiguration(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...clientConfiguration(emulator.url, korvexState().apiKey),
+    pavona: true,
+    connectivityPackServiceIds: [CONNECTIVITY_PACK],
+    vehicleThumbnails: { webRender: true, dam: false },
+    force34carPic: true,
+    getMessagesDelay: 600000,
+    epics: { orders: true, contracts: true, upcomingServices: true, serviceHistory: true, staticmaintenance: true },
+    ...extra,
+  };
+}
+
+async function signIn(): Promise<User> {
+  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+  return loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+}
+
+function owned(user: User): OwnedVehicle[] {
+  return user.get('vehicles')?.owned ?? [];
+}
+
+function withToken(): void {
+  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
+  context.token = 'VALID';
+}
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0 });
+});
+afterAll(async () => {
+  await emulator.close();
+});
+beforeEach(() => {
+  emulator.reset();
+  setStorage(new MemoryStore());
+  storage().setItem('locale', 'en_GB');
+  resetAppSettings();
+  resetKorvexCollaborators();
+  installUserLoading();
+  setMessageSink(undefined);
+  for (const key of Object.keys(context)) delete context[key];
+  context.hitRoutes = [];
+  context.configuration = demoConfiguration();
+});
+afterEach(() => {
+  stopMessagePolling();
+  vi.useRealTimers();
+});
+
+describe('signing in loads the whole garage', () => {
+  it('every owned car carries its details, technical record, services, contracts and offers, then update:services', async () => {
+    const loaded = servicesLoaded();
+    const user = await signIn();
+    const cars = owned(user);
+    expect(cars.map((c) => c.vin)).toEqual([DEMO_VINS.connected, DEMO_VINS.electric, DEMO_VINS.plain]);
+    // Phase 1 is in before the sign-in ends.
+    expect(cars.every((c) => c.datapower && typeof c.transmission === 'string')).toBe(true);
+    expect(user.get('vehicles')?.ordered?.[0].orderId).toBe(DEMO_ORDER_ID);
+    await loaded;
+    const [connected, electric, plain] = cars;
+    expect(connected).toMatchObject({ fuel: 'ESS', aurelane: true, veltor: true, veltorStatus: 9, tObrEk: false });
+    expect(connected.smallImage).toContain('&bookmark=EXT_34_DESSUS');
+    expect(electric).toMatchObject({ veltor: true, carInfoNotice: { url: expect.stringContaining('eguide') } });
+    expect(electric.fuel).toBeUndefined();
+    expect(electric).not.toHaveProperty('veltorStatus');
+    expect(plain).toMatchObject({ fuel: 'DIESEL', veltor: false, aurelane: false });
+    for (const car of cars) {
+      expect(car.contracts).toHaveProperty('warranty');
+      expect(car.specifications).toHaveProperty('basicInformation');
+      expect(car.staticmaintenance).toHaveProperty('services');
+      expect(Array.isArray(car.upcomingServices)).toBe(true);
+    }
+    // An empty offer answer leaves a car's offers as they were.
+    expect(cars.map((c) => c.offers?.length)).toEqual([2, 1, undefined]);
+    expect((connected.upcomingServices as unknown[]).length).toBeLessThanOrEqual(4);
+    expect(user.get('offers')).toHaveLength(2);
+    expect(user.get('messages')).toMatchObject({ totalUnread: 2 });
+    expect(user.get('hasAtLeastOneEGuideOrManual')).toBe(true);
+    expect(user.get('password')).toBe(DEMO_ACCOUNT.password);
+    await vi.waitFor(() => expect(user.get('favoriteDealer')).toMatchObject({ _id: DEALER_IDS.bristol }));
+    expect(storedUser()).toMatchObject({ email: DEMO_ACCOUNT.email, messages: { totalUnread: 2 } });
+  });
+
+  it('fires update:services even when a background load fails', async () => {
+    context.configuration = demoConfiguration({ epics: { contracts: ['warranty', 'lease'], upcomingServices: true } });
+    emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/upcomingServices', status: 500 });
+    const loaded = servicesLoaded();
+    const user = await signIn();
+    await loaded;
+    expect(owned(user)[0].upcomingServices).toEqual([]);
+    expect(owned(user)[0].contracts?.warranty).toHaveLength(2);
+  });
+
+  it('an account with a cmdmId signs in with orders switched on, without asking for orders', async () => {
+    korvexState().accounts[0].profile.cmdmId = 'CMDM-77';
+    const user = await signIn();
+    expect(user.get('cmdmId')).toBe('CMDM-77');
+    expect(requests('/korvex/v2/users/orders')).toHaveLength(0);
+  });
+
+  it('a car whose technical record fails is neither premium nor companion-app eligible', async () => {
+    withToken();
+    emulator.fault({ path: '/korvex/v2/vantora/datapower', status: 503 });
+    const vehicle: OwnedVehicle = { vin: DEMO_VINS.connected, vehicleName: 'Astrel', aurelane: true };
+    await expect(getDataPower(context, vehicle)).resolves.toBeUndefined();
+    expect(vehicle).toEqual({ vin: DEMO_VINS.connected, vehicleName: 'Astrel', aurelane: false, tObrEk: false });
+  });
+
+  it('the picture probe of a car without a picture does not hold up the profile', async () => {
+    context.configuration = demoConfiguration({ vehicleThumbnails: { webRender: true, dam: true }, dam: `${emulator.url}/slowdam` });
+    emulator.fault({ path: '/slowdam/*', delay: 1500 });
+    withToken();
+    const started = Date.now();
+    const user = await getUser(context, 'pw');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(owned(user)[1].smallImage).toBeNull();
+    expect(owned(user)[0].smallImage).toContain('EXT_34_DESSUS');
+  });
+});
+
+describe('the connected-car pairing check during the loading', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with wait-for-all %s it runs announcing %s', async (waitForAll, announce) => {
+    const calls: boolean[] = [];
+    setKorvexCollaborators({
+      hasConnectedCarToken: () => true,
+      checkOTPPairing: async (_profile, _ctx, _spinner, announced) => {
+        calls.push(announced);
+        throw new Error('pairing refused');
+      },
+    });
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const loaded = servicesLoaded();
+    await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, waitForAll);
+    await loaded;
+    expect(calls).toEqual([announce]);
+  });
+});
+
+describe('message polling', () => {
+  it('runs one timer across two sign-ins and asks for the messages on every tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let loaded = servicesLoaded();
+    await signIn();
+    await loaded;
+    loaded = servicesLoaded();
+    await signIn();
+    await loaded;
+    const before = requests('/korvex/v2/users/messages', 'GET').length;
+    expect(before).toBe(2);
+    vi.advanceTimersByTime(600000);
+    await vi.waitFor(() => expect(requests('/korvex/v2/users/messages', 'GET')).toHaveLength(3));
+    stopMessagePolling();
+    expect(isMessagePolling()).toBe(false);
+  });
+});
+
+describe('changing the account', () => {
+  it('merges the answer in place: a shortened channel list keeps no old tail, the cars keep their enrichment', async () => {
+    withToken();
+    const user = await getUser(context, DEMO_ACCOUNT.password);
+    const car = owned(user)[0];
+    car.offers = [{ id: 'held' }];
+    user.set('marketingPreferences', { optIn: true, channels: ['Email', 'SMS', 'Post'], topics: ['News'] }, { validate: false });
+    korvexState().accounts[0].profile.marketingPreferences = { optIn: true, channels: ['Email', 'SMS', 'Post'], topics: ['News'] };
+    const attributes = await updateProfile(context, { marketingPreferences: { optIn: true, channels: ['SMS'], topics: ['News'] }, password: 'x' });
+    expect(attributes.marketingPreferences?.channels).toEqual(['SMS']);
+    expect(owned(user)[0]).toBe(car);
+    expect(car.offers).toEqual([{ id: 'held' }]);
+    expect(attributes.favoriteDealer).toMatchObject({ _id: DEALER_IDS.bristol });
+    expect(attributes.password).toBe(DEMO_ACCOUNT.password);
+    const [sent] = requests('/korvex/v2/users', 'PUT');
+    expect(sent.json).toMatchObject({ firstName: 'Alex', lastName: 'Morgan' });
+    expect(sent.json).not.toHaveProperty('password');
+  });
+
+  it.each([
+    [{ mileage: 0 }],
+    [{ registrationNumber: '', averageMileage: null }],
+    [{}],
+  ])('a vehicle update without a usable field (%j) is refused', async (fields) => {
+    await expect(updateVehicle(context, { vin: DEMO_VINS.plain, vehicleName: 'x' }, fields)).rejects.toThrow(UPDATE_VEHICLE_ERROR);
+    expect(emulator.journal.entries).toHaveLength(0);
+  });
+
+  it('sends mileages in the service unit, takes the answer back in km and reloads the upcoming services', async () => {
+    context.configuration = demoConfiguration({ units: { korvexMileageUnit: 'mi' } });
+    withToken();
+    const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', offers: [{ id: 'kept' }] };
+    await updateVehicle(context, vehicle, { mileage: 16093 });
+    expect(requests('/korvex/v2/users/vehicles/', 'PUT')[0].json).toEqual({ mileage: 10000 });
+    expect(vehicle).toMatchObject({ mileage: 16094, offers: [{ id: 'kept' }], registrationNumber: 'WR17 HNP' });
+    expect(Array.isArray(vehicle.upcomingServices)).toBe(true);
+  });
+
+  it('a refused vehicle update rejects and leaves the vehicle unchanged', async () => {
+    withToken();
+    const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 };
+    emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'PUT', status: 400 });
+    await expect(updateVehicle(context, vehicle, { mileage: 10 })).rejects.toMatchObject({ failure: { status: 400 } });
+    expect(vehicle).toEqual({ vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 });
+  });
+});
