@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bus } from '../../lib/bus';
+import { installFakeCarousel } from '../../lib/carousel.fake';
 import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
@@ -68,6 +69,20 @@ describe('forced-update screen', () => {
     expect([first.copy?.textContent, first.copy?.querySelector('b')]).toEqual(['Plain <b>text</b>', null]);
     expect([second.title?.textContent, second.title?.hasAttribute('id')]).toEqual(['A title of its own', false]);
     expect(second.copy?.textContent).toBe('{ welcome_title_1|i18n}');
+  });
+
+  it('starts a looping carousel over the slides and ends it with the page', () => {
+    const carousels = installFakeCarousel();
+    try {
+      const view = showPage({ slides: [{ image: 'a.jpg', title: 'A', text: 'a' }, { image: 'b.jpg', title: 'B', text: 'b' }] });
+      expect(carousels.created).toHaveLength(1);
+      const [carousel] = carousels.created;
+      expect([carousel.count, carousel.options.loop, carousel.container.classList.contains('js-carousel')]).toEqual([2, true, true]);
+      view.hide();
+      expect(carousel.destroyed).toBe(true);
+    } finally {
+      carousels.restore();
+    }
   });
 
   it('without slides shows an empty carousel, the store badge and both download buttons', () => {

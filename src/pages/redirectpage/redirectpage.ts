@@ -1,4 +1,5 @@
 // Full-screen request to install the newer app from the store of the device's platform.
+import { createCarousel, type Carousel } from '../../lib/carousel';
 import { nativeShell } from '../../native';
 import { openUrl } from '../../utils/actions';
 import { getPlatform } from '../../utils/device';
@@ -21,9 +22,19 @@ export class RedirectPageView extends ModaleView {
   static override lazy = true;
   static override events = { 'tap .js-download': 'downloadApp' };
 
+  declare carousel: Carousel | undefined;
+
   // Replaces the modal set-up: the overlay has its own header, the top bar stays as it is.
   override initialize(): void {
+    const container = this.$('.js-carousel');
+    this.carousel = container instanceof HTMLElement ? createCarousel(container, { loop: true, wrapper: '.carousel-track' }) : undefined;
     this.el.classList.add(getPlatform());
+  }
+
+  override remove(event?: unknown): this {
+    this.carousel?.destroy();
+    this.carousel = undefined;
+    return super.remove(event);
   }
 
   downloadApp(event?: Event): void {
