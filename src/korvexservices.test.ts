@@ -30,7 +30,7 @@ import {
 } from './korvexservices';
 import { resetClock, setClock } from './lib/clock';
 import { MemoryStore, setStorage, storage } from './lib/storage';
-import type { OwnedVehicle } from './models/records';
+import type { OwnedVehicle, UserProfile } from './models/records';
 import { User } from './models/user';
 import { setMessageSink } from './notify';
 
@@ -44,7 +44,7 @@ function signIn(profile: Record<string, unknown> = {}): User {
   korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
   context.token = 'VALID';
   const account = korvexState().accounts[0].profile;
-  const user = new User({ ...structuredClone(account), password: 'p', ...profile });
+  const user = new User({ ...(structuredClone(account) as unknown as UserProfile), password: 'p', ...profile });
   context.user = user;
   return user;
 }
