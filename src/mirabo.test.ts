@@ -9,7 +9,11 @@ import type { KorvexState } from '../emulator/services/korvex';
 import { expireAccessTokens, type MiraboState } from '../emulator/services/mirabo';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
-import { getToken } from './data/mirabocache';
+import { getFavorites as storedFavorites, getToken } from './data/mirabocache';
+import { gigya } from './gigya';
+import { cachedLoginWithGigyaSession, loginWithGigyaSession, resetKorvexCollaborators } from './korvex';
+import { installUserLoading, stopMessagePolling } from './korvexuser';
+import { CONNECTIVITY_PACK } from '../emulator/fixtures/garage';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
 import { HttpError } from './lib/http';
@@ -31,6 +35,7 @@ import {
   getNewToken,
   getTripJournal,
   getUserProfile,
+  installConnectedCar,
   miraboSettings,
   positionTags,
   refreshDashboard,
@@ -49,7 +54,7 @@ import type { OwnedVehicle } from './models/records';
 import { BrowserShell, installShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
-import { md5 } from './utils/cipher';
+import { crypt, md5 } from './utils/cipher';
 
 let emulator: Emulator;
 let shown: MessageList[];
@@ -610,5 +615,50 @@ describe('favourite destinations', () => {
     ).rejects.toBeInstanceOf(HttpError);
     emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
     await expect(getFavorites(DEMO_USER_ID, CONNECTED)).resolves.toHaveLength(2);
+  });
+});
+
+describe('signing in with connected-car features on', () => {
+  beforeEach(() => {
+    Object.assign(context.configuration, { pavona: true, connectivityPackServiceIds: [CONNECTIVITY_PACK] });
+    resetKorvexCollaborators();
+    installUserLoading();
+    installConnectedCar();
+  });
+  afterEach(() => {
+    stopMessagePolling();
+    resetKorvexCollaborators();
+  });
+
+  it("finds the demo account's connected car paired and puts its last data, journal and series on the vehicle record", async () => {
+    const announced = new Promise<void>((resolve) => bus.once(`update:${CONNECTED}:Mirabo`, () => resolve()));
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    await announced;
+    const connected = user.get('vehicles')?.owned.find((v) => v.vin === CONNECTED);
+    expect(connected).toMatchObject({ veltor: true, veltorStatus: 9, paired: true, mileage: 18342.6 });
+    expect(connected?.lastData).toMatchObject({ EventTimestamp: expect.any(Object), FuelLevel: { value: 46, status: 0 } });
+    expect(connected?.tripjournal?.length).toBeGreaterThan(0);
+    expect(connected?.dashboard?.weeks.length).toBeGreaterThan(0);
+    expect(getToken(DEMO_ACCOUNT.email)).toEqual(miraboSettings().token);
+    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(2));
+  });
+
+  it('a restart takes the stored token and favourites before any request is sent', async () => {
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(2));
+    storage().setItem('user', crypt(user.attributes));
+    const signedIn = miraboSettings().token;
+    resetMiraboClient();
+    delete context.favorites;
+    const sentBefore = emulator.journal.entries.length;
+    const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', resolve));
+    const restored = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    expect(miraboSettings().token).toEqual(signedIn);
+    expect(context.favorites).toHaveLength(2);
+    expect(emulator.journal.entries).toHaveLength(sentBefore);
+    await restored;
+    await refreshed;
   });
 });

@@ -6,7 +6,7 @@ import type { MiraboSettings } from './configuration/types';
 import { context as appContext, type AppContext } from './context';
 import { entryAnswer, readCacheEntry, writeCacheEntry } from './data/korvexcache';
 import { FAVORITES_PREFIX, mirabocache, TOKEN_PREFIX } from './data/mirabocache';
-import { korvexSettings, requireArguments, type KorvexCollaborators } from './korvex';
+import { korvexSettings, requireArguments, setKorvexCollaborators, type KorvexCollaborators } from './korvex';
 import { bus } from './lib/bus';
 import { now } from './lib/clock';
 import { httpRequest, HttpError, type HttpMethod, type HttpRequest } from './lib/http';
@@ -163,7 +163,8 @@ function sample(read: (s: MiraboSamples) => unknown): Promise<never> | Promise<u
 }
 
 const defaultCollaborators: MiraboCollaborators = {
-  updateVehicle: () => Promise.resolve(undefined),
+  // Loaded when first needed: the account loading is not part of this client.
+  updateVehicle: async (ctx, vehicle, fields, spinner) => (await import('./korvexuser')).updateVehicle(ctx, vehicle, fields, spinner),
 };
 let collaborators: MiraboCollaborators = { ...defaultCollaborators };
 
@@ -864,3 +865,14 @@ export const miraboSignInHooks: Pick<
   storedFavorites: (userId) => mirabocache.getFavorites(userId),
   setConnectedCarToken: (token) => setConnectedCarToken(isRecord(token) ? (token as MiraboToken) : undefined),
 };
+
+/** Puts this client behind the sign-in flows and the account loading of the owner-services client. */
+export function installConnectedCar(): void {
+  setKorvexCollaborators({
+    ...miraboSignInHooks,
+    hasConnectedCarToken: () => Boolean(miraboSettings().token),
+    checkOTPPairing: (profile, ctx, spinner, announce) => checkOTPPairing(profile, ctx, spinner, announce),
+  });
+}
+
+installConnectedCar();
