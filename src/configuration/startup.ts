@@ -45,7 +45,8 @@ export function completeUnits(stored: unknown, configured: unknown): Units {
   };
 }
 
-export const DEFAULT_EMAIL_PATTERN = '^[-+.\\w]{1,64}@[-.\\w]{1,64}\\.[-.\\w]{2,6}$';
+// The last label may be as long as DNS allows: many current top-level domains pass six letters.
+export const DEFAULT_EMAIL_PATTERN = '^[-+.\\w]{1,64}@[-.\\w]{1,64}\\.[-.\\w]{2,63}$';
 
 /** The normalisations that need nothing but the configuration and the stored units. */
 export function applyStartDefaults(c: Configuration, storedUnits: unknown): void {

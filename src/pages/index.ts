@@ -9,4 +9,7 @@ export { MenuView } from './menu/menu';
 export { MessageCenterView } from './messagecenter/messagecenter';
 export { AppMaintenanceView } from './appmaintenance/appmaintenance';
 export { RedirectPageView } from './redirectpage/redirectpage';
+export { LoginView } from './login/login';
+export { NewpasswordokView } from './newpasswordok/newpasswordok';
+export { WelcomeView } from './welcome/welcome';
 export { HomeView } from './home/home';

@@ -1,0 +1,93 @@
+// The signed-out landing page: the looping carousel of the welcome content and
+// the two ways in, sign up and log in.
+import { getApp } from '../../app';
+import { fixScroll } from '../../fixscroll';
+import { createCarousel, type Carousel } from '../../lib/carousel';
+import type { NavigateOptions } from '../../lib/routes';
+import { nativeShell } from '../../native';
+import { markSafe } from '../../templateenv';
+import { sanitize } from '../../utils/sanitize';
+import { translate } from '../../utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+
+export interface ContentSlide {
+  image?: string;
+  title?: string;
+  text?: string;
+}
+
+const PHRASE_REFERENCE = /^\{([A-Za-z0-9_-]+)\|i18n\}$/;
+
+/** A slide text as display markup: a phrase reference translated, any other text as given, sanitised. */
+export function slideText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = String(value);
+  const reference = PHRASE_REFERENCE.exec(text);
+  return reference ? translate(reference[1]) : sanitize(text);
+}
+
+export interface RenderedSlide {
+  image: string;
+  title: ReturnType<typeof markSafe>;
+  text: ReturnType<typeof markSafe>;
+}
+
+/** The slides of the welcome content, in order; none when the content has no list. */
+export function welcomeSlides(configuration: unknown): RenderedSlide[] {
+  const welcome = (configuration as { welcome?: { slides?: unknown } } | undefined)?.welcome;
+  const slides = Array.isArray(welcome?.slides) ? (welcome.slides as ContentSlide[]) : [];
+  return slides
+    .filter((slide) => slide && typeof slide === 'object')
+    .map((slide) => ({
+      image: typeof slide.image === 'string' ? slide.image : '',
+      title: markSafe(slideText(slide.title)),
+      text: markSafe(slideText(slide.text)),
+    }));
+}
+
+export class WelcomeView extends View {
+  static override template = 'pages/welcome/welcome';
+  static override events: EventMap = {
+    'tap .js-new-account-button': 'showSignup',
+    'tap .js-login-button': 'showLogin',
+  };
+
+  declare carousel: Carousel | undefined;
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    return super.render({ ...ctx, welcomeSlides: welcomeSlides(ctx.configuration) });
+  }
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    const shell = nativeShell();
+    if (shell.isNative) shell.setBadge?.(0);
+    const container = Array.isArray(this._container) ? this._container[0] : this._container;
+    if (container instanceof HTMLElement) fixScroll(container);
+    const element = this.$('.js-carousel');
+    if (element instanceof HTMLElement) this.carousel = createCarousel(element, { loop: true, wrapper: '.items' });
+  }
+
+  override remove(): this {
+    this.carousel?.destroy();
+    this.carousel = undefined;
+    return super.remove();
+  }
+
+  showSignup(event?: Event): void {
+    event?.preventDefault();
+    if (this._context) this._context.history = 'welcome';
+    this.navigate('signup/historyBack');
+  }
+
+  showLogin(event?: Event): void {
+    event?.preventDefault();
+    this.navigate('signin/historyBack');
+  }
+
+  /** Runs a route through the app's router. */
+  navigate(fragment: string, options: NavigateOptions = { trigger: true }): void {
+    getApp()?.router?.navigate(fragment, options);
+  }
+}
