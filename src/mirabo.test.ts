@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator, type Emulator } from '../emulator/server';
 import { clientConfiguration, DEMO_USER_ID } from '../emulator/fixtures/account';
@@ -47,6 +48,7 @@ import {
   setFavorites,
   setMiraboCollaborators,
   timeOffsetHours,
+  translateOnboardMessages,
   validateOTPCode,
   type FavoriteDestination,
 } from './mirabo';
@@ -54,6 +56,7 @@ import type { OwnedVehicle } from './models/records';
 import { BrowserShell, installShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
+import { setPhrases } from './phrasetable';
 import { crypt, md5 } from './utils/cipher';
 
 let emulator: Emulator;
@@ -573,6 +576,16 @@ describe('pairing', () => {
     for (let i = 0; i < 3; i++) statuses.push((await validateOTPCode(DEMO_USER_ID, vin, wrong)).status);
     expect(statuses).toEqual([90, 90, 95]);
     expect(await generateOTPCode(context, DEMO_USER_ID, vin)).toMatchObject({ status: 90, regenerationDate: expect.any(String) });
+  });
+
+  it('the in-car texts are the plain phrases, their placeholders left for the service', () => {
+    setPhrases(JSON.parse(readFileSync('public/confdef/i18n/en_GB.json', 'utf8')) as Record<string, string>);
+    const texts = translateOnboardMessages();
+    setPhrases({});
+    expect(texts.messageTitle).toBe('Drivana code received');
+    expect(texts.messageContent).toContain('${code}');
+    expect(texts.messageContent).toContain('${validityDate}');
+    expect(Object.keys(texts)).toHaveLength(6);
   });
 
   it.each([
