@@ -545,6 +545,14 @@ describe('pairing', () => {
     expect(user.vehicles.owned[0]).toMatchObject({ paired: true, lastData: {}, mileage: 18000, lastPull: new Date(T0) });
   });
 
+  it('a car that reports no mileage keeps the one the owner services gave it', async () => {
+    await signIn();
+    delete miraboState().cars[vinHash(CONNECTED)].lastData.km;
+    const user = garage();
+    await checkOTPPairing(user, context, false);
+    expect(user.vehicles.owned[0]).toMatchObject({ paired: true, mileage: 18000, lastData: { FuelLevel: { value: 46, status: 0 } } });
+  });
+
   it('pairs a car by code through its states', async () => {
     await signIn();
     const vin = DEMO_VINS.electric;
