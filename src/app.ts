@@ -1,7 +1,8 @@
 // The App controller: start-up, the shared context, the stored user, the daily
 // cache cleaning, network state, the show handler of every screen and the page events.
 import type { AppContext } from './context';
-import { initializeConfiguration } from './configuration/initializeConfiguration';
+import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
+import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
 import { login as gigyaLogin } from './gigya';
 import { cachedLoginWithGigyaSession } from './korvex';
@@ -121,6 +122,8 @@ export class App extends Events {
   private readonly shell: NativeShell;
   private readonly options: AppOptions;
   private resizeToggle = false;
+  /** The start's loading-error popup, waiting for the main view's popup layer. */
+  private pendingFatalPopup: (() => void) | undefined;
 
   constructor(options: AppOptions = {}) {
     super();
@@ -129,6 +132,7 @@ export class App extends Events {
     this.context = { configuration: {}, hitRoutes: [] };
     this.offlineMode = this.isOffline();
     setApp(this);
+    setFatalPopupHook((popup) => this.showFatalPopup(popup));
     this.started = this.startUp();
   }
 
@@ -184,7 +188,25 @@ export class App extends Events {
     if (!this.offlineMode) this.cleanCache();
     if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
     this.revealApp(view);
+    this.pendingFatalPopup?.();
+    this.pendingFatalPopup = undefined;
     if (this.isOffline()) view.showErrorMessage(messageList(['no_connection'], { notConnected: true }));
+  }
+
+  /**
+   * Shown in the main view's popup layer rather than in the splash, which hides
+   * at the end of the start and would take the popup with it.
+   */
+  private showFatalPopup(popup: FatalPopup): Promise<unknown> {
+    return new Promise((resolve) => {
+      const open = (): void => {
+        const box = new PopupView({ container: this.view?.$('.js-popup-container'), context: {} });
+        box.once('popup_action', resolve);
+        box.show(popup.buttons, popup.title, popup.text);
+      };
+      if (this.view) open();
+      else this.pendingFatalPopup = open;
+    });
   }
 
   private revealApp(view: MainView): void {

@@ -1,5 +1,6 @@
 // The owner-services operations the message center sends.
 import type { AppContext } from '../../context';
+import { deleteMessages, updateMessage } from '../../korvexservices';
 import type { RenderContext } from '../../views/view';
 
 export interface MessageOperations {
@@ -7,18 +8,19 @@ export interface MessageOperations {
   deleteMessages(context: RenderContext | AppContext, messageIds: string[]): Promise<unknown>;
 }
 
+/** The owner-services wrappers; the views render with the App's context. */
+const korvexOperations: MessageOperations = {
+  updateMessage: (context, messageId, body) => updateMessage(context as AppContext, messageId, body),
+  deleteMessages: (context, messageIds) => deleteMessages(context as AppContext, messageIds),
+};
+
 let installed: MessageOperations | undefined;
 
-/** Installs the operations (the owner-services wrappers; a test's own). */
+/** Installs other operations (a test's own); undefined restores the owner-services wrappers. */
 export function setMessageOperations(operations: MessageOperations | undefined): void {
   installed = operations;
 }
 
 export function messageOperations(): MessageOperations {
-  return installed ?? unavailable;
+  return installed ?? korvexOperations;
 }
-
-const unavailable: MessageOperations = {
-  updateMessage: () => Promise.reject(new Error('updateMessage is not installed')),
-  deleteMessages: () => Promise.reject(new Error('deleteMessages is not installed')),
-};

@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEmulator, type Emulator } from '../../../emulator/server';
+import { clientConfiguration, DEMO_UID } from '../../../emulator/fixtures/account';
+import type { KorvexState } from '../../../emulator/services/korvex';
+import { TopbarView } from '../../components/topbar/topbar';
+import type { MessageItemView } from '../../components/message/message';
+import { resetAppSettings } from '../../configuration/settings';
+import { context } from '../../context';
+import { resetKorvexCollaborators } from '../../korvex';
+import { getMessages } from '../../korvexservices';
+import { bus } from '../../lib/bus';
+import { MemoryStore, setStorage, storage } from '../../lib/storage';
+import type { UserMessages, UserProfile } from '../../models/records';
+import { User } from '../../models/user';
+import { setMessageSink } from '../../notify';
+import { setMainView, type MainViewRef } from '../../views/mainref';
+import { MessageCenterView } from './messagecenter';
+
+let emulator: Emulator;
+const HOUR = 3600000;
+const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
+const sent = (method: string) => emulator.journal.find('/korvex/v2/users/messages', method);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const tap = (el: Element | null | undefined) =>
+  el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: { clientX: 0, clientY: 0 } }));
+
+let topbar: TopbarView;
+
+/** A signed-in user whose messages record is what the emulated services answer. */
+async function signedInCenter(): Promise<{ center: MessageCenterView; user: User }> {
+  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
+  context.token = 'VALID';
+  const profile = structuredClone(korvexState().accounts[0].profile) as unknown as UserProfile;
+  const user = new User({ ...profile, password: 'p' });
+  context.user = user;
+  await getMessages(context, undefined, false);
+  topbar = new TopbarView({ container: document.querySelector('.js-topbar-container'), context });
+  setMainView({ topbar } as unknown as MainViewRef);
+  const center = new MessageCenterView({ container: document.querySelector('.js-message-center-container'), context });
+  return { center, user };
+}
+
+const row = (center: MessageCenterView, id: string) => center.views[`message_${id}`] as MessageItemView;
+const serviceRecord = async () => (await getMessages(context, undefined, false)) as UserMessages;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0 });
+});
+afterAll(async () => {
+  await emulator.close();
+});
+beforeEach(() => {
+  emulator.reset();
+  setStorage(new MemoryStore());
+  storage().setItem('locale', 'en_GB');
+  resetAppSettings();
+  resetKorvexCollaborators();
+  setMessageSink(undefined);
+  for (const key of Object.keys(context)) delete context[key];
+  context.hitRoutes = [];
+  context.configuration = { ...clientConfiguration(emulator.url, korvexState().apiKey), epics: { messagecenter: true } };
+  document.body.innerHTML = '<div class="js-topbar-container"></div><div class="js-message-center-container"></div>';
+});
+afterEach(() => {
+  bus.off();
+  setMainView(undefined);
+});
+
+describe('message center on the owner services', () => {
+  it('expanding an unread message marks it read on the service', async () => {
+    const { center } = await signedInCenter();
+    const before = await serviceRecord();
+    // The top bar keeps its count on the user's record, which this one now is.
+    const unreadBefore = before.totalUnread;
+    const unread = before.messages.find((m) => !m.read);
+    expect(unread).toBeDefined();
+    const id = String(unread?.messageId);
+
+    tap(row(center, id).$('.js-grip'));
+    await settle();
+
+    expect(sent('PUT').map((e) => [e.path, e.json])).toEqual([[`/korvex/v2/users/messages/${id}`, { messageId: id, read: true }]]);
+    const after = await serviceRecord();
+    expect(after.messages.find((m) => m.messageId === id)?.read).toBe(true);
+    expect(after.totalUnread).toBe(unreadBefore - 1);
+  });
+
+  it('marking a read message unread raises the service count again', async () => {
+    const { center } = await signedInCenter();
+    const before = await serviceRecord();
+    const unreadBefore = before.totalUnread;
+    const id = String(before.messages.find((m) => m.read)?.messageId);
+
+    tap(row(center, id).$('.js-mark-as-read'));
+    await settle();
+
+    const after = await serviceRecord();
+    expect(after.messages.find((m) => m.messageId === id)?.read).toBe(false);
+    expect(after.totalUnread).toBe(unreadBefore + 1);
+  });
+
+  it('a deleted message leaves the service and the stored user', async () => {
+    const { center, user } = await signedInCenter();
+    const [first] = (await serviceRecord()).messages;
+    const id = String(first.messageId);
+
+    tap(row(center, id).$('.js-delete-message'));
+    await settle();
+
+    expect(sent('DELETE').map((e) => e.query)).toEqual([{ ids: id }]);
+    expect((await serviceRecord()).messages.map((m) => m.messageId)).not.toContain(id);
+    // The record stored with the user no longer holds it either.
+    expect((user.get('messages') as UserMessages).messages.map((m) => m.messageId)).not.toContain(id);
+  });
+
+  it('delete all empties the service list and brings the counter to zero', async () => {
+    const { center } = await signedInCenter();
+    expect(topbar.$('.js-total-unread')?.textContent).toBe('2');
+    tap(center.$('.js-edit'));
+    tap(center.$('.js-delete-all'));
+    tap(center.$('.js-popup-confirm'));
+    await settle();
+
+    const [deletion] = sent('DELETE');
+    expect(deletion.query.ids.split(',')).toHaveLength(3);
+    expect(await serviceRecord()).toMatchObject({ messages: [], totalUnread: 0 });
+    expect(topbar.$('.js-total-unread')?.classList.contains('hidden')).toBe(true);
+  });
+
+  it('a refused deletion keeps the row and the message', async () => {
+    const { center } = await signedInCenter();
+    const [first] = (await serviceRecord()).messages;
+    const id = String(first.messageId);
+    emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
+
+    tap(row(center, id).$('.js-delete-message'));
+    await settle();
+
+    expect(center.views[`message_${id}`]).toBeDefined();
+    expect(row(center, id).el.isConnected).toBe(true);
+  });
+});
