@@ -2,6 +2,7 @@
 // starts the App with the request defaults, the spinner, analytics and network events.
 import './styles/index.css';
 import { App, getApp } from './app';
+import { GeolocationModel } from './models/geolocation';
 import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
 import { storage } from './lib/storage';
@@ -91,6 +92,12 @@ function blockClipboard(): void {
   for (const type of ['cut', 'copy', 'paste']) document.addEventListener(type, cancel, true);
 }
 
+function startWatchingPosition(): GeolocationModel {
+  const geolocation = new GeolocationModel();
+  geolocation.watch();
+  return geolocation;
+}
+
 export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   if (shell.isNative && shell.device && shell.device.platform !== 'Android') {
     // The stored iOS description replaces the shell's; getPlatform reads the shell.
@@ -108,7 +115,7 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
   installSpinner();
   installTap(document);
-  const app = new App({ shell });
+  const app = new App({ shell, createGeolocation: startWatchingPosition });
   tagInit(TAG_CONTAINER_ID);
   tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);
   tagPush({ event: 'openScreen', screenName: 'Splash' } as TrackingRecord);
