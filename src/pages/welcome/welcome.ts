@@ -45,6 +45,9 @@ export function welcomeSlides(configuration: unknown): RenderedSlide[] {
     }));
 }
 
+// The scroll fix listens on the container, which outlives the page's renders.
+const scrollFixed = new WeakSet<HTMLElement>();
+
 export class WelcomeView extends View {
   static override template = 'pages/welcome/welcome';
   static override events: EventMap = {
@@ -64,7 +67,10 @@ export class WelcomeView extends View {
     const shell = nativeShell();
     if (shell.isNative) shell.setBadge?.(0);
     const container = Array.isArray(this._container) ? this._container[0] : this._container;
-    if (container instanceof HTMLElement) fixScroll(container);
+    if (container instanceof HTMLElement && !scrollFixed.has(container)) {
+      scrollFixed.add(container);
+      fixScroll(container);
+    }
     const element = this.$('.js-carousel');
     if (element instanceof HTMLElement) this.carousel = createCarousel(element, { loop: true, wrapper: '.items' });
   }
