@@ -68,9 +68,10 @@ describe('BrowserShell', () => {
   it('dials through a tel: address and mails through a mailto: address only', () => {
     const { shell, visits } = shellWithNavigation();
     shell.dial('+44 20 7946 0000');
+    shell.dial('*31#0800');
     shell.openMailto('mailto:?subject=Export&body=Here');
     expect(() => shell.openMailto('javascript:alert(1)')).toThrow(TypeError);
-    expect(visits).toEqual(['tel:+44%2020%207946%200000', 'mailto:?subject=Export&body=Here']);
+    expect(visits).toEqual(['tel:+44%2020%207946%200000', 'tel:*31%230800', 'mailto:?subject=Export&body=Here']);
   });
 
   it.each([

@@ -98,7 +98,8 @@ export class BrowserShell implements NativeShell {
   }
 
   dial(number: string): void {
-    this.navigate(`tel:${encodeURI(number)}`);
+    // Every character but the leading "+" is encoded, so "#" or "?" cannot end the address early.
+    this.navigate(`tel:${encodeURIComponent(number).replace(/%2B/gi, '+')}`);
   }
 
   openMailto(href: string): void {
