@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { test, expect } from './fixtures.ts';
+
+// Car pictures and manuals the emulated asset server does not hold yet answer 404.
+test.use({ allowedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_NAME_NOT_RESOLVED)/] });
+
+const slides = (page: Page) => page.locator('.home-content .js-home-slides > .car-slide');
+const fragment = (page: Page) => page.evaluate(() => location.hash);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/#signin');
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  const panel = page.locator('.js-login');
+  await panel.locator('.js-login-email').fill('demo@drivana.example');
+  await panel.locator('.js-submit-input-password').fill('Vantora-2026');
+  await panel.locator('.js-submit').tap();
+  await expect(page.locator('.home-content')).toBeVisible();
+}
+
+/** A horizontal swipe across the carousel, as a finger would draw it. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // The finger lands on the car on show: the carousel takes gestures on its slides.
+  const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();
+  if (!box) throw new Error('no slide is on screen');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Let the slide settle, as a finger pauses between swipes.
+  await page.waitForTimeout(600);
+}
+
+test('after sign-in the home shows the demo garage: the order, the owned cars, then the add slide', async ({ page }) => {
+  await signIn(page);
+  await expect(slides(page)).toHaveCount(5);
+  const kinds = await slides(page).evaluateAll((els) => els.map((el) => [el.className.match(/car-slide-(\w+)/)?.[1], el.getAttribute('data-order-id') ?? el.getAttribute('data-vin')]));
+  expect(kinds).toEqual([
+    ['ordered', DEMO_ORDER_ID],
+    ['owned', DEMO_VINS.connected],
+    ['owned', DEMO_VINS.electric],
+    ['owned', DEMO_VINS.plain],
+    ['new', null],
+  ]);
+  await expect(page.locator('.home-content .js-carousel-pagination > *')).toHaveCount(5);
+  // The first slide is the order, so the fragment names the home itself.
+  await expect.poll(() => fragment(page)).toBe('#home');
+});
+
+test('swiping moves the selection and the fragment from car to car', async ({ page }) => {
+  await signIn(page);
+  await expect(slides(page)).toHaveCount(5);
+  // From the order slide the fragment names the bare home, and a car keeps it so.
+  await swipe(page, 'left');
+  await expect(page.locator('.js-topbar-container')).toContainText('ASTREL');
+  await expect.poll(() => fragment(page)).toBe('#home');
+  // Opened by its route, a car's slide writes its own fragment, and so does every car swiped to.
+  await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+  await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.connected}`);
+  await swipe(page, 'left');
+  await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.electric}`);
+  await expect(page.locator('.js-topbar-container')).toContainText('VOLTA E');
+  await swipe(page, 'left');
+  await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.plain}`);
+  await swipe(page, 'left');
+  await expect.poll(() => fragment(page)).toBe('#newcar');
+  await swipe(page, 'right');
+  await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.plain}`);
+  await expect(page.locator('.js-topbar-container')).toContainText('RANGEO');
+});
+
+// Waits for the sign-in to hand the connected-car token grant and the pairing check to
+// the connected-car client: until then no car is paired and the gesture stays off.
+test.fixme('pull-to-refresh on the connected car fetches its data again and says so', async ({ page, emulator }) => {
+  await signIn(page);
+  await page.goto(`/#home/vin/${DEMO_VINS.connected}`);
+  await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.connected}`);
+  await expect(page.locator('.js-car-content-container .car-content')).toHaveCount(1);
+  const before = emulator.journal.entries.filter((e) => e.path.endsWith('/v2/carlastdata')).length;
+  const content = page.locator('.home-content.js-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the home is not on screen');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 40 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(page.locator('.js-message-ribbon')).toContainText('Your data has been updated');
+  const after = emulator.journal.entries.filter((e) => e.path.endsWith('/v2/carlastdata')).length;
+  expect(after).toBeGreaterThan(before);
+});
