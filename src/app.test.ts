@@ -6,6 +6,9 @@ import { MemoryStore, setStorage, storage } from './lib/storage';
 import { FakeShell } from './native/fake';
 import { installShell } from './native';
 import { crypt } from './utils/cipher';
+import { context } from './context';
+import { bus } from './lib/bus';
+import { installFakeCarousel } from './lib/carousel.fake';
 
 const DAY = 86400000;
 let history: HashHistory | undefined;
@@ -17,13 +20,17 @@ async function startApp(options: Partial<AppOptions> = {}): Promise<App> {
   return app;
 }
 
+let carousels: ReturnType<typeof installFakeCarousel>;
+
 beforeEach(() => {
+  carousels = installFakeCarousel();
   setStorage(new MemoryStore());
   location.hash = '';
   document.body.innerHTML = '';
 });
 
 afterEach(() => {
+  carousels.restore();
   history?.stop();
   resetClock();
 });
@@ -169,9 +176,16 @@ describe('start-up', () => {
   it('a notification VIN is used only when no vehicle is selected yet', async () => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
     app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }, { vin: 'V2' }], ordered: [] } } as never);
+    bus.trigger('user:login');
     app.showHome('V2');
     expect(app.context.selectedCarVin).toBe('V2');
     app.showHome('V1');
     expect(app.context.selectedCarVin).toBe('V2');
+  });
+
+  it('shares its context with the service clients', async () => {
+    const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+    expect(app.context).toBe(context);
+    expect(context.hitRoutes).toEqual(app.context.hitRoutes);
   });
 });

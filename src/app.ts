@@ -1,6 +1,6 @@
 // The App controller: start-up, the shared context, the stored user, the daily
 // cache cleaning, network state, the show handler of every screen and the page events.
-import type { AppContext } from './context';
+import { resetContext, type AppContext } from './context';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
@@ -129,7 +129,7 @@ export class App extends Events {
     super();
     this.options = options;
     this.shell = options.shell ?? nativeShell();
-    this.context = { configuration: {}, hitRoutes: [] };
+    this.context = resetContext();
     this.offlineMode = this.isOffline();
     setApp(this);
     setFatalPopupHook((popup) => this.showFatalPopup(popup));

@@ -12,3 +12,9 @@ export interface AppContext {
 }
 
 export const context: AppContext = { configuration: {}, hitRoutes: [] };
+
+/** Empties the one record for a new App, keeping its identity so every module sees the same state. */
+export function resetContext(): AppContext {
+  for (const field of Object.keys(context)) delete context[field];
+  return Object.assign(context, { configuration: {}, hitRoutes: [] });
+}
