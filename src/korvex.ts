@@ -142,6 +142,37 @@ async function send<T>(request: Prepared): Promise<T> {
 }
 
 /**
+ * The sample answers of mock mode by operation name, given the path values and
+ * data of the call. Installed by the module that holds them; without them an
+ * operation in mock mode rejects.
+ */
+export type KorvexSamples = Record<string, (pathValues: Record<string, PathValue>, data: RequestData) => unknown>;
+
+/** The operations that answer from samples while `korvex.mock` is on. */
+export const MOCKED_OPERATIONS: readonly string[] = [
+  'profile',
+  'getUpcomingServices',
+  'vehicleOffers',
+  'personalOffers',
+  'getServiceHistory',
+  'contracts',
+  'staticMaintenance',
+];
+
+let korvexSamples: KorvexSamples | undefined;
+
+export function installKorvexSamples(given: KorvexSamples | undefined): void {
+  korvexSamples = given;
+}
+
+// No request, no cache, no token: the sample settles at once.
+function sampleAnswer<T>(name: string, pathValues: Record<string, PathValue> | null | undefined, data: RequestData): Promise<T> {
+  const read = korvexSamples?.[name];
+  if (!read) return Promise.reject(new Error(`No owner-services sample answer for ${name} is installed`));
+  return Promise.resolve(read(pathValues ?? {}, data) as T);
+}
+
+/**
  * Sends one owner-services operation. Rejects with the `HttpError` of a failed
  * request (status, parsed body, status text and message in its `failure`);
  * offline it rejects without a value. An unknown operation throws at once.
@@ -153,6 +184,7 @@ export function callKorvexAPI<T = unknown>(
   pathValues?: Record<string, PathValue> | null,
   spinner = true,
 ): Promise<T> {
+  if (korvex.mock && MOCKED_OPERATIONS.includes(name)) return sampleAnswer<T>(name, pathValues, data);
   if (isOffline()) {
     showMessage(messageList(['no_connection'], { notConnected: true }));
     return Promise.reject(undefined);
@@ -494,7 +526,7 @@ export function updateProfile(ctx: AppContext, fields: Record<string, unknown>):
 }
 
 export const korvex = {
-  /** When on, the wrappers that test it answer from samples and send nothing. */
+  /** When on, the operations of MOCKED_OPERATIONS answer from the installed samples and send nothing. */
   mock: false,
   callKorvexAPI,
   loginWithGigyaSession,
