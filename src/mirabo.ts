@@ -112,11 +112,11 @@ export interface MiraboRequest {
  * without them an operation in mock mode rejects.
  */
 export interface MiraboSamples {
-  lastData(names?: string[]): unknown;
-  dashboard(): unknown;
+  lastData(names?: string[], vin?: string): unknown;
+  dashboard(vin?: string, userid?: string): unknown;
   tripJournal(): unknown;
   destinations(): unknown;
-  carLocation(position: { lat: number; lng: number } | undefined): unknown;
+  carLocation(position: { lat: number; lng: number } | undefined, vin?: string, userid?: string): unknown;
 }
 
 /** What the client asks of the owner-services side; installed by the App. */
@@ -471,7 +471,7 @@ export function getCarLastData(
   ctx: AppContext = appContext,
   spinner = true,
 ): Promise<CarLastData> {
-  if (mirabo.mock) return sample((s) => convertLastData(s.lastData(names ?? undefined))) as Promise<CarLastData>;
+  if (mirabo.mock) return sample((s) => convertLastData(s.lastData(names ?? undefined, vehicle.vin))) as Promise<CarLastData>;
   const hash = cryptAzur(vehicle.vin);
   const fields = names && names.length > 0 ? { dataFields: names } : { dataFields: [], dataGroups: ['All'] };
   return callWithTokenRetry<CarLastData>(
@@ -517,7 +517,7 @@ export function getTripJournal(vin: string, userid: string, spinner = true): Pro
 
 export function getCarDashBoard(vin: string, userid: string, spinner = true): Promise<MileageDashboard> {
   requireArguments('getCarDashBoard', { userid, vin });
-  if (mirabo.mock) return sample((s) => s.dashboard()) as Promise<MileageDashboard>;
+  if (mirabo.mock) return sample((s) => s.dashboard(vin, userid)) as Promise<MileageDashboard>;
   const hash = cryptAzur(vin);
   return callWithTokenRetry<MileageDashboard>(post('/v2/CarDashboard', hash, { vin: hash, userid }, spinner), `PV_CARDASH_${vin}`);
 }
@@ -610,7 +610,7 @@ export function setCarLocation(vehicle: OwnedVehicle, userid: string, latitude: 
 }
 
 export function getCarLocation(vin: string, userid: string): Promise<unknown> {
-  if (mirabo.mock) return sample((s) => s.carLocation(mockPosition));
+  if (mirabo.mock) return sample((s) => s.carLocation(mockPosition, vin, userid));
   const hash = cryptAzur(vin);
   return callWithTokenRetry(post('/v1/CarLocation', hash, { vin: hash, userid }, false, 'POST', true), `PV_CARLOC_${vin}`);
 }
