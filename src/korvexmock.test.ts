@@ -117,7 +117,8 @@ describe('sign-in in mock mode', () => {
       expect(car.staticmaintenance).toMatchObject({ heading: 'Your maintenance programme' });
       expect(car.contracts).toEqual({});
     }
-    expect(user.get('offers')).toHaveLength(5);
+    // Sample personal offers are answered, never kept on the account.
+    expect(user.get('offers')).toEqual(getUserProfileMock().offers);
     const asked = ownerRequests().map((entry) => `${entry.method} ${entry.path}`);
     expect(asked.filter((line) => /^GET \/korvex\/v2\/users$|upcomingServices|serviceHistory|staticMaintenancePlan|personalisation|contracts/.test(line))).toEqual([]);
     expect(asked).toContain('GET /korvex/v2/users/messages');
@@ -228,6 +229,13 @@ describe('sample forms', () => {
   it('a connected contract is open-ended, an unknown type has no contracts', () => {
     expect(getContractsByTypeMock('connected')?.contracts[0].conditions?.[0]).toMatchObject({ endDate: null, unlimitedMileage: true });
     expect(getContractsByTypeMock('roadside')).toBeUndefined();
+  });
+
+  it('in mock mode contracts are answered but never kept on the car', async () => {
+    korvex.mock = true;
+    const car: OwnedVehicle = { vin: VIN, vehicleName: 'Astrel' };
+    expect(await getContractsByType(context, car, 'warranty')).toHaveLength(4);
+    expect(car.contracts).toEqual({});
   });
 
   it('in mock mode a contract type keeps the refusal of an unknown type', async () => {

@@ -5,7 +5,7 @@
 import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
-import { callKorvexAPI, requireArguments } from './korvex';
+import { callKorvexAPI, korvex, requireArguments } from './korvex';
 import { applyPictureRule, manualAddress, sizedNotice } from './korvexvehicle';
 import { now } from './lib/clock';
 import { HttpError } from './lib/http';
@@ -228,7 +228,8 @@ export async function getPersonalOffers(user: User, maxCount = 10, spinner = tru
     return undefined;
   }
   personalOffersTracking(Array.isArray(answer) ? answer : []);
-  user.set('offers', answer, { validate: false });
+  // Sample offers are shown, never kept on the account.
+  if (!korvex.mock) user.set('offers', answer, { validate: false });
   return answer;
 }
 
@@ -241,7 +242,10 @@ export async function getContractsByType(ctx: AppContext, vehicle: OwnedVehicle,
   const contracts = (vehicle.contracts ??= {}) as Record<string, Contract[]>;
   try {
     const answer = await callKorvexAPI<{ contracts?: Contract[] }>('contracts', ctx, null, { vin: vehicle.vin, contractType: type }, spinner);
-    contracts[type] = Array.isArray(answer?.contracts) ? answer.contracts : [];
+    const list = Array.isArray(answer?.contracts) ? answer.contracts : [];
+    // Sample contracts are answered, never kept on the car.
+    if (korvex.mock) return list;
+    contracts[type] = list;
     // Each contract is looked at once, when its own type arrives.
     contractsTracking(contracts[type]);
   } catch {
