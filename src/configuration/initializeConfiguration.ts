@@ -60,7 +60,7 @@ export function setStartupServices(given: Partial<StartupServices> | null): void
 
 let fatalPopup: FatalPopupHook | undefined;
 
-/** The App shows the fatal popup (a PopupView in the splash screen's container). */
+/** The App shows the fatal popup (a PopupView in the main view's popup layer). */
 export function setFatalPopupHook(hook: FatalPopupHook | undefined): void {
   fatalPopup = hook;
 }
