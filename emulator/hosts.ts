@@ -1,5 +1,6 @@
-// The shipped configuration names the remote services by these placeholder
-// hosts; the emulator serves each of them under its own path prefix.
+// The shipped configuration and the seeded service answers name the remote
+// services by these placeholder hosts; the emulator serves each of them under
+// its own path prefix.
 export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://content.vantora.example': '/content',
   'https://api.korvex.vantora.example': '/korvex',
@@ -11,6 +12,7 @@ export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://pushhub.vantora.example': '/pushhub',
   'https://news.vantora.example': '/news',
   'https://tiles.vantora.example': '/tiles',
+  'https://visuals.vantora.example': '/visuals',
 };
 
 export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(SERVICE_HOSTS))];

@@ -31,6 +31,7 @@ write(
      app.post('/counter/bump', (req) => { const s = app.stateOf('counter'); s.count += req.json?.by ?? 1; return { json: s }; });
      app.get('/counter/items/:id', (req) => ({ json: { id: req.params.id, q: req.query } }));
      app.get('/counter/boom', () => { throw new Error('service bug'); });
+     app.get('/counter/car', () => ({ json: { smallImage: 'https://visuals.vantora.example/render?ver=3&bookmark=EXT_34_DESSUS&profile=PACKSHOT320X200PNG&model=AST5' } }));
    }`,
 );
 write(join(services, 'counter.test.ts'), 'throw new Error("tests are not services")');
@@ -306,6 +307,36 @@ describe('placeholder tiles', () => {
       expect(res.headers.get('content-type')).toBe('image/png');
       expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
+  });
+});
+
+describe('placeholder car pictures', () => {
+  it('a service answer naming the picture host points at the emulator, which draws the car at the asked size', async () => {
+    const { smallImage } = (await (await call('/counter/car')).json()) as { smallImage: string };
+    expect(smallImage.startsWith(`${emu.url}/visuals/render?`)).toBe(true);
+    const res = await fetch(smallImage);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const svg = await res.text();
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="320" height="200"/);
+    expect(svg).toContain('>AST5</text>');
+  });
+
+  it.each([
+    ['a model code with markup is drawn with its letters and digits only', 'model=%3Cscript%3EX1%3C%2Fscript%3E', /width="640" height="400"/, '>scriptX1scri</text>'],
+    ['an unreadable size falls back to the default, a missing model draws no plate', 'profile=PACKSHOT9X99999JPG', /width="640" height="400"/, null],
+  ])('%s', async (_, query, size, plate) => {
+    const svg = await (await call(`/visuals/render?${query}`)).text();
+    expect(svg).toMatch(size);
+    expect(svg).not.toContain('<script');
+    if (plate) expect(svg).toContain(plate);
+    else expect(svg).not.toContain('<text');
+  });
+
+  it('the journal keeps requests as they were sent', async () => {
+    await postJson('/counter/bump', { note: 'https://visuals.vantora.example/x' });
+    const entries = (await (await call('/__emulator/journal?path=/counter/bump')).json()) as Array<{ body: string }>;
+    expect(entries[0].body).toContain('https://visuals.vantora.example/x');
   });
 });
 

@@ -11,6 +11,7 @@ import { Faults, type FaultSpec } from './faults.ts';
 import { registerControl } from './control.ts';
 import { registerStatic } from './static.ts';
 import { registerTiles } from './tiles.ts';
+import { registerVisuals } from './visuals.ts';
 import { rewriteHosts } from './hosts.ts';
 
 export type { Handler, HandlerResult, Method } from './router.ts';
@@ -157,7 +158,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function send(res: ServerResponse, req: IncomingMessage, result: HandlerResult, method: string): number {
+/** `origin`, when given, is where the placeholder hosts in a JSON answer are pointed. */
+function send(res: ServerResponse, req: IncomingMessage, result: HandlerResult, method: string, origin?: string): number {
   const status = result.status ?? 200;
   const headers: Record<string, string> = { ...corsHeaders(req), 'Cache-Control': 'no-store' };
   let body: Buffer | string = '';
@@ -169,6 +171,7 @@ function send(res: ServerResponse, req: IncomingMessage, result: HandlerResult, 
     headers['Content-Type'] = 'text/plain; charset=utf-8';
   } else if (result.json !== undefined) {
     body = JSON.stringify(result.json);
+    if (origin !== undefined) body = rewriteHosts(body, origin);
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   Object.assign(headers, result.headers ?? {});
@@ -222,6 +225,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   registerControl(app, { journal, faults, reset });
   for (const { mod } of services) mod.register(app);
   registerTiles(app);
+  registerVisuals(app);
   const distFile = registerStatic(router, { distDir, contentDirs, rewrite: rewriteHosts });
 
   let ownOrigin = '';
@@ -301,7 +305,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         result = { status: fault.status ?? result.status ?? 200, text: '{"malformed": [', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
       }
     }
-    const status = send(res, req, result, method);
+    // Service answers (seeded car pictures, injected content files) name the
+    // placeholder hosts like the content files do; the control path's journal does not.
+    const status = send(res, req, result, method, control ? undefined : requestOrigin(req, ownOrigin));
     if (entry) entry.status = status;
   }
 

@@ -1,0 +1,58 @@
+// Placeholder car pictures for the picture service's render address: a car
+// drawn in code, in a body colour taken from the model code, in the view and
+// size that the address asks for.
+import type { EmulatorApp } from './server.ts';
+
+const BODY_COLOURS = ['#c8102e', '#1f4e79', '#2e7d32', '#6d6d6d', '#e0a100', '#4a148c', '#00838f', '#263238'];
+
+function colourOf(model: string): string {
+  let h = 0;
+  for (const ch of model) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return BODY_COLOURS[h % BODY_COLOURS.length];
+}
+
+/** "PACKSHOT320X200PNG" → [320, 200]; anything else the service's default 640 × 400. */
+export function pictureSize(profile: string | undefined): [number, number] {
+  const m = /(\d{2,4})X(\d{2,4})/i.exec(profile ?? '');
+  if (!m) return [640, 400];
+  const [w, h] = [Number(m[1]), Number(m[2])];
+  return w >= 16 && w <= 2048 && h >= 16 && h <= 2048 ? [w, h] : [640, 400];
+}
+
+/**
+ * The picture as SVG. Only letters and digits of the model code reach the
+ * drawing (it chooses the colour and is written on the plate).
+ */
+export function carSvg(options: { model?: string; bookmark?: string; profile?: string }): string {
+  const model = (options.model ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
+  const [width, height] = pictureSize(options.profile);
+  const body = colourOf(model || 'car');
+  const topView = /34|DESSUS/i.test(options.bookmark ?? '');
+  // Drawn on a 320 × 200 board; the view box scales it to the asked size.
+  const car = topView
+    ? `<path d="M52 132 L70 98 Q84 74 118 70 L196 68 Q232 70 252 96 L272 128 Q276 146 262 150 L66 154 Q48 150 52 132 Z" fill="${body}"/>
+  <path d="M92 98 Q104 80 126 78 L188 77 Q214 78 228 98 Z" fill="#cfe3f2" stroke="#263238" stroke-width="2"/>
+  <path d="M160 77 L158 98" stroke="#263238" stroke-width="3"/>
+  <circle cx="96" cy="150" r="20" fill="#222"/><circle cx="96" cy="150" r="8" fill="#bbb"/>
+  <circle cx="236" cy="150" r="20" fill="#222"/><circle cx="236" cy="150" r="8" fill="#bbb"/>`
+    : `<path d="M28 130 L36 108 Q42 98 60 96 L96 92 L126 66 Q134 60 150 60 L214 60 Q228 60 238 70 L262 94 L286 100 Q298 104 298 118 L298 132 Q298 140 290 140 L36 140 Q26 140 28 130 Z" fill="${body}"/>
+  <path d="M106 94 L132 70 L174 70 L174 94 Z M184 94 L184 70 L222 70 Q230 70 236 78 L250 94 Z" fill="#cfe3f2" stroke="#263238" stroke-width="2"/>
+  <circle cx="86" cy="140" r="22" fill="#222"/><circle cx="86" cy="140" r="9" fill="#bbb"/>
+  <circle cx="240" cy="140" r="22" fill="#222"/><circle cx="240" cy="140" r="9" fill="#bbb"/>`;
+  const plate = model
+    ? `<rect x="128" y="166" width="64" height="16" rx="2" fill="#ffcd0d" stroke="#333"/><text x="160" y="178" font-family="sans-serif" font-size="11" text-anchor="middle" fill="#000">${model}</text>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 320 200">
+  <ellipse cx="164" cy="158" rx="140" ry="10" fill="#000" opacity="0.12"/>
+  ${car}
+  ${plate}
+</svg>
+`;
+}
+
+export function registerVisuals(app: EmulatorApp): void {
+  app.get('/visuals/render', (req) => ({
+    text: carSvg({ model: req.query.model, bookmark: req.query.bookmark, profile: req.query.profile }),
+    headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=86400' },
+  }));
+}
