@@ -74,9 +74,7 @@ test('swiping moves the selection and the fragment from car to car', async ({ pa
   await expect(page.locator('.js-topbar-container')).toContainText('RANGEO');
 });
 
-// Waits for the sign-in to hand the connected-car token grant and the pairing check to
-// the connected-car client: until then no car is paired and the gesture stays off.
-test.fixme('pull-to-refresh on the connected car fetches its data again and says so', async ({ page, emulator }) => {
+test('pull-to-refresh on the connected car fetches its data again and says so', async ({ page, emulator }) => {
   await signIn(page);
   await page.goto(`/#home/vin/${DEMO_VINS.connected}`);
   await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.connected}`);
