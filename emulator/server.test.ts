@@ -333,6 +333,22 @@ describe('placeholder car pictures', () => {
     else expect(svg).not.toContain('<text');
   });
 
+  it('the asset server holds a small picture and a readable owner\'s manual of every model', async () => {
+    const dir = '/content/dam/GB/owner-services/private/volta-e/VOE2';
+    const picture = await call(`${dir}/small-image.jpg`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect(await picture.text()).toContain('>VOE2</text>');
+    const probe = await call(`${dir}/manual.pdf`, { method: 'HEAD' });
+    expect([probe.status, probe.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    const pdf = Buffer.from(await (await call(`${dir}/manual.pdf`)).arrayBuffer()).toString('latin1');
+    expect(Number(probe.headers.get('content-length'))).toBe(pdf.length);
+    // Every cross-reference entry points at the object it names.
+    const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.map((at, i) => pdf.startsWith(`${i + 1} 0 obj`, at))).toEqual([true, true, true, true, true]);
+    expect(pdf.startsWith('xref', Number(/startxref\n(\d+)/.exec(pdf)?.[1]))).toBe(true);
+    expect(pdf).toContain("(Owner's manual VOE2)");
+  });
+
   it('the journal keeps requests as they were sent', async () => {
     await postJson('/counter/bump', { note: 'https://visuals.vantora.example/x' });
     const entries = (await (await call('/__emulator/journal?path=/counter/bump')).json()) as Array<{ body: string }>;

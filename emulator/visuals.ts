@@ -1,6 +1,7 @@
-// Placeholder car pictures for the picture service's render address: a car
-// drawn in code, in a body colour taken from the model code, in the view and
-// size that the address asks for.
+// Placeholders of the maker's picture and asset servers: a car drawn in code,
+// in a body colour taken from the model code, in the view and size that the
+// render address asks for; the same car as a model's small picture on the
+// asset server, and a one-page owner's manual beside it.
 import type { EmulatorApp } from './server.ts';
 
 const BODY_COLOURS = ['#c8102e', '#1f4e79', '#2e7d32', '#6d6d6d', '#e0a100', '#4a148c', '#00838f', '#263238'];
@@ -50,7 +51,39 @@ export function carSvg(options: { model?: string; bookmark?: string; profile?: s
 `;
 }
 
+/** A one-page PDF naming the model; the cross-reference offsets are counted, so readers open it. */
+export function manualPdf(model: string): Buffer {
+  const label = model.replace(/[^A-Za-z0-9 -]/g, '').slice(0, 40);
+  const text = `BT /F1 20 Tf 60 760 Td (Owner's manual ${label}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) out += `${String(at).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+const ASSET_DIR = '/content/dam/:country/owner-services/private/:name/:model';
+
 export function registerVisuals(app: EmulatorApp): void {
+  app.get(`${ASSET_DIR}/small-image.jpg`, (req) => ({
+    text: carSvg({ model: req.params.model, bookmark: 'EXT_34_DESSUS', profile: 'PACKSHOT320X200' }),
+    headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=86400' },
+  }));
+  // HEAD, the app's size probe, is answered by the GET route.
+  app.get(`${ASSET_DIR}/manual.pdf`, (req) => ({ raw: manualPdf(req.params.model), headers: { 'Content-Type': 'application/pdf' } }));
   app.get('/visuals/render', (req) => ({
     text: carSvg({ model: req.query.model, bookmark: req.query.bookmark, profile: req.query.profile }),
     headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=86400' },
