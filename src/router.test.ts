@@ -210,6 +210,20 @@ describe('back stack', () => {
   });
 });
 
+describe('renamed addresses', () => {
+  it('a screen that renames its address keeps one back-stack entry, so the bell closes back to it', () => {
+    const { app, router } = startAt('', { user });
+    router.rewriteFragment('home/vin/V1');
+    router.rewriteFragment('home/vin/V2');
+    expect(app.context.hitRoutes).toEqual(['home/vin/V2']);
+    go('messagecenter/historyBack');
+    go('home/vin/V2');
+    router.historyBackNoTrigger();
+    expect(app.context.hitRoutes).toEqual([]);
+    expect(location.hash).not.toBe('#messagecenter/historyBack');
+  });
+});
+
 describe('app events', () => {
   it('carorderdetail with a back action remembers the order for later plain visits', () => {
     const { app, calls } = startAt('', { user });

@@ -283,6 +283,17 @@ export class AppRouter extends BaseRouter {
     next();
   }
 
+  /**
+   * Renames the current screen's address (the home following the shown car) without
+   * running a route; the back stack's last entry is renamed with it, so a later step
+   * back to this screen is recognised as one.
+   */
+  rewriteFragment(fragment: string): void {
+    const hits = this.app.context.hitRoutes;
+    this.navigate(fragment, { trigger: false });
+    if (hits.length > 0) hits[hits.length - 1] = this.getFragment();
+  }
+
   /** Steps the location back one entry of the back stack without running its route. */
   historyBackNoTrigger(): void {
     const hits = this.app.context.hitRoutes;

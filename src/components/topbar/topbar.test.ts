@@ -191,9 +191,12 @@ describe('unread counter and badge', () => {
 });
 
 describe('bell and legal notices', () => {
-  it('the bell opens the message center and tapping it again closes it and steps the back stack', async () => {
+  it.each([
+    ['still shows the message center', 'messagecenter/historyBack', 1],
+    ['has already stepped back to the previous screen', 'home', 0],
+  ])('the bell opens the message center and tapping it again closes it; when the address %s, the back stack steps %i time(s)', async (_, address, steps) => {
     const view = bar(signedIn(2));
-    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger } } as unknown as App);
+    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger, getFragment: () => address } } as unknown as App);
     tap(view.$('.js-message-center'));
     expect(navigations).toEqual([['messagecenter/historyBack', { trigger: true }]]);
     expect(shell.tagRecords.at(-1)).toMatchObject({ event: 'trackEvent', eventCategory: 'Notifications', eventAction: 'Click on bell' });
@@ -202,7 +205,7 @@ describe('bell and legal notices', () => {
     await Promise.resolve();
     expect(navigations.at(-1)).toEqual(['back', undefined]);
     expect(hideMessageCenter).toHaveBeenCalledTimes(1);
-    expect(historyBackNoTrigger).toHaveBeenCalledTimes(1);
+    expect(historyBackNoTrigger).toHaveBeenCalledTimes(steps);
   });
 
   it('closes a message center opened by a route, whose bell is not marked (the hardware back key)', () => {

@@ -191,7 +191,11 @@ export class TopbarView extends View {
     if (open) {
       this.historyBack();
       const app = getApp();
-      void (app?.view?.hideMessageCenter() ?? Promise.resolve()).then(() => app?.router?.historyBackNoTrigger());
+      void (app?.view?.hideMessageCenter() ?? Promise.resolve()).then(() => {
+        // The step back has normally run the previous route by now; only a message
+        // center still on its own address (opened first, by a link) needs the back stack's step.
+        if (/^messagecenter\b/.test(app?.router?.getFragment() ?? '')) app?.router?.historyBackNoTrigger();
+      });
       bell?.classList.remove('on');
       chevron?.classList.add('disabled');
       return;

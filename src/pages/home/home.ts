@@ -551,7 +551,9 @@ export class HomeView extends View {
 
   /** Names the shown slide in the address without running a route. */
   private writeFragment(fragment: string): void {
-    this.navigate(fragment, { trigger: false });
+    const router = getApp()?.router;
+    if (router) router.rewriteFragment(fragment);
+    else hashHistory.navigate(fragment, { trigger: false });
   }
 
   private runRoute(fragment: string): void {
