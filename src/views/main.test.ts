@@ -71,9 +71,20 @@ describe('page table', () => {
     expect(main.views.topbar.isVisible()).toBe(true);
   });
 
-  it('a key with no page yet does nothing', () => {
+  it('a key with no page yet shows the empty page area, not the last screen', () => {
+    main.showPage('home');
     expect(() => main.showPage('contracts')).not.toThrow();
     expect(main.currentPage).toBeUndefined();
+    expect(visible('home')).toBe(false);
+    expect(main.$pageContainer?.className).toBe('page-content js-page-container page-contracts');
+    main.showPage('home');
+    expect(visible('home')).toBe(true);
+  });
+
+  it('an unknown key changes nothing', () => {
+    main.showPage('home');
+    main.showPage('nowhere');
+    expect(visible('home')).toBe(true);
   });
 });
 

@@ -191,7 +191,10 @@ export class MainView extends View {
 
   showPage(key: string, parameters?: unknown): void {
     const target = this.views[key] as PageLike | undefined;
-    if (!target) return;
+    if (!target) {
+      if (PAGE_TABLE.some((entry) => entry.key === key)) this.showEmptyPage(key);
+      return;
+    }
     if (this.views.messagecenter) {
       for (const chevron of document.querySelectorAll('.chevron-i')) chevron.classList.add('disabled');
       this.forceHideMessageCenter();
@@ -213,6 +216,18 @@ export class MainView extends View {
     if (this.$pageContainer) {
       this.$pageContainer.className = `${this.pageContainerClasses} page-${key}`.trim();
     }
+  }
+
+  /** A page whose screen is not in this build: the page area shows empty, not the last screen. */
+  private showEmptyPage(key: string): void {
+    if (this.views.messagecenter) this.forceHideMessageCenter();
+    const current = this.currentPage as PageLike | undefined;
+    if (current && isCoupon(current)) current.close?.();
+    this.bottomPage?.hide();
+    this.bottomPage = undefined;
+    current?.hide();
+    this.currentPage = undefined;
+    if (this.$pageContainer) this.$pageContainer.className = `${this.pageContainerClasses} page-${key}`.trim();
   }
 
   setTitle(title?: string, backAction?: string): void {
