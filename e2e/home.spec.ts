@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
 
-// Car pictures and manuals the emulated asset server does not hold yet answer 404.
-test.use({ allowedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_NAME_NOT_RESOLVED)/] });
-
 const slides = (page: Page) => page.locator('.home-content .js-home-slides > .car-slide');
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 
-test.use({ viewport: { width: 375, height: 667 }, allowedErrors: [/Failed to load resource: the server responded with a status of 404/] });
+test.use({ viewport: { width: 375, height: 667 } });
 
 const ACCENT = 'rgb(255, 205, 13)';
 

@@ -2,13 +2,6 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 
-// Services that later work adds still answer 404, and the home's car pictures come from a
-// picture host that the emulator does not serve yet; the sign-in road must go on regardless.
-// (One pattern: a fixture option given a list of two is read as a value and its options.)
-test.use({
-  allowedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_NAME_NOT_RESOLVED \(https:\/\/visuals\.vantora\.example\/)/],
-});
-
 async function openSignin(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
