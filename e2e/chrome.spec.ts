@@ -2,11 +2,9 @@
 // the ribbon's timing, popup answers, the side menu and the message center
 // against the emulated owner services.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
-import { SERVICE_PREFIXES } from '../emulator/hosts.ts';
+import { startDevServer, type DevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
-import { ROOT } from './paths.ts';
 
 // Car pictures and manuals the emulated asset server does not hold answer 404.
 test.use({ allowedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_NAME_NOT_RESOLVED)/] });
@@ -322,19 +320,15 @@ test.describe('popup', () => {
 // No screen built yet opens a popup with a choice: the app runs from its sources so
 // that the test can open one as a screen would, in the shell's own popup layer.
 test.describe('popup answers', () => {
-  let vite: ViteDevServer;
+  let dev: DevServer | undefined;
   let origin: string;
 
   test.beforeAll(async ({ emulator }) => {
-    const proxy = Object.fromEntries([...SERVICE_PREFIXES, '/__emulator'].map((prefix) => [prefix, { target: emulator.url }]));
-    vite = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', server: { port: 0, host: '127.0.0.1', proxy, hmr: false } });
-    await vite.listen();
-    const address = vite.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-    origin = `http://127.0.0.1:${address.port}`;
+    dev = await startDevServer(emulator.url);
+    origin = dev.origin;
   });
   test.afterAll(async () => {
-    await vite?.close();
+    await dev?.close();
   });
 
   interface PopupHandle {

@@ -1,0 +1,23 @@
+// The app served from its sources by a Vite dev server whose service paths lead to the
+// emulator, so that a test can import a real app module into the running page.
+import { createServer } from 'vite';
+import { SERVICE_PREFIXES } from '../emulator/hosts.ts';
+import { ROOT } from './paths.ts';
+
+export interface DevServer {
+  /** The dev server's origin, e.g. http://127.0.0.1:5173; '/src/…' imports resolve there. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(emulatorUrl: string): Promise<DevServer> {
+  const proxy = Object.fromEntries([...SERVICE_PREFIXES, '/__emulator'].map((prefix) => [prefix, { target: emulatorUrl }]));
+  const vite = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', server: { port: 0, host: '127.0.0.1', proxy, hmr: false } });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') {
+    await vite.close();
+    throw new Error('the dev server has no port');
+  }
+  return { origin: `http://127.0.0.1:${address.port}`, close: () => vite.close() };
+}
