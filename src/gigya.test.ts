@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID, TEST_GIGYA_KEY } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { context } from './context';
 import { DEFAULT_PASSWORD_RULE, getPasswordRegex, login } from './gigya';
 import { HttpError } from './lib/http';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import { BrowserShell, installShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
 
-let emulator: Emulator;
+const services = useEmulatedServices();
 let shown: MessageList[];
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   shown = [];
   setMessageSink((list) => shown.push(list));
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
-  context.configuration = clientConfiguration(emulator.url, 'unused');
+  context.configuration = clientConfiguration(services.emulator.url, 'unused');
 });
 afterEach(() => {
   setMessageSink(undefined);
@@ -37,13 +26,13 @@ afterEach(() => {
 describe('identity sign-in', () => {
   it('posts the login id, password and key as a form and keeps the session in context', async () => {
     const session = await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    expect(emulator.journal.last()?.form).toEqual({ loginId: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, Apikey: TEST_GIGYA_KEY });
+    expect(services.emulator.journal.last()?.form).toEqual({ loginId: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, Apikey: TEST_GIGYA_KEY });
     expect(session).toMatchObject({ statusCode: 200, UID: DEMO_UID, profile: { email: DEMO_ACCOUNT.email } });
     expect(context.gigyaSessionInfo).toBe(session);
   });
 
   it('counts statusCode "200" given as text as success', async () => {
-    emulator.fault({ path: '/gigya/accounts.login', status: 200, json: { statusCode: '200', UID: 'U' } });
+    services.emulator.fault({ path: '/gigya/accounts.login', status: 200, json: { statusCode: '200', UID: 'U' } });
     await expect(login('a@b.example', 'x', context)).resolves.toMatchObject({ UID: 'U' });
   });
 
@@ -58,24 +47,24 @@ describe('identity sign-in', () => {
 
   it('HTTP 500 shows korvex_error_500 even when the owner-services switch hides it', async () => {
     context.configuration.hideKorvexError500 = true;
-    emulator.fault({ path: '/gigya/accounts.login', status: 500 });
+    services.emulator.fault({ path: '/gigya/accounts.login', status: 500 });
     await expect(login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context)).rejects.toBeInstanceOf(HttpError);
     expect(shown).toEqual([['korvex_error_500']]);
   });
 
   it('gives up after 5000 ms with the failed request', async () => {
-    emulator.fault({ path: '/gigya/accounts.login', delay: 5300, status: 200, json: {} });
+    services.emulator.fault({ path: '/gigya/accounts.login', delay: 5300, status: 200, json: {} });
     const error = (await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context).catch((e: unknown) => e)) as HttpError;
     expect(error.failure.kind).toBe('timeout');
   });
 });
 
 describe('password rule', () => {
-  const base = () => `${emulator.url}/gigya`;
+  const base = () => `${services.emulator.url}/gigya`;
 
   it('fetches the rule with the key and stores it for the country', async () => {
     const rule = await getPasswordRegex(base(), TEST_GIGYA_KEY);
-    expect(emulator.journal.last()?.query).toEqual({ sections: 'passwordComplexity', APIKey: TEST_GIGYA_KEY });
+    expect(services.emulator.journal.last()?.query).toEqual({ sections: 'passwordComplexity', APIKey: TEST_GIGYA_KEY });
     expect(storage().getItem('passwordRexExp_GB')).toBe(rule);
   });
 
@@ -83,15 +72,15 @@ describe('password rule', () => {
     ['without regExp', { statusCode: 200, passwordComplexity: {} }],
     ['with an empty regExp', { statusCode: 200, passwordComplexity: { regExp: '' } }],
   ])('an answer %s stores and returns the default rule', async (_label, answer) => {
-    emulator.fault({ path: '/gigya/accounts.getPolicies', status: 200, json: answer });
+    services.emulator.fault({ path: '/gigya/accounts.getPolicies', status: 200, json: answer });
     expect(await getPasswordRegex(base(), TEST_GIGYA_KEY)).toBe(DEFAULT_PASSWORD_RULE);
     expect(storage().getItem('passwordRexExp_GB')).toBe(DEFAULT_PASSWORD_RULE);
   });
 
   it.each([
     ['offline', () => installShell(new FakeShell({ connection: 'none' }))],
-    ['refused', () => emulator.fault({ path: '/gigya/accounts.getPolicies', status: 200, json: { statusCode: 403 } })],
-    ['failing', () => emulator.fault({ path: '/gigya/accounts.getPolicies', status: 503 })],
+    ['refused', () => services.emulator.fault({ path: '/gigya/accounts.getPolicies', status: 200, json: { statusCode: 403 } })],
+    ['failing', () => services.emulator.fault({ path: '/gigya/accounts.getPolicies', status: 503 })],
   ])('%s, uses the stored rule, and rejects without one', async (_label, arrange) => {
     arrange();
     await expect(getPasswordRegex(base(), TEST_GIGYA_KEY)).rejects.toBeUndefined();

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
-import type { KorvexState } from '../emulator/services/korvex';
 import { context } from './context';
 import { readCacheEntry, entryAnswer, getCacheValue, getUser as getStoredUser } from './data/korvexcache';
 import {
@@ -23,47 +22,31 @@ import { gigya } from './gigya';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
 import { HttpError, onHttpActivity } from './lib/http';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import { User } from './models/user';
 import { installShell, BrowserShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
 import { crypt } from './utils/cipher';
 
-let emulator: Emulator;
+const services = useEmulatedServices({ locale: null });
 let shown: MessageList[];
 const T0 = 1_700_000_000_000;
 const HOUR = 3600000;
 
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
-const requests = (prefix: string, method?: string) => emulator.journal.find(prefix, method);
-
-/** A token the emulator accepts, as after a sign-in. */
-function signedIn(): void {
-  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
-  context.token = 'VALID';
-}
+const { korvexState } = services;
+const { requests } = services;
 
 function storedUser(password: string = DEMO_ACCOUNT.password): void {
   context.user = new User({ email: DEMO_ACCOUNT.email, password, status: 'Activated' });
 }
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 
 beforeEach(() => {
-  emulator.reset();
-  setStorage(new MemoryStore());
   setClock(() => T0);
   shown = [];
   setMessageSink((list) => shown.push(list));
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
-  context.configuration = clientConfiguration(emulator.url, korvexState().apiKey);
+  context.configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
   resetKorvexCollaborators();
 });
 afterEach(() => {
@@ -82,14 +65,14 @@ describe('the pipeline before any request', () => {
     installShell(new FakeShell({ connection: 'none' }));
     await expect(callKorvexAPI('dealersServices', null, {})).rejects.toBeUndefined();
     expect(shown).toEqual([Object.assign(['no_connection'], { notConnected: true })]);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('shows nothing offline while there is no main view', async () => {
     setMessageSink(undefined);
     installShell(new FakeShell({ connection: 'none' }));
     await expect(callKorvexAPI('profile', context)).rejects.toBeUndefined();
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 });
 
@@ -97,7 +80,7 @@ describe('the response cache', () => {
   const path = '/korvex/v1/dealers/services';
 
   it('keys answers by path and data as passed: {} and no data are two entries', async () => {
-    emulator.fault({ path, status: 200, json: { groups: [1] } });
+    services.emulator.fault({ path, status: 200, json: { groups: [1] } });
     await callKorvexAPI('dealersServices', null, {});
     await callKorvexAPI('dealersServices');
     expect(storage().keys().sort()).toEqual(['/v1/dealers/services/null', '/v1/dealers/services/{}']);
@@ -108,7 +91,7 @@ describe('the response cache', () => {
     ['just fresh', 7 * 24 * HOUR - 1, 0],
     ['just expired', 7 * 24 * HOUR, 1],
   ])('an entry %s is served without a request, else fetched again', async (_label, age, sent) => {
-    emulator.fault({ path, status: 200, json: { groups: ['new'] } });
+    services.emulator.fault({ path, status: 200, json: { groups: ['new'] } });
     storage().setItem('/v1/dealers/services/{}', JSON.stringify({ time: T0 - age, zip: false, data: crypt({ groups: ['old'] }) }));
     const answer = await callKorvexAPI('dealersServices', null, {});
     expect(requests(path)).toHaveLength(sent);
@@ -127,7 +110,7 @@ describe('the response cache', () => {
     ['a long repetitive answer is deflated', { items: Array.from({ length: 200 }, () => 'same text again') }, true],
     ['a short answer is kept as it is', { a: 1 }, false],
   ])('%s', async (_label, answer, zip) => {
-    emulator.fault({ path, status: 200, json: answer });
+    services.emulator.fault({ path, status: 200, json: answer });
     await callKorvexAPI('dealersServices', null, {});
     const entry = readCacheEntry('/v1/dealers/services/{}');
     expect(entry).toMatchObject({ time: T0, zip });
@@ -147,7 +130,7 @@ describe('the response cache', () => {
     ['wrong cipher text', JSON.stringify({ time: T0, zip: false, data: 'bm90IGEgY2lwaGVy' })],
   ])('an unreadable entry (%s) counts as absent and is overwritten', async (_label, text) => {
     storage().setItem('/v1/dealers/services/{}', text);
-    emulator.fault({ path, status: 200, json: { groups: ['fresh'] } });
+    services.emulator.fault({ path, status: 200, json: { groups: ['fresh'] } });
     expect(await callKorvexAPI('dealersServices', null, {})).toEqual({ groups: ['fresh'] });
     expect(getCacheValue('/v1/dealers/services/{}')).toEqual({ groups: ['fresh'] });
   });
@@ -159,9 +142,9 @@ describe('the server-error rule', () => {
   const call = () => callKorvexAPI('contracts', context, null, { vin: 'VIN1', contractType: 'warranty' });
 
   it('a token operation answered 500 falls back to the expired entry and makes it fresh again', async () => {
-    signedIn();
+    services.grantToken();
     storage().setItem(key, JSON.stringify({ time: T0 - 2 * HOUR, zip: false, data: crypt([{ id: 'old' }]) }));
-    emulator.fault({ path: contracts, status: 500 });
+    services.emulator.fault({ path: contracts, status: 500 });
     expect(await call()).toEqual([{ id: 'old' }]);
     expect(readCacheEntry(key)?.time).toBe(T0);
     expect(shown).toEqual([['korvex_error_500']]);
@@ -171,9 +154,9 @@ describe('the server-error rule', () => {
     ['a token operation without a stored answer', false, 'contracts'],
     ['an operation without a token, even with a stored answer', true, 'dealersServices'],
   ])('%s rejects on 500', async (_label, withEntry, name) => {
-    signedIn();
+    services.grantToken();
     if (withEntry) storage().setItem('/v1/dealers/services/{}', JSON.stringify({ time: 1, zip: false, data: crypt({}) }));
-    emulator.fault({ path: name === 'contracts' ? contracts : '/korvex/v1/dealers/services', status: 500 });
+    services.emulator.fault({ path: name === 'contracts' ? contracts : '/korvex/v1/dealers/services', status: 500 });
     const sent = name === 'contracts' ? call() : callKorvexAPI(name, null, {});
     const error = await sent.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
@@ -182,7 +165,7 @@ describe('the server-error rule', () => {
 
   it('the message is left out when hideKorvexError500 is set', async () => {
     context.configuration.hideKorvexError500 = true;
-    emulator.fault({ path: '/korvex/v1/dealers/services', status: 500 });
+    services.emulator.fault({ path: '/korvex/v1/dealers/services', status: 500 });
     await expect(callKorvexAPI('dealersServices', null, {})).rejects.toBeInstanceOf(HttpError);
     expect(shown).toEqual([]);
   });
@@ -190,11 +173,11 @@ describe('the server-error rule', () => {
 
 describe('what goes on the wire', () => {
   it('a token operation checks the token first, then sends apikey, clientKey and the bearer token', async () => {
-    signedIn();
+    services.grantToken();
     await callKorvexAPI('profile', context);
-    const sent = emulator.journal.entries.map((e) => `${e.method} ${e.path}`);
+    const sent = services.emulator.journal.entries.map((e) => `${e.method} ${e.path}`);
     expect(sent).toEqual(['HEAD /korvex/v1/users/validate', 'GET /korvex/v2/users']);
-    const [check, profile] = emulator.journal.entries;
+    const [check, profile] = services.emulator.journal.entries;
     expect(check.headers).toMatchObject({ apikey: korvexState().apiKey, authorization: 'Bearer VALID', 'content-type': 'application/json' });
     expect(profile.headers).toMatchObject({ apikey: korvexState().apiKey, clientkey: expect.any(String), authorization: 'Bearer VALID' });
   });
@@ -204,24 +187,24 @@ describe('what goes on the wire', () => {
     ['form data as a form body', 'forgotPassword', { email: 'x+y@d.example' }, (e: { form: unknown }) => e.form, { email: 'x+y@d.example' }],
     ['JSON data as a JSON body', 'register', { email: 'j@d.example', n: [1] }, (e: { json: unknown }) => e.json, { email: 'j@d.example', n: [1] }],
   ])('sends %s', async (_label, name, data, pick, expected) => {
-    emulator.fault({ path: '/korvex/*', status: 200, json: {} });
+    services.emulator.fault({ path: '/korvex/*', status: 200, json: {} });
     await callKorvexAPI(name, null, data);
-    expect(pick(emulator.journal.entries[0] as never)).toEqual(expected);
+    expect(pick(services.emulator.journal.entries[0] as never)).toEqual(expected);
   });
 
   it('encodes values placed into the path and its query', async () => {
-    emulator.fault({ path: '/korvex/*', status: 200, json: [] });
+    services.emulator.fault({ path: '/korvex/*', status: 200, json: [] });
     await callKorvexAPI('personalOffers', null, null, { email: 'a+b@x.example', maxCount: 10 });
     await callKorvexAPI('searchPostcode', null, null, { addressCode: 'BS1 #4?QA' });
-    expect(emulator.journal.entries[0].query).toEqual({ targetId: 'a+b@x.example', maxCount: '10' });
-    expect(emulator.journal.entries[1]).toMatchObject({ path: '/korvex/v2/utils/addresses/BS1 #4?QA', query: {} });
+    expect(services.emulator.journal.entries[0].query).toEqual({ targetId: 'a+b@x.example', maxCount: '10' });
+    expect(services.emulator.journal.entries[1]).toMatchObject({ path: '/korvex/v2/utils/addresses/BS1 #4?QA', query: {} });
   });
 
   it('keeps a placeholder that got no value', async () => {
-    signedIn();
-    emulator.fault({ path: '/korvex/v2/users/messages/*', status: 200, json: {} });
+    services.grantToken();
+    services.emulator.fault({ path: '/korvex/v2/users/messages/*', status: 200, json: {} });
     await callKorvexAPI('updateMessage', context, { read: true });
-    expect(emulator.journal.last()?.path).toBe('/korvex/v2/users/messages/{messageId}');
+    expect(services.emulator.journal.last()?.path).toBe('/korvex/v2/users/messages/{messageId}');
   });
 
   it.each([
@@ -229,7 +212,7 @@ describe('what goes on the wire', () => {
     ['an ordinary operation sent silently does not', 'dealer', false, 0],
     ['an operation marked never does not, whatever the flag', 'vehicleOffers', true, 0],
   ])('%s', async (_label, name, spinner, starts) => {
-    emulator.fault({ path: '/korvex/*', status: 200, json: [] });
+    services.emulator.fault({ path: '/korvex/*', status: 200, json: [] });
     let seen = 0;
     const stop = onHttpActivity((event) => {
       if (event === 'start') seen += 1;
@@ -244,7 +227,7 @@ describe('token renewal', () => {
   it('without a token, signs in with the stored credentials before sending', async () => {
     storedUser();
     await callKorvexAPI('profile', context);
-    const sent = emulator.journal.entries.map((e) => e.path);
+    const sent = services.emulator.journal.entries.map((e) => e.path);
     expect(sent).toEqual(['/gigya/accounts.login', '/korvex/v1-5/users/login', '/korvex/v2/users']);
     expect(context.token).toEqual(expect.any(String));
   });
@@ -254,20 +237,20 @@ describe('token renewal', () => {
     context.token = 'EXPIRED';
     const profile = await callKorvexAPI<{ email: string }>('profile', context);
     expect(profile.email).toBe(DEMO_ACCOUNT.email);
-    expect(emulator.journal.entries.map((e) => e.path)).toEqual([
+    expect(services.emulator.journal.entries.map((e) => e.path)).toEqual([
       '/korvex/v1/users/validate',
       '/gigya/accounts.login',
       '/korvex/v1-5/users/login',
       '/korvex/v2/users',
     ]);
-    expect(emulator.journal.last()?.headers.authorization).toBe(`Bearer ${context.token}`);
+    expect(services.emulator.journal.last()?.headers.authorization).toBe(`Bearer ${context.token}`);
   });
 
   it('any other failure of the check rejects and sends nothing else', async () => {
-    signedIn();
-    emulator.fault({ path: '/korvex/v1/users/validate', status: 503 });
+    services.grantToken();
+    services.emulator.fault({ path: '/korvex/v1/users/validate', status: 503 });
     await expect(callKorvexAPI('profile', context)).rejects.toBeInstanceOf(HttpError);
-    expect(emulator.journal.entries).toHaveLength(1);
+    expect(services.emulator.journal.entries).toHaveLength(1);
   });
 
   it('concurrent calls share one renewal', async () => {
@@ -281,13 +264,13 @@ describe('token renewal', () => {
     storedUser('Changed-elsewhere-1');
     for (let i = 0; i < 4; i++) await expect(callKorvexAPI('profile', context)).rejects.toBeDefined();
     expect(requests('/gigya/accounts.login')).toHaveLength(1);
-    const identity = emulator.app.stateOf<{ accounts: Array<{ lockedUntil: number }> }>('gigya');
+    const identity = services.emulator.app.stateOf<{ accounts: Array<{ lockedUntil: number }> }>('gigya');
     expect(identity.accounts[0].lockedUntil).toBe(0);
   });
 
   it('a failed renewal rejects the call with the renewal failure', async () => {
     storedUser();
-    emulator.fault({ path: '/korvex/v1-5/users/login', status: 401, json: { status_code: 'invalid_session' } });
+    services.emulator.fault({ path: '/korvex/v1-5/users/login', status: 401, json: { status_code: 'invalid_session' } });
     const error = await callKorvexAPI('profile', context).catch((e: unknown) => e);
     expect((error as HttpError).failure).toMatchObject({ status: 401, responseJSON: { status_code: 'invalid_session' } });
     expect(requests('/korvex/v2/users')).toHaveLength(0);
@@ -298,7 +281,7 @@ describe('the sign-in flows', () => {
   it('identity sign-in, then the owner-services login: token in context and the User loaded', async () => {
     await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    expect(emulator.journal.find('/korvex/v1-5/users/login')[0].json).toEqual({
+    expect(services.emulator.journal.find('/korvex/v1-5/users/login')[0].json).toEqual({
       email: DEMO_ACCOUNT.email,
       uid: DEMO_UID,
       loginTimestamp: expect.any(String),
@@ -357,7 +340,7 @@ describe('the sign-in flows', () => {
 
   it('a failed background refresh is silent and keeps the stored user', async () => {
     new User({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, firstName: 'Stored' }).cache();
-    emulator.fault({ path: '/korvex/v1-5/users/login', status: 500 });
+    services.emulator.fault({ path: '/korvex/v1-5/users/login', status: 500 });
     const events: string[] = [];
     bus.on('all', (name: unknown) => events.push(String(name)));
     await cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
@@ -389,13 +372,13 @@ describe('the account operations', () => {
     await changePassword(context, DEMO_ACCOUNT.password, 'New-pass-2027');
     context.token = undefined;
     await callKorvexAPI('profile', context);
-    expect(emulator.journal.last('/gigya')?.form?.password).toBe('New-pass-2027');
+    expect(services.emulator.journal.last('/gigya')?.form?.password).toBe('New-pass-2027');
   });
 
   it('changeEmail sends the new address and the password as a form to the server base', async () => {
     const answer = await changeEmail(context, 'new@drivana.example', DEMO_ACCOUNT.password);
     expect(answer.status_code).toBe('change_email_success');
-    expect(emulator.journal.last('/korvex/v1/users/username')?.form).toEqual({ newEmail: 'new@drivana.example', password: DEMO_ACCOUNT.password });
+    expect(services.emulator.journal.last('/korvex/v1/users/username')?.form).toEqual({ newEmail: 'new@drivana.example', password: DEMO_ACCOUNT.password });
   });
 
   it.each([

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
-import type { KorvexState } from '../emulator/services/korvex';
 import { CarContentView } from './components/carcontent/carcontent';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
@@ -14,7 +13,7 @@ import { getUser, stopMessagePolling } from './korvexuser';
 import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
 import { resetClock, setClock } from './lib/clock';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import type { OwnedVehicle, UserProfile } from './models/records';
 import { installShell } from './native';
 import { BrowserShell } from './native/browser';
@@ -23,29 +22,18 @@ import { setMessageSink } from './notify';
 import { HomeView } from './pages/home/home';
 import { View } from './views/view';
 
-let emulator: Emulator;
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
-const ownerRequests = () => emulator.journal.find('/korvex');
+const services = useEmulatedServices();
+const { korvexState } = services;
+const ownerRequests = () => services.emulator.journal.find('/korvex');
 const T0 = new Date(2026, 5, 15, 10, 0, 0).getTime();
 const VIN = 'VNT5A1B2C3D490101';
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
   resetAppSettings();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   setClock(() => T0);
   setMessageSink(() => undefined);
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
   context.configuration = {
-    ...clientConfiguration(emulator.url, korvexState().apiKey),
+    ...clientConfiguration(services.emulator.url, korvexState().apiKey),
     epics: { orders: true, upcomingServices: true, serviceHistory: true, staticmaintenance: true },
   };
 });

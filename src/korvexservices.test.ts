@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
-import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
+import { clientConfiguration } from '../emulator/fixtures/account';
 import { DEALER_IDS } from '../emulator/fixtures/garage';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins';
-import type { KorvexState } from '../emulator/services/korvex';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { resetKorvexCollaborators } from './korvex';
@@ -29,20 +28,18 @@ import {
   type Dealer,
 } from './korvexservices';
 import { resetClock, setClock } from './lib/clock';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import type { OwnedVehicle, UserProfile } from './models/records';
 import { User } from './models/user';
 import { setMessageSink } from './notify';
 
-let emulator: Emulator;
-const HOUR = 3600000;
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
-const requests = (prefix: string, method?: string) => emulator.journal.find(prefix, method);
+const services = useEmulatedServices();
+const { korvexState } = services;
+const { requests } = services;
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 function signIn(profile: Record<string, unknown> = {}): User {
-  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
-  context.token = 'VALID';
+  services.grantToken();
   const account = korvexState().accounts[0].profile;
   const user = new User({ ...(structuredClone(account) as unknown as UserProfile), password: 'p', ...profile });
   context.user = user;
@@ -51,23 +48,12 @@ function signIn(profile: Record<string, unknown> = {}): User {
 
 const car = (vin: string = DEMO_VINS.connected): OwnedVehicle => ({ vin, vehicleName: 'Astrel', contracts: {} });
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   resetClock();
   resetAppSettings();
   resetKorvexCollaborators();
   setMessageSink(undefined);
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
-  context.configuration = clientConfiguration(emulator.url, korvexState().apiKey);
+  context.configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
 });
 
 describe('dealer search', () => {
@@ -106,7 +92,7 @@ describe('dealer search', () => {
   });
 
   it('passes a failed search on to the caller', async () => {
-    emulator.fault({ path: '/korvex/v1/dealers', status: 503 });
+    services.emulator.fault({ path: '/korvex/v1/dealers', status: 503 });
     await expect(getDealersList(undefined, context.configuration, around)).rejects.toMatchObject({ failure: { status: 503 } });
   });
 });
@@ -143,7 +129,7 @@ describe('offers', () => {
     const plain = { ...car(DEMO_VINS.plain), offers: [{ id: 'earlier' }] };
     await getVehicleOffers(plain);
     expect(plain.offers).toEqual([{ id: 'earlier' }]);
-    emulator.fault({ path: '/korvex/personalisation/offers/vin', status: 500 });
+    services.emulator.fault({ path: '/korvex/personalisation/offers/vin', status: 500 });
     await expect(getVehicleOffers(car(DEMO_VINS.electric))).resolves.toEqual([]);
   });
 
@@ -157,7 +143,7 @@ describe('offers', () => {
 
   it('a failed personal offers request changes nothing and resolves', async () => {
     const user = signIn({ offers: [{ id: 'kept' }] });
-    emulator.fault({ path: '/korvex/personalisation/offers/email', status: 500 });
+    services.emulator.fault({ path: '/korvex/personalisation/offers/email', status: 500 });
     await expect(getPersonalOffers(user)).resolves.toBeUndefined();
     expect(user.get('offers')).toEqual([{ id: 'kept' }]);
   });
@@ -167,7 +153,7 @@ describe('contracts', () => {
   it('loads each type into the record; a failed type becomes an empty list', async () => {
     signIn();
     const vehicle = car();
-    emulator.fault({ path: '/korvex/v2/users/contracts/*', status: 500, times: 1 });
+    services.emulator.fault({ path: '/korvex/v2/users/contracts/*', status: 500, times: 1 });
     await getContractsByTypes(context, vehicle, ['warranty']);
     await getContractsByTypes(context, vehicle, ['connected', 'service']);
     expect(vehicle.contracts).toEqual({ warranty: [], connected: [expect.objectContaining({ name: 'Connect Pack' })], service: [expect.objectContaining({ status: 'active' })] });
@@ -208,7 +194,7 @@ describe('maintenance records', () => {
     ['maintenance programme', '/korvex/v2/users/vehicles/*', getStaticMaintenance, 'staticmaintenance', {}],
   ] as const)('a failed %s request leaves an empty value and resolves', async (_label, path, load, field, empty) => {
     signIn();
-    emulator.fault({ path, status: 502 });
+    services.emulator.fault({ path, status: 502 });
     const vehicle = car();
     await expect(load(context, vehicle)).resolves.toEqual(empty);
     expect(vehicle[field]).toEqual(empty);
@@ -230,7 +216,7 @@ describe('maintenance records', () => {
     [404, {}],
   ])('specifications failing with %i leave %j', async (status, expected) => {
     signIn();
-    emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status });
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status });
     const vehicle = car();
     await getSpecifications(context, vehicle);
     expect(vehicle.specifications).toEqual(expected);
@@ -255,7 +241,7 @@ describe('orders', () => {
     expect(order.smallImage).toContain('&bookmark=EXT_34_DESSUS&profile=PACKSHOT320X200PNG');
     storage().clear();
     storage().setItem('locale', 'en_GB');
-    emulator.fault({ path: '/korvex/v2/users/orders/vehicles', status: 500 });
+    services.emulator.fault({ path: '/korvex/v2/users/orders/vehicles', status: 500 });
     await expect(getOrders(context)).resolves.toBeUndefined();
     expect(user.get('vehicles')?.ordered).toEqual([order]);
   });
@@ -281,7 +267,7 @@ describe('messages', () => {
     const user = signIn();
     await getMessages(context);
     expect(user.get('messages')).toMatchObject({ totalUnread: 2, messages: expect.any(Array) });
-    emulator.fault({ path: '/korvex/v2/users/messages', status: 500 });
+    services.emulator.fault({ path: '/korvex/v2/users/messages', status: 500 });
     await expect(getMessages(context)).resolves.toBeNull();
     expect(user.get('messages')).toBeNull();
   });
@@ -302,7 +288,7 @@ describe('messages', () => {
   ])('%s is refused before anything is sent', (_label, call) => {
     signIn();
     expect(call).toThrow(/parameter/);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 });
 

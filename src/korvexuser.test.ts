@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
-import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEmulatedServices } from './testing/services';
+import { clientConfiguration } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { CONNECTIVITY_PACK, DEALER_IDS } from '../emulator/fixtures/garage';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins';
-import type { KorvexState } from '../emulator/services/korvex';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { getUser as storedUser } from './data/korvexcache';
@@ -21,20 +20,18 @@ import {
   UPDATE_VEHICLE_ERROR,
 } from './korvexuser';
 import { bus } from './lib/bus';
-import { MemoryStore, setStorage, storage } from './lib/storage';
 import type { OwnedVehicle } from './models/records';
 import { User } from './models/user';
 import { setMessageSink } from './notify';
 
-let emulator: Emulator;
-const HOUR = 3600000;
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
-const requests = (prefix: string, method?: string) => emulator.journal.find(prefix, method);
+const services = useEmulatedServices();
+const { korvexState } = services;
+const { requests } = services;
 const servicesLoaded = () => new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
 
 function demoConfiguration(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    ...clientConfiguration(emulator.url, korvexState().apiKey),
+    ...clientConfiguration(services.emulator.url, korvexState().apiKey),
     pavona: true,
     connectivityPackServiceIds: [CONNECTIVITY_PACK],
     vehicleThumbnails: { webRender: true, dam: false },
@@ -54,27 +51,11 @@ function owned(user: User): OwnedVehicle[] {
   return user.get('vehicles')?.owned ?? [];
 }
 
-function withToken(): void {
-  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
-  context.token = 'VALID';
-}
-
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   resetAppSettings();
   resetKorvexCollaborators();
   installUserLoading();
   setMessageSink(undefined);
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
   context.configuration = demoConfiguration();
 });
 afterEach(() => {
@@ -118,7 +99,7 @@ describe('signing in loads the whole garage', () => {
 
   it('fires update:services even when a background load fails', async () => {
     context.configuration = demoConfiguration({ epics: { contracts: ['warranty', 'lease'], upcomingServices: true } });
-    emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/upcomingServices', status: 500 });
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/upcomingServices', status: 500 });
     const loaded = servicesLoaded();
     const user = await signIn();
     await loaded;
@@ -134,17 +115,17 @@ describe('signing in loads the whole garage', () => {
   });
 
   it('a car whose technical record fails is neither premium nor companion-app eligible', async () => {
-    withToken();
-    emulator.fault({ path: '/korvex/v2/vantora/datapower', status: 503 });
+    services.grantToken();
+    services.emulator.fault({ path: '/korvex/v2/vantora/datapower', status: 503 });
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.connected, vehicleName: 'Astrel', aurelane: true };
     await expect(getDataPower(context, vehicle)).resolves.toBeUndefined();
     expect(vehicle).toEqual({ vin: DEMO_VINS.connected, vehicleName: 'Astrel', aurelane: false, tObrEk: false });
   });
 
   it('the picture probe of a car without a picture does not hold up the profile', async () => {
-    context.configuration = demoConfiguration({ vehicleThumbnails: { webRender: true, dam: true }, dam: `${emulator.url}/slowdam` });
-    emulator.fault({ path: '/slowdam/*', delay: 1500 });
-    withToken();
+    context.configuration = demoConfiguration({ vehicleThumbnails: { webRender: true, dam: true }, dam: `${services.emulator.url}/slowdam` });
+    services.emulator.fault({ path: '/slowdam/*', delay: 1500 });
+    services.grantToken();
     const started = Date.now();
     const user = await getUser(context, 'pw');
     expect(Date.now() - started).toBeLessThan(1000);
@@ -194,7 +175,7 @@ describe('message polling', () => {
 
 describe('changing the account', () => {
   it('merges the answer in place: a shortened channel list keeps no old tail, the cars keep their enrichment', async () => {
-    withToken();
+    services.grantToken();
     const user = await getUser(context, DEMO_ACCOUNT.password);
     const car = owned(user)[0];
     car.offers = [{ id: 'held' }];
@@ -217,12 +198,12 @@ describe('changing the account', () => {
     [{}],
   ])('a vehicle update without a usable field (%j) is refused', async (fields) => {
     await expect(updateVehicle(context, { vin: DEMO_VINS.plain, vehicleName: 'x' }, fields)).rejects.toThrow(UPDATE_VEHICLE_ERROR);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('sends mileages in the service unit, takes the answer back in km and reloads the upcoming services', async () => {
     context.configuration = demoConfiguration({ units: { korvexMileageUnit: 'mi' } });
-    withToken();
+    services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', offers: [{ id: 'kept' }] };
     await updateVehicle(context, vehicle, { mileage: 16093 });
     expect(requests('/korvex/v2/users/vehicles/', 'PUT')[0].json).toEqual({ mileage: 10000 });
@@ -231,9 +212,9 @@ describe('changing the account', () => {
   });
 
   it('a refused vehicle update rejects and leaves the vehicle unchanged', async () => {
-    withToken();
+    services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 };
-    emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'PUT', status: 400 });
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'PUT', status: 400 });
     await expect(updateVehicle(context, vehicle, { mileage: 10 })).rejects.toMatchObject({ failure: { status: 400 } });
     expect(vehicle).toEqual({ vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 });
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_USER_ID } from '../emulator/fixtures/account';
 import { demoConnectedCar, MIRABO_KEY, vinHash } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
@@ -18,7 +18,7 @@ import { CONNECTIVITY_PACK } from '../emulator/fixtures/garage';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
 import { HttpError } from './lib/http';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import { installMapService } from './maps';
 import { MemoryMapService } from './maps/memory';
 import {
@@ -59,38 +59,27 @@ import { setMessageSink, type MessageList } from './notify';
 import { setPhrases } from './phrasetable';
 import { crypt, md5 } from './utils/cipher';
 
-let emulator: Emulator;
+const services = useEmulatedServices();
 let shown: MessageList[];
 const T0 = 1_790_000_000_000;
 const CONNECTED = DEMO_VINS.connected;
 
-const miraboState = () => emulator.app.stateOf<MiraboState>('mirabo');
-const requests = (prefix: string, method?: string) => emulator.journal.find(`/mirabo${prefix}`, method);
+const miraboState = () => services.emulator.app.stateOf<MiraboState>('mirabo');
+const requests = (prefix: string, method?: string) => services.emulator.journal.find(`/mirabo${prefix}`, method);
 const grants = (type: string) => requests('/token').filter((e) => e.form?.grant_type === type);
 const car = (vin: string, extra: Partial<OwnedVehicle> = {}): OwnedVehicle => ({ vin, vehicleName: 'Vantora', ...extra });
 const signIn = () => getNewToken(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 
 beforeEach(() => {
-  emulator.reset();
   resetAppSettings();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   setClock(() => T0);
   shown = [];
   setMessageSink((list) => shown.push(list));
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
-  const apiKey = emulator.app.stateOf<KorvexState>('korvex').apiKey;
+  const apiKey = services.emulator.app.stateOf<KorvexState>('korvex').apiKey;
   context.configuration = {
-    ...clientConfiguration(emulator.url, apiKey),
-    mirabo: { server: `${emulator.url}/mirabo`, key: MIRABO_KEY },
+    ...clientConfiguration(services.emulator.url, apiKey),
+    mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY },
     hideMiraboError500: false,
     localeDateFormat: 'dd/MM/yyyy HH:mm',
   };
@@ -111,7 +100,7 @@ describe('password grant', () => {
     const [sent] = requests('/token');
     expect(sent.form).toEqual({ grant_type: 'password', username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, country: 'GB' });
     expect(sent.headers['ocp-apim-subscription-key']).toBe(MIRABO_KEY);
-    const apiKey = emulator.app.stateOf<KorvexState>('korvex').apiKey;
+    const apiKey = services.emulator.app.stateOf<KorvexState>('korvex').apiKey;
     expect(sent.headers.authorization).toBe(`basic ${Buffer.from(`${apiKey}:DRVtestClientKey0000000000000001`).toString('base64')}`);
     const token = miraboSettings().token;
     expect(token?.access_token).toBeTruthy();
@@ -129,7 +118,7 @@ describe('password grant', () => {
     [500, true, []],
   ])('a token endpoint answering %i (message hidden: %s) rejects with that status', async (status, hidden, messages) => {
     context.configuration.hideMiraboError500 = hidden;
-    emulator.fault({ path: '/mirabo/token', status, times: 1 });
+    services.emulator.fault({ path: '/mirabo/token', status, times: 1 });
     const failure = await signIn().catch((e: unknown) => e);
     expect((failure as HttpError).failure.status).toBe(status);
     expect(shown.map((list) => [...list])).toEqual(messages.length ? [messages] : []);
@@ -140,7 +129,7 @@ describe('password grant', () => {
 describe('the request core', () => {
   it('without a token rejects without a reason and sends nothing', async () => {
     await expect(getCarDashBoard(CONNECTED, DEMO_USER_ID)).rejects.toBeUndefined();
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('offline shows the connection message and sends nothing', async () => {
@@ -202,11 +191,11 @@ describe('the request core', () => {
 
   it('a second 401 in a row rejects, or answers the stored value when there is one, with no message', async () => {
     await signIn();
-    emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 401, times: 2 });
+    services.emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 401, times: 2 });
     const failure = await getTripJournal(CONNECTED, DEMO_USER_ID).catch((e: unknown) => e);
     expect((failure as HttpError).failure.status).toBe(401);
     const journal = await getTripJournal(CONNECTED, DEMO_USER_ID);
-    emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 401, times: 2 });
+    services.emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 401, times: 2 });
     await expect(getTripJournal(CONNECTED, DEMO_USER_ID)).resolves.toEqual(journal);
     expect(grants('refresh_token')).toHaveLength(2);
     expect(shown).toHaveLength(0);
@@ -219,7 +208,7 @@ describe('the request core', () => {
     await signIn();
     context.configuration.hideMiraboError500 = hidden;
     expireAccessTokens(miraboState());
-    emulator.fault({ path: '/mirabo/token', status: 500, times: 1 });
+    services.emulator.fault({ path: '/mirabo/token', status: 500, times: 1 });
     await expect(getCarDashBoard(CONNECTED, DEMO_USER_ID)).resolves.toMatchObject({ days: expect.any(Array) });
     expect(requests('/token').map((e) => e.form?.grant_type)).toEqual(['password', 'refresh_token', 'password']);
     expect(requests('/v2/CarDashboard').map((e) => e.status)).toEqual([401, 200]);
@@ -228,7 +217,7 @@ describe('the request core', () => {
 
   it('credentials the token endpoint refused are not sent again', async () => {
     await signIn();
-    emulator.app.stateOf<GigyaState>('gigya').accounts[0].password = 'Changed-elsewhere-1';
+    services.emulator.app.stateOf<GigyaState>('gigya').accounts[0].password = 'Changed-elsewhere-1';
     miraboState().refreshTokens = {};
     expireAccessTokens(miraboState());
     for (let i = 0; i < 3; i++) {
@@ -245,7 +234,7 @@ describe('the request core', () => {
   ])('a 500 on a read with %s shows the message once and answers the stored value', async (_, read, path) => {
     await signIn();
     const fresh = await read();
-    emulator.fault({ path, status: 500, times: 1 });
+    services.emulator.fault({ path, status: 500, times: 1 });
     await expect(read()).resolves.toEqual(fresh);
     expect(shown.map((list) => [...list])).toEqual([['mirabo_error_500']]);
   });
@@ -253,7 +242,7 @@ describe('the request core', () => {
   it('an unreadable stored record counts as absent', async () => {
     await signIn();
     storage().setItem(`PV_CARDASH_${CONNECTED}`, '{"time":1,"zip":false,"data":"not a cipher text"}');
-    emulator.fault({ path: '/mirabo/v2/CarDashboard', status: 503, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v2/CarDashboard', status: 503, times: 1 });
     const failure = await getCarDashBoard(CONNECTED, DEMO_USER_ID).catch((e: unknown) => e);
     expect((failure as HttpError).failure.status).toBe(503);
   });
@@ -261,9 +250,9 @@ describe('the request core', () => {
   it('applies the transform to the answer before storing it, and not again to the stored value', async () => {
     await signIn();
     const transform = vi.fn((answer: unknown) => ({ wrapped: answer }));
-    const request = { method: 'POST' as const, url: `${emulator.url}/mirabo/v2/CarDashboard`, vin: vinHash(CONNECTED), body: { country: 'GB', userid: DEMO_USER_ID } };
+    const request = { method: 'POST' as const, url: `${services.emulator.url}/mirabo/v2/CarDashboard`, vin: vinHash(CONNECTED), body: { country: 'GB', userid: DEMO_USER_ID } };
     const first = await callWithTokenRetry(request, 'PV_TEST', transform);
-    emulator.fault({ path: '/mirabo/v2/CarDashboard', status: 502, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v2/CarDashboard', status: 502, times: 1 });
     await expect(callWithTokenRetry(request, 'PV_TEST', transform)).resolves.toEqual(first);
     expect(transform).toHaveBeenCalledTimes(1);
   });
@@ -352,7 +341,7 @@ describe('last data', () => {
   });
 
   it.each([
-    ['a failing journal', () => emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 404 })],
+    ['a failing journal', () => services.emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', status: 404 })],
     ['last data without a mileage', () => delete miraboState().cars[vinHash(CONNECTED)].lastData.km],
   ])('a refresh with %s rejects and announces nothing', async (_, spoil) => {
     await signIn();
@@ -410,7 +399,7 @@ describe('destinations and the car position', () => {
     expect(sent.json).toEqual({ country: 'GB', vin: vinHash(CONNECTED), userid: DEMO_USER_ID, location: [51.45, -2.59] });
     expect(miraboState().cars[vinHash(CONNECTED)].lastData.ManualLocationLatitude).toEqual({ value: 51.45, status: 0 });
     expect(requests('/v2/destination', 'POST')).toHaveLength(1);
-    emulator.fault({ path: '/mirabo/v1/CarLocation', method: 'PUT', status: 500, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v1/CarLocation', method: 'PUT', status: 500, times: 1 });
     await expect(setCarLocation(vehicle, DEMO_USER_ID, 51.46, -2.6)).rejects.toBeInstanceOf(HttpError);
   });
 
@@ -425,9 +414,9 @@ describe('destinations and the car position', () => {
     ['deleteFavorites', () => deleteFavorites(DEMO_USER_ID, undefined as unknown as string, []), 'deleteFavorites vin parameter is requied'],
   ])('%s without a required argument throws at once and sends nothing', async (_, call, message) => {
     await signIn();
-    emulator.journal.clear();
+    services.emulator.journal.clear();
     expect(call).toThrow(message);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('a destination sends its name only when one is given, and resolves once the service accepted it', async () => {
@@ -437,7 +426,7 @@ describe('destinations and the car position', () => {
     const bodies = requests('/v2/destination', 'PUT').map((e) => e.json as Record<string, unknown>);
     expect(bodies[0]).not.toHaveProperty('name');
     expect(bodies[1]).toMatchObject({ name: 'Dinner', addressLabel: 'Quay Street, Bristol', location: [51.5, -2.6] });
-    emulator.fault({ path: '/mirabo/v2/destination', method: 'PUT', status: 400, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v2/destination', method: 'PUT', status: 400, times: 1 });
     await expect(sendLocationToMyCar(CONNECTED, DEMO_USER_ID, 51.5, -2.6, 'x')).rejects.toBeInstanceOf(HttpError);
   });
 
@@ -528,7 +517,7 @@ describe('pairing', () => {
   it('with forceVeltor and a failing profile read, every car gets the active system and none is paired', async () => {
     await signIn();
     context.configuration.forceVeltor = true;
-    emulator.fault({ path: '/mirabo/v1/user', status: 503 });
+    services.emulator.fault({ path: '/mirabo/v1/user', status: 503 });
     const user = { id: DEMO_USER_ID, vehicles: { owned: [car(CONNECTED), car(DEMO_VINS.plain)] } };
     await expect(checkOTPPairing(user, context)).resolves.toBeUndefined();
     expect(user.vehicles.owned.map((v) => [v.veltor, v.veltorStatus, v.paired])).toEqual([
@@ -539,7 +528,7 @@ describe('pairing', () => {
 
   it('a failed last-data read leaves the car paired with empty last data', async () => {
     await signIn();
-    emulator.fault({ path: '/mirabo/v2/carlastdata', status: 404 });
+    services.emulator.fault({ path: '/mirabo/v2/carlastdata', status: 404 });
     const user = garage();
     await checkOTPPairing(user, context, false);
     expect(user.vehicles.owned[0]).toMatchObject({ paired: true, lastData: {}, mileage: 18000, lastPull: new Date(T0) });
@@ -630,11 +619,11 @@ describe('favourite destinations', () => {
   it('a failed read after a saved change rejects rather than answering the stored list', async () => {
     await signIn();
     await getFavorites(DEMO_USER_ID, CONNECTED);
-    emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
     await expect(
       setFavorites(DEMO_USER_ID, CONNECTED, [{ type: 0, name: 'Pier', addressLabel: 'Pier', location: [51.4, -2.6] }]),
     ).rejects.toBeInstanceOf(HttpError);
-    emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
+    services.emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
     await expect(getFavorites(DEMO_USER_ID, CONNECTED)).resolves.toHaveLength(2);
   });
 });
@@ -673,12 +662,12 @@ describe('signing in with connected-car features on', () => {
     const signedIn = miraboSettings().token;
     resetMiraboClient();
     delete context.favorites;
-    const sentBefore = emulator.journal.entries.length;
+    const sentBefore = services.emulator.journal.entries.length;
     const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', resolve));
     const restored = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     expect(miraboSettings().token).toEqual(signedIn);
     expect(context.favorites).toHaveLength(2);
-    expect(emulator.journal.entries).toHaveLength(sentBefore);
+    expect(services.emulator.journal.entries).toHaveLength(sentBefore);
     await restored;
     await refreshed;
   });

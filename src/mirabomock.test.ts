@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { clientConfiguration } from '../emulator/fixtures/account';
 import { MIRABO_KEY } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
@@ -8,7 +8,7 @@ import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
-import { MemoryStore, setStorage, storage } from './lib/storage';
+import { storage } from './lib/storage';
 import {
   getCarDashBoard,
   getCarLastData,
@@ -36,36 +36,27 @@ import { FakeShell } from './native/fake';
 import { setMessageSink } from './notify';
 import { cryptAzur } from './utils/cipher';
 
-let emulator: Emulator;
+const services = useEmulatedServices({ locale: null });
 let shell: FakeShell;
 const T0 = new Date(2026, 5, 15, 10, 0, 0).getTime();
 const DAY = 86400000;
 const VIN = 'VNT7T4U5V6W790105';
 const USER = '0015800000DrvMock1';
 const car = (): OwnedVehicle => ({ vin: VIN, vehicleName: 'Volta E Cross' });
-const miraboRequests = () => emulator.journal.find('/mirabo');
+const miraboRequests = () => services.emulator.journal.find('/mirabo');
 /** A signal counts as available when present with a status below 2. */
 const isAvailable = (signal: unknown) => typeof signal === 'object' && signal !== null && (signal as { status: number }).status < 2;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
   resetAppSettings();
-  setStorage(new MemoryStore());
   setClock(() => T0);
   setMessageSink(() => undefined);
   shell = new FakeShell();
   installShell(shell);
   installMapService(new MemoryMapService());
-  for (const key of Object.keys(context)) delete context[key];
   context.configuration = {
-    ...clientConfiguration(emulator.url, emulator.app.stateOf<KorvexState>('korvex').apiKey),
-    mirabo: { server: `${emulator.url}/mirabo`, key: MIRABO_KEY },
+    ...clientConfiguration(services.emulator.url, services.emulator.app.stateOf<KorvexState>('korvex').apiKey),
+    mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY },
   };
   resetMiraboClient();
   setMockRandom(seededRandom(7));

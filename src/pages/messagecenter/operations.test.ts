@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../../../emulator/server';
-import { clientConfiguration, DEMO_UID } from '../../../emulator/fixtures/account';
-import type { KorvexState } from '../../../emulator/services/korvex';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '../../testing/services';
+import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { TopbarView } from '../../components/topbar/topbar';
 import type { MessageItemView } from '../../components/message/message';
 import { resetAppSettings } from '../../configuration/settings';
@@ -9,17 +8,15 @@ import { context } from '../../context';
 import { resetKorvexCollaborators } from '../../korvex';
 import { getMessages } from '../../korvexservices';
 import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
 import type { UserMessages, UserProfile } from '../../models/records';
 import { User } from '../../models/user';
 import { setMessageSink } from '../../notify';
 import { setMainView, type MainViewRef } from '../../views/mainref';
 import { MessageCenterView } from './messagecenter';
 
-let emulator: Emulator;
-const HOUR = 3600000;
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
-const sent = (method: string) => emulator.journal.find('/korvex/v2/users/messages', method);
+const services = useEmulatedServices();
+const { korvexState } = services;
+const sent = (method: string) => services.emulator.journal.find('/korvex/v2/users/messages', method);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const tap = (el: Element | null | undefined) =>
   el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: { clientX: 0, clientY: 0 } }));
@@ -28,8 +25,7 @@ let topbar: TopbarView;
 
 /** A signed-in user whose messages record is what the emulated services answer. */
 async function signedInCenter(): Promise<{ center: MessageCenterView; user: User }> {
-  korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + HOUR };
-  context.token = 'VALID';
+  services.grantToken();
   const profile = structuredClone(korvexState().accounts[0].profile) as unknown as UserProfile;
   const user = new User({ ...profile, password: 'p' });
   context.user = user;
@@ -43,22 +39,11 @@ async function signedInCenter(): Promise<{ center: MessageCenterView; user: User
 const row = (center: MessageCenterView, id: string) => center.views[`message_${id}`] as MessageItemView;
 const serviceRecord = async () => (await getMessages(context, undefined, false)) as UserMessages;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
-  setStorage(new MemoryStore());
-  storage().setItem('locale', 'en_GB');
   resetAppSettings();
   resetKorvexCollaborators();
   setMessageSink(undefined);
-  for (const key of Object.keys(context)) delete context[key];
-  context.hitRoutes = [];
-  context.configuration = { ...clientConfiguration(emulator.url, korvexState().apiKey), epics: { messagecenter: true } };
+  context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), epics: { messagecenter: true } };
   document.body.innerHTML = '<div class="js-topbar-container"></div><div class="js-message-center-container"></div>';
 });
 afterEach(() => {
@@ -131,7 +116,7 @@ describe('message center on the owner services', () => {
     const { center } = await signedInCenter();
     const [first] = (await serviceRecord()).messages;
     const id = String(first.messageId);
-    emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
+    services.emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
 
     tap(row(center, id).$('.js-delete-message'));
     await settle();
