@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, cleanCacheDay, dateLocaleName, type AppOptions } from './app';
 import { resetClock, setClock } from './lib/clock';
 import { HashHistory } from './lib/routes';
 import { MemoryStore, setStorage, storage } from './lib/storage';
 import { FakeShell } from './native/fake';
 import { installShell } from './native';
-import { crypt } from './utils/cipher';
+import { crypt, cryptAzur } from './utils/cipher';
 import { context } from './context';
 import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
@@ -72,6 +72,19 @@ describe('restoreUser', () => {
     storage().setItem('user', crypt({ id: 'u1', email: 'a@b.example', password: 'pw', firstName: 'Ada' }));
     expect(await app.restoreUser({})).toBe('user restored from local storage');
     expect(app.getUser()?.get('firstName' as never)).toBe('Ada');
+  });
+
+  it('online, credentials the identity service refused before are not sent again', async () => {
+    const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+    storage().setItem('user', crypt({ id: 'u1', email: 'a@b.example', password: 'old', firstName: 'Ada' }));
+    storage().setItem('signInRefused', crypt(cryptAzur('a@b.example\nold')));
+    const requests = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect(await app.restoreUser({})).toBe('user restored from local storage');
+      expect(requests).not.toHaveBeenCalled();
+    } finally {
+      requests.mockRestore();
+    }
   });
 
   it('moves a record of the legacy layout to the user key', async () => {

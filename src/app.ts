@@ -4,7 +4,7 @@ import { resetContext, type AppContext } from './context';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
-import { login as gigyaLogin } from './gigya';
+import { login as gigyaLogin, isSignInRefused } from './gigya';
 import { cachedLoginWithGigyaSession } from './korvex';
 // Installs the full account loading behind the sign-in flows.
 import './korvexuser';
@@ -230,10 +230,12 @@ export class App extends Events {
     const record = readStoredUser();
     if (!record) return 'no user found';
     const online = !this.shell.isNative || this.shell.connectionType?.() !== 'none';
-    if (online && typeof record.email === 'string' && typeof record.password === 'string') {
+    const { email, password } = record;
+    // Credentials the identity service has refused are not tried again at every start.
+    if (online && typeof email === 'string' && typeof password === 'string' && !isSignInRefused(email, password)) {
       try {
-        await gigyaLogin(record.email, record.password, this.context);
-        await cachedLoginWithGigyaSession(record.email, record.password, this.context);
+        await gigyaLogin(email, password, this.context);
+        await cachedLoginWithGigyaSession(email, password, this.context);
         return 'user restored from server';
       } catch {
         this.setUser(record);
