@@ -208,13 +208,17 @@ describe('bell and legal notices', () => {
     expect(historyBackNoTrigger).toHaveBeenCalledTimes(steps);
   });
 
-  it('closes a message center opened by a route, whose bell is not marked (the hardware back key)', () => {
+  it('closes a message center opened by a route, whose bell is not marked (the hardware back key)', async () => {
     const view = bar(signedIn(2));
-    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger } } as unknown as App);
+    const getFragment = () => 'messagecenter';
+    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger, getFragment } } as unknown as App);
     document.body.insertAdjacentHTML('beforeend', '<div class="js-message-center-container"></div>');
     view.onTapMessageCenter();
     expect(navigations).toEqual([['back', undefined]]);
     expect(hideMessageCenter).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(historyBackNoTrigger).toHaveBeenCalledTimes(1);
   });
 
   it('the bell while the legal notices show replaces their history entry and moves the chevron', () => {
