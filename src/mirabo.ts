@@ -3,6 +3,7 @@
 // pairing by one-time code and the favourite destinations.
 import { appSettings } from './configuration/settings';
 import type { MiraboSettings } from './configuration/types';
+import { updateVehicle } from './korvexuser';
 import { context as appContext, type AppContext } from './context';
 import { entryAnswer, readCacheEntry, writeCacheEntry } from './data/korvexcache';
 import { FAVORITES_PREFIX, mirabocache, TOKEN_PREFIX } from './data/mirabocache';
@@ -163,8 +164,7 @@ function sample(read: (s: MiraboSamples) => unknown): Promise<never> | Promise<u
 }
 
 const defaultCollaborators: MiraboCollaborators = {
-  // Loaded when first needed: the account loading is not part of this client.
-  updateVehicle: async (ctx, vehicle, fields, spinner) => (await import('./korvexuser')).updateVehicle(ctx, vehicle, fields, spinner),
+  updateVehicle: (ctx, vehicle, fields, spinner) => updateVehicle(ctx, vehicle, fields, spinner),
 };
 let collaborators: MiraboCollaborators = { ...defaultCollaborators };
 
