@@ -6,9 +6,6 @@ import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { startDevServer, type DevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
 
-// Car pictures and manuals the emulated asset server does not hold answer 404.
-test.use({ allowedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_NAME_NOT_RESOLVED)/] });
-
 const WIDTH = 375;
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 
@@ -320,6 +317,8 @@ test.describe('popup', () => {
 // No screen built yet opens a popup with a choice: the app runs from its sources so
 // that the test can open one as a screen would, in the shell's own popup layer.
 test.describe('popup answers', () => {
+  // The dev server has no icon for the browser's own request.
+  test.use({ allowedErrors: [/status of 404 \(Not Found\) \(http:\/\/[^)]*\/favicon\.ico\)/] });
   let dev: DevServer | undefined;
   let origin: string;
 
