@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '../../testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { TopbarView } from '../../components/topbar/topbar';
@@ -18,6 +18,12 @@ const services = useEmulatedServices();
 const { korvexState } = services;
 const sent = (method: string) => services.emulator.journal.find('/korvex/v2/users/messages', method);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until the request reached the service, then a moment for its answer to be handled. */
+async function answered(method: string): Promise<void> {
+  await vi.waitFor(() => expect(sent(method)).not.toHaveLength(0), { timeout: 5000, interval: 20 });
+  await settle();
+}
+const eventually = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const tap = (el: Element | null | undefined) =>
   el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: { clientX: 0, clientY: 0 } }));
 
@@ -62,7 +68,7 @@ describe('message center on the owner services', () => {
     const id = String(unread?.messageId);
 
     tap(row(center, id).$('.js-grip'));
-    await settle();
+    await answered('PUT');
 
     expect(sent('PUT').map((e) => [e.path, e.json])).toEqual([[`/korvex/v2/users/messages/${id}`, { messageId: id, read: true }]]);
     const after = await serviceRecord();
@@ -77,7 +83,7 @@ describe('message center on the owner services', () => {
     const id = String(before.messages.find((m) => m.read)?.messageId);
 
     tap(row(center, id).$('.js-mark-as-read'));
-    await settle();
+    await answered('PUT');
 
     const after = await serviceRecord();
     expect(after.messages.find((m) => m.messageId === id)?.read).toBe(false);
@@ -90,12 +96,12 @@ describe('message center on the owner services', () => {
     const id = String(first.messageId);
 
     tap(row(center, id).$('.js-delete-message'));
-    await settle();
+    await answered('DELETE');
 
     expect(sent('DELETE').map((e) => e.query)).toEqual([{ ids: id }]);
     expect((await serviceRecord()).messages.map((m) => m.messageId)).not.toContain(id);
     // The record stored with the user no longer holds it either.
-    expect((user.get('messages') as UserMessages).messages.map((m) => m.messageId)).not.toContain(id);
+    await eventually(() => expect((user.get('messages') as UserMessages).messages.map((m) => m.messageId)).not.toContain(id));
   });
 
   it('delete all empties the service list and brings the counter to zero', async () => {
@@ -104,12 +110,12 @@ describe('message center on the owner services', () => {
     tap(center.$('.js-edit'));
     tap(center.$('.js-delete-all'));
     tap(center.$('.js-popup-confirm'));
-    await settle();
+    await answered('DELETE');
 
     const [deletion] = sent('DELETE');
     expect(deletion.query.ids.split(',')).toHaveLength(3);
     expect(await serviceRecord()).toMatchObject({ messages: [], totalUnread: 0 });
-    expect(topbar.$('.js-total-unread')?.classList.contains('hidden')).toBe(true);
+    await eventually(() => expect(topbar.$('.js-total-unread')?.classList.contains('hidden')).toBe(true));
   });
 
   it('a refused deletion keeps the row and the message', async () => {
@@ -119,7 +125,7 @@ describe('message center on the owner services', () => {
     services.emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
 
     tap(row(center, id).$('.js-delete-message'));
-    await settle();
+    await answered('DELETE');
 
     expect(center.views[`message_${id}`]).toBeDefined();
     expect(row(center, id).el.isConnected).toBe(true);
