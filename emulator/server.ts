@@ -311,6 +311,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     if (entry) entry.status = status;
   }
 
+  // Clients keep idle connections for a few seconds; a server that drops them first
+  // races a reused connection and the request fails with a reset.
+  server.keepAliveTimeout = 65000;
+  server.headersTimeout = 66000;
+
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
