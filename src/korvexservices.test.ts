@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration } from '../emulator/fixtures/account';
 import { DEALER_IDS } from '../emulator/fixtures/garage';
@@ -36,7 +36,6 @@ import { setMessageSink } from './notify';
 const services = useEmulatedServices();
 const { korvexState } = services;
 const { requests } = services;
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 function signIn(profile: Record<string, unknown> = {}): User {
   services.grantToken();
@@ -204,11 +203,14 @@ describe('maintenance records', () => {
     signIn();
     const vehicle = car();
     await getVehicleServiceHistory(context, vehicle);
-    await settle();
-    const services = (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
-      (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
-    );
-    expect(services.map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']);
+    const visited = () =>
+      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
+        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
+      );
+    await vi.waitFor(() => expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']), {
+      timeout: 5000,
+      interval: 20,
+    });
   });
 
   it.each([
