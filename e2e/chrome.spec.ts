@@ -3,7 +3,7 @@
 // against the emulated owner services.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
-import { startDevServer, type DevServer } from './devserver.ts';
+import { useDevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
 
 const WIDTH = 375;
@@ -319,16 +319,7 @@ test.describe('popup', () => {
 test.describe('popup answers', () => {
   // The dev server has no icon for the browser's own request.
   test.use({ allowedErrors: [/status of 404 \(Not Found\) \(http:\/\/[^)]*\/favicon\.ico\)/] });
-  let dev: DevServer | undefined;
-  let origin: string;
-
-  test.beforeAll(async ({ emulator }) => {
-    dev = await startDevServer(emulator.url);
-    origin = dev.origin;
-  });
-  test.afterAll(async () => {
-    await dev?.close();
-  });
+  const dev = useDevServer();
 
   interface PopupHandle {
     show(answers: string[], title: string, text: string, params: null, extra?: string): void;
@@ -360,7 +351,7 @@ test.describe('popup answers', () => {
 
   test('the tapped answer arrives after the box has closed, and a box placed at the top leaves no class behind', async ({ page }) => {
     test.setTimeout(60_000);
-    await page.goto(`${origin}/#welcome`);
+    await page.goto(`${dev.origin}/#welcome`);
     await ready(page);
     await openPopup(page, ['NO', 'YES'], 'top');
     const box = page.locator('.popup-confirm');

@@ -2,6 +2,7 @@
 // emulator, so that a test can import a real app module into the running page.
 import { createServer } from 'vite';
 import { SERVICE_PREFIXES } from '../emulator/hosts.ts';
+import { test } from './fixtures.ts';
 import { ROOT } from './paths.ts';
 
 export interface DevServer {
@@ -20,4 +21,21 @@ export async function startDevServer(emulatorUrl: string): Promise<DevServer> {
     throw new Error('the dev server has no port');
   }
   return { origin: `http://127.0.0.1:${address.port}`, close: () => vite.close() };
+}
+
+/** One dev server for the tests of the calling describe block, in front of its worker's emulator. */
+export function useDevServer(): { readonly origin: string } {
+  let dev: DevServer | undefined;
+  test.beforeAll(async ({ emulator }) => {
+    dev = await startDevServer(emulator.url);
+  });
+  test.afterAll(async () => {
+    await dev?.close();
+  });
+  return {
+    get origin(): string {
+      if (!dev) throw new Error('the dev server starts before the first test');
+      return dev.origin;
+    },
+  };
 }

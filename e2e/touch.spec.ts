@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
-import { startDevServer, type DevServer } from './devserver.ts';
+import { useDevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
 
 // Car pictures and manuals the emulated asset server does not hold answer 404.
@@ -122,22 +122,13 @@ test.describe('pull-to-refresh on the home of the connected car', () => {
 // These run the app from its sources, so that the page can import a helper module and
 // draw or scroll with it on a page of the test's own.
 test.describe('helpers on a page of their own', () => {
-  let dev: DevServer | undefined;
-  let origin: string;
-
-  test.beforeAll(async ({ emulator }) => {
-    dev = await startDevServer(emulator.url);
-    origin = dev.origin;
-  });
-  test.afterAll(async () => {
-    await dev?.close();
-  });
+  const dev = useDevServer();
 
   async function openBlank(page: Page, body = ''): Promise<void> {
-    await page.route(`${origin}/touch-test.html`, (route) =>
+    await page.route(`${dev.origin}/touch-test.html`, (route) =>
       route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0}</style></head><body>${body}</body></html>` }),
     );
-    await page.goto(`${origin}/touch-test.html`);
+    await page.goto(`${dev.origin}/touch-test.html`);
   }
 
   type Side = 'top' | 'right' | 'bottom' | 'left';
