@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { aem, contentUrl, getAem, setShippedCopyReader } from './aem';
 import { readShippedCopy } from './configuration/testsupport';
 import { resetClock, setClock } from './lib/clock';
@@ -13,31 +13,24 @@ const MIN = 60000;
 const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
 const PATH = '/carousel/carousel-GB.json';
 
-let emu: Emulator;
+const services = useEmulatedServices({ locale: null });
 let url: string;
 
-beforeAll(async () => {
-  emu = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emu.close();
-});
 
 beforeEach(() => {
-  emu.reset();
   setStorage(new MemoryStore());
   installShell(new FakeShell({ isNative: false }));
   setShippedCopyReader(readShippedCopy);
   setClock(() => T0);
-  aem({ server: emu.url, baseUrl: '/content' });
-  url = `${emu.url}/content${PATH}`;
+  aem({ server: services.emulator.url, baseUrl: '/content' });
+  url = `${services.emulator.url}/content${PATH}`;
 });
 afterEach(() => {
   resetClock();
   setShippedCopyReader(null);
 });
 
-const requests = () => emu.journal.find('/content/').length;
+const requests = () => services.emulator.journal.find('/content/').length;
 const store = (key: string, time: number, data: unknown) => storage().setItem(key, JSON.stringify({ time, data }));
 const stored = (key: string) => JSON.parse(storage().getItem(key) ?? 'null') as { time: number; data: unknown } | null;
 
@@ -88,7 +81,7 @@ describe('online', () => {
 
   it('a failed request rejects even with a stale copy stored, which stays as it was', async () => {
     store(url, T0 - 2 * 60 * MIN, { version: 7130100, cached: true });
-    emu.fault({ path: `/content${PATH}`, status: 503 });
+    services.emulator.fault({ path: `/content${PATH}`, status: 503 });
     const error = await getAem(PATH).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).failure.status).toBe(503);
@@ -96,7 +89,7 @@ describe('online', () => {
   });
 
   it('an answer that is no JSON rejects', async () => {
-    emu.fault({ path: `/content${PATH}`, malformed: true });
+    services.emulator.fault({ path: `/content${PATH}`, malformed: true });
     await expect(getAem(PATH)).rejects.toBeInstanceOf(HttpError);
     expect(storage().getItem(url)).toBeNull();
   });

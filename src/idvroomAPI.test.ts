@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { IDVROOM_KEY } from '../emulator/fixtures/connectedcar';
 import type { IdvroomState } from '../emulator/services/idvroom';
 import type { AppContext } from './context';
@@ -9,7 +9,7 @@ import { BrowserShell, installShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
 
-let emulator: Emulator;
+const services = useEmulatedServices({ locale: null });
 let shown: MessageList[];
 
 const driver: CarpoolDriver = { gender: 2, firstName: 'Alex', lastName: 'Morgan', email: 'demo@drivana.example', postalCode: 'BS1 4QA' };
@@ -19,16 +19,9 @@ const trip: CarpoolTrip = {
   departureDate: '2026-12-30T08:15:00', seatCost: 4, availableSeats: 4,
 };
 const ctx = (server: string, key = IDVROOM_KEY): AppContext => ({ configuration: { idvroomAPI: { server, key } }, hitRoutes: [] });
-const trips = () => emulator.journal.find('/idvroom/easyapi/trip');
+const trips = () => services.emulator.journal.find('/idvroom/easyapi/trip');
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
   shown = [];
   setMessageSink((list) => shown.push(list));
 });
@@ -42,8 +35,8 @@ describe('publishing a carpool trip', () => {
     ['with a final slash', '/idvroom/'],
     ['without one', '/idvroom'],
   ])('a server setting %s reaches easyapi/trip with the key and resolves with the id', async (_, path) => {
-    const id = await sendTrip(ctx(emulator.url + path), driver, trip);
-    expect(id).toBe(emulator.app.stateOf<IdvroomState>('idvroom').trips[0].id);
+    const id = await sendTrip(ctx(services.emulator.url + path), driver, trip);
+    expect(id).toBe(services.emulator.app.stateOf<IdvroomState>('idvroom').trips[0].id);
     const [sent] = trips();
     expect(sent.headers['x-api-key']).toBe(IDVROOM_KEY);
     expect(Object.keys(sent.json as object)).toEqual([
@@ -55,7 +48,7 @@ describe('publishing a carpool trip', () => {
   });
 
   it('an answer without success rejects even with HTTP 200', async () => {
-    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, { ...trip, arrivalName: '' })).rejects.toBeUndefined();
+    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, arrivalName: '' })).rejects.toBeUndefined();
     expect(trips()[0].status).toBe(200);
   });
 
@@ -63,20 +56,20 @@ describe('publishing a carpool trip', () => {
     [500, 'idvroom_api_error_500'],
     [405, 'idvroom_api_error_405'],
   ])('HTTP %i shows %s and rejects with the failure', async (status, key) => {
-    emulator.fault({ path: '/idvroom/easyapi/trip', status });
-    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip)).rejects.toBeInstanceOf(HttpError);
+    services.emulator.fault({ path: '/idvroom/easyapi/trip', status });
+    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip)).rejects.toBeInstanceOf(HttpError);
     expect(shown.map((list) => [...list])).toEqual([[key]]);
   });
 
   it('a service slower than 5 s is given up', async () => {
-    emulator.fault({ path: '/idvroom/easyapi/trip', delay: 5600 });
-    const failure = await sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip).catch((e: unknown) => e);
+    services.emulator.fault({ path: '/idvroom/easyapi/trip', delay: 5600 });
+    const failure = await sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip).catch((e: unknown) => e);
     expect((failure as HttpError).failure.kind).toBe('timeout');
   }, 10000);
 
   it('offline shows the connection message and sends nothing', async () => {
     installShell(new FakeShell({ connection: 'none' }));
-    await expect(sendTrip(ctx(`${emulator.url}/idvroom`), driver, trip)).rejects.toBeUndefined();
+    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip)).rejects.toBeUndefined();
     expect(shown[0].notConnected).toBe(true);
     expect(trips()).toHaveLength(0);
   });

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../emulator/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from './testing/services';
 import { PUSH_HUB_LIVE_LABEL } from '../emulator/fixtures/connectedcar';
 import type { PushHubState } from '../emulator/services/pushhub';
 import { context } from './context';
 import { resetMiraboClient, setConnectedCarToken } from './mirabo';
 import mirabonotifs, { type DeviceInstallation } from './mirabonotifs';
 
-let emulator: Emulator;
-const hub = () => emulator.app.stateOf<PushHubState>('pushhub');
+const services = useEmulatedServices({ locale: null });
+const hub = () => services.emulator.app.stateOf<PushHubState>('pushhub');
 
 const installation: DeviceInstallation = {
   installationId: 'device-1',
@@ -19,16 +19,9 @@ const installation: DeviceInstallation = {
   ],
 };
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
   resetMiraboClient();
-  context.configuration = { pushHub: { server: `${emulator.url}/pushhub` } };
+  context.configuration = { pushHub: { server: `${services.emulator.url}/pushhub` } };
   setConnectedCarToken({
     access_token: 'a',
     token_type: 'bearer',
@@ -52,7 +45,7 @@ describe('the push-hub client', () => {
     });
     expect(client.options).toEqual({});
     await client.createOrUpdateInstallation(installation);
-    const [sent] = emulator.journal.find('/pushhub/');
+    const [sent] = services.emulator.journal.find('/pushhub/');
     expect(sent).toMatchObject({ method: 'PUT', path: '/pushhub/drivana-acc/installations/device-1', query: { 'api-version': '2015-01' } });
     expect(sent.headers['x-ms-version']).toBe('2015-01');
     expect(sent.status).toBe(200);
@@ -73,7 +66,7 @@ describe('the push-hub client', () => {
     expect(Object.keys(hub().installations)).toEqual(['device-1']);
     await expect(client.deleteInstallation(installation)).resolves.toBeUndefined();
     expect(hub().installations).toEqual({});
-    emulator.fault({ path: '/pushhub/*', status: 500 });
+    services.emulator.fault({ path: '/pushhub/*', status: 500 });
     await expect(client.createOrUpdateInstallation(installation)).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '../../src/testing/services';
 import { DEMO_USER_ID } from '../fixtures/account';
 import { MIRABO_KEY, vinHash } from '../fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../fixtures/demo';
@@ -7,13 +7,13 @@ import { DEMO_VINS } from '../fixtures/vins';
 import type { KorvexState } from './korvex';
 import type { MiraboState } from './mirabo';
 
-let emulator: Emulator;
+const services = useEmulatedServices({ locale: null });
 let clock: number;
-const state = () => emulator.app.stateOf<MiraboState>('mirabo');
+const state = () => services.emulator.app.stateOf<MiraboState>('mirabo');
 
 async function token(form: Record<string, string>): Promise<{ status: number; json: Record<string, string> }> {
-  const basic = Buffer.from(`${emulator.app.stateOf<KorvexState>('korvex').apiKey}:client`).toString('base64');
-  const response = await fetch(`${emulator.url}/mirabo/token`, {
+  const basic = Buffer.from(`${services.emulator.app.stateOf<KorvexState>('korvex').apiKey}:client`).toString('base64');
+  const response = await fetch(`${services.emulator.url}/mirabo/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Ocp-Apim-Subscription-Key': MIRABO_KEY, Authorization: `basic ${basic}` },
     body: new URLSearchParams(form).toString(),
@@ -22,7 +22,7 @@ async function token(form: Record<string, string>): Promise<{ status: number; js
 }
 
 async function call(path: string, access: string, body: Record<string, unknown>, vin: string = DEMO_VINS.connected): Promise<number> {
-  const response = await fetch(`${emulator.url}/mirabo${path}`, {
+  const response = await fetch(`${services.emulator.url}/mirabo${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Ocp-Apim-Subscription-Key': MIRABO_KEY, Authorization: `bearer ${access}`, 'X-Vin': vinHash(vin) },
     body: JSON.stringify({ country: 'GB', ...body }),
@@ -32,14 +32,7 @@ async function call(path: string, access: string, body: Record<string, unknown>,
 
 const signIn = () => token({ grant_type: 'password', username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, country: 'GB' });
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 beforeEach(() => {
-  emulator.reset();
   clock = 1_790_000_000_000;
   state().now = () => clock;
 });

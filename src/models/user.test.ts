@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/server';
-import { clientConfiguration, DEMO_UID } from '../../emulator/fixtures/account';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '../testing/services';
+import { clientConfiguration } from '../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
 import type { KorvexState } from '../../emulator/services/korvex';
 import { context } from '../context';
@@ -163,26 +163,16 @@ describe('logout', () => {
 });
 
 describe('changes sent to the owner services', () => {
-  let emulator: Emulator;
+  const services = useEmulatedServices({ locale: null });
   let user: User;
-  const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
+  const korvexState = () => services.emulator.app.stateOf<KorvexState>('korvex');
 
-  beforeAll(async () => {
-    emulator = await startEmulator({ port: 0 });
-  });
-  afterAll(async () => {
-    await emulator.close();
-  });
   beforeEach(() => {
     resetClock();
-    emulator.reset();
     setMessageSink(undefined);
     resetKorvexCollaborators();
-    for (const key of Object.keys(context)) delete context[key];
-    context.hitRoutes = [];
-    context.configuration = { ...clientConfiguration(emulator.url, korvexState().apiKey), regex: { nameLastName: '^[A-Za-z]+$' } };
-    korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + 3600000 };
-    context.token = 'VALID';
+    context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), regex: { nameLastName: '^[A-Za-z]+$' } };
+    services.grantToken();
     user = new User({ ...structuredClone(korvexState().accounts[0].profile), password: DEMO_ACCOUNT.password } as Partial<UserProfile>);
     user.configuration = context.configuration;
     context.user = user;
@@ -191,20 +181,20 @@ describe('changes sent to the owner services', () => {
   it('a change that changes nothing is refused without a request', async () => {
     user.set('firstName', 'Alex');
     await expect(user.update(context)).rejects.toThrow(NOT_CHANGED);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('a profile change sends the names with the changed fields', async () => {
     user.set('lastName', 'Stone');
     await user.update(context);
-    expect(emulator.journal.find('/korvex/v2/users', 'PUT')[0].json).toEqual({ firstName: 'Alex', lastName: 'Stone' });
+    expect(services.emulator.journal.find('/korvex/v2/users', 'PUT')[0].json).toEqual({ firstName: 'Alex', lastName: 'Stone' });
     expect(korvexState().accounts[0].profile.lastName).toBe('Stone');
   });
 
   it('a refused change puts the previous values back even when they fail today’s checks', async () => {
     user.set('firstName', 'Al3x', { validate: false });
     user.set('firstName', 'Bob');
-    emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 400 });
+    services.emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 400 });
     await expect(user.update(context)).rejects.toBeDefined();
     expect(user.get('firstName')).toBe('Al3x');
     expect(storedUser()?.firstName).toBe('Al3x');
@@ -221,7 +211,7 @@ describe('changes sent to the owner services', () => {
         { field: 'confirmPass', name: 'Invalid' },
       ],
     ]);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
     expect(storedUser()?.password).toBe(DEMO_ACCOUNT.password);
   });
 
@@ -247,7 +237,7 @@ describe('changes sent to the owner services', () => {
   });
 
   it('an e-mail change refused by the service puts the old address back', async () => {
-    emulator.fault({ path: '/korvex/v1/users/username', status: 409 });
+    services.emulator.fault({ path: '/korvex/v1/users/username', status: 409 });
     await expect(user.changeEmail('taken@drivana.example', DEMO_ACCOUNT.password, context)).rejects.toBeDefined();
     expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
   });
@@ -262,7 +252,7 @@ describe('changes sent to the owner services', () => {
       { field: 'confirmPass', name: 'Invalid' },
     ]);
     await expect(signup.createAccount({ ...record, firstName: 'Sam' }, 'Fresh-Start-9')).resolves.toMatchObject({ code: 1040000 });
-    expect(emulator.journal.last()?.json).toMatchObject({ loginID: 'sam@drivana.example' });
+    expect(services.emulator.journal.last()?.json).toMatchObject({ loginID: 'sam@drivana.example' });
     expect(storage().getItem('user')).toBeNull();
   });
 
@@ -270,7 +260,7 @@ describe('changes sent to the owner services', () => {
     ['deactivation_success', undefined],
     ['still_active', 'Error deleting account still_active'],
   ])('deleteAccount answered %s', async (status, error) => {
-    if (status !== 'deactivation_success') emulator.fault({ path: '/korvex/v1/users/deactivate', status: 200, json: { status_code: status } });
+    if (status !== 'deactivation_success') services.emulator.fault({ path: '/korvex/v1/users/deactivate', status: 200, json: { status_code: status } });
     const result = user.deleteAccount(context);
     if (error) await expect(result).rejects.toThrow(error);
     else await expect(result).resolves.toMatchObject({ status_code: status });

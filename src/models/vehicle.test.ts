@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '../testing/services';
 import { clientConfiguration, DEMO_USER_ID } from '../../emulator/fixtures/account';
 import { MIRABO_KEY } from '../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
@@ -87,23 +87,16 @@ describe('where the car is', () => {
 });
 
 describe('placing the car by hand', () => {
-  let emulator: Emulator;
+  const services = useEmulatedServices({ locale: null });
   const address = { formattedAddress: 'Quai, Paris', placeId: 'p-1' };
 
-  beforeAll(async () => {
-    emulator = await startEmulator({ port: 0 });
-  });
-  afterAll(async () => {
-    await emulator.close();
-  });
   beforeEach(() => {
-    emulator.reset();
     resetAppSettings();
     resetMiraboClient();
     installMapService(new MemoryMapService());
     context.configuration = {
-      ...clientConfiguration(emulator.url, emulator.app.stateOf<KorvexState>('korvex').apiKey),
-      mirabo: { server: `${emulator.url}/mirabo`, key: MIRABO_KEY },
+      ...clientConfiguration(services.emulator.url, services.emulator.app.stateOf<KorvexState>('korvex').apiKey),
+      mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY },
     };
   });
   const stored = () => storage().getItem(`manualLocation/${VIN}`);
@@ -111,7 +104,7 @@ describe('placing the car by hand', () => {
   it('a car that is not paired is stored at once', async () => {
     await expect(setPosition(paired({}), on, DEMO_USER_ID, 48.85, 2.35, address)).resolves.toBe(true);
     expect(JSON.parse(stored() ?? 'null')).toEqual(placed);
-    expect(emulator.journal.entries).toHaveLength(0);
+    expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
   it('a paired car without a connected-car token stores nothing', async () => {
@@ -124,7 +117,7 @@ describe('placing the car by hand', () => {
     ['refused by the service', 500, false],
   ])('a paired car whose position was %s is kept on the device: %s', async (_, status, kept) => {
     await getNewToken(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    if (status) emulator.fault({ path: '/mirabo/v1/CarLocation', method: 'PUT', status });
+    if (status) services.emulator.fault({ path: '/mirabo/v1/CarLocation', method: 'PUT', status });
     await expect(setPosition(paired(), on, DEMO_USER_ID, 48.85, 2.35, address)).resolves.toBe(kept);
     expect(stored() !== null).toBe(kept);
   });

@@ -1,8 +1,8 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
 import { App } from '../../app';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type Emulator } from '../../../emulator/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '../../testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import type { GigyaState } from '../../../emulator/services/gigya';
@@ -19,32 +19,25 @@ import type { MessageList } from '../../notify';
 import { setPhrases } from '../../phrasetable';
 import { emailPattern, LAST_EMAIL_KEY, LoginView, signInFailure } from './login';
 
-let emulator: Emulator;
+const services = useEmulatedServices({ locale: null });
 let app: App;
 let routes: HashHistory;
 let shell: FakeShell;
 let panelMessages: MessageList[];
 let userLogins: number;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ port: 0 });
-});
-afterAll(async () => {
-  await emulator.close();
-});
 
-const identityState = () => emulator.app.stateOf<GigyaState>('gigya');
-const korvexState = () => emulator.app.stateOf<KorvexState>('korvex');
+const identityState = () => services.emulator.app.stateOf<GigyaState>('gigya');
+const korvexState = () => services.emulator.app.stateOf<KorvexState>('korvex');
 
 beforeEach(async () => {
-  emulator.reset();
   setStorage(new MemoryStore());
   setPhrases({ login_title: 'Sign in to Drivana' });
   document.body.innerHTML = '';
   history.replaceState(null, '', '#');
   shell = new FakeShell({ isNative: false });
   installShell(shell);
-  const configuration = clientConfiguration(emulator.url, korvexState().apiKey);
+  const configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
   setKorvexSettings(configuration.korvex as Record<string, string>);
   routes = new HashHistory(window);
   app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined });
@@ -85,7 +78,7 @@ async function signIn(email: string, password: string): Promise<void> {
   await panel().onTapLogin();
 }
 
-const identityLogins = () => emulator.journal.find('/gigya/accounts.login', 'POST');
+const identityLogins = () => services.emulator.journal.find('/gigya/accounts.login', 'POST');
 const marked = (selector: string) => input(selector).classList.contains('erreur');
 const formShown = (selector: string) => !panel().$(selector)?.classList.contains('disabled');
 const screens = () => shell.tagRecords.filter((r) => r.event === 'openScreen').map((r) => r.screenName);
@@ -173,7 +166,7 @@ describe('signing in', () => {
     await signIn(email, password);
     expect(panelMessages).toEqual([messages]);
     expect([marked('.js-login-email'), marked('.js-submit-input-password')]).toEqual([emailMarked, passwordMarked]);
-    expect(emulator.journal.find('/gigya')).toEqual([]);
+    expect(services.emulator.journal.find('/gigya')).toEqual([]);
     expect(storage().getItem(LAST_EMAIL_KEY)).toBeNull();
   });
 
@@ -208,7 +201,7 @@ describe('a refused sign-in', () => {
   });
 
   it('a server error of the owner services gives the unknown-error message and marks nothing', async () => {
-    emulator.fault({ path: '/korvex/*', status: 500 });
+    services.emulator.fault({ path: '/korvex/*', status: 500 });
     openSignin();
     await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     expect(panelMessages).toEqual([['login_unknow_error']]);
@@ -255,7 +248,7 @@ describe('the forgotten password', () => {
     expect(formShown('.js-login-form')).toBe(false);
     expect(input('.js-forgot-email').value).toBe('Demo@Drivana.example');
     await panel().sendNewPassword();
-    const sent = emulator.journal.find('/korvex/v1/users/password/send-reset-request', 'POST');
+    const sent = services.emulator.journal.find('/korvex/v1/users/password/send-reset-request', 'POST');
     expect(new URLSearchParams(sent[0].body).get('email')).toBe('Demo@Drivana.example');
     expect(korvexState().resetMails).toEqual([DEMO_ACCOUNT.email]);
     expect(app.context.email).toBe('Demo@Drivana.example');
@@ -274,13 +267,13 @@ describe('the forgotten password', () => {
     input('.js-forgot-email').value = email;
     await panel().sendNewPassword();
     expect(panelMessages).toEqual([['login_invalid_user']]);
-    expect(emulator.journal.find('/korvex/v1/users/password/send-reset-request')).toHaveLength(requests);
+    expect(services.emulator.journal.find('/korvex/v1/users/password/send-reset-request')).toHaveLength(requests);
     expect(formShown('.js-forgot-form')).toBe(true);
     expect(app.context.email).toBeUndefined();
   });
 
   it('a failed request leaves the panel as it was', async () => {
-    emulator.fault({ path: '/korvex/v1/users/password/send-reset-request', status: 500 });
+    services.emulator.fault({ path: '/korvex/v1/users/password/send-reset-request', status: 500 });
     openSignin();
     tap('.js-forgot-password');
     input('.js-forgot-email').value = DEMO_ACCOUNT.email;
