@@ -94,6 +94,21 @@ describe('content server', () => {
     }
   });
 
+  it("serves a market's configuration merged with its remote overlay, records key by key and lists whole", async () => {
+    const published = join(dir, 'overlaid');
+    write(join(content, 'configuration', 'configuration-PL.json'), JSON.stringify({ epics: { a: false, b: true }, list: [1, 2], host: 'https://content.vantora.example/' }));
+    write(join(published, 'configuration', 'remote-PL.json'), JSON.stringify({ epics: { a: true }, list: [3], only: 'remote' }));
+    const overlaid = await startEmulator({ port: 0, distDir: dist, contentDir: content, publishedDir: published, servicesDir: join(dir, 'none') });
+    try {
+      const merged = await (await fetch(overlaid.url + '/content/configuration/configuration-PL.json')).json();
+      expect(merged).toEqual({ epics: { a: true, b: true }, list: [3], host: `${overlaid.url}/content/`, only: 'remote' });
+      const plain = (await (await fetch(overlaid.url + '/content/configuration/configuration-GB.json')).json()) as Record<string, unknown>;
+      expect(Object.keys(plain)).toEqual(['hosts', 'version']);
+    } finally {
+      await overlaid.close();
+    }
+  });
+
   it('serves pictures unchanged', async () => {
     const res = await call('/content/probe.png');
     expect(res.headers.get('content-type')).toBe('image/png');

@@ -226,7 +226,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   for (const { mod } of services) mod.register(app);
   registerTiles(app);
   registerVisuals(app);
-  const distFile = registerStatic(router, { distDir, contentDirs, rewrite: rewriteHosts });
+  const overlayDir = publishedDir === undefined ? undefined : resolve(publishedDir);
+  const distFile = registerStatic(router, { distDir, contentDirs, overlayDir, rewrite: rewriteHosts });
 
   let ownOrigin = '';
 

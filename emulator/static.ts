@@ -43,9 +43,32 @@ async function fileIn(dir: string, rel: string): Promise<string | undefined> {
 
 const notFound = (what: string): HandlerResult => ({ status: 404, json: { error: `not found: ${what}` } });
 
+/** Records merged key by key, the overlay winning; lists and other values are replaced whole. */
+export function deepMerge(base: unknown, overlay: unknown): unknown {
+  const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isRecord(base) || !isRecord(overlay)) return overlay;
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(overlay)) merged[key] = key in base ? deepMerge(base[key], value) : value;
+  return merged;
+}
+
+const MARKET_CONFIGURATION = /^configuration\/configuration-([A-Za-z]+)\.json$/;
+
+/**
+ * A market's configuration as the remote content server publishes it: the shipped
+ * copy with the keys only the remote one holds and the switches the demo turns on.
+ */
+async function withOverlay(text: string, rel: string, overlayDir: string | undefined): Promise<string> {
+  const market = MARKET_CONFIGURATION.exec(rel)?.[1];
+  if (!market || !overlayDir) return text;
+  const file = await fileIn(overlayDir, `configuration/remote-${market}.json`);
+  if (!file) return text;
+  return JSON.stringify(deepMerge(JSON.parse(text), JSON.parse(await readFile(file, 'utf8'))));
+}
+
 export function registerStatic(
   router: Router,
-  opts: { distDir: string; contentDirs: string[]; rewrite: (text: string, origin: string) => string },
+  opts: { distDir: string; contentDirs: string[]; overlayDir?: string; rewrite: (text: string, origin: string) => string },
 ): (req: EmulatorRequest) => Promise<HandlerResult | undefined> {
   router.add('GET', '/content/*', async (req) => {
     const rel = req.params['*'];
@@ -57,7 +80,7 @@ export function registerStatic(
     if (!file) return notFound(req.path);
     const type = contentType(file);
     if (type.startsWith('application/json')) {
-      const text = opts.rewrite(await readFile(file, 'utf8'), req.origin);
+      const text = opts.rewrite(await withOverlay(await readFile(file, 'utf8'), rel, opts.overlayDir), req.origin);
       return { text, headers: { 'Content-Type': type } };
     }
     return { raw: await readFile(file), headers: { 'Content-Type': type } };

@@ -11,7 +11,7 @@ import './korvexuser';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { Events } from './lib/events';
-import type { HashHistory } from './lib/routes';
+import type { HashHistory, NavigateOptions } from './lib/routes';
 import { storage } from './lib/storage';
 import { User } from './models/user';
 import type { UserProfile } from './models/records';
@@ -25,6 +25,7 @@ import { setDateLocale } from './utils/dates';
 import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
+import type { ViewClassLookup } from './views/loader';
 import type { View } from './views/view';
 
 export type RestoreOutcome = 'user restored from server' | 'user restored from local storage' | 'no user found';
@@ -97,6 +98,8 @@ export interface AppOptions {
   history?: HashHistory;
   /** Ends a logout; default reloads the page. */
   reload?: () => void;
+  /** Finds a screen's class by export name (default: its chunk, loaded on first use). */
+  loadPage?: ViewClassLookup;
 }
 
 type Payload = Record<string, unknown> | undefined;
@@ -176,7 +179,7 @@ export class App extends Events {
       container: this.options.container ?? body,
       context: this.context,
       shell: this.shell,
-      navigate: (fragment: string) => this.router?.navigate(fragment, { trigger: true }),
+      ...(this.options.loadPage ? { loadPage: this.options.loadPage } : {}),
     });
     const view = this.view;
     setMessageSink((list) => view.showErrorMessage(list));
@@ -283,6 +286,9 @@ export class App extends Events {
     const view = this.view;
     if (!view) return;
     this.listenTo(view, 'logout', () => this.logout());
+    this.listenTo(view, 'navigate', (fragment: string, options?: NavigateOptions) => this.router?.navigate(fragment, options ?? { trigger: true }));
+    this.listenTo(view, 'rewriteFragment', (fragment: string) => this.router?.rewriteFragment(fragment));
+    this.listenTo(view, 'historyBackNoTrigger', () => this.router?.historyBackNoTrigger());
     this.listenTo(view, 'dealerdetails', (payload: Payload) => {
       this.context.dealer = payload?.dealer;
       this.showDealerDetails(payload?.origin as string | undefined);
@@ -318,8 +324,15 @@ export class App extends Events {
   // -------------------------------------------------------------------------
   // Show handlers
 
-  private page(key: string, parameters?: unknown): void {
-    this.view?.showPage(key, parameters);
+  private page(key: string, parameters?: unknown): Promise<void> {
+    return this.view?.showPage(key, parameters) ?? Promise.resolve();
+  }
+
+  /** Shows a page and then works on it: at once when it is built, else when its chunk has come. */
+  private withPage(key: string, use: () => void): void {
+    const shown = this.page(key);
+    if (this.view?.views[key]) use();
+    else void shown.then(() => (this.view?.views[key] ? use() : undefined));
   }
 
   private title(title?: string, backAction?: string): void {
@@ -335,7 +348,7 @@ export class App extends Events {
   }
 
   private simple(key: string, title: string, backAction?: string, parameters?: unknown): void {
-    this.page(key, parameters);
+    void this.page(key, parameters);
     this.title(title, backAction);
   }
 
@@ -361,7 +374,7 @@ export class App extends Events {
       this.context.currentVehicle = getCarfromVin(user as never, vin) ?? undefined;
     }
     this.title();
-    this.page('home', { vin, title, checked });
+    void this.page('home', { vin, title, checked });
   }
 
   showNewCar(): void {
@@ -369,7 +382,7 @@ export class App extends Events {
       this.showWelcome();
       return;
     }
-    this.page('home', { newcar: true });
+    void this.page('home', { newcar: true });
     this.screen('Me & My Car | Register New Car');
   }
 
@@ -389,8 +402,8 @@ export class App extends Events {
 
   showFindADealer(origin?: string): void {
     this.title('dealer_title', origin ? 'historyBack' : undefined);
-    if (origin === 'myProfileDealerDetails' || origin === 'myProfileFindADealer') this.page('findadealer', { origin });
-    else this.page('findadealer');
+    if (origin === 'myProfileDealerDetails' || origin === 'myProfileFindADealer') void this.page('findadealer', { origin });
+    else void this.page('findadealer');
     this.screen('Find A Dealer');
   }
 
@@ -464,15 +477,12 @@ export class App extends Events {
   }
 
   showSignup(backAction?: string): void {
-    this.page('signup');
-    this.couponPanel('signup', 'signup_titre', backAction);
+    this.withPage('signup', () => this.couponPanel('signup', 'signup_titre', backAction));
     this.screen('Account Creation');
   }
 
   showSignin(backAction?: string): void {
-    this.page('login');
-    const panel = this.couponPanel('login', 'login_title', backAction);
-    panel?.show();
+    this.withPage('login', () => this.couponPanel('login', 'login_title', backAction)?.show());
   }
 
   private couponPanel(key: string, title: string, backAction?: string): (View & { open?(b?: string): void }) | undefined {
@@ -504,7 +514,7 @@ export class App extends Events {
   showCarDataHistory(parts: RouteParts): void {
     const [, vin, item] = parts;
     this.title('cardatahistory_title', parts.includes('historyBack') ? 'historyBack' : undefined);
-    this.page('cardatahistory', vin && item ? { vin, item } : parts);
+    void this.page('cardatahistory', vin && item ? { vin, item } : parts);
     this.screen('Me & My Car | Car Data Details');
   }
 
@@ -550,7 +560,7 @@ export class App extends Events {
   }
 
   showMessageCenter(backAction?: string): void {
-    this.view?.showMessageCenter();
+    void this.view?.showMessageCenter();
     this.title('messagecenter_title', backAction);
     this.screen('Notifications');
   }

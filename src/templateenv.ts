@@ -5,14 +5,23 @@ import { installFilters } from './utils/filters';
 
 export type TemplateContext = Record<string, unknown>;
 
-export const templateEnv = new nunjucks.Environment(new nunjucks.PrecompiledLoader(templates as unknown as never[]), {
+// The loader reads this record on every lookup, so templates registered by a
+// chunk loaded later are found as soon as it has run.
+const compiled: Record<string, Record<string, unknown>> = { ...templates };
+
+export const templateEnv = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiled as unknown as never[]), {
   autoescape: true,
   throwOnUndefined: false,
 });
 installFilters(templateEnv);
 
 export function hasTemplate(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(templates, name);
+  return Object.prototype.hasOwnProperty.call(compiled, name);
+}
+
+/** Adds a precompiled template; called by the module of each imported `.njk` file. */
+export function registerTemplate(name: string, template: Record<string, unknown>): void {
+  compiled[name] = template;
 }
 
 /** Renders a template by its module path (`pages/home/home`); an unknown name throws. */

@@ -6,3 +6,8 @@ declare module 'nunjucks/browser/nunjucks-slim.js' {
   import nunjucks from 'nunjucks';
   export default nunjucks;
 }
+declare module '*.njk' {
+  /** The template's name (`pages/home/home`); importing it registers the template. */
+  const name: string;
+  export default name;
+}

@@ -1,5 +1,7 @@
-// Precompiles every .njk under src/ into one virtual module, so the app never
-// compiles (or evals) template text at run time.
+// Precompiles templates at build time, so the app never compiles (or evals)
+// template text at run time. The shell's own templates (the main frame, macros,
+// icons) form one virtual module; a screen's or component's template is
+// imported by its view module (`import './home.njk'`) and travels in its chunk.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import nunjucks from 'nunjucks';
@@ -12,12 +14,19 @@ interface NunjucksCompiler {
 const VIRTUAL_ID = 'virtual:templates';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-function listTemplates(dir: string): string[] {
+/** Folders whose templates load with their own view module, not with the shell. */
+const VIEW_FOLDERS = ['pages', 'components'];
+
+/** The shell's templates: everything under src/ but screens, components and test fixtures. */
+export function listShellTemplates(dir: string, srcDir = dir): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) found.push(...listTemplates(path));
-    else if (entry.endsWith('.njk')) found.push(path);
+    if (statSync(path).isDirectory()) {
+      if (entry === 'testfixtures') continue;
+      if (dir === srcDir && VIEW_FOLDERS.includes(entry)) continue;
+      found.push(...listShellTemplates(path, srcDir));
+    } else if (entry.endsWith('.njk')) found.push(path);
   }
   return found.sort();
 }
@@ -34,7 +43,7 @@ export function compileTemplate(source: string, name: string): string {
 }
 
 export function buildTemplatesModule(srcDir: string): { code: string; files: string[] } {
-  const files = listTemplates(srcDir);
+  const files = listShellTemplates(srcDir);
   const entries = files.map((file) => {
     const name = templateName(srcDir, file);
     return `  ${JSON.stringify(name)}: ${compileTemplate(readFileSync(file, 'utf8'), name)}`;
@@ -42,17 +51,36 @@ export function buildTemplatesModule(srcDir: string): { code: string; files: str
   return { code: `export const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
+/** One imported template: registers itself with the environment and exports its name. */
+export function buildTemplateModule(srcDir: string, file: string): string {
+  const name = templateName(srcDir, file);
+  const register = JSON.stringify(resolve(srcDir, 'templateenv.ts'));
+  return [
+    `import { registerTemplate } from ${register};`,
+    `const name = ${JSON.stringify(name)};`,
+    `registerTemplate(name, ${compileTemplate(readFileSync(file, 'utf8'), name)});`,
+    'export default name;',
+    '',
+  ].join('\n');
+}
+
 export function templatesPlugin(srcDir = resolve(process.cwd(), 'src')): Plugin {
   return {
     name: 'drivana-templates',
+    enforce: 'pre',
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : null;
     },
     load(id) {
-      if (id !== RESOLVED_ID) return null;
-      const { code, files } = buildTemplatesModule(srcDir);
-      for (const file of files) this.addWatchFile(resolve(file));
-      return code;
+      if (id === RESOLVED_ID) {
+        const { code, files } = buildTemplatesModule(srcDir);
+        for (const file of files) this.addWatchFile(resolve(file));
+        return code;
+      }
+      const file = id.split('?')[0];
+      if (!file.endsWith('.njk')) return null;
+      this.addWatchFile(file);
+      return buildTemplateModule(srcDir, file);
     },
     handleHotUpdate({ file, server }) {
       if (!file.endsWith('.njk')) return;

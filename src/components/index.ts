@@ -1,7 +1,7 @@
-// The component view classes by export name. Each component's module adds its
-// line here when it lands. TopbarView, which the main view takes from its own
-// module, is exported here too.
-export { TopbarView } from './topbar/topbar';
-export { MessageRibbonView } from './messageribbon/messageribbon';
-export { PopupView } from './popup/popup';
-export { CarContentView } from './carcontent/carcontent';
+// The cards and panels that screens place by export name (the home's slots), each
+// loaded as a chunk of its own when first placed.
+import { tableLookup, type ModuleLoader } from '../views/loader';
+
+export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {};
+
+export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

@@ -2,6 +2,8 @@ import dayjs from 'dayjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../phrasetable';
 import { render } from '../templateenv';
+import './testfixtures/timeline.njk';
+import './testfixtures/slide.njk';
 
 function fragment(name: string, context: Record<string, unknown>): HTMLElement {
   const holder = document.createElement('div');

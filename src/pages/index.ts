@@ -1,15 +1,15 @@
-// The page view classes by export name. Each screen's module adds its line here
-// when it lands; the main view builds only the pages it finds.
-//
-// Besides the names of the page index, the views that the main view takes from
-// their own modules are exported here too: HomeView, NavigationView,
-// ChangemailokView, NewpasswordokView, CarDataHistoryView, NavigationHelpView,
-// SynchronizationView, MemoView.
-export { MenuView } from './menu/menu';
-export { MessageCenterView } from './messagecenter/messagecenter';
-export { AppMaintenanceView } from './appmaintenance/appmaintenance';
-export { RedirectPageView } from './redirectpage/redirectpage';
-export { LoginView } from './login/login';
-export { NewpasswordokView } from './newpasswordok/newpasswordok';
-export { WelcomeView } from './welcome/welcome';
-export { HomeView } from './home/home';
+// The screens' loader table: each view class by export name, loaded with its
+// module, templates and styles as a chunk of its own when its route first opens.
+import { tableLookup, type ModuleLoader } from '../views/loader';
+
+export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
+  AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
+  HomeView: () => import('./home/home'),
+  LoginView: () => import('./login/login'),
+  MessageCenterView: () => import('./messagecenter/messagecenter'),
+  NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
+  RedirectPageView: () => import('./redirectpage/redirectpage'),
+  WelcomeView: () => import('./welcome/welcome'),
+};
+
+export const loadPageClass = tableLookup(PAGE_LOADERS);

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeShell } from '../native/fake';
-import { MainView, pageDeclaration, PAGE_TABLE } from './main';
-import { View, type SubViewDeclaration } from './view';
+import { MainView, PAGE_TABLE } from './main';
+import '../components/popup/popup';
+import { View, type SubViewDeclaration, type ViewClass } from './view';
+import './testfixtures/page.njk';
+import './testfixtures/coupon.njk';
 
 class Page extends View {
   static override template = 'views/testfixtures/page';
@@ -34,10 +37,13 @@ class Menu extends Page {
   isOpen = false;
 }
 
-const classes: Record<string, typeof View> = { TopbarView: Bar, MenuView: Menu, LoginView: Coupon, SignupView: Coupon, HomeView: Page, MyProfileView: Page, SettingsView: Page };
+const classes: Record<string, ViewClass> = { LoginView: Coupon, SignupView: Coupon, HomeView: Page, MyProfileView: Page, SettingsView: Page };
 
 class TestMain extends MainView {
-  static override views: SubViewDeclaration = pageDeclaration((name) => classes[name]);
+  static override views: SubViewDeclaration = {
+    menu: { '.js-menu-container': Menu },
+    topbar: { '.js-topbar-container': Bar },
+  };
 }
 
 let shell: FakeShell;
@@ -52,7 +58,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   location.hash = '';
   shell = new FakeShell({ isNative: true });
-  main = new TestMain({ container: document.body, context: {}, shell });
+  main = new TestMain({ container: document.body, context: {}, shell, loadPage: (name: string) => classes[name] });
 });
 
 const visible = (key: string) => main.views[key].isVisible();
@@ -65,10 +71,12 @@ describe('page table', () => {
     expect(keys).toHaveLength(40);
   });
 
-  it('builds only the pages whose class exists and starts with every page hidden', () => {
-    expect(Object.keys(main.views)).toEqual(['menu', 'topbar', 'login', 'signup', 'home', 'settings', 'myprofile']);
-    expect(main.pages.some((p) => p.isVisible())).toBe(false);
+  it('builds the chrome at once and a page only when it is first shown', () => {
+    expect(Object.keys(main.views)).toEqual(['menu', 'topbar']);
     expect(main.views.topbar.isVisible()).toBe(true);
+    void main.showPage('settings');
+    expect(Object.keys(main.views)).toEqual(['menu', 'topbar', 'settings']);
+    expect(main.pages.filter((p) => p.isVisible())).toEqual([main.views.settings]);
   });
 
   it('a key with no page yet shows the empty page area, not the last screen', () => {
@@ -159,5 +167,76 @@ describe('hardware back button', () => {
     main.views.topbar.$('.menu-icon')?.classList.add('disabled');
     await press();
     expect((main.views.topbar as Bar).calls).toEqual(['onTapBack']);
+  });
+});
+
+describe('pages as chunks', () => {
+  function deferred(): { promise: Promise<ViewClass | undefined>; resolve: (k: ViewClass | undefined) => void; reject: (e: unknown) => void } {
+    let resolve!: (k: ViewClass | undefined) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<ViewClass | undefined>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  function mainWith(loads: Record<string, Promise<ViewClass | undefined>>): TestMain {
+    document.body.innerHTML = '';
+    return new TestMain({ container: document.body, context: {}, shell, loadPage: (name: string) => loads[name] ?? classes[name] });
+  }
+
+  it('a page opened twice while its chunk loads is built once and shown when it arrives', async () => {
+    const chunk = deferred();
+    const view = mainWith({ SettingsView: chunk.promise });
+    const first = view.showPage('settings');
+    const second = view.showPage('settings');
+    expect(view.views.settings).toBeUndefined();
+    chunk.resolve(Page);
+    await Promise.all([first, second]);
+    expect(view.pages.filter((p) => p === view.views.settings)).toHaveLength(1);
+    expect(view.views.settings.isVisible()).toBe(true);
+  });
+
+  it('a slow chunk does not cover the screen asked for after it', async () => {
+    const chunk = deferred();
+    const view = mainWith({ SettingsView: chunk.promise });
+    const slow = view.showPage('settings');
+    await view.showPage('home');
+    chunk.resolve(Page);
+    await slow;
+    expect(view.views.home.isVisible()).toBe(true);
+    expect(view.views.settings.isVisible()).toBe(false);
+    expect(view.currentPage).toBe(view.views.home);
+  });
+
+  it('a chunk that fails to load keeps the screen shown, says so, and is tried again next time', async () => {
+    const chunk = deferred();
+    const loads: Record<string, Promise<ViewClass | undefined>> = { SettingsView: chunk.promise };
+    const view = mainWith(loads);
+    await view.showPage('home');
+    const failing = view.showPage('settings');
+    chunk.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await failing;
+    expect(view.currentPage).toBe(view.views.home);
+    expect(view.views.home.isVisible()).toBe(true);
+    expect(document.querySelector('.js-popup-container')?.textContent).toContain('page_loading_error');
+    delete loads.SettingsView;
+    await view.showPage('settings');
+    expect(view.views.settings.isVisible()).toBe(true);
+  });
+});
+
+describe('closing the message center from the top bar', () => {
+  it.each([
+    ['still shows the message center', '#messagecenter/historyBack', 1],
+    ['has already stepped back to the previous screen', '#home', 0],
+  ])('when the address %s, the back stack steps %i time(s) after the overlay has gone', async (_, hash, steps) => {
+    const overlay = main.$('.js-message-center-container');
+    overlay?.classList.remove('disabled');
+    location.hash = hash;
+    let stepped = 0;
+    main.on('historyBackNoTrigger', () => (stepped += 1));
+    main.views.topbar.trigger('closeMessageCenter');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(overlay?.classList.contains('disabled')).toBe(true);
+    expect(stepped).toBe(steps);
   });
 });

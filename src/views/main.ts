@@ -1,17 +1,22 @@
 // The one root view: the fixed containers of the app, the page table, page
 // switching with coupon stacking, the message-center overlay and the hardware back key.
-import * as Components from '../components/index';
-import * as Pages from '../pages/index';
+import { MenuView } from '../pages/menu/menu';
+import { MessageRibbonView } from '../components/messageribbon/messageribbon';
+import { PopupView } from '../components/popup/popup';
+import { TopbarView } from '../components/topbar/topbar';
+import { loadPageClass } from '../pages/index';
+import type { ViewClassLookup } from './loader';
 import type { MessageList } from '../notify';
 import { nativeShell } from '../native';
 import type { NativeShell, ShellEvent } from '../native';
+import { hashHistory } from '../lib/routes';
 import { translateCallback } from '../utils/translate';
 import { setMainView } from './mainref';
 import { isElementVisible, View, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
 
 export interface PageTableEntry {
   key: string;
-  /** Export name in the page or component index. */
+  /** Export name of the view class in its module (see the loader table in pages/index). */
   view: string;
   /** Class of the container element inside the template `main`. */
   container: string;
@@ -19,7 +24,7 @@ export interface PageTableEntry {
 
 const page = (key: string, view: string, container = 'js-page-container'): PageTableEntry => ({ key, view, container });
 
-/** Declaration order is build order. */
+/** The chrome first, then every page; pages are built when first shown. */
 export const PAGE_TABLE: readonly PageTableEntry[] = [
   page('menu', 'MenuView', 'js-menu-container'),
   page('topbar', 'TopbarView', 'js-topbar-container'),
@@ -65,32 +70,14 @@ export const PAGE_TABLE: readonly PageTableEntry[] = [
 
 const CHROME_KEYS = new Set(['menu', 'topbar', 'messageribbon']);
 
-type ClassIndex = Record<string, ViewClass | undefined>;
+/** The chrome is part of the first screen; it is built with the main view. */
+export const CHROME_VIEWS: SubViewDeclaration = {
+  menu: { '.js-menu-container': MenuView },
+  topbar: { '.js-topbar-container': TopbarView },
+  messageribbon: { '.js-message-ribbon': MessageRibbonView },
+};
 
-/** A page's class from the indexes; undefined until its module has landed. */
-export function pageClass(name: string, indexes: ClassIndex[] = [Pages as ClassIndex, Components as ClassIndex]): ViewClass | undefined {
-  for (const index of indexes) {
-    let found: ViewClass | undefined;
-    try {
-      found = index[name];
-    } catch {
-      // A module still being evaluated in an import cycle: not there yet.
-      continue;
-    }
-    if (typeof found === 'function') return found;
-  }
-  return undefined;
-}
-
-/** The sub-view declaration of the page table, for the classes that exist. */
-export function pageDeclaration(lookup: (name: string) => ViewClass | undefined = (name) => pageClass(name)): SubViewDeclaration {
-  const declaration: SubViewDeclaration = {};
-  for (const entry of PAGE_TABLE) {
-    const klass = lookup(entry.view);
-    if (klass) declaration[entry.key] = { [`.${entry.container}`]: klass };
-  }
-  return declaration;
-}
+export const PAGE_LOAD_ERROR_TEXT = 'page_loading_error';
 
 // What the main view calls on the chrome views; each arrives with its own module.
 interface TopbarLike extends View {
@@ -131,14 +118,14 @@ export interface ExitTexts {
 export interface MainViewOptions extends ViewOptions {
   /** The device shell for the back key and the exit question (default: the installed one). */
   shell?: NativeShell;
-  /** Runs a route (default: sets the location's hash). */
-  navigate?: (fragment: string) => void;
+  /** Finds a page's class by export name, loading its chunk (default: the loader table). */
+  loadPage?: ViewClassLookup;
 }
 
 export class MainView extends View {
   static override template = 'main';
   static override events = { 'tap .js-stopevents': 'onTapPage' };
-  static override views: SubViewDeclaration = pageDeclaration();
+  static override views: SubViewDeclaration = CHROME_VIEWS;
 
   // Set by initialize, which runs inside the base constructor: `declare` keeps
   // field initialisers from wiping them afterwards.
@@ -150,21 +137,27 @@ export class MainView extends View {
   declare bottomPage: View | undefined;
   declare exitTexts: ExitTexts;
   declare private shell: NativeShell;
-  declare private navigateTo: (fragment: string) => void;
+  declare private loadPage: ViewClassLookup;
+  /** Pages whose chunk is on its way, so that two quick opens build one view. */
+  declare private loading: Map<string, Promise<View | undefined>>;
+  /** Bumped by every showPage: a page that arrives after a later request is not shown. */
+  declare private showTicket: number;
   declare private unbindBack: (() => void) | undefined;
 
   override initialize(options: MainViewOptions): void {
     this.context = (options.context ?? {}) as RenderContext;
     setMainView(this);
     this.shell = options.shell ?? nativeShell();
-    this.navigateTo = options.navigate ?? ((fragment) => (location.hash = `#${fragment}`));
+    this.loadPage = options.loadPage ?? loadPageClass;
+    this.loading = new Map();
+    this.showTicket = 0;
     this.$pageContainer = this.$('.js-page-container');
     this.pageContainerClasses = this.$pageContainer?.className ?? '';
     this.pages = Object.entries(this.views)
       .filter(([key]) => !CHROME_KEYS.has(key))
       .map(([, view]) => view);
     this.hideAllPages();
-    this.wireEvents();
+    this.wireChrome();
     this.exitTexts = { title: '', message: '', confirm: '', cancel: '' };
     void translateCallback('popup_exit_title', (t) => (this.exitTexts.title = t), false);
     void translateCallback('popup_exit_message', (t) => (this.exitTexts.message = t), false);
@@ -189,8 +182,64 @@ export class MainView extends View {
     return this.views.messageribbon as RibbonLike | undefined;
   }
 
-  showPage(key: string, parameters?: unknown): void {
-    const target = this.views[key] as PageLike | undefined;
+  /**
+   * Shows a page; the first time, its chunk is loaded and the view built first.
+   * A page already built shows at once; the promise settles once it shows.
+   */
+  showPage(key: string, parameters?: unknown): Promise<void> {
+    const ticket = ++this.showTicket;
+    const built = this.pageView(key);
+    if (!(built instanceof Promise)) {
+      this.presentPage(key, built, parameters);
+      return Promise.resolve();
+    }
+    return built.then(
+      (view) => {
+        if (ticket === this.showTicket) this.presentPage(key, view, parameters);
+      },
+      () => {
+        if (ticket === this.showTicket) this.showLoadError();
+      },
+    );
+  }
+
+  /** The built page, or its build on the way; undefined for a key with no screen. */
+  pageView(key: string): View | Promise<View | undefined> | undefined {
+    const existing = this.views[key];
+    if (existing) return existing;
+    const entry = PAGE_TABLE.find((candidate) => candidate.key === key);
+    if (!entry || CHROME_KEYS.has(key)) return undefined;
+    const pending = this.loading.get(key);
+    if (pending) return pending;
+    const found = this.loadPage(entry.view);
+    if (!(found instanceof Promise)) return found ? this.buildPage(entry, found) : undefined;
+    const build = found
+      .then((klass) => (klass ? (this.views[key] ?? this.buildPage(entry, klass)) : undefined))
+      .finally(() => this.loading.delete(key));
+    this.loading.set(key, build);
+    return build;
+  }
+
+  private buildPage(entry: PageTableEntry, Page: ViewClass): View | undefined {
+    const container = this.$(`.${entry.container}`);
+    if (!container) return undefined;
+    const view = new Page({ ...this._options, container, context: this.context });
+    this.addSubView(entry.key, view);
+    view.hide();
+    this.pages.push(view);
+    this.wirePage(entry.key, view);
+    return view;
+  }
+
+  /** A screen whose chunk could not be loaded: the user stays where they were and is told. */
+  private showLoadError(): void {
+    const box = new PopupView({ container: this.$('.js-popup-container'), context: this.context });
+    box.once('popup_action', () => box.remove());
+    box.show(['CLOSE'], 'Drivana', PAGE_LOAD_ERROR_TEXT);
+  }
+
+  private presentPage(key: string, view: View | undefined, parameters?: unknown): void {
+    const target = view as PageLike | undefined;
     if (!target) {
       if (PAGE_TABLE.some((entry) => entry.key === key)) this.showEmptyPage(key);
       return;
@@ -274,12 +323,19 @@ export class MainView extends View {
     this.setTitle('dealer_title', this.dealerBackAction());
   }
 
-  showMessageCenter(): void {
-    const MessageCenter = pageClass('MessageCenterView');
+  async showMessageCenter(): Promise<void> {
     const container = this.$('.js-message-center-container');
     if (!container) return;
     container.classList.remove('disabled');
-    if (!MessageCenter) return;
+    let MessageCenter: ViewClass | undefined;
+    try {
+      MessageCenter = await this.loadPage('MessageCenterView');
+    } catch {
+      container.classList.add('disabled');
+      this.showLoadError();
+      return;
+    }
+    if (!MessageCenter || container.classList.contains('disabled')) return;
     this.views.messagecenter?.remove();
     this.addSubView('messagecenter', new MessageCenter({ ...this._options, container, context: this.context }));
   }
@@ -351,41 +407,44 @@ export class MainView extends View {
     return href.includes('historyBack') || href.includes('myProfileFindADealer') ? 'historyBack' : undefined;
   }
 
-  private wireEvents(): void {
-    const { topbar, menu, views } = this;
-    const toggleMenu = (): void => void menu?.toggle?.();
-    if (topbar) this.listenTo(topbar, 'toggleMenu', toggleMenu);
-    for (const key of ['login', 'signup']) {
-      const ownBar = views[key]?.views.topbar;
-      if (ownBar) this.listenTo(ownBar, 'toggleMenu', toggleMenu);
+  private wireChrome(): void {
+    const { topbar, menu } = this;
+    if (topbar) {
+      this.listenTo(topbar, 'toggleMenu', () => void menu?.toggle?.());
+      this.listenTo(topbar, 'closeMessageCenter', () => void this.closeMessageCenter());
     }
-    if (menu) this.listenTo(menu, 'menu.login', () => this.navigate('signin'));
-    for (const view of this.pages) {
-      this.listenTo(view, 'showErrorMessage', (list: MessageList) => this.showErrorMessage(list));
-      this.listenTo(view, 'closeErrorMessage', () => this.closeErrorMessage());
-    }
-    const home = views.home;
-    if (home) {
-      this.listenTo(home, 'refreshVehicules', () => this.refreshMeAndMyCars());
-      this.listenTo(home, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
-      this.listenTo(home, 'overlayTopbar', () => topbar?.toggleOverlay?.());
-    }
-    const dealers = views.findadealer;
-    if (dealers) {
-      this.listenTo(dealers, 'showDealerDetails', (payload: Record<string, unknown> | undefined) => {
-        const origin = dealers.views.currentDealer ? 'dealerInfo' : 'dealerList';
-        this.trigger('dealerdetails', { ...(payload ?? {}), origin });
-      });
-    }
-    for (const source of [topbar, dealers]) {
-      if (!source) continue;
-      this.listenTo(source, 'backToDealerInfo', () => this.backToDealerInfo());
-      this.listenTo(source, 'backToDealerList', () => this.backToDealerList());
+    if (menu) this.listenTo(menu, 'menu.login', () => this.trigger('navigate', 'signin', { trigger: true }));
+    if (topbar) {
+      this.listenTo(topbar, 'backToDealerInfo', () => this.backToDealerInfo());
+      this.listenTo(topbar, 'backToDealerList', () => this.backToDealerList());
     }
   }
 
-  private navigate(fragment: string): void {
-    this.navigateTo(fragment);
+  /** Closed by the bell: the overlay goes, and a message center still on its own address steps back. */
+  private async closeMessageCenter(): Promise<void> {
+    await this.hideMessageCenter();
+    if (/^messagecenter\b/.test(hashHistory.getFragment())) this.trigger('historyBackNoTrigger');
+  }
+
+  private wirePage(key: string, view: View): void {
+    const { topbar, menu } = this;
+    this.listenTo(view, 'showErrorMessage', (list: MessageList) => this.showErrorMessage(list));
+    this.listenTo(view, 'closeErrorMessage', () => this.closeErrorMessage());
+    const ownBar = view.views.topbar;
+    if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => void menu?.toggle?.());
+    if (key === 'home') {
+      this.listenTo(view, 'refreshVehicules', () => this.refreshMeAndMyCars());
+      this.listenTo(view, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
+      this.listenTo(view, 'overlayTopbar', () => topbar?.toggleOverlay?.());
+    }
+    if (key === 'findadealer') {
+      this.listenTo(view, 'showDealerDetails', (payload: Record<string, unknown> | undefined) => {
+        const origin = view.views.currentDealer ? 'dealerInfo' : 'dealerList';
+        this.trigger('dealerdetails', { ...(payload ?? {}), origin });
+      });
+      this.listenTo(view, 'backToDealerInfo', () => this.backToDealerInfo());
+      this.listenTo(view, 'backToDealerList', () => this.backToDealerList());
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DraggableView, MISSING_DIRECTION, WRONG_DIRECTION } from './draggable';
 import { SwipeToRevealView } from './swipetoreveal';
+import './testfixtures/row.njk';
 
 class Row extends SwipeToRevealView {
   static override template = 'views/testfixtures/row';

@@ -13,6 +13,10 @@ import {
   type SubViewDeclaration,
   type ViewOptions,
 } from './view';
+import './testfixtures/leaf.njk';
+import './testfixtures/parent.njk';
+import './testfixtures/pair.njk';
+import './testfixtures/images.njk';
 
 class Leaf extends View {
   static override template = 'views/testfixtures/leaf';

@@ -4,6 +4,7 @@ import { MemoryStore, setStorage } from '../../lib/storage';
 import { User } from '../../models/user';
 import { View, type ViewClass, type ViewOptions } from '../../views/view';
 import { CarContentView, isEmpty, serviceFlags } from './carcontent';
+import '../../pages/home/testfixtures/card.njk';
 
 /** A card that counts its renders and keeps the options it was given. */
 class Card extends View {

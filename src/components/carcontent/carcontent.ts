@@ -1,18 +1,12 @@
 // The body of one owned vehicle on the home: a column of slots, each filled by the
 // card of its own screen. A card whose module is not part of the build leaves its
 // slot empty.
-import * as Components from '../index';
+import { loadComponentClass } from '../index';
 import { bus } from '../../lib/bus';
 import type { Events } from '../../lib/events';
-import { View, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
-
-type ClassIndex = Record<string, unknown>;
-
-/** A component class by its export name; undefined while its module is not in the build. */
-export function componentClass(name: string, index: ClassIndex = Components as ClassIndex): ViewClass | undefined {
-  const found = index[name];
-  return typeof found === 'function' ? (found as ViewClass) : undefined;
-}
+import { withViewClass, type ViewClassLookup } from '../../views/loader';
+import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import './carcontent.njk';
 
 /** Missing, false-like, an empty list or a plain record without fields. */
 export function isEmpty(value: unknown): boolean {
@@ -71,7 +65,7 @@ function isEmitter(value: unknown): value is Events {
 export class CarContentView extends View {
   static override template = 'components/carcontent/carcontent';
   /** Where the slot cards come from; tests put their own cards here. */
-  static lookup: (name: string) => ViewClass | undefined = (name) => componentClass(name);
+  static lookup: ViewClassLookup = loadComponentClass;
 
   declare hasMaintenance: boolean;
   declare hasOffers: boolean;
@@ -129,10 +123,13 @@ export class CarContentView extends View {
   }
 
   private place({ key, view, container }: Slot): void {
-    const Card = (this.constructor as typeof CarContentView).lookup(view);
-    const target = this.$(container);
-    if (!Card || !target) return;
-    this.addSubView(key, new Card({ container: target, context: this._context }));
+    const rendered = this.el;
+    withViewClass((this.constructor as typeof CarContentView).lookup(view), (Card) => {
+      const target = this.$(container);
+      // A card that arrives after the body was drawn again or removed has no slot left.
+      if (!target || this.el !== rendered || this.views[key]) return;
+      this.addSubView(key, new Card({ container: target, context: this._context }));
+    });
   }
 
   private renderCard(key: string): void {

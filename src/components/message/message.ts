@@ -10,6 +10,7 @@ import { translate } from '../../utils/translate';
 import { getMainView } from '../../views/mainref';
 import { SwipeToRevealView } from '../../views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import './message.njk';
 
 export interface UserMessage {
   messageId: string;

@@ -5,6 +5,7 @@ import type { MessageItem, MessageList } from '../../notify';
 import { sanitize } from '../../utils/sanitize';
 import { translate } from '../../utils/translate';
 import { View, type EventMap } from '../../views/view';
+import './messageribbon.njk';
 
 export type RibbonKind = 'offline' | 'popup' | 'navigation' | 'success' | 'error';
 

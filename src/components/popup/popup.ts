@@ -3,6 +3,7 @@
 import { hide, show as showElement } from '../../lib/dom';
 import { translate, type PhraseParams } from '../../utils/translate';
 import { View, type EventMap } from '../../views/view';
+import './popup.njk';
 
 export type PopupAnswer = 'YES' | 'NO' | 'CANCEL' | 'VALIDATE' | 'CLOSE';
 

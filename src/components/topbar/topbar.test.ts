@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type App } from '../../app';
 import { bus } from '../../lib/bus';
 import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
@@ -8,11 +7,11 @@ import { setMainView, type MainViewRef } from '../../views/mainref';
 import { ModaleView } from '../../views/modaleview';
 import type { RenderContext } from '../../views/view';
 import { TopbarView } from './topbar';
+import '../../views/testfixtures/page.njk';
+import '../../views/testfixtures/coupon.njk';
 
 let shell: FakeShell;
 let navigations: Array<[string, unknown]>;
-let hideMessageCenter: ReturnType<typeof vi.fn>;
-let historyBackNoTrigger: ReturnType<typeof vi.fn>;
 
 function bar(context: RenderContext = {}): TopbarView {
   const container = document.createElement('div');
@@ -37,13 +36,10 @@ beforeEach(() => {
   shell = new FakeShell({ isNative: true });
   installShell(shell);
   navigations = [];
-  hideMessageCenter = vi.fn(() => Promise.resolve());
-  historyBackNoTrigger = vi.fn();
 });
 
 afterEach(() => {
   bus.off();
-  setApp(undefined);
   setMainView(undefined);
 });
 
@@ -191,34 +187,27 @@ describe('unread counter and badge', () => {
 });
 
 describe('bell and legal notices', () => {
-  it.each([
-    ['still shows the message center', 'messagecenter/historyBack', 1],
-    ['has already stepped back to the previous screen', 'home', 0],
-  ])('the bell opens the message center and tapping it again closes it; when the address %s, the back stack steps %i time(s)', async (_, address, steps) => {
+  it('the bell opens the message center and tapping it again steps back and asks for it to close', () => {
     const view = bar(signedIn(2));
-    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger, getFragment: () => address } } as unknown as App);
+    const closes = vi.fn();
+    view.on('closeMessageCenter', closes);
     tap(view.$('.js-message-center'));
     expect(navigations).toEqual([['messagecenter/historyBack', { trigger: true }]]);
     expect(shell.tagRecords.at(-1)).toMatchObject({ event: 'trackEvent', eventCategory: 'Notifications', eventAction: 'Click on bell' });
+    expect(closes).not.toHaveBeenCalled();
     tap(view.$('.js-message-center'));
-    await Promise.resolve();
-    await Promise.resolve();
     expect(navigations.at(-1)).toEqual(['back', undefined]);
-    expect(hideMessageCenter).toHaveBeenCalledTimes(1);
-    expect(historyBackNoTrigger).toHaveBeenCalledTimes(steps);
+    expect(closes).toHaveBeenCalledTimes(1);
   });
 
-  it('closes a message center opened by a route, whose bell is not marked (the hardware back key)', async () => {
+  it('closes a message center opened by a route, whose bell is not marked (the hardware back key)', () => {
     const view = bar(signedIn(2));
-    const getFragment = () => 'messagecenter';
-    setApp({ view: { topbar: view, hideMessageCenter }, router: { historyBackNoTrigger, getFragment } } as unknown as App);
+    const closes = vi.fn();
+    view.on('closeMessageCenter', closes);
     document.body.insertAdjacentHTML('beforeend', '<div class="js-message-center-container"></div>');
     view.onTapMessageCenter();
     expect(navigations).toEqual([['back', undefined]]);
-    expect(hideMessageCenter).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(historyBackNoTrigger).toHaveBeenCalledTimes(1);
+    expect(closes).toHaveBeenCalledTimes(1);
   });
 
   it('the bell while the legal notices show replaces their history entry and moves the chevron', () => {

@@ -1,6 +1,5 @@
 // The bar at the top of every screen: left control by back action, title,
 // legal-notices button and message bell, modal mode and the unread counter.
-import { getApp } from '../../app';
 import { epicOn } from '../../configuration/switches';
 import { bus } from '../../lib/bus';
 import { hide, show } from '../../lib/dom';
@@ -11,6 +10,7 @@ import { tagPush } from '../../tracking';
 import { getPlatform } from '../../utils/device';
 import { translate } from '../../utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './topbar.njk';
 
 export interface SavedTitle {
   title: string;
@@ -190,12 +190,9 @@ export class TopbarView extends View {
     const open = Boolean(bell?.classList.contains('on')) || Boolean(overlay && !overlay.classList.contains('disabled'));
     if (open) {
       this.historyBack();
-      const app = getApp();
-      void (app?.view?.hideMessageCenter() ?? Promise.resolve()).then(() => {
-        // The step back has normally run the previous route by now; only a message
-        // center still on its own address (opened first, by a link) needs the back stack's step.
-        if (/^messagecenter\b/.test(app?.router?.getFragment() ?? '')) app?.router?.historyBackNoTrigger();
-      });
+      // The main view closes the overlay; a message center still on its own address
+      // (opened first, by a link) then steps the back stack too.
+      this.trigger('closeMessageCenter');
       bell?.classList.remove('on');
       chevron?.classList.add('disabled');
       return;
@@ -242,7 +239,7 @@ export class TopbarView extends View {
 
   /** Runs a route through the app's router. */
   navigate(fragment: string, options: NavigateOptions): void {
-    getApp()?.router?.navigate(fragment, options);
+    this.trigger('navigate', fragment, options);
   }
 
   historyBack(): void {

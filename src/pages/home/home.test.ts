@@ -2,13 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CarContentView } from '../../components/carcontent/carcontent';
 import { bus } from '../../lib/bus';
 import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
-import { hashHistory } from '../../lib/routes';
+import { hashHistory, type NavigateOptions } from '../../lib/routes';
 import { MemoryStore, setStorage } from '../../lib/storage';
 import { User } from '../../models/user';
 import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { View, type ViewClass, type ViewOptions } from '../../views/view';
 import { HOME_THROTTLE_MS, HomeView } from './home';
+import './testfixtures/card.njk';
 
 class Card extends View {
   static override template = 'pages/home/testfixtures/card';
@@ -63,6 +64,9 @@ function mount(setup: Setup = {}) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const home = new HomeView({ container, context: ctx });
+  // What the main view does with the home's address requests.
+  home.on('rewriteFragment', (fragment: string) => hashHistory.navigate(fragment, { trigger: false }));
+  home.on('navigate', (fragment: string, options: NavigateOptions) => hashHistory.navigate(fragment, options));
   return { home, ctx, user: user as User, carousel: () => carousels.created.at(-1) as FakeCarousel };
 }
 

@@ -1,14 +1,15 @@
 // The signed-in owner's hub: a carousel of ordered cars, owned cars and an add
 // slide, with the alert panels above it, the mileage form below it and the body
 // of the slide on show. The selection lives in `context` and follows the slide.
-import { getApp } from '../../app';
 import type { AppContext } from '../../context';
-import { CarContentView, componentClass } from '../../components/carcontent/carcontent';
+import { CarContentView } from '../../components/carcontent/carcontent';
+import { loadComponentClass } from '../../components/index';
+import { withViewClass, type ViewClassLookup } from '../../views/loader';
 import { epicOn } from '../../configuration/switches';
 import { bus } from '../../lib/bus';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { Events } from '../../lib/events';
-import { hashHistory, type HashHistory, type NavigateOptions } from '../../lib/routes';
+import { hashHistory, type NavigateOptions } from '../../lib/routes';
 import { refreshDashboard } from '../../mirabo';
 import type { OwnedVehicle, RecallCampaign } from '../../models/records';
 import { isPaired } from '../../models/vehicle';
@@ -17,7 +18,8 @@ import { pullToRefresh } from '../../pulltorefresh';
 import { tagPush } from '../../tracking';
 import { isOffline } from '../../utils/device';
 import { getCarfromVin } from '../../utils/templates';
-import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './home.njk';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */
 export const HOME_THROTTLE_MS = 450;
@@ -99,13 +101,15 @@ export class HomeView extends View {
     'tap .js-car-info': 'openDetails',
   };
   /** Where the slide bodies and panels come from; tests put their own here. */
-  static lookup: (name: string) => ViewClass | undefined = (name) => componentClass(name);
+  static lookup: ViewClassLookup = loadComponentClass;
 
   // Set inside the base constructor (by initialize): `declare` keeps field
   // initialisers from wiping them afterwards.
   declare carousel: Carousel | undefined;
   declare carouselIndex: number;
   declare disableCarInfo: boolean;
+  /** Bumped when the slide's views go, so that a card loading for the last slide is not placed. */
+  declare private slideGeneration: number | undefined;
   declare private silentMoves: number;
   declare private throttledBuild: (() => void) | undefined;
   declare private editGate: ((event?: Event) => void) | undefined;
@@ -226,7 +230,7 @@ export class HomeView extends View {
     const order = this.context.currentOrder;
     if (!order) return;
     tagPush({ event: 'openScreen', screenName: 'Me & My Car | My Orders' });
-    this.place('order', 'CarOrderView', '.js-car-content-container')?.show();
+    this.place('order', 'CarOrderView', '.js-car-content-container', this.context, (view) => view.show());
     bus.trigger('topbar:changeTitle', String(order.vehicleName ?? '').toUpperCase());
   }
 
@@ -247,6 +251,7 @@ export class HomeView extends View {
   }
 
   destroyVehicleViews(): void {
+    this.slideGeneration = (this.slideGeneration ?? 0) + 1;
     for (const key of ['ownedVehicle', 'new', 'edit', 'ots', 'order', 'serviceAlert', 'stopAlert']) this.dropView(key);
   }
 
@@ -259,13 +264,12 @@ export class HomeView extends View {
     const campaigns = list<RecallCampaign>((vehicle.datapower as Vehicle | undefined)?.OTS);
     const recalls = campaigns.filter((item) => item && item.codeCouleur === 'R');
     if (recalls.length > 0 && epicOn(this.configuration, 'ots')) {
-      const panel = this.place('ots', 'OTSView', '.js-car-alerts-container', { ...this.context, ots: recalls });
-      if (panel) {
+      const placed = this.place('ots', 'OTSView', '.js-car-alerts-container', { ...this.context, ots: recalls }, (panel) => {
         if (pdm[`${vin}_recall`] !== true) tagPush({ event: 'trackEvent', eventCategory: 'Alert', eventAction: 'RECALL ALERT' });
         pdm[`${vin}_recall`] = true;
         panel.show();
-        return;
-      }
+      });
+      if (placed) return;
     }
     pdm[`${vin}_recall`] = false;
   }
@@ -286,13 +290,13 @@ export class HomeView extends View {
 
   private placeAlert(vin: string, type: 'service' | 'stop'): void {
     const pdm = this.pdm();
-    const panel = this.place(`${type}Alert`, 'CarAlertView', '.js-car-alerts-container', { ...this.context, type });
-    if (!panel) return;
-    if (pdm[`${vin}_${type}`] !== true) {
-      tagPush({ event: 'trackEvent', eventCategory: 'Alert', eventAction: type === 'service' ? 'SERVICE' : 'STOP' });
-    }
-    pdm[`${vin}_${type}`] = true;
-    panel.show();
+    this.place(`${type}Alert`, 'CarAlertView', '.js-car-alerts-container', { ...this.context, type }, (panel) => {
+      if (pdm[`${vin}_${type}`] !== true) {
+        tagPush({ event: 'trackEvent', eventCategory: 'Alert', eventAction: type === 'service' ? 'SERVICE' : 'STOP' });
+      }
+      pdm[`${vin}_${type}`] = true;
+      panel.show();
+    });
   }
 
   // -------------------------------------------------------------------------
@@ -319,11 +323,10 @@ export class HomeView extends View {
     this.lockCarousel();
     if (!body) return;
     body.hide();
-    const form = this.place('edit', 'CarEditMileageView', '.js-edit-car-container');
-    if (form) {
+    this.place('edit', 'CarEditMileageView', '.js-edit-car-container', this.context, (form) => {
       this.listenTo(form, 'toggleEditCar', () => this.toggleEdit());
       form.show();
-    }
+    });
     this.disablePullToRefresh();
   }
 
@@ -525,12 +528,23 @@ export class HomeView extends View {
     return ctx.PDM;
   }
 
-  /** Creates a slot view from its export name, or nothing while its module is not in the build. */
-  private place(key: string, name: string, selector: string, context: RenderContext = this.context): View | undefined {
-    const Klass = (this.constructor as typeof HomeView).lookup(name);
+  /**
+   * Creates a slot view from its export name once its chunk is there, and hands it
+   * to `ready`. False when the slot or the name is missing. A view that arrives
+   * after its slide was left is not placed.
+   */
+  private place(key: string, name: string, selector: string, context: RenderContext = this.context, ready?: (view: View) => void): boolean {
     const container = this.$(selector);
-    if (!Klass || !container) return undefined;
-    return this.addSubView(key, new Klass({ container, context }));
+    if (!container) return false;
+    const generation = this.slideGeneration;
+    const found = (this.constructor as typeof HomeView).lookup(name);
+    if (!found) return false;
+    withViewClass(found, (Klass) => {
+      if (generation !== this.slideGeneration || this.views[key]) return;
+      const view = this.addSubView(key, new Klass({ container, context }));
+      ready?.(view);
+    });
+    return true;
   }
 
   private dropView(key: string): void {
@@ -541,19 +555,13 @@ export class HomeView extends View {
     delete this.views[key];
   }
 
-  private history(): HashHistory {
-    return getApp()?.router?.history ?? hashHistory;
-  }
-
   private fragment(): string {
-    return this.history().getFragment();
+    return hashHistory.getFragment();
   }
 
   /** Names the shown slide in the address without running a route. */
   private writeFragment(fragment: string): void {
-    const router = getApp()?.router;
-    if (router) router.rewriteFragment(fragment);
-    else hashHistory.navigate(fragment, { trigger: false });
+    this.trigger('rewriteFragment', fragment);
   }
 
   private runRoute(fragment: string): void {
@@ -561,9 +569,7 @@ export class HomeView extends View {
   }
 
   private navigate(fragment: string, options: NavigateOptions): void {
-    const router = getApp()?.router;
-    if (router) router.navigate(fragment, options);
-    else hashHistory.navigate(fragment, options);
+    this.trigger('navigate', fragment, options);
   }
 }
 

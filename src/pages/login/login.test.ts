@@ -1,5 +1,6 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
+import { loadedPages } from '../../testing/pages';
 import { App } from '../../app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '../../testing/services';
@@ -40,8 +41,9 @@ beforeEach(async () => {
   const configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
   setKorvexSettings(configuration.korvex as Record<string, string>);
   routes = new HashHistory(window);
-  app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined });
+  app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined, loadPage: await loadedPages() });
   await app.started;
+  app.view?.pageView('login');
   panelMessages = [];
   app.listenTo(panel(), 'showErrorMessage', (list: MessageList) => panelMessages.push(list));
   userLogins = 0;

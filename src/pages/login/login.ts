@@ -1,6 +1,5 @@
 // The sign-in panel: slides in over the current page with its own top bar and
 // holds, one at a time, the sign-in form and the forgotten-password form.
-import { getApp } from '../../app';
 import { TopbarView } from '../../components/topbar/topbar';
 import { DEFAULT_EMAIL_PATTERN } from '../../configuration/startup';
 import type { AppContext } from '../../context';
@@ -14,6 +13,7 @@ import type { MessageList } from '../../notify';
 import { tagPush } from '../../tracking';
 import { CouponView } from '../../views/coupon';
 import type { EventMap, SubViewDeclaration } from '../../views/view';
+import './login.njk';
 
 export const LAST_EMAIL_KEY = 'lastEmail';
 
@@ -214,7 +214,7 @@ export class LoginView extends CouponView {
 
   /** Runs a route through the app's router. */
   navigate(fragment: string, options: NavigateOptions = { trigger: true }): void {
-    getApp()?.router?.navigate(fragment, options);
+    this.trigger('navigate', fragment, options);
   }
 
   private showErrorMessage(list: MessageList): void {

@@ -1,6 +1,5 @@
 // The side menu that slides in from the left: the entries of the market's
 // switches for a signed-in user or a visitor.
-import { getApp } from '../../app';
 import { fixScroll } from '../../fixscroll';
 import { bus } from '../../lib/bus';
 import { waitForTransition } from '../../lib/dom';
@@ -8,6 +7,7 @@ import type { NavigateOptions } from '../../lib/routes';
 import { tagPush } from '../../tracking';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
+import './menu.njk';
 
 /** Longest wait for the menu's closing transition. */
 const CLOSE_WAIT_MS = 400;
@@ -130,7 +130,7 @@ export class MenuView extends View {
 
   /** Runs a route through the app's router. */
   navigate(fragment: string, options: NavigateOptions = { trigger: true }): void {
-    getApp()?.router?.navigate(fragment, options);
+    this.trigger('navigate', fragment, options);
   }
 
   private go(route: string): void {

@@ -7,6 +7,7 @@ import { waitForTransition } from '../../lib/dom';
 import type { UserMessages } from '../../models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import { messageOperations, type MessageOperations } from './operations';
+import './messagecenter.njk';
 
 /** Longest wait for the overlay's slide-out. */
 const SLIDE_OUT_WAIT_MS = 400;

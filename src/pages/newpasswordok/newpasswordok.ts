@@ -1,5 +1,6 @@
 // Told after a password-reset mail was sent: the address it went to, and where to look.
 import { View } from '../../views/view';
+import './newpasswordok.njk';
 
 export class NewpasswordokView extends View {
   static override template = 'pages/newpasswordok/newpasswordok';

@@ -5,6 +5,7 @@ import { openUrl } from '../../utils/actions';
 import { getPlatform } from '../../utils/device';
 import { ModaleView } from '../../views/modaleview';
 import type { RenderContext } from '../../views/view';
+import './redirectpage.njk';
 
 interface RedirectStore {
   googlePlay?: string;

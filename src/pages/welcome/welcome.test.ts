@@ -1,5 +1,6 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
+import { loadedPages } from '../../testing/pages';
 import { App } from '../../app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
@@ -101,7 +102,7 @@ describe('the two buttons', () => {
     history.replaceState(null, '', '#');
     document.body.innerHTML = '';
     routes = new HashHistory(window);
-    app = new App({ shell, container: document.body, history: routes, initialize: async () => ({ welcome: { slides: [] } }), reload: () => undefined });
+    app = new App({ shell, container: document.body, history: routes, initialize: async () => ({ welcome: { slides: [] } }), reload: () => undefined, loadPage: await loadedPages() });
     await app.started;
   });
 

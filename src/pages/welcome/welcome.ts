@@ -1,6 +1,5 @@
 // The signed-out landing page: the looping carousel of the welcome content and
 // the two ways in, sign up and log in.
-import { getApp } from '../../app';
 import { fixScroll } from '../../fixscroll';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { NavigateOptions } from '../../lib/routes';
@@ -9,6 +8,7 @@ import { markSafe } from '../../templateenv';
 import { sanitize } from '../../utils/sanitize';
 import { translate } from '../../utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './welcome.njk';
 
 export interface ContentSlide {
   image?: string;
@@ -94,6 +94,6 @@ export class WelcomeView extends View {
 
   /** Runs a route through the app's router. */
   navigate(fragment: string, options: NavigateOptions = { trigger: true }): void {
-    getApp()?.router?.navigate(fragment, options);
+    this.trigger('navigate', fragment, options);
   }
 }
