@@ -4,7 +4,8 @@ import { compilePattern } from './router.ts';
  * One injected fault. `path` is matched against the decoded request path with
  * the router's pattern syntax (`:name`, `*`). `status` answers at once with
  * that status (and `json`, when given); `malformed` runs the route but cuts
- * its body short; `delay` waits first. `times` limits how often it fires.
+ * its body short; `empty` runs the route but sends no body at all (status 200
+ * unless given); `delay` waits first. `times` limits how often it fires.
  */
 export interface FaultSpec {
   path: string;
@@ -13,6 +14,7 @@ export interface FaultSpec {
   json?: unknown;
   delay?: number;
   malformed?: boolean;
+  empty?: boolean;
   times?: number;
 }
 
@@ -35,8 +37,9 @@ export class Faults {
     if (spec.delay !== undefined && !(typeof spec.delay === 'number' && spec.delay >= 0)) {
       throw new Error('fault delay must be a number of ms');
     }
-    if (spec.status === undefined && !spec.delay && !spec.malformed) {
-      throw new Error('a fault needs a status, a delay or malformed');
+    if (spec.malformed && spec.empty) throw new Error('a fault is malformed or empty, not both');
+    if (spec.status === undefined && !spec.delay && !spec.malformed && !spec.empty) {
+      throw new Error('a fault needs a status, a delay, malformed or empty');
     }
     const method = spec.method?.toUpperCase();
     this.items.push({ spec: { ...spec, method }, regex: compilePattern(spec.path).regex, left: spec.times ?? Infinity });

@@ -217,6 +217,13 @@ describe('fault injection', () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  it('an empty fault answers 200 with no body at all', async () => {
+    emu.fault({ path: '/counter/items/:id', empty: true });
+    const res = await call('/counter/items/1');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('');
+  });
+
   it('a delay fault holds the answer back', async () => {
     emu.fault({ path: '/counter/items/1', delay: 150 });
     const started = performance.now();

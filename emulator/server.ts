@@ -277,7 +277,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     if (fault?.delay) await sleep(fault.delay);
 
     let result: HandlerResult;
-    if (fault?.status !== undefined && !fault.malformed) {
+    if (fault?.status !== undefined && !fault.malformed && !fault.empty) {
       result = fault.json !== undefined ? { status: fault.status, json: fault.json } : { status: fault.status, json: { error: 'injected fault' } };
     } else if (parsed.bad) {
       result = { status: 400, json: { error: 'malformed JSON body' } };
@@ -304,6 +304,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       if (fault?.malformed) {
         // A body cut short: the client's JSON parse must fail.
         result = { status: fault.status ?? result.status ?? 200, text: '{"malformed": [', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+      } else if (fault?.empty) {
+        // A well answer with nothing in it: the client must not take it for data.
+        result = { status: fault.status ?? 200, text: '', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
       }
     }
     // Service answers (seeded car pictures, injected content files) name the

@@ -103,6 +103,11 @@ export function registerStatic(
   return async (req) => {
     const file = await fileIn(opts.distDir, req.path.slice(1));
     if (!file) return undefined;
-    return { raw: await readFile(file), headers: { 'Content-Type': contentType(file) } };
+    const type = contentType(file);
+    // The package's own copies of the content files name the services as the published ones do.
+    if (type.startsWith('application/json')) {
+      return { text: opts.rewrite(await readFile(file, 'utf8'), req.origin), headers: { 'Content-Type': type } };
+    }
+    return { raw: await readFile(file), headers: { 'Content-Type': type } };
   };
 }

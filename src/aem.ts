@@ -20,6 +20,8 @@ export interface AemSettings {
 export interface GetAemOptions extends AemSettings {
   /** A stored answer whose `version` is missing or smaller is ignored. */
   configurationMinVersion?: number;
+  /** An answer that is no record rejects and is not stored. */
+  record?: boolean;
 }
 
 export const DEFAULT_CONTENT_CACHE_TIME = 3600000;
@@ -89,6 +91,33 @@ function parseAnswer(text: string, status: number, where: string): unknown {
   }
 }
 
+function usableEntry(url: string, minVersion: number | undefined): ContentCacheEntry | null {
+  const entry = readEntry(url);
+  if (entry && minVersion !== undefined) {
+    const version = versionOf(entry.data);
+    if (version === undefined || version < minVersion) return null;
+  }
+  return entry;
+}
+
+/**
+ * What an offline start reads for a file: the stored copy whatever its age
+ * (of the minimum version), else the copy shipped in the app package. Only
+ * copies that `accept` are taken; rejects when there is none.
+ */
+export async function getStoredOrShippedCopy<T = unknown>(
+  path: string,
+  options: GetAemOptions = {},
+  accept: (data: unknown) => boolean = () => true,
+): Promise<T> {
+  const url = contentUrl(path, options.server ?? defaults.server, options.baseUrl ?? defaults.baseUrl);
+  const entry = usableEntry(url, options.configurationMinVersion);
+  if (entry && accept(entry.data)) return entry.data as T;
+  const shipped = await shippedCopyReader(path);
+  if (!accept(shipped)) throw new Error(`the shipped copy of ${path} is not usable`);
+  return shipped as T;
+}
+
 /** The parsed content of one file (`path` already filled by `AEMConfig`). */
 export async function getAem<T = unknown>(path: string, options: GetAemOptions = {}): Promise<T> {
   const server = options.server ?? defaults.server;
@@ -97,11 +126,7 @@ export async function getAem<T = unknown>(path: string, options: GetAemOptions =
   const url = contentUrl(path, server, baseUrl);
   const startedAt = now();
 
-  let entry = readEntry(url);
-  if (entry && options.configurationMinVersion !== undefined) {
-    const version = versionOf(entry.data);
-    if (version === undefined || version < options.configurationMinVersion) entry = null;
-  }
+  const entry = usableEntry(url, options.configurationMinVersion);
 
   if (isOffline() === true) {
     if (entry) return entry.data as T;
@@ -112,6 +137,9 @@ export async function getAem<T = unknown>(path: string, options: GetAemOptions =
 
   const response = await httpRequest<unknown>({ url, method: 'GET', headers: { Accept: 'application/json' } });
   const data = parseAnswer(response.text, response.status, `GET ${url}`);
+  if (options.record && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+    throw new HttpError({ kind: 'parse', status: response.status, responseText: response.text, message: 'the answer is not a record' }, `GET ${url}`);
+  }
   if (data !== null && /^https?:\/\//.test(server)) {
     try {
       storage().setItem(url, JSON.stringify({ time: startedAt, data } satisfies ContentCacheEntry));

@@ -143,9 +143,9 @@ describe('the server-error rule', () => {
 
   it('a token operation answered 500 falls back to the expired entry and makes it fresh again', async () => {
     services.grantToken();
-    storage().setItem(key, JSON.stringify({ time: T0 - 2 * HOUR, zip: false, data: crypt([{ id: 'old' }]) }));
+    storage().setItem(key, JSON.stringify({ time: T0 - 2 * HOUR, zip: false, data: crypt({ contracts: [{ id: 'old' }] }) }));
     services.emulator.fault({ path: contracts, status: 500 });
-    expect(await call()).toEqual([{ id: 'old' }]);
+    expect(await call()).toEqual({ contracts: [{ id: 'old' }] });
     expect(readCacheEntry(key)?.time).toBe(T0);
     expect(shown).toEqual([['korvex_error_500']]);
   });
@@ -187,7 +187,7 @@ describe('what goes on the wire', () => {
     ['form data as a form body', 'forgotPassword', { email: 'x+y@d.example' }, (e: { form: unknown }) => e.form, { email: 'x+y@d.example' }],
     ['JSON data as a JSON body', 'register', { email: 'j@d.example', n: [1] }, (e: { json: unknown }) => e.json, { email: 'j@d.example', n: [1] }],
   ])('sends %s', async (_label, name, data, pick, expected) => {
-    services.emulator.fault({ path: '/korvex/*', status: 200, json: {} });
+    services.emulator.fault({ path: '/korvex/*', status: 200, json: { dealers: [] } });
     await callKorvexAPI(name, null, data);
     expect(pick(services.emulator.journal.entries[0] as never)).toEqual(expected);
   });
@@ -213,6 +213,7 @@ describe('what goes on the wire', () => {
     ['an operation marked never does not, whatever the flag', 'vehicleOffers', true, 0],
   ])('%s', async (_label, name, spinner, starts) => {
     services.emulator.fault({ path: '/korvex/*', status: 200, json: [] });
+    services.emulator.fault({ path: '/korvex/v1/dealers', status: 200, json: { dealers: [] } });
     let seen = 0;
     const stop = onHttpActivity((event) => {
       if (event === 'start') seen += 1;

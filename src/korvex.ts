@@ -4,6 +4,7 @@
 import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
+import { answerFits, unexpectedAnswer } from './data/answers';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation } from './data/configurationAPI';
 import { entryAnswer, getUser as storedUserRecord, readCacheEntry, writeCacheEntry, type CacheEntry } from './data/korvexcache';
 import { gigya, isSignInRefused } from './gigya';
@@ -129,7 +130,7 @@ function prepare(op: KorvexOperation, path: string, data: RequestData, global: b
   return { url, method: op.method, headers, body, global, timeout };
 }
 
-async function send<T>(request: Prepared): Promise<T> {
+async function send<T>(op: KorvexOperation, path: string, request: Prepared): Promise<T> {
   const response = await httpRequest<T>({
     url: request.url,
     method: request.method,
@@ -138,7 +139,20 @@ async function send<T>(request: Prepared): Promise<T> {
     global: request.global,
     timeout: request.timeout,
   });
+  if (op.answer && !answerFits(op.answer, response.data)) {
+    throw unexpectedAnswer(op.answer, response.status, response.text, `${op.method} ${path.split('?')[0]}`);
+  }
   return response.data;
+}
+
+/** The answer an entry holds when it is readable and of the operation's shape. */
+function usableAnswer(op: KorvexOperation, entry: CacheEntry): { ok: true; answer: unknown } | { ok: false } {
+  try {
+    const answer = entryAnswer(entry);
+    return answerFits(op.answer, answer) ? { ok: true, answer } : { ok: false };
+  } catch {
+    return { ok: false };
+  }
 }
 
 /**
@@ -198,17 +212,14 @@ export function callKorvexAPI<T = unknown>(
   const global = op.disabledSpinner ? false : spinner;
   const key = cacheKey(path, data);
 
-  let stale: CacheEntry | null = null;
+  // An entry that does not decrypt, or holds an answer of the wrong shape, counts as absent.
+  let stale: { answer: unknown } | null = null;
   if (op.cache) {
     const entry = readCacheEntry(key);
-    if (entry && op.cacheTime !== undefined && entry.time > 0 && entry.time + op.cacheTime > started) {
-      try {
-        return Promise.resolve(entryAnswer(entry) as T);
-      } catch {
-        // An entry that does not decrypt counts as absent and is overwritten below.
-      }
-    } else if (entry) {
-      stale = entry;
+    const held = entry ? usableAnswer(op, entry) : ({ ok: false } as const);
+    if (entry && held.ok) {
+      if (op.cacheTime !== undefined && entry.time > 0 && entry.time + op.cacheTime > started) return Promise.resolve(held.answer as T);
+      stale = { answer: held.answer };
     }
   }
 
@@ -218,28 +229,26 @@ export function callKorvexAPI<T = unknown>(
   };
 
   if (!op.addToken) {
-    return send<T>(prepare(op, path, data, global)).then(store, (error: unknown) => {
+    return send<T>(op, path, prepare(op, path, data, global)).then(store, (error: unknown) => {
       serverError(error);
       throw error;
     });
   }
 
   const ctx = context ?? appContext;
-  return ensureToken(ctx, global)
-    .then(() => send<T>(prepare(op, path, data, global, ctx.token)))
-    .then(store, (error: unknown) => {
+  return ensureToken(ctx, global).then(
+    () =>
+      send<T>(op, path, prepare(op, path, data, global, ctx.token)).then(store, (error: unknown) => {
+        serverError(error);
+        // Only the server failing the request itself falls back on the expired answer.
+        if (stale && error instanceof HttpError && error.failure.status === 500) return store(stale.answer as T);
+        throw error;
+      }),
+    (error: unknown) => {
       serverError(error);
-      if (stale && error instanceof HttpError && error.failure.status === 500) {
-        let answer: T;
-        try {
-          answer = entryAnswer(stale) as T;
-        } catch {
-          throw error;
-        }
-        return store(answer);
-      }
       throw error;
-    });
+    },
+  );
 }
 
 /** The token check before a token operation: renew when missing or refused. */

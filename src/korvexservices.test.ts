@@ -265,13 +265,14 @@ describe('orders', () => {
 });
 
 describe('messages', () => {
-  it('stores the record, and null after a failed load', async () => {
+  it('stores the record; a failed load resolves with null and keeps the messages last loaded', async () => {
     const user = signIn();
     await getMessages(context);
-    expect(user.get('messages')).toMatchObject({ totalUnread: 2, messages: expect.any(Array) });
+    const loaded = user.get('messages');
+    expect(loaded).toMatchObject({ totalUnread: 2, messages: expect.any(Array) });
     services.emulator.fault({ path: '/korvex/v2/users/messages', status: 500 });
     await expect(getMessages(context)).resolves.toBeNull();
-    expect(user.get('messages')).toBeNull();
+    expect(user.get('messages')).toEqual(loaded);
   });
 
   it('marks a message read and deletes two messages by one comma-joined value', async () => {

@@ -212,11 +212,12 @@ export function getDealersServices(): Promise<Record<string, string>> {
 export async function getVehicleOffers(vehicle: OwnedVehicle, maxCount = 10, spinner = true): Promise<Offer[]> {
   try {
     const answer = await callKorvexAPI<Offer[]>('vehicleOffers', null, null, { vin: vehicle.vin, maxCount }, spinner);
-    if (Array.isArray(answer) && answer.length > 0) vehicle.offers = answer;
+    if (answer.length > 0) vehicle.offers = answer;
     return answer;
   } catch {
-    vehicle.offers = [];
-    return [];
+    // A failed load keeps the offers last shown.
+    vehicle.offers ??= [];
+    return vehicle.offers as Offer[];
   }
 }
 
@@ -249,7 +250,7 @@ export async function getContractsByType(ctx: AppContext, vehicle: OwnedVehicle,
     // Each contract is looked at once, when its own type arrives.
     contractsTracking(contracts[type]);
   } catch {
-    contracts[type] = [];
+    contracts[type] ??= [];
   }
   return contracts[type];
 }
@@ -291,7 +292,7 @@ export async function getVehicleUpcomingServices(ctx: AppContext, vehicle: Owned
   try {
     answer = await callKorvexAPI('getUpcomingServices', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
-    vehicle.upcomingServices = [];
+    vehicle.upcomingServices ??= [] as unknown as OwnedVehicle['upcomingServices'];
     return vehicle.upcomingServices;
   }
   if (Array.isArray(answer?.upcomingServices)) {
@@ -307,8 +308,8 @@ export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVe
   try {
     history = await callKorvexAPI<ServiceHistory>('getServiceHistory', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
-    vehicle.serviceHistory = {};
-    return {};
+    vehicle.serviceHistory ??= {};
+    return vehicle.serviceHistory as ServiceHistory;
   }
   const configuration = ctx?.configuration;
   for (const year of history?.years ?? []) {
@@ -335,18 +336,25 @@ export async function getStaticMaintenance(ctx: AppContext, vehicle: OwnedVehicl
   try {
     vehicle.staticmaintenance = await callKorvexAPI<Record<string, unknown>>('staticMaintenance', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
-    vehicle.staticmaintenance = {};
+    vehicle.staticmaintenance ??= {};
   }
-  return vehicle.staticmaintenance;
+  return vehicle.staticmaintenance ?? {};
+}
+
+function hasGoodSpecifications(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !('error' in value) && Object.keys(value).length > 0;
 }
 
 export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
   try {
     vehicle.specifications = await callKorvexAPI<Record<string, unknown>>('specifications', ctx, null, { vin: vehicle.vin }, spinner);
   } catch (error) {
-    vehicle.specifications = error instanceof HttpError && error.failure.status === 500 ? { error: error.failure } : {};
+    // Specifications loaded before stay; only a car without them shows the failure.
+    if (!hasGoodSpecifications(vehicle.specifications)) {
+      vehicle.specifications = error instanceof HttpError && error.failure.status === 500 ? { error: error.failure } : {};
+    }
   }
-  return vehicle.specifications;
+  return vehicle.specifications ?? {};
 }
 
 /* ----------------------------------------------------------------- orders */
@@ -419,12 +427,13 @@ export async function getManualOrders(ctx: AppContext, firstName: string, lastNa
 
 /* --------------------------------------------------------------- messages */
 
+/** The messages record; a failed load resolves with null and keeps the messages last loaded. */
 export async function getMessages(ctx: AppContext, _messageId?: string, spinner = true): Promise<UserMessages | null> {
-  let answer: UserMessages | null;
+  let answer: UserMessages;
   try {
     answer = await callKorvexAPI<UserMessages>('getMessages', ctx, null, null, spinner);
   } catch {
-    answer = null;
+    return null;
   }
   userOf(ctx)?.set('messages', answer, { validate: false });
   return answer;

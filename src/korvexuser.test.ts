@@ -10,6 +10,7 @@ import { getUser as storedUser } from './data/korvexcache';
 import { gigya } from './gigya';
 import { loginWithGigyaSession, resetKorvexCollaborators, setKorvexCollaborators } from './korvex';
 import {
+  keepLoadedData,
   getDataPower,
   getUser,
   installUserLoading,
@@ -217,5 +218,24 @@ describe('changing the account', () => {
     services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'PUT', status: 400 });
     await expect(updateVehicle(context, vehicle, { mileage: 10 })).rejects.toMatchObject({ failure: { status: 400 } });
     expect(vehicle).toEqual({ vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 });
+  });
+});
+
+describe('a new profile over the account shown', () => {
+  const shown = {
+    vehicles: {
+      owned: [{ vin: 'A', mileage: 10, offers: [{ id: 'o' }], serviceHistory: { years: [] } }, { vin: 'GONE', offers: [] }],
+      ordered: [{ orderId: 'ORD' }],
+    },
+  };
+
+  it.each([
+    ['a car keeps the services it showed, the profile wins where it speaks', { vehicles: { owned: [{ vin: 'A', mileage: 20 }] } },
+      { owned: [{ vin: 'A', mileage: 20, offers: [{ id: 'o' }], serviceHistory: { years: [] } }], ordered: [{ orderId: 'ORD' }] }],
+    ['a car new to the profile starts bare', { vehicles: { owned: [{ vin: 'B' }] } }, { owned: [{ vin: 'B' }], ordered: [{ orderId: 'ORD' }] }],
+    ['orders the profile sends replace those shown', { vehicles: { owned: [], ordered: [] } }, { owned: [], ordered: [] }],
+  ])('%s', (_label, answer, garage) => {
+    keepLoadedData(answer as never, structuredClone(shown) as never);
+    expect(answer.vehicles).toEqual(garage);
   });
 });

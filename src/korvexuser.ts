@@ -77,9 +77,29 @@ export function getUserProfile(ctx: AppContext, spinner = true): Promise<UserPro
   return callKorvexAPI<UserProfile>('profile', ctx, null, null, spinner);
 }
 
+/**
+ * What the account showed before a new profile arrives stays until its own load
+ * replaces it: a car's services, offers and car data, and the ordered cars, so
+ * a load that fails later never leaves the screens with nothing.
+ */
+export function keepLoadedData(answer: UserProfile, previous: UserProfile | undefined): void {
+  const before = previous?.vehicles;
+  if (!before || !answer.vehicles) return;
+  for (const vehicle of answer.vehicles.owned ?? []) {
+    const held = before.owned?.find((old) => old.vin === vehicle.vin);
+    if (!held) continue;
+    const target = vehicle as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(held)) {
+      if (target[key] === undefined) target[key] = value;
+    }
+  }
+  if (answer.vehicles.ordered === undefined && before.ordered !== undefined) answer.vehicles.ordered = before.ordered;
+}
+
 /** Loads the profile into the `User` of `context`, creating it on the first load. */
 export async function getUser(ctx: AppContext, password?: string, spinner = true): Promise<User> {
   const answer = await getUserProfile(ctx, spinner);
+  keepLoadedData(answer, userOf(ctx)?.attributes);
   const configuration = ctx.configuration;
   for (const vehicle of answer?.vehicles?.owned ?? []) {
     restoreStoredPlaces(vehicle);

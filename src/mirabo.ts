@@ -5,6 +5,7 @@ import { appSettings } from './configuration/settings';
 import type { MiraboSettings } from './configuration/types';
 import { updateVehicle } from './korvexuser';
 import { context as appContext, type AppContext } from './context';
+import { answerFits, unexpectedAnswer, type AnswerShape } from './data/answers';
 import { entryAnswer, readCacheEntry, writeCacheEntry } from './data/korvexcache';
 import { FAVORITES_PREFIX, mirabocache, TOKEN_PREFIX } from './data/mirabocache';
 import { korvexSettings, requireArguments, setKorvexCollaborators, type KorvexCollaborators } from './korvex';
@@ -106,6 +107,8 @@ export interface MiraboRequest {
   body?: Record<string, unknown>;
   spinner?: boolean;
   statusCode?: HttpRequest['statusCode'];
+  /** What a data operation answers; any other answer is a failure, never stored. */
+  answer?: AnswerShape;
 }
 
 /**
@@ -324,6 +327,9 @@ async function sendWith(request: MiraboRequest, token: MiraboToken): Promise<unk
     global: request.spinner === true,
     statusCode: request.statusCode,
   });
+  if (request.answer && !answerFits(request.answer, response.data)) {
+    throw unexpectedAnswer(request.answer, response.status, response.text, `${request.method} ${request.url.split('?')[0]}`);
+  }
   return response.data;
 }
 
@@ -346,11 +352,13 @@ async function attempt(request: MiraboRequest): Promise<unknown> {
   return sendWith(request, renewed);
 }
 
-function storedValue(key: string): { found: true; value: unknown } | { found: false } {
+// A stored value of the wrong shape (an empty answer kept by an earlier run) counts as absent.
+function storedValue(key: string, shape: AnswerShape | undefined): { found: true; value: unknown } | { found: false } {
   const entry = readCacheEntry(key);
   if (!entry) return { found: false };
   try {
-    return { found: true, value: entryAnswer(entry) };
+    const value = entryAnswer(entry);
+    return answerFits(shape, value) ? { found: true, value } : { found: false };
   } catch {
     return { found: false };
   }
@@ -380,7 +388,7 @@ export function callWithTokenRetry<T = unknown>(
     },
     (failure: unknown) => {
       if (key && options.fallback !== false) {
-        const stored = storedValue(key);
+        const stored = storedValue(key, request.answer);
         if (stored.found) return stored.value as T;
       }
       throw failure;
@@ -388,14 +396,30 @@ export function callWithTokenRetry<T = unknown>(
   );
 }
 
-function post(path: string, vin: string | undefined, body: Record<string, unknown>, spinner = false, method: HttpMethod = 'POST', withOwn500 = false): MiraboRequest {
+/** One connected-car operation as its caller describes it. */
+export interface MiraboCall {
+  path: string;
+  /** VIN hash sent as X-Vin. */
+  vin?: string;
+  body: Record<string, unknown>;
+  /** Default false. */
+  spinner?: boolean;
+  /** Default POST. */
+  method?: HttpMethod;
+  /** The operation shows the server-error message itself on a 500. */
+  own500?: boolean;
+  answer?: AnswerShape;
+}
+
+function request(call: MiraboCall): MiraboRequest {
   return {
-    method,
-    url: server() + path,
-    vin,
-    body: { country: requestCountry(), ...body },
-    spinner,
-    ...(withOwn500 ? { statusCode: own500 } : {}),
+    method: call.method ?? 'POST',
+    url: server() + call.path,
+    vin: call.vin,
+    body: { country: requestCountry(), ...call.body },
+    spinner: call.spinner ?? false,
+    ...(call.own500 ? { statusCode: own500 } : {}),
+    ...(call.answer ? { answer: call.answer } : {}),
   };
 }
 
@@ -475,7 +499,7 @@ export function getCarLastData(
   const hash = cryptAzur(vehicle.vin);
   const fields = names && names.length > 0 ? { dataFields: names } : { dataFields: [], dataGroups: ['All'] };
   return callWithTokenRetry<CarLastData>(
-    post('/v2/carlastdata', hash, { vin: hash, userid, ...fields }, spinner, 'POST', true),
+    request({ path: '/v2/carlastdata', vin: hash, body: { vin: hash, userid, ...fields }, spinner, own500: true, answer: 'record' }),
     lastDataKey(vehicle.vin, names),
     (answer) => convertLastData(answer) as CarLastData,
   ).then((data) => {
@@ -510,7 +534,7 @@ export function getTripJournal(vin: string, userid: string, spinner = true): Pro
   if (mirabo.mock) return sample((s) => s.tripJournal()) as Promise<TripJournalEntry[]>;
   const hash = cryptAzur(vin);
   return callWithTokenRetry<TripJournalEntry[]>(
-    post('/v2/CarDrivingJournal?nbDays=30', hash, { vin: hash, userid }, spinner, 'POST', true),
+    request({ path: '/v2/CarDrivingJournal?nbDays=30', vin: hash, body: { vin: hash, userid }, spinner, own500: true, answer: 'list' }),
     `PV_CARTRIP_${vin}`,
   );
 }
@@ -519,7 +543,7 @@ export function getCarDashBoard(vin: string, userid: string, spinner = true): Pr
   requireArguments('getCarDashBoard', { userid, vin });
   if (mirabo.mock) return sample((s) => s.dashboard(vin, userid)) as Promise<MileageDashboard>;
   const hash = cryptAzur(vin);
-  return callWithTokenRetry<MileageDashboard>(post('/v2/CarDashboard', hash, { vin: hash, userid }, spinner), `PV_CARDASH_${vin}`);
+  return callWithTokenRetry<MileageDashboard>(request({ path: '/v2/CarDashboard', vin: hash, body: { vin: hash, userid }, spinner, answer: 'record' }), `PV_CARDASH_${vin}`);
 }
 
 /** Last data, journal and mileage series at once; the event fires when all three arrived. */
@@ -547,7 +571,7 @@ export function getDestinations(userid: string, vin: string, count = 3): Promise
   if (mirabo.mock) return sample((s) => s.destinations()) as Promise<DestinationEntry[]>;
   const hash = cryptAzur(vin);
   return callWithTokenRetry<DestinationEntry[]>(
-    post(`/v2/destination?count=${encodeURIComponent(String(count))}`, hash, { vin: hash, userid }),
+    request({ path: `/v2/destination?count=${encodeURIComponent(String(count))}`, vin: hash, body: { vin: hash, userid }, answer: 'list' }),
     `PV_DESTINATIONS_${hash}`,
   );
 }
@@ -604,7 +628,7 @@ export function setCarLocation(vehicle: OwnedVehicle, userid: string, latitude: 
   }
   requireArguments('setCarLocation', { userid, 'vehicle.vin': vehicle?.vin, latitude, longitude });
   const hash = cryptAzur(vehicle.vin);
-  return callWithTokenRetry(post('/v1/CarLocation', hash, { vin: hash, userid, location: [latitude, longitude] }, false, 'PUT', true)).then(
+  return callWithTokenRetry(request({ path: '/v1/CarLocation', vin: hash, body: { vin: hash, userid, location: [latitude, longitude] }, method: 'PUT', own500: true })).then(
     () => getLastDestination(userid, vehicle).catch(() => undefined),
   );
 }
@@ -612,7 +636,7 @@ export function setCarLocation(vehicle: OwnedVehicle, userid: string, latitude: 
 export function getCarLocation(vin: string, userid: string): Promise<unknown> {
   if (mirabo.mock) return sample((s) => s.carLocation(mockPosition, vin, userid));
   const hash = cryptAzur(vin);
-  return callWithTokenRetry(post('/v1/CarLocation', hash, { vin: hash, userid }, false, 'POST', true), `PV_CARLOC_${vin}`);
+  return callWithTokenRetry(request({ path: '/v1/CarLocation', vin: hash, body: { vin: hash, userid }, own500: true, answer: 'record' }), `PV_CARLOC_${vin}`);
 }
 
 /** How long a destination waits for the connection before it is given up. */
@@ -653,7 +677,7 @@ export function sendLocationToMyCar(
   const hash = cryptAzur(vin);
   const body: Record<string, unknown> = { vin: hash, userid, location: [latitude, longitude], addressLabel };
   if (typeof name === 'string' && name !== '') body.name = name;
-  const send = () => callWithTokenRetry(post('/v2/destination', hash, body, false, 'PUT', true)).then(() => undefined);
+  const send = () => callWithTokenRetry(request({ path: '/v2/destination', vin: hash, body, method: 'PUT', own500: true })).then(() => undefined);
   return isOffline() ? waitForConnection(SEND_WAIT_LIMIT_MS).then(send) : send();
 }
 
@@ -661,7 +685,7 @@ export function sendLocationToMyCar(
 
 export function getUserProfile(userid: string, vin: string, spinner = true): Promise<ConnectedCarProfile> {
   return callWithTokenRetry<ConnectedCarProfile>(
-    post('/v1/user', cryptAzur(String(vin)), { userid }, spinner, 'POST', true),
+    request({ path: '/v1/user', vin: cryptAzur(String(vin)), body: { userid }, spinner, own500: true, answer: 'record' }),
     `PV_USER_${userid}`,
   );
 }
@@ -727,7 +751,8 @@ export async function checkOTPPairing(user: UserLike, ctx: AppContext = appConte
       (data) => applyLastData(vehicle, data),
       () => {
         vehicle.lastPull = new Date(now());
-        vehicle.lastData = {};
+        // Car data shown before stay until a good answer replaces them.
+        vehicle.lastData ??= {};
       },
     );
     const journal = getTripJournal(vehicle.vin, userid, spinner).then((list) => {
@@ -767,7 +792,7 @@ export function translateOnboardMessages(): OnboardMessages {
 
 export function checkOTPStatus(userid: string, vin: string): Promise<OTPAnswer> {
   const hash = cryptAzur(String(vin));
-  return callWithTokenRetry<OTPAnswer>(post('/v1/OTP', hash, { userid, vin: hash, checkOnly: true }, false, 'POST', true));
+  return callWithTokenRetry<OTPAnswer>(request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, checkOnly: true }, own500: true, answer: 'record' }));
 }
 
 export function generateOTPCode(ctx: AppContext, userid: string, vin: string): Promise<OTPAnswer> {
@@ -775,13 +800,13 @@ export function generateOTPCode(ctx: AppContext, userid: string, vin: string): P
   const hash = cryptAzur(String(vin));
   const message = { ...translateOnboardMessages(), dateFormat: ctx?.configuration?.localeDateFormat };
   return callWithTokenRetry<OTPAnswer>(
-    post('/v1/OTP', hash, { userid, vin: hash, timeOffset: timeOffsetHours(), message }, false, 'POST', true),
+    request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, timeOffset: timeOffsetHours(), message }, own500: true, answer: 'record' }),
   );
 }
 
 export function validateOTPCode(userid: string, vin: string, code: string): Promise<OTPAnswer> {
   const hash = cryptAzur(String(vin));
-  return callWithTokenRetry<OTPAnswer>(post('/v1/OTP', hash, { userid, vin: hash, code }, false, 'PUT', true));
+  return callWithTokenRetry<OTPAnswer>(request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, code }, method: 'PUT', own500: true, answer: 'record' }));
 }
 
 /* -------------------------------------------------------------- favourites */
@@ -789,7 +814,7 @@ export function validateOTPCode(userid: string, vin: string, code: string): Prom
 function readFavorites(userid: string, vin: string, count: number, fallback: boolean): Promise<FavoriteDestination[]> {
   const hash = cryptAzur(vin);
   return callWithTokenRetry<FavoriteDestination[]>(
-    post(`/v1/favorite?count=${encodeURIComponent(String(count))}`, hash, { vin: hash, userid }),
+    request({ path: `/v1/favorite?count=${encodeURIComponent(String(count))}`, vin: hash, body: { vin: hash, userid }, answer: 'list' }),
     FAVORITES_PREFIX + userid,
     null,
     { fallback },
@@ -809,7 +834,7 @@ export function setFavorites(userid: string, vin: string, favorites: FavoriteDes
     if (!favorite.id) favorite.id = crypto.randomUUID();
   }
   const hash = cryptAzur(vin);
-  return callWithTokenRetry(post('/v1/favorite', hash, { vin: hash, userid, favorites }, false, 'PUT', true)).then(() =>
+  return callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites }, method: 'PUT', own500: true })).then(() =>
     readFavorites(userid, vin, -1, false),
   );
 }
@@ -819,7 +844,7 @@ export function deleteFavorites(userid: string, vin: string, favorites: Favorite
   if (!miraboSettings().token) return Promise.reject(undefined);
   const hash = cryptAzur(vin);
   const named = favorites.filter((favorite) => favorite.id).map((favorite) => ({ id: favorite.id, type: favorite.type }));
-  return callWithTokenRetry(post('/v1/favorite', hash, { vin: hash, userid, favorites: named }, false, 'DELETE', true)).then(() =>
+  return callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites: named }, method: 'DELETE', own500: true })).then(() =>
     readFavorites(userid, vin, -1, false),
   );
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rewriteHosts } from '../../emulator/hosts';
 import { startEmulator, type Emulator } from '../../emulator/server';
 import { setShippedCopyReader } from '../aem';
 import { configurationAEM } from '../data/configurationAEM';
@@ -121,23 +123,65 @@ describe('a first start online', () => {
   });
 });
 
-describe('a failed load', () => {
-  it.each([
-    ['the default configuration', '/content/configuration/configuration-default.json', 'The configuration could not be loaded'],
-    ['the market configuration', '/content/configuration/configuration-GB.json', 'The configuration could not be loaded'],
-    ['the phrase table', '/content/i18n/en_GB.json', 'The phrase table could not be loaded'],
-  ])('of %s rejects the start without the popup', async (_name, path, message) => {
+describe('a content file the content server fails', () => {
+  const FILES = [
+    ['the default configuration', '/configuration/configuration-default.json'],
+    ['the market configuration', '/configuration/configuration-GB.json'],
+    ['the phrase table', '/i18n/en_GB.json'],
+  ] as const;
+  const FAULTS = [
+    ['a server error', { status: 500 }],
+    ['a refusal', { status: 401 }],
+    ['an empty answer', { empty: true }],
+    ['a body cut short', { malformed: true }],
+    ['an answer that is no record', { status: 200, json: ['version'] }],
+  ] as const;
+
+  beforeEach(() => {
     storage().setItem('locale', 'en_GB');
-    emu.fault({ path, method: 'GET', status: 500 });
-    await expect(initializeConfiguration()).rejects.toThrow(message);
-    expect(popups).toEqual([]);
+    setShippedCopyReader(shippedCopyReaderFor(content.dir, emu.url));
   });
 
-  it('of another content file leaves only its key absent', async () => {
-    storage().setItem('locale', 'en_GB');
+  describe.each(FILES)('%s', (_name, path) => {
+    it.each(FAULTS)('answered with %s is read from the shipped copy and the start goes on whole', async (_fault, fault) => {
+      emu.fault({ path: `/content${path}`, method: 'GET', ...fault });
+      const c = await initializeConfiguration();
+      expect(c.units?.unitType).toBe('Imperial');
+      expect(c.korvex?.apikey).toBeTruthy();
+      expect(phraseTable.locale()).toBe('en_GB');
+      expect(phraseTable.raw('login_title')).toBeTruthy();
+      expect(popups).toEqual([]);
+      // The copy stands in for this start only: nothing is stored under the file's address.
+      expect(storage().getItem(`${emu.url}/content${path}`)).toBeNull();
+    });
+
+    it('with a stored copy past its lifetime takes the stored copy; the next start fetches again', async () => {
+      const url = `${emu.url}/content${path}`;
+      const shipped = JSON.parse(rewriteHosts(readFileSync(`${content.dir}${path}`, 'utf8'), emu.url)) as Record<string, unknown>;
+      storage().setItem(url, JSON.stringify({ time: 1, data: { ...shipped, login_title: 'stored title', storedMarker: true } }));
+      emu.fault({ path: `/content${path}`, method: 'GET', status: 500, times: 1 });
+      const c = await initializeConfiguration();
+      expect(path.startsWith('/i18n') ? phraseTable.raw('login_title') : c.storedMarker).toBe(path.startsWith('/i18n') ? 'stored title' : true);
+
+      emu.journal.clear();
+      resetStartupState();
+      await initializeConfiguration();
+      expect(contentRequests()).toContain(`GET /content${path}`);
+      expect((JSON.parse(storage().getItem(url) ?? '{}') as { data?: Record<string, unknown> }).data?.storedMarker).toBeUndefined();
+    });
+  });
+
+  it('with neither a stored nor a shipped copy shows the loading-error popup and rejects', async () => {
+    storage().setItem('locale', 'en_G2');
+    await expect(initializeConfiguration()).rejects.toThrow('The configuration could not be loaded');
+    expect(popups).toHaveLength(1);
+  });
+
+  it('of another content file is read from its shipped copy; a file neither published nor shipped leaves its key absent', async () => {
     emu.fault({ path: '/content/carousel/*', status: 500 });
     const c = await initializeConfiguration();
-    expect(c).not.toHaveProperty('welcome');
+    expect(c.welcome?.slides?.length).toBe(3);
+    expect(c).not.toHaveProperty('maphelp');
     expect(c).toHaveProperty('mycarsinfo');
   });
 });

@@ -1,7 +1,7 @@
 // The second step of the start: locale, the content loads and their merges,
 // the published settings, the owner-services API key, the phrase table and
 // the picklists. Stages run one after the other; work inside a stage runs at once.
-import { aem, contentUrl, getAem } from '../aem';
+import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '../aem';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
 import { getPasswordRegex } from '../gigya';
 import { callKorvexAPI, setKorvexSettings } from '../korvex';
@@ -131,11 +131,23 @@ async function chooseLocale(): Promise<void> {
   applyLocale((await phraseTableExists(candidate)) ? candidate : fallbackLocale(candidate, configurationAEM.defaultLocale));
 }
 
-function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey): Promise<unknown> {
-  return getAem(String(AEMConfig(key)), {
-    ...(cacheTime === undefined ? {} : { cacheTime }),
-    configurationMinVersion: configurationAEM[minVersion],
-  });
+/**
+ * One content file. When the content server fails it, or answers something
+ * that is no record, the file is read as an offline start reads it (the stored
+ * copy whatever its age, else the shipped one), so one failing file never
+ * costs the start; the next start fetches it again. Each file falls back on
+ * its own, whatever the other loads of its stage do.
+ */
+async function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey, locale?: string): Promise<JsonRecord> {
+  const path = String(locale === undefined ? AEMConfig(key) : AEMConfig(key, locale));
+  const options: GetAemOptions = { ...(cacheTime === undefined ? {} : { cacheTime }), configurationMinVersion: configurationAEM[minVersion], record: true };
+  try {
+    const file = await getAem(path, options);
+    if (isRecord(file)) return file;
+  } catch {
+    // read as offline below
+  }
+  return getStoredOrShippedCopy<JsonRecord>(path, options, isRecord);
 }
 
 const DAY = 86400000;
@@ -169,12 +181,14 @@ const CONTENT_LOADERS: readonly Loader[] = [
 ];
 
 async function loadConfiguration(): Promise<JsonRecord> {
-  const [defaults, market] = await Promise.all([
+  // Both settle before the loader does, so no fetch of this start outlives it.
+  const [defaults, market] = await Promise.allSettled([
     fetchContent('defaultConfiguration', DAY, 'configurationMinVersion'),
     fetchContent('configuration', DAY, 'configurationMinVersion'),
   ]);
-  if (!isRecord(defaults) || !isRecord(market)) throw new Error('the configuration files are not records');
-  return mergeMarketConfiguration(defaults, market);
+  if (defaults.status === 'rejected') throw defaults.reason;
+  if (market.status === 'rejected') throw market.reason;
+  return mergeMarketConfiguration(defaults.value, market.value);
 }
 
 /** Every content load at once; the merge waits for all and follows the table's order. */
@@ -185,6 +199,7 @@ async function loadEverything(): Promise<Configuration> {
   ]);
   const [configuration] = settled;
   if (configuration.status === 'rejected') {
+    showFatalPopup();
     throw new Error('The configuration could not be loaded', { cause: configuration.reason });
   }
   return mergeContributions(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))) as Configuration;
@@ -280,11 +295,7 @@ function showFatalPopup(): void {
 }
 
 async function loadPhrases(locale: string): Promise<void> {
-  const table = await getAem(String(AEMConfig('i18n', locale)), {
-    cacheTime: DAY,
-    configurationMinVersion: configurationAEM.i18nMinVersion,
-  });
-  if (!isRecord(table)) throw new Error('the phrase table is not a record');
+  const table = await fetchContent('i18n', DAY, 'i18nMinVersion', locale);
   setPhraseLocale(locale);
   extendPhrases(table);
 }
@@ -307,7 +318,11 @@ async function completePicklists(c: Configuration): Promise<void> {
   ]);
 }
 
-/** Builds the configuration object; rejects when the configuration, the API key or the phrase table is missing. */
+/**
+ * Builds the configuration object; rejects (after the fatal popup) when the
+ * configuration, the API key or the phrase table has neither an answer nor a
+ * stored or shipped copy.
+ */
 export async function initializeConfiguration(): Promise<Configuration> {
   aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
   probeConnectivity();
@@ -328,7 +343,10 @@ export async function initializeConfiguration(): Promise<Configuration> {
 
   const [apiKey, phrases] = await Promise.allSettled([obtainApiKey(locale), loadPhrases(locale)]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
-  if (phrases.status === 'rejected') throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
+  if (phrases.status === 'rejected') {
+    showFatalPopup();
+    throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
+  }
 
   await completePicklists(c);
   return c;

@@ -4,12 +4,17 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, write
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { rewriteHosts } from '../../emulator/hosts';
 import type { ShippedCopyReader } from '../aem';
 
 export const CONFDEF_DIR = resolve(import.meta.dirname, '../../public/confdef');
 
-export function shippedCopyReaderFor(dir: string): ShippedCopyReader {
-  return async (path) => JSON.parse(await readFile(join(dir, `.${path}`), 'utf8')) as unknown;
+/** With `origin`, the copies name the services at that address, as the emulator serves the package's copies. */
+export function shippedCopyReaderFor(dir: string, origin?: string): ShippedCopyReader {
+  return async (path) => {
+    const text = await readFile(join(dir, `.${path}`), 'utf8');
+    return JSON.parse(origin === undefined ? text : rewriteHosts(text, origin)) as unknown;
+  };
 }
 
 export const readShippedCopy: ShippedCopyReader = shippedCopyReaderFor(CONFDEF_DIR);

@@ -2,6 +2,7 @@
 // written outside the request pipeline. A record that cannot be read counts
 // as absent, so a damaged entry is simply fetched again and overwritten.
 import { storage } from '../lib/storage';
+import { answerFits, type AnswerShape } from './answers';
 import { compress, crypt, decrypt, decryptText, inflate } from '../utils/cipher';
 import type { UserProfile } from '../models/records';
 
@@ -65,12 +66,13 @@ function storeQuietly(key: string, text: string): void {
   }
 }
 
-/** The decrypted answer stored under `key`, or undefined when there is none readable. */
-export function getCacheValue(key: string): unknown {
+/** The decrypted answer stored under `key`, or undefined when there is none readable (or none of `shape`). */
+export function getCacheValue(key: string, shape?: AnswerShape): unknown {
   const entry = readCacheEntry(key);
   if (!entry) return undefined;
   try {
-    return entryAnswer(entry);
+    const answer = entryAnswer(entry);
+    return answerFits(shape, answer) ? answer : undefined;
   } catch {
     return undefined;
   }
