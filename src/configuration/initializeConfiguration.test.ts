@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewriteHosts } from '../../emulator/hosts';
 import { startEmulator, type Emulator } from '../../emulator/server';
 import { setShippedCopyReader } from '../aem';
@@ -94,6 +94,23 @@ describe('a first start online', () => {
     expect(appSettings.epics).toBe(c.epics);
     expect(phraseTable.locale()).toBe('pl_PL');
     expect(popups).toEqual([]);
+  });
+
+  it.each([
+    ['a first start', null, 'tr-TR', 'tr-TR'],
+    ['a stored market variant', 'en_G2', 'pl-PL', 'en-GB'],
+    ['a device without a published table', null, 'en-US', 'en-GB'],
+  ])('%s gives the document the language of the applied locale', async (_name, stored, device, lang) => {
+    const root = { lang: 'en' };
+    vi.stubGlobal('document', { documentElement: root });
+    try {
+      if (stored) storage().setItem('locale', stored);
+      useDevice({ isNative: false, locale: device });
+      await initializeConfiguration().catch(() => undefined);
+      expect(root.lang).toBe(lang);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a later start uses the stored locale without asking the content server', async () => {

@@ -10,7 +10,7 @@ import { readJSON, storage, StorageFullError } from '../lib/storage';
 import { nativeShell } from '../native';
 import { extendPhrases, setPhraseLocale } from '../phrasetable';
 import { setDateLocale } from '../utils/dates';
-import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, storedLocale } from '../utils/locale';
+import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '../utils/locale';
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
@@ -97,6 +97,8 @@ function setItem(key: string, value: string): void {
 function applyLocale(locale: string): void {
   setItem('locale', locale);
   if (!setDateLocale(dateLocaleName(locale, getCountry()))) setDateLocale(getLanguage());
+  // Screen readers, hyphenation and CSS upper-casing (Turkish dotted İ) follow it.
+  if (typeof document !== 'undefined') document.documentElement.lang = languageTag(locale);
 }
 
 async function deviceCandidate(): Promise<string> {

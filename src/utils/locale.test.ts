@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { AEMConfig, convertISOCountry, getCountry, getLanguage, getNavigatorLanguage } from './locale';
+import { AEMConfig, convertISOCountry, getCountry, getLanguage, getNavigatorLanguage, languageTag } from './locale';
 
 beforeEach(() => setStorage(new MemoryStore()));
 
@@ -13,6 +13,21 @@ describe('market codes', () => {
     ['XX', 'XX'],
   ])('%s gives %s', (code, iso) => {
     expect(convertISOCountry(code)).toBe(iso);
+  });
+});
+
+describe('language tag of the document', () => {
+  it.each([
+    ['en_GB', 'en-GB'],
+    ['pl_PL', 'pl-PL'],
+    ['pt_BR', 'pt-BR'],
+    ['tr_TR', 'tr-TR'],
+    ['en_G2', 'en-GB'],
+    ['tr_T2', 'tr-TR'],
+    ['fc_FR', 'fr-FR'],
+    ['ec_GB', 'en-GB'],
+  ])('%s gives %s', (locale, tag) => {
+    expect(languageTag(locale)).toBe(tag);
   });
 });
 

@@ -54,6 +54,19 @@ function currentLocale(): string {
   return storedLocale() ?? getNavigatorLanguage();
 }
 
+/** The corporate language variants and the language they are written in. */
+const CORPORATE_LANGUAGES: Record<string, string> = { fc: 'fr', ec: 'en' };
+
+/**
+ * The language tag of a locale, for the document's `lang`: "pt_BR" → "pt-BR",
+ * a market variant "en_G2" → "en-GB", the corporate "fc_FR" → "fr-FR".
+ */
+export function languageTag(locale: string): string {
+  const language = locale.slice(0, 2).toLowerCase();
+  const country = convertISOCountry(locale.slice(-2).toUpperCase());
+  return `${CORPORATE_LANGUAGES[language] ?? language}-${country}`;
+}
+
 export function getCountry(): string {
   return convertISOCountry(currentLocale().slice(-2).toUpperCase());
 }
