@@ -1,6 +1,19 @@
 // The boxes drawn by the macro `macros/marketing`: their `checked` and `one`
 // marks and their screen codes in page order, inside one view's element.
 import { boxStates, type BoxKind } from '../utils/marketing';
+import { declarePhraseKeys } from '../phrasetable';
+import '../styles/components/marketing.css';
+
+/** The legends the macro draws, by screen code of the market's code maps. */
+export const BOX_LEGEND_KEYS = declarePhraseKeys(
+  'myprofile_channel_email',
+  'myprofile_channel_post',
+  'myprofile_channel_sms',
+  'myprofile_channel_phone',
+  'myprofile_topic_myVehicle',
+  'myprofile_topic_news',
+  'myprofile_topic_offersEvents',
+);
 
 type Finder = (selector: string) => Element[];
 

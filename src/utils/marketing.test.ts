@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyEditorEvent,
-  boxEntries,
   checkedScreens,
   chosenCodes,
   codeMaps,
@@ -35,16 +34,7 @@ const ALL_CHANNELS = ['EMAIL', 'POSTAL ADDRESS', 'SMS', 'PHONE'];
 const ALL_TOPICS = ['MYVEHICLE', 'NEWSVANTORA', 'Offers and special events'];
 
 describe('codes and boxes', () => {
-  it('draws one box per offered code in the offered order, legends by screen code', () => {
-    expect(boxEntries('topic', maps, offered).map((e) => [e.code, e.screen, e.legend])).toEqual([
-      ['MYVEHICLE', 'myVehicle', 'myprofile_topic_myVehicle'],
-      ['NEWSVANTORA', 'news', 'myprofile_topic_news'],
-      ['Offers and special events', 'offersEvents', 'myprofile_topic_offersEvents'],
-    ]);
-  });
-
-  it('an unset offered list draws no boxes and chooses nothing', () => {
-    expect(boxEntries('channel', maps, {})).toEqual([]);
+  it('an unset offered list chooses nothing', () => {
     expect(chosenCodes('channel', ['email'], maps, {})).toEqual([]);
   });
 

@@ -67,28 +67,6 @@ export function screenCode(kind: BoxKind, code: string, maps: CodeMaps): string 
   return mapOf(kind, maps)[code];
 }
 
-export interface BoxEntry {
-  /** Owner-services code. */
-  code: string;
-  /** Screen code: hooks `js-channel-<screen>` and the legend `myprofile_channel_<screen>`. */
-  screen: string;
-  /** Phrase key of the legend. */
-  legend: string;
-}
-
-/** One box per offered code that has a screen code, in the offered order; a screen code shared by two codes draws once. */
-export function boxEntries(kind: BoxKind, maps: CodeMaps, offered: OfferedLists): BoxEntry[] {
-  const seen = new Set<string>();
-  const entries: BoxEntry[] = [];
-  for (const code of offeredOf(kind, offered) ?? []) {
-    const screen = screenCode(kind, code, maps);
-    if (!screen || seen.has(screen)) continue;
-    seen.add(screen);
-    entries.push({ code, screen, legend: `myprofile_${kind}_${screen}` });
-  }
-  return entries;
-}
-
 /** Screen codes of the boxes a stored list ticks. */
 export function checkedScreens(kind: BoxKind, stored: readonly string[] | null | undefined, maps: CodeMaps): string[] {
   const screens: string[] = [];
