@@ -4,6 +4,7 @@ import { setPhrases } from '../phrasetable';
 import { render } from '../templateenv';
 import './testfixtures/timeline.njk';
 import './testfixtures/slide.njk';
+import './testfixtures/marketing.njk';
 
 function fragment(name: string, context: Record<string, unknown>): HTMLElement {
   const holder = document.createElement('div');

@@ -35,6 +35,7 @@ import {
   type LookupAddress,
   type RegisterOutcome,
 } from './rules';
+import './signup.njk';
 import '../../styles/pages/signup.css';
 
 const ERROR_CLASS = 'erreur';
