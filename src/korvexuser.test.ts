@@ -182,7 +182,7 @@ describe('changing the account', () => {
     car.offers = [{ id: 'held' }];
     user.set('marketingPreferences', { optIn: true, channels: ['Email', 'SMS', 'Post'], topics: ['News'] }, { validate: false });
     korvexState().accounts[0].profile.marketingPreferences = { optIn: true, channels: ['Email', 'SMS', 'Post'], topics: ['News'] };
-    const attributes = await updateProfile(context, { marketingPreferences: { optIn: true, channels: ['SMS'], topics: ['News'] }, password: 'x' });
+    const attributes = await updateProfile(context, { marketingPreferences: { optIn: true, channels: ['SMS'], topics: ['NEWSVANTORA'] }, password: 'x' });
     expect(attributes.marketingPreferences?.channels).toEqual(['SMS']);
     expect(owned(user)[0]).toBe(car);
     expect(car.offers).toEqual([{ id: 'held' }]);

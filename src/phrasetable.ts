@@ -82,3 +82,11 @@ export function setPhraseLocale(locale: string): void {
 export function phrase(key: string, params?: PhraseParams): string {
   return phraseTable.t(key, params);
 }
+
+/**
+ * Names phrase keys that code builds at run time (a prefix and a field name),
+ * so that the phrase check finds them; returns them unchanged.
+ */
+export function declarePhraseKeys<const T extends readonly string[]>(...keys: T): T {
+  return keys;
+}

@@ -7,7 +7,7 @@ export const LOCALES = ['en_GB', 'pl_PL', 'pt_BR', 'tr_TR'] as const;
 
 const KEY = String.raw`[A-Za-z0-9_.\-]+`;
 // {{ "key" | translate }}, {{ 'key'|translate(params) }}
-const TEMPLATE_USE = new RegExp(String.raw`(["'])(${KEY})\1\s*\|\s*translate\b`, 'g');
+const TEMPLATE_USE = new RegExp(String.raw`(["'])(${KEY})\1\s*\|\s*translate(?:_text)?\b`, 'g');
 // translate('key', ...), Utils.translate("key", ...), polyglotTranslate('key'), phrase('key')
 const CODE_USE = new RegExp(
   String.raw`\b(?:translate|polyglotTranslate|translateWith|translateCallback|phrase)\(\s*(["'\x60])(${KEY})\1`,
@@ -15,6 +15,9 @@ const CODE_USE = new RegExp(
 );
 // showErrorMessage with a literal list of keys: ('showErrorMessage', ['a', { key: 'b' }])
 const MESSAGE_LIST = /showErrorMessage["']?\s*[,(]\s*\[([^\]]*)\]/g;
+// declarePhraseKeys('a', 'b'): keys that code builds at run time
+const DECLARED = /\bdeclarePhraseKeys\(([^)]*)\)/g;
+const LITERAL = new RegExp(String.raw`(["'])(${KEY})\1`, 'g');
 const LIST_KEY = new RegExp(String.raw`(?:^|[\[,{:]\s*)(["'])(${KEY})\1`, 'g');
 
 export interface KeyUse {
@@ -38,6 +41,9 @@ export function keysInText(text: string, kind: 'template' | 'code'): string[] {
   for (const m of text.matchAll(TEMPLATE_USE)) keys.push(m[2]);
   if (kind === 'code') {
     for (const m of text.matchAll(CODE_USE)) keys.push(m[2]);
+    for (const list of text.matchAll(DECLARED)) {
+      for (const m of list[1].matchAll(LITERAL)) keys.push(m[2]);
+    }
     for (const list of text.matchAll(MESSAGE_LIST)) {
       for (const m of list[1].matchAll(LIST_KEY)) keys.push(m[2]);
     }

@@ -27,9 +27,20 @@ export interface KorvexState {
   tokenLifetimeMs: number;
   /** Addresses to which a password-reset mail was "sent". */
   resetMails: string[];
+  /** Activation mails of the accounts created, newest last. */
+  activationMails: Array<{ email: string; accountId: string; at: number }>;
+  /** Every change of an account's consent (terms or marketing), by account id, oldest first. */
+  consentHistory: Record<string, ConsentEntry[]>;
   now: () => number;
   /** What the services know of the cars, orders, offers and messages (by VIN, or by account id). */
   garage: GarageState;
+}
+
+export interface ConsentEntry {
+  /** ms since the epoch. */
+  at: number;
+  termsAndConditions: boolean;
+  marketingPreferences: OwnerAccount['marketingPreferences'];
 }
 
 export interface GarageState extends Omit<DemoGarage, 'orders' | 'messages' | 'personalOffers'> {
@@ -59,6 +70,9 @@ export function seed(): KorvexState {
     apiKey: 'emulatorApiKey0000000000000000001',
     tokenLifetimeMs: 3600000,
     resetMails: [],
+    activationMails: [],
+    // The demo account accepted the terms when it was made.
+    consentHistory: { [profile.id]: [{ at: Date.parse('2024-03-02T10:15:00Z'), termsAndConditions: true, marketingPreferences: structuredClone(profile.marketingPreferences) }] },
     now: () => Date.now(),
   };
 }
@@ -130,36 +144,56 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // Fields a profile update may not touch: identity, credentials and the garage.
 const FIXED_FIELDS = new Set(['id', 'status', 'email', 'password', 'vehicles', 'cmdmId', 'identificationNumber']);
 
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
 function newAccount(state: KorvexState, identity: GigyaState, body: Record<string, unknown>): KorvexAccount {
   const uid = randomBytes(16).toString('hex');
   const email = String(body.email);
   const address = isRecord(body.address) ? body.address : {};
+  const prefs = isRecord(body.marketingPreferences) ? body.marketingPreferences : {};
+  const custom = isRecord(body.customAttributes) ? body.customAttributes : {};
+  // Only what the sign-up sent: no garage, no dealer, no profile details.
   const profile: OwnerAccount = {
-    ...demoOwnerAccount(),
     id: `0015800000${randomBytes(4).toString('hex')}`,
-    title: typeof body.title === 'string' ? body.title : null,
-    firstName: String(body.firstName ?? ''),
-    lastName: String(body.lastName ?? ''),
+    status: 'Pending',
+    title: text(body.title),
+    firstName: String(body.firstName),
+    lastName: String(body.lastName),
+    middleName: text(body.middleName),
+    secondLastName: null,
+    patronymic: text(body.patronymic),
     email,
-    mobileNumber: typeof body.mobileNumber === 'string' ? body.mobileNumber : null,
+    password: null,
+    landlineNumber: text(body.landlinePhone),
+    mobileNumber: text(body.mobileNumber),
+    mobileNetworkOperator: null,
+    nationalId: text(body.nationalId),
     dateOfBirth: null,
+    maritalStatus: null,
+    numberOfChildren: null,
     termsAndConditions: body.termsAndConditions === true,
-    nationalId: typeof body.nationalId === 'string' ? body.nationalId : null,
     address: {
-      addressLine1: (address.address1 ?? address.addressLine1 ?? null) as string | null,
-      addressLine2: (address.address2 ?? address.addressLine2 ?? null) as string | null,
-      city: (address.city ?? null) as string | null,
-      region: (address.region ?? null) as string | null,
-      postalCode: (address.postalCode ?? null) as string | null,
-      country: (address.country ?? null) as string | null,
+      addressLine1: text(address.address1),
+      addressLine2: text(address.address2),
+      city: text(address.city),
+      region: text(address.region),
+      postalCode: text(address.postalCode),
+      country: null,
     },
-    marketingPreferences: isRecord(body.marketingPreferences)
-      ? (body.marketingPreferences as OwnerAccount['marketingPreferences'])
-      : { optIn: false, channels: null, topics: null },
-    customAttributes: isRecord(body.customAttributes)
-      ? (body.customAttributes as OwnerAccount['customAttributes'])
-      : { accountSource: 'User', accountSubSource: 'App', accountSubSubSource: 'Android' },
+    marketingPreferences: {
+      optIn: prefs.optIn === true,
+      channels: Array.isArray(prefs.channels) ? prefs.channels.map(String) : null,
+      topics: Array.isArray(prefs.topics) ? prefs.topics.map(String) : null,
+    },
+    favouriteDealers: [],
     vehicles: { owned: [] },
+    customAttributes: {
+      accountSource: String(custom.accountSource ?? ''),
+      accountSubSource: String(custom.accountSubSource ?? ''),
+      accountSubSubSource: String(custom.accountSubSubSource ?? ''),
+    },
+    cmdmId: null,
+    identificationNumber: null,
   };
   identity.accounts.push({
     UID: uid,
@@ -173,7 +207,70 @@ function newAccount(state: KorvexState, identity: GigyaState, body: Record<strin
   });
   const account = { uid, profile };
   state.accounts.push(account);
+  state.activationMails.push({ email, accountId: profile.id, at: state.now() });
+  recordConsent(state, profile);
   return account;
+}
+
+function recordConsent(state: KorvexState, profile: OwnerAccount): void {
+  const list = (state.consentHistory[profile.id] ??= []);
+  list.push({ at: state.now(), termsAndConditions: profile.termsAndConditions === true, marketingPreferences: structuredClone(profile.marketingPreferences) });
+}
+
+const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const PHONE_SHAPE = /^\+[0-9]+$/;
+const CHILDREN = ['0', '1', '2', '3', '4', '5', '6', '7', 'more_than_7'];
+const inList = (list: readonly string[], value: unknown, ignoreCase = false): boolean =>
+  typeof value === 'string' && list.some((code) => (ignoreCase ? code.toLowerCase() === value.toLowerCase() : code === value));
+
+/** The field a marketing record gets wrong, or undefined: known codes only, and no channel while opted out. */
+export function consentFault(value: unknown): string | undefined {
+  if (!isRecord(value)) return 'marketingPreferences';
+  if (typeof value.optIn !== 'boolean') return 'optIn';
+  for (const [field, list] of [['channels', PICKLISTS.Channels], ['topics', PICKLISTS.Topics]] as const) {
+    const codes = value[field];
+    if (codes === null || codes === undefined) continue;
+    if (!Array.isArray(codes) || !codes.every((code) => inList(list, code))) return field;
+  }
+  if (value.optIn === false && Array.isArray(value.channels) && value.channels.length > 0) return 'channels';
+  return undefined;
+}
+
+function readableDate(value: unknown): boolean {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2})?)?$/.test(value) && !Number.isNaN(Date.parse(value.slice(0, 10)));
+}
+
+/** The first field of a profile change the owner services would refuse, or undefined. */
+export function profileFault(changes: Record<string, unknown>): string | undefined {
+  for (const field of ['firstName', 'lastName']) {
+    if (field in changes && (typeof changes[field] !== 'string' || String(changes[field]).trim() === '')) return field;
+  }
+  if ('dateOfBirth' in changes && changes.dateOfBirth !== null && changes.dateOfBirth !== '' && !readableDate(changes.dateOfBirth)) return 'dateOfBirth';
+  if ('title' in changes && changes.title !== null && changes.title !== '' && !inList(PICKLISTS.Title, changes.title, true)) return 'title';
+  if ('maritalStatus' in changes && changes.maritalStatus !== null && changes.maritalStatus !== '' && !inList(PICKLISTS.MaritalStatus, changes.maritalStatus)) return 'maritalStatus';
+  if ('numberOfChildren' in changes && changes.numberOfChildren !== null && changes.numberOfChildren !== '' && !inList(CHILDREN, String(changes.numberOfChildren))) return 'numberOfChildren';
+  for (const field of ['mobileNumber', 'landlineNumber']) {
+    const value = changes[field];
+    if (value !== undefined && value !== null && value !== '' && !(typeof value === 'string' && PHONE_SHAPE.test(value))) return field;
+  }
+  if ('termsAndConditions' in changes && typeof changes.termsAndConditions !== 'boolean') return 'termsAndConditions';
+  if ('marketingPreferences' in changes) {
+    const field = consentFault(changes.marketingPreferences);
+    if (field) return field;
+  }
+  return undefined;
+}
+
+/** The refusal code of a sign-up record, or undefined when the account can be made. */
+function signupFault(body: Record<string, unknown>, taken: boolean): { status: number; code: number } | undefined {
+  const named = typeof body.firstName === 'string' && body.firstName.trim() !== '' && typeof body.lastName === 'string' && body.lastName.trim() !== '';
+  if (!named || typeof body.email !== 'string' || !EMAIL_SHAPE.test(body.email) || body.loginID !== body.email) return { status: 400, code: 1040001 };
+  if (body.title !== undefined && body.title !== null && body.title !== '' && !inList(PICKLISTS.Title, body.title, true)) return { status: 400, code: 1040001 };
+  if (body.marketingPreferences !== undefined && consentFault(body.marketingPreferences)) return { status: 400, code: 1040001 };
+  if (taken) return { status: 409, code: 1040007 };
+  if (!passwordAllowed(body.password)) return { status: 400, code: 1040008 };
+  if (body.nationalId !== undefined && !(typeof body.nationalId === 'string' && /^[0-9]{11}$/.test(body.nationalId))) return { status: 400, code: 1040009 };
+  return undefined;
 }
 
 export function register(app: EmulatorApp): void {
@@ -240,8 +337,14 @@ export function register(app: EmulatorApp): void {
     if (auth.refusal) return auth.refusal;
     if (!isRecord(req.json)) return fail(400, 'invalid_body');
     const changes = Object.fromEntries(Object.entries(req.json).filter(([key]) => !FIXED_FIELDS.has(key)));
+    const field = profileFault(changes);
+    if (field) return fail(400, `invalid_${field}`, { field });
     const profile = (auth.account as KorvexAccount).profile;
+    const before = JSON.stringify([profile.termsAndConditions, profile.marketingPreferences]);
+    // The consent record is replaced whole, never merged code by code.
+    if (isRecord(changes.marketingPreferences)) profile.marketingPreferences = changes.marketingPreferences as OwnerAccount['marketingPreferences'];
     mergeInto(profile, changes);
+    if (JSON.stringify([profile.termsAndConditions, profile.marketingPreferences]) !== before) recordConsent(state(), profile);
     return { json: profile };
   });
 
@@ -300,11 +403,8 @@ export function register(app: EmulatorApp): void {
     const auth = authorise(s, req, { clientKey: true });
     if (auth.refusal) return auth.refusal;
     const body = isRecord(req.json) ? req.json : {};
-    if (typeof body.email !== 'string' || body.loginID !== body.email || !body.firstName || !body.lastName) {
-      return { status: 400, json: { success: false, code: 1040001 } };
-    }
-    if (findAccount(identity(), body.email)) return { status: 409, json: { success: false, code: 1040007 } };
-    if (!passwordAllowed(body.password)) return { status: 400, json: { success: false, code: 1040008 } };
+    const refusal = signupFault(body, typeof body.email === 'string' && findAccount(identity(), body.email) !== undefined);
+    if (refusal) return { status: refusal.status, json: { success: false, code: refusal.code } };
     const account = newAccount(s, identity(), body);
     return { json: { success: true, code: 1040000, id: account.profile.id } };
   });
@@ -557,7 +657,7 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     if (auth.refusal) return auth.refusal;
     const key = req.params.code.replace(/\s+/g, '').toUpperCase();
     const entry = Object.entries(POSTCODE_ADDRESSES).find(([code]) => code.replace(/\s+/g, '') === key);
-    return { json: copy(entry?.[1] ?? []) };
+    return entry ? { json: copy(entry[1]) } : fail(404, 'postcode_not_found');
   });
 }
 

@@ -321,6 +321,20 @@ async function completePicklists(c: Configuration): Promise<void> {
 }
 
 /**
+ * Asks again for the offered marketing lists that the start could not load, so
+ * that a consent editor opened later still has them; lists already set stay.
+ */
+export async function refreshOfferedLists(c: Configuration): Promise<void> {
+  if (!isRecord(c.marketingPreferences)) c.marketingPreferences = {};
+  const prefs = c.marketingPreferences;
+  const defaults: { channels?: string[]; topics?: string[] } = (prefs.default ??= {});
+  await Promise.allSettled([
+    defaults.channels ? undefined : services.getChannels().then((codes) => (defaults.channels = restrictPicklist(codes, prefs.channels))),
+    defaults.topics ? undefined : services.getTopics().then((codes) => (defaults.topics = restrictPicklist(codes, prefs.topics))),
+  ]);
+}
+
+/**
  * Builds the configuration object; rejects (after the fatal popup) when the
  * configuration, the API key or the phrase table has neither an answer nor a
  * stored or shipped copy.

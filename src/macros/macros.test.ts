@@ -4,6 +4,7 @@ import { setPhrases } from '../phrasetable';
 import { render } from '../templateenv';
 import './testfixtures/timeline.njk';
 import './testfixtures/slide.njk';
+import './testfixtures/marketing.njk';
 
 function fragment(name: string, context: Record<string, unknown>): HTMLElement {
   const holder = document.createElement('div');
@@ -72,5 +73,26 @@ describe('slide', () => {
     expect(element.querySelector('.slide.item .content .text')?.textContent).toBe('Your car, close at hand');
     const img = element.querySelector('.photo img');
     expect([img?.className, img?.getAttribute('data-url')]).toEqual(['js-img cacheable', 'img/welcome/one.svg']);
+  });
+});
+
+describe('marketing boxes', () => {
+  const map = { EMAIL: 'email', SMS: 'sms', 'POSTAL ADDRESS': 'post', MYVEHICLE: 'myVehicle', 'Maintenance & car notifications': 'myVehicle' };
+
+  it('draws a box per offered code with a filled legend, in the offered order, legends as text', () => {
+    setPhrases({ myprofile_channel_email: 'By <b>email</b>', myprofile_channel_sms: '  ', myprofile_channel_post: 'By post' });
+    const holder = fragment('macros/testfixtures/marketing', { kind: 'channel', codes: ['POSTAL ADDRESS', 'SMS', 'EMAIL', 'FAX'], map });
+    const boxes = [...holder.querySelectorAll('.js-channel')];
+    expect(boxes.map((b) => [b.className, b.getAttribute('data-screen')])).toEqual([
+      ['marketing-box js-channel js-channel-post', 'post'],
+      ['marketing-box js-channel js-channel-email', 'email'],
+    ]);
+    expect(boxes[1].querySelector('.legend')?.innerHTML).toBe('By <b>email</b>');
+  });
+
+  it('an unset offered list draws nothing; a key missing from the table counts as filled', () => {
+    expect(fragment('macros/testfixtures/marketing', { kind: 'topic', map }).querySelectorAll('.js-topic')).toHaveLength(0);
+    const holder = fragment('macros/testfixtures/marketing', { kind: 'topic', codes: ['MYVEHICLE'], map });
+    expect(holder.querySelector('.js-topic-myVehicle .legend')?.textContent).toBe('myprofile_topic_myVehicle');
   });
 });

@@ -10,7 +10,7 @@ import { phraseTable } from '../phrasetable';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
-import { translate } from './translate';
+import { polyglotTranslate, translate } from './translate';
 import { convertToUnit, unitLabel, type UnitEntry } from './units';
 
 type Safe = nunjucks.runtime.SafeString;
@@ -234,6 +234,16 @@ export const filters: Record<string, Filter> = {
     if (key === undefined || key === null) return '';
     try {
       return safe(translate(String(key), params ?? undefined));
+    } catch {
+      return '';
+    }
+  },
+
+  /** The phrase as plain text, for attributes such as placeholders: autoescape turns every character into text. */
+  translate_text: (key: unknown, params?: Record<string, unknown>) => {
+    if (key === undefined || key === null) return '';
+    try {
+      return polyglotTranslate(String(key), (params ?? undefined) as never);
     } catch {
       return '';
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize } from './sanitize';
+import { sanitize, sanitizeText } from './sanitize';
 
 describe('the sanitiser profile', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('the sanitiser profile', () => {
     const text = '<b onclick="x">again</b>';
     expect(sanitize(text)).toBe('<b>again</b>');
     expect(sanitize(text)).toBe('<b>again</b>');
+  });
+});
+
+describe('typed text', () => {
+  it.each([
+    ['plain text with ampersands and brackets stays as typed', 'Smith & Sons <3 > 2', 'Smith & Sons <3 > 2'],
+    ['markup goes, its text stays', 'Al<b>ex</b>', 'Alex'],
+    ['a script goes whole', 'Sam<script>alert(1)</script>', 'Sam'],
+    ['an element with an event attribute keeps only its text', '<img src=x onerror=alert(1)>Reed & co', 'Reed & co'],
+  ])('%s', (_name, typed, kept) => {
+    expect(sanitizeText(typed)).toBe(kept);
   });
 });

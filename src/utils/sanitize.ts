@@ -45,3 +45,18 @@ export function sanitize(markup: string): string {
   }
   return clean;
 }
+
+const TAG_LIKE = /<[a-zA-Z!/?]/;
+
+/**
+ * Typed text with any markup taken out and every other character kept: a typed
+ * "&" stays "&", never "&amp;". Text without anything tag-like is returned as it is.
+ */
+export function sanitizeText(value: string): string {
+  const text = String(value ?? '');
+  if (!TAG_LIKE.test(text)) return text;
+  const escaped = instance().sanitize(text, { ALLOWED_TAGS: [], ALLOWED_ATTR: [], KEEP_CONTENT: true }) as unknown as string;
+  const decoder = document.createElement('textarea');
+  decoder.innerHTML = escaped;
+  return decoder.value;
+}
