@@ -4,11 +4,13 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
+  CarDetailsView: () => import('./cardetails/cardetails'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
+  SynchronizationView: () => import('./synchronization/synchronization'),
   WelcomeView: () => import('./welcome/welcome'),
 };
 

@@ -5,6 +5,9 @@ import { bus } from '../../lib/bus';
 import { getCarfromVin } from '../../utils/templates';
 import { render as renderTemplate } from '../../templateenv';
 import { readImageCache, View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './vehiclesdropdown.njk';
+import './dropdown.njk';
+import './vehiclesdropdown.css';
 
 type Vehicle = Record<string, unknown>;
 

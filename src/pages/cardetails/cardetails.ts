@@ -12,6 +12,8 @@ import { openUrl } from '../../utils/actions';
 import { readDate } from '../../utils/dates';
 import { filters } from '../../utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './cardetails.njk';
+import './cardetails.css';
 
 type Vehicle = Record<string, unknown>;
 type Config = Record<string, unknown>;
