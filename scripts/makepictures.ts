@@ -100,6 +100,17 @@ function spinnerBars(cx: number, cy: number, r: number, shown: number, colour: s
 const spinner = svg(50, 50, spinnerBars(25, 25, 22, 12, '#000'));
 const pullStrip = svg(260, 20, Array.from({ length: 13 }, (_, f) => spinnerBars(f * 20 + 10, 10, 8, f === 0 ? 0 : Math.min(12, f), '#000')).join(''));
 
+// A car in profile, for vehicles whose picture is missing.
+function drawnCar(body: string, line: string): string {
+  return svg(
+    240,
+    120,
+    `<path d="M24 84 L32 62 Q40 44 62 40 L98 34 Q120 30 142 36 L176 48 Q206 54 214 68 L218 84 Z" fill="${body}" stroke="${line}" stroke-width="3" stroke-linejoin="round"/>` +
+      `<path d="M72 44 L100 38 Q118 35 136 40 L160 50 L76 54 Z" fill="#f4f6f8" stroke="${line}" stroke-width="2"/>` +
+      `<circle cx="66" cy="86" r="15" fill="#5b636b"/><circle cx="66" cy="86" r="6" fill="${body}"/><circle cx="180" cy="86" r="15" fill="#5b636b"/><circle cx="180" cy="86" r="6" fill="${body}"/>`,
+  );
+}
+
 const icon = (size: number, body: string, w = size) => svg(w, size, body);
 const PICTURES: Record<string, string> = {
   'splash/screen.svg': splash(),
@@ -131,6 +142,13 @@ const PICTURES: Record<string, string> = {
   'icons/chevron.svg': icon(12, `<path d="M1.5 4 6 8.5 10.5 4" fill="none" stroke="#000" stroke-width="2"/>`, 12),
   'navigation/carinuse.svg': svg(100, 40, `<g transform="translate(20 8) scale(3)">${'<path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z" fill="#fff"/>'}</g><path d="M8 20h8M84 20h8" stroke="${ACCENT}" stroke-width="3"/>`),
   'navigation/privacy.svg': svg(100, 80, `<path d="M50 8 78 18v20c0 18-12 30-28 36-16-6-28-18-28-36V18z" fill="none" stroke="#fff" stroke-width="4"/><rect x="38" y="36" width="24" height="18" rx="3" fill="${ACCENT}"/><path d="M43 36v-6a7 7 0 0 1 14 0v6" fill="none" stroke="${ACCENT}" stroke-width="4"/>`),
+  // Garage: the drawn car for vehicles without a picture (black while chosen), the sync and edit glyphs, the sync page and car-value cards.
+  'cars/defaultcar.svg': drawnCar('#d7dbe0', '#8a939c'),
+  'cars/defaultcar-black.svg': drawnCar('#333', '#000'),
+  'icons/sync.svg': icon(24, `<path d="M12 4a8 8 0 0 1 7.4 5H22l-3.5 4.5L15 9h2.2A5.6 5.6 0 0 0 6.6 10.4L4.3 9.6A8 8 0 0 1 12 4zm-7.5 6.5L8 15H5.8a5.6 5.6 0 0 0 10.6-1.4l2.3.8A8 8 0 0 1 4.6 15H2z" fill="#555"/>`),
+  'icons/edit.svg': icon(24, `<path d="M4 17.2V20h2.8l9.9-9.9-2.8-2.8zM19.7 7.1a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.3 1.3 2.8 2.8z"/>`),
+  'synchronization/sync.svg': svg(200, 120, `<rect x="20" y="24" width="52" height="84" rx="8" fill="none" stroke="#333" stroke-width="5"/><circle cx="46" cy="96" r="4" fill="#333"/><g transform="translate(110 46) scale(3.6)" fill="#333"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><path d="M80 52h24m-6-6 6 6-6 6M104 78H80m6-6-6 6 6 6" fill="none" stroke="${ACCENT}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'cardetails/carvalue.svg': svg(320, 120, `<rect width="320" height="120" rx="6" fill="${ACCENT}"/><g transform="translate(24 34) scale(5)" fill="#000"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><circle cx="250" cy="60" r="34" fill="#000"/><path d="M238 46h26M238 60h26M251 46v34" stroke="${ACCENT}" stroke-width="6" stroke-linecap="round"/>`),
 };
 
 for (const [name, text] of Object.entries(PICTURES)) {

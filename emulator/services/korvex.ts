@@ -420,6 +420,8 @@ type Json = Record<string, unknown>;
 const copy = <T>(value: T): T => structuredClone(value);
 const VIN_SHAPE = /^[A-HJ-NPR-Z0-9]{17}$/;
 const CONTRACT_TYPES = ['warranty', 'connected', 'service'];
+/** The longest registration number any market issues. */
+const REGISTRATION_MAX = 12;
 
 function ownedOf(account: KorvexAccount): Json[] {
   return account.profile.vehicles.owned;
@@ -516,14 +518,19 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     if (own.refusal) return own.refusal;
     const vehicle = own.vehicle as Json;
     const body = isRecord(req.json) ? req.json : {};
+    // Every field is checked before any is kept: a refused change changes nothing.
+    const number = typeof body.registrationNumber === 'string' ? body.registrationNumber.trim().toUpperCase() : undefined;
+    if (number !== undefined && (number === '' || number.length > REGISTRATION_MAX)) return fail(400, 'invalid_registrationNumber');
+    const mileages: Json = {};
     for (const field of ['mileage', 'averageMileage', 'lastWorkshopVisitMileage']) {
       if (body[field] === undefined) continue;
       const value = Number(body[field]);
       if (!Number.isFinite(value) || value < 0) return fail(400, `invalid_${field}`);
-      vehicle[field] = Math.round(value);
+      mileages[field] = Math.round(value);
     }
+    Object.assign(vehicle, mileages);
     if (typeof body.mileage !== 'undefined') vehicle.lastMileageRefresh = new Date(state().now()).toISOString().slice(0, 19);
-    if (typeof body.registrationNumber === 'string') vehicle.registrationNumber = body.registrationNumber.trim().toUpperCase();
+    if (number !== undefined) vehicle.registrationNumber = number;
     return { json: copy(vehicle) };
   });
 

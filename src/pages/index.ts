@@ -5,12 +5,14 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
   CreateokView: () => import('./createok/createok'),
+  CarDetailsView: () => import('./cardetails/cardetails'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   SignupView: () => import('./signup/signup'),
+  SynchronizationView: () => import('./synchronization/synchronization'),
   WelcomeView: () => import('./welcome/welcome'),
 };
 
