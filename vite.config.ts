@@ -1,8 +1,13 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { templatesPlugin } from './tools/templatesplugin.ts';
+
+// `ANALYZE=1 npm run build` writes the bundle report (module sizes per chunk, gzipped) to stats.html.
+const report: PluginOption[] = process.env.ANALYZE ? [visualizer({ gzipSize: true, template: (process.env.ANALYZE === 'json' ? 'raw-data' : 'treemap'), filename: process.env.ANALYZE === 'json' ? 'stats.json' : 'stats.html' })] : [];
 
 export default defineConfig({
   base: './',
-  plugins: [templatesPlugin()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  plugins: [templatesPlugin(), ...report],
+  // The maps stay beside the build for crash reports; no script names them, so no client fetches them.
+  build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022' },
 });
