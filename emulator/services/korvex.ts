@@ -416,12 +416,17 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     if (own.refusal) return own.refusal;
     const vehicle = own.vehicle as Json;
     const body = isRecord(req.json) ? req.json : {};
+    const mileages: Record<string, number> = {};
     for (const field of ['mileage', 'averageMileage', 'lastWorkshopVisitMileage']) {
       if (body[field] === undefined) continue;
       const value = Number(body[field]);
-      if (!Number.isFinite(value) || value < 0) return fail(400, `invalid_${field}`);
-      vehicle[field] = Math.round(value);
+      // Whole figures only, as the odometer reads them.
+      if (!Number.isInteger(value) || value < 0 || value > 999999) return fail(400, `invalid_${field}`);
+      mileages[field] = value;
     }
+    const workshop = Number(vehicle.lastWorkshopVisitMileage);
+    if (mileages.mileage !== undefined && Number.isFinite(workshop) && mileages.mileage < workshop) return fail(400, 'mileage_below_last_visit');
+    Object.assign(vehicle, mileages);
     if (typeof body.mileage !== 'undefined') vehicle.lastMileageRefresh = new Date(state().now()).toISOString().slice(0, 19);
     if (typeof body.registrationNumber === 'string') vehicle.registrationNumber = body.registrationNumber.trim().toUpperCase();
     return { json: copy(vehicle) };

@@ -2,6 +2,11 @@
 // loaded as a chunk of its own when first placed.
 import { tableLookup, type ModuleLoader } from '../views/loader';
 
-export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {};
+export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
+  CarMileageView: () => import('./carmileage/carmileage'),
+  CarDataHomeView: () => import('./cardatahome/cardatahome'),
+  CarEditMileageView: () => import('./careditmileage/careditmileage'),
+  EvraHomeView: () => import('./evrahome/evrahome'),
+};
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);
