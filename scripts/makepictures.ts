@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CARDATA_PICTURES } from './cardatapictures.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img');
 const ACCENT = '#ffcd0d';
@@ -141,6 +142,7 @@ const PICTURES: Record<string, string> = {
   'icons/cross-white.svg': icon(16, `<path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>`),
   'icons/chevron.svg': icon(12, `<path d="M1.5 4 6 8.5 10.5 4" fill="none" stroke="#000" stroke-width="2"/>`, 12),
   'navigation/carinuse.svg': svg(100, 40, `<g transform="translate(20 8) scale(3)">${'<path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z" fill="#fff"/>'}</g><path d="M8 20h8M84 20h8" stroke="${ACCENT}" stroke-width="3"/>`),
+  ...CARDATA_PICTURES,
   'navigation/privacy.svg': svg(100, 80, `<path d="M50 8 78 18v20c0 18-12 30-28 36-16-6-28-18-28-36V18z" fill="none" stroke="#fff" stroke-width="4"/><rect x="38" y="36" width="24" height="18" rx="3" fill="${ACCENT}"/><path d="M43 36v-6a7 7 0 0 1 14 0v6" fill="none" stroke="${ACCENT}" stroke-width="4"/>`),
   // Garage: the drawn car for vehicles without a picture (black while chosen), the sync and edit glyphs, the sync page and car-value cards.
   'cars/defaultcar.svg': drawnCar('#d7dbe0', '#8a939c'),

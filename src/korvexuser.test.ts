@@ -206,9 +206,9 @@ describe('changing the account', () => {
     context.configuration = demoConfiguration({ units: { korvexMileageUnit: 'mi' } });
     services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', offers: [{ id: 'kept' }] };
-    await updateVehicle(context, vehicle, { mileage: 16093 });
-    expect(requests('/korvex/v2/users/vehicles/', 'PUT')[0].json).toEqual({ mileage: 10000 });
-    expect(vehicle).toMatchObject({ mileage: 16094, offers: [{ id: 'kept' }], registrationNumber: 'WR17 HNP' });
+    await updateVehicle(context, vehicle, { mileage: 160934 });
+    expect(requests('/korvex/v2/users/vehicles/', 'PUT')[0].json).toEqual({ mileage: 100000 });
+    expect(vehicle).toMatchObject({ mileage: 160935, offers: [{ id: 'kept' }], registrationNumber: 'WR17 HNP' });
     expect(Array.isArray(vehicle.upcomingServices)).toBe(true);
   });
 

@@ -521,13 +521,16 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     // Every field is checked before any is kept: a refused change changes nothing.
     const number = typeof body.registrationNumber === 'string' ? body.registrationNumber.trim().toUpperCase() : undefined;
     if (number !== undefined && (number === '' || number.length > REGISTRATION_MAX)) return fail(400, 'invalid_registrationNumber');
-    const mileages: Json = {};
+    const mileages: Record<string, number> = {};
     for (const field of ['mileage', 'averageMileage', 'lastWorkshopVisitMileage']) {
       if (body[field] === undefined) continue;
       const value = Number(body[field]);
-      if (!Number.isFinite(value) || value < 0) return fail(400, `invalid_${field}`);
-      mileages[field] = Math.round(value);
+      // Whole figures only, as the odometer reads them.
+      if (!Number.isInteger(value) || value < 0 || value > 999999) return fail(400, `invalid_${field}`);
+      mileages[field] = value;
     }
+    const workshop = Number(vehicle.lastWorkshopVisitMileage);
+    if (mileages.mileage !== undefined && Number.isFinite(workshop) && mileages.mileage < workshop) return fail(400, 'mileage_below_last_visit');
     Object.assign(vehicle, mileages);
     if (typeof body.mileage !== 'undefined') vehicle.lastMileageRefresh = new Date(state().now()).toISOString().slice(0, 19);
     if (number !== undefined) vehicle.registrationNumber = number;

@@ -4,6 +4,10 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   SyncInfoView: () => import('./syncinfo/syncinfo'),
+  CarMileageView: () => import('./carmileage/carmileage'),
+  CarDataHomeView: () => import('./cardatahome/cardatahome'),
+  CarEditMileageView: () => import('./careditmileage/careditmileage'),
+  EvraHomeView: () => import('./evrahome/evrahome'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

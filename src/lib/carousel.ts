@@ -2,7 +2,7 @@
 // Templates mark a container and its slides with their own classes; the
 // adapter adds what the library needs, so no template depends on it.
 import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { FreeMode, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 
@@ -15,6 +15,14 @@ export interface CarouselOptions {
   pagination?: Element | null;
   /** Selector of the slides' parent inside the container; default: its first child element. */
   wrapper?: string;
+  /** Momentum scrolling that stops anywhere, instead of one slide per swipe. */
+  freeMode?: boolean;
+  /** Slides keep their own width; default: one slide fills the container. */
+  autoWidth?: boolean;
+  /** Pixels between two slides. */
+  spaceBetween?: number;
+  /** Pixels before the first and after the last slide. */
+  edgeSpace?: number;
   /** Runs with the index of the slide that became current. */
   onChange?: (index: number) => void;
 }
@@ -55,12 +63,16 @@ class SwiperCarousel implements Carousel {
     wrapper.classList.add('swiper-wrapper');
     for (const slide of slides) slide.classList.add('swiper-slide');
     const pagination = options.pagination instanceof HTMLElement ? options.pagination : null;
+    const modules = [...(pagination ? [Pagination] : []), ...(options.freeMode ? [FreeMode] : [])];
     this.swiper = new Swiper(container, {
-      modules: pagination ? [Pagination] : [],
+      modules,
       // One slide cannot loop: the library would only complain.
       loop: Boolean(options.loop) && slides.length > 1,
       initialSlide: options.initialSlide ?? 0,
-      slidesPerView: 1,
+      slidesPerView: options.autoWidth ? 'auto' : 1,
+      ...(options.freeMode ? { freeMode: { enabled: true, momentum: true } } : {}),
+      ...(options.spaceBetween !== undefined ? { spaceBetween: options.spaceBetween } : {}),
+      ...(options.edgeSpace !== undefined ? { slidesOffsetBefore: options.edgeSpace, slidesOffsetAfter: options.edgeSpace } : {}),
       ...(pagination ? { pagination: { el: pagination, clickable: true } } : {}),
       on: {
         realIndexChange: (swiper) => options.onChange?.(swiper.realIndex),

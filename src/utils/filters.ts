@@ -7,6 +7,7 @@ import { hashHistory } from '../lib/routes';
 import { now } from '../lib/clock';
 import { isPaired } from '../models/vehicle';
 import { phraseTable } from '../phrasetable';
+import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
@@ -84,10 +85,6 @@ function isPlainObject(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
-}
-
-interface SignalLike {
-  value?: unknown;
 }
 
 export const filters: Record<string, Filter> = {
@@ -252,12 +249,7 @@ export const filters: Record<string, Filter> = {
   isPaired: (vehicle: Parameters<typeof isPaired>[0], configuration: Parameters<typeof isPaired>[1]) =>
     isPaired(vehicle, configuration),
 
-  hasMaxMileageAge: (lastData: unknown, configuration?: { maxMileageAge?: unknown }) => {
-    if (!lastData) return true;
-    const received = readDate((lastData as Record<string, SignalLike | undefined>).ReceivedDateTime?.value);
-    const days = Number(configuration?.maxMileageAge ?? 45);
-    return received.valueOf() + (Number.isFinite(days) ? days : 45) * DAY_MS < now();
-  },
+  hasMaxMileageAge: (lastData: unknown, configuration?: { maxMileageAge?: unknown }) => hasMaxMileageAge(lastData, configuration),
 };
 
 interface FilterHost {

@@ -312,6 +312,7 @@ export class HomeView extends View {
     const body = this.views.ownedVehicle;
     if (edit) {
       this.dropView('edit');
+      this.$('.home-content')?.classList.remove('background-caredit');
       this.unlockCarousel();
       if (body) {
         body.render();
@@ -326,6 +327,7 @@ export class HomeView extends View {
     this.place('edit', 'CarEditMileageView', '.js-edit-car-container', this.context, (form) => {
       this.listenTo(form, 'toggleEditCar', () => this.toggleEdit());
       form.show();
+      this.$('.home-content')?.classList.add('background-caredit');
     });
     this.disablePullToRefresh();
   }
