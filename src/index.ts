@@ -10,6 +10,8 @@ import { nativeShell, type NativeShell } from './native';
 import { handleOpenURL } from './router';
 import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './tracking';
 import { getCountry } from './utils/locale';
+import { installRemoteLinks } from './utils/safeopenurl';
+import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';
 import { getDeviceEnv } from './utils/device';
 
 performance.mark('drivana:boot');
@@ -115,6 +117,7 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
   installSpinner();
   installTap(document);
+  installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
   const app = new App({ shell, createGeolocation: startWatchingPosition });
   tagInit(TAG_CONTAINER_ID);
   tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);

@@ -296,7 +296,7 @@ describe('markup filters', () => {
     const box = document.createElement('div');
     box.innerHTML = renderText('{{ "hello" | translate({ name: n }) }}', { n: '<b>Ann</b>' });
     expect([box.children.length, box.textContent]).toEqual([0, 'Hello <b>Ann</b>\u00a0!']);
-    expect(renderText('{{ "link" | translate }}')).toBe('<a href="https://x.example">x</a>');
+    expect(renderText('{{ "link" | translate }}')).toBe('<a href="https://x.example" data-remote-link="" rel="noopener noreferrer">x</a>');
     expect(renderText('{{ "absent_key" | translate }}')).toBe('absent_key');
     expect(renderText('{{ none | translate }}')).toBe('');
   });

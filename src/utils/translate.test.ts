@@ -45,7 +45,7 @@ describe('translate', () => {
   });
 
   it('turns BBCode into classed elements and links', () => {
-    expect(translate('link')).toBe('See <a href="https://vantora.example/terms">the terms</a> now');
+    expect(translate('link')).toBe('See <a href="https://vantora.example/terms" data-remote-link="" rel="noopener noreferrer">the terms</a> now');
     expect(translate('bold')).toBe('<span class="bb-b">Important</span> and <span class="bb-center">centred</span>');
   });
 
