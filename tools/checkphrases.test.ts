@@ -19,7 +19,7 @@ describe('the phrase check', () => {
     ['code', "this.trigger('showErrorMessage', ['no_connection', { key: 'expired', params }])", ['no_connection', 'expired']],
     ['code', 'translate(key); phrase(`x${y}`)', []],
     ['code', "export const KEYS = declarePhraseKeys(\n  'signup_error_title',\n  \"myprofile_yes\",\n);", ['signup_error_title', 'myprofile_yes']],
-    ['template', "{{ 'signup_email' | translate_text }}", ['signup_email']],
+    ['template', "{{ 'signup_email' | translateAttr }}", ['signup_email']],
   ] as const)('finds the keys a %s uses', (kind, text, keys) => {
     expect(keysInText(text, kind)).toEqual(keys);
   });

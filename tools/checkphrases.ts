@@ -6,11 +6,11 @@ import { join, relative } from 'node:path';
 export const LOCALES = ['en_GB', 'pl_PL', 'pt_BR', 'tr_TR'] as const;
 
 const KEY = String.raw`[A-Za-z0-9_.\-]+`;
-// {{ "key" | translate }}, {{ 'key'|translate(params) }}
-const TEMPLATE_USE = new RegExp(String.raw`(["'])(${KEY})\1\s*\|\s*translate(?:_text)?\b`, 'g');
+// {{ "key" | translate }}, {{ 'key'|translate(params) }}, {{ 'key' | translateAttr }}
+const TEMPLATE_USE = new RegExp(String.raw`(["'])(${KEY})\1\s*\|\s*translate(?:Attr)?\b`, 'g');
 // translate('key', ...), Utils.translate("key", ...), polyglotTranslate('key'), phrase('key')
 const CODE_USE = new RegExp(
-  String.raw`\b(?:translate|polyglotTranslate|translateWith|translateCallback|phrase)\(\s*(["'\x60])(${KEY})\1`,
+  String.raw`\b(?:translate|translateAttr|polyglotTranslate|translateWith|translateCallback|phrase)\(\s*(["'\x60])(${KEY})\1`,
   'g',
 );
 // showErrorMessage with a literal list of keys: ('showErrorMessage', ['a', { key: 'b' }])

@@ -30,7 +30,10 @@ beforeEach(() => {
   setStorage(new MemoryStore());
   storage().setItem('locale', 'en_GB');
   setDateLocale('en-gb');
-  setPhrases({ hello: 'Hello %{name} !', blank: '   ', empty: '', link: '[url=https://x.example]x[/url]' });
+  setPhrases({
+    hello: 'Hello %{name} !', blank: '   ', empty: '', link: '[url=https://x.example]x[/url]',
+    hostile: 'E-mail" autofocus onfocus="steal()" x=\'[b]bold[/b] <i>it</i> & more',
+  });
   context.configuration = {};
 });
 
@@ -299,6 +302,16 @@ describe('markup filters', () => {
     expect(renderText('{{ "link" | translate }}')).toBe('<a href="https://x.example" data-remote-link="" rel="noopener noreferrer">x</a>');
     expect(renderText('{{ "absent_key" | translate }}')).toBe('absent_key');
     expect(renderText('{{ none | translate }}')).toBe('');
+  });
+
+  it('translateAttr puts a phrase into an attribute as text: its quotes add no attribute', () => {
+    const box = document.createElement('div');
+    box.innerHTML = renderText('<input placeholder="{{ \'hostile\' | translateAttr }}" title="{{ \'hello\' | translateAttr({ name: n }) }}">', { n: '"><b>' });
+    const input = box.querySelector('input') as HTMLInputElement;
+    expect(input.getAttributeNames()).toEqual(['placeholder', 'title']);
+    expect(input.placeholder).toBe('E-mail" autofocus onfocus="steal()" x=\'bold it & more');
+    expect(input.title).toBe('Hello "><b>\u00a0!');
+    expect(renderText('{{ none | translateAttr }}')).toBe('');
   });
 
   it('normalizeWording keeps safe markup and escapes a plain value', () => {

@@ -11,7 +11,7 @@ import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
-import { polyglotTranslate, translate } from './translate';
+import { translate, translateAttr } from './translate';
 import { convertToUnit, unitLabel, type UnitEntry } from './units';
 
 type Safe = nunjucks.runtime.SafeString;
@@ -236,11 +236,11 @@ export const filters: Record<string, Filter> = {
     }
   },
 
-  /** The phrase as plain text, for attributes such as placeholders: autoescape turns every character into text. */
-  translate_text: (key: unknown, params?: Record<string, unknown>) => {
+  /** The phrase as plain text, escaped by the environment: the form for attribute values. */
+  translateAttr: (key: unknown, params?: Record<string, unknown>) => {
     if (key === undefined || key === null) return '';
     try {
-      return polyglotTranslate(String(key), (params ?? undefined) as never);
+      return translateAttr(String(key), params ?? undefined);
     } catch {
       return '';
     }

@@ -37,6 +37,20 @@ export function translate(key: string, params?: PhraseParams, nbsp = true, bbcod
 }
 
 /**
+ * A phrase as plain text, for attribute positions (placeholder, alt, title,
+ * aria-*, value): the display markup's text, with its tags dropped. It is no
+ * markup, so the template environment escapes it like any other value.
+ */
+export function translateAttr(key: string, params?: PhraseParams): string {
+  const markup = translate(key, params, true, true);
+  const doc = globalThis.document;
+  if (!doc) return unescapeHTML(markup.replace(/<[^>]*>/g, ''));
+  const box = doc.createElement('template');
+  box.innerHTML = markup;
+  return box.content.textContent ?? '';
+}
+
+/**
  * The text form for native dialogs and addresses (the callback form of
  * `Utils.translate`): every occurrence gets its non-breaking space, nothing is
  * sanitised, the text is not meant for markup.
