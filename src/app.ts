@@ -5,7 +5,7 @@ import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './c
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
 import { login as gigyaLogin, isSignInRefused } from './gigya';
-import { cachedLoginWithGigyaSession } from './korvex';
+import { cachedLoginWithGigyaSession } from './signin';
 // Installs the full account loading behind the sign-in flows.
 import './korvexuser';
 import { now } from './lib/clock';

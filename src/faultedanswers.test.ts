@@ -12,7 +12,6 @@ import type { KorvexState } from '../emulator/services/korvex';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { getCacheValue, readCacheEntry } from './data/korvexcache';
-import { resetKorvexCollaborators } from './korvex';
 import {
   getContractsByType,
   getDealer,
@@ -48,7 +47,6 @@ beforeEach(async () => {
   clock = T0;
   setClock(() => clock);
   resetAppSettings();
-  resetKorvexCollaborators();
   resetMiraboClient();
   setMessageSink(undefined);
   const apiKey = services.emulator.app.stateOf<KorvexState>('korvex').apiKey;

@@ -1,28 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
+import { MIRABO_KEY } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { context } from './context';
 import { readCacheEntry, entryAnswer, getCacheValue, getUser as getStoredUser } from './data/korvexcache';
 import {
   cacheKey,
-  cachedLoginWithGigyaSession,
   callKorvexAPI,
   changeEmail,
   changePassword,
   createAccount,
   deleteAccount,
   forgotPassword,
-  loginWithGigyaSession,
   refreshToken,
-  resetKorvexCollaborators,
-  setKorvexCollaborators,
 } from './korvex';
 import { gigya } from './gigya';
+import { cachedLoginWithGigyaSession, loginWithGigyaSession } from './signin';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
 import { HttpError, onHttpActivity } from './lib/http';
 import { storage } from './lib/storage';
+import { miraboSettings } from './mirabo';
 import { User } from './models/user';
 import { installShell, BrowserShell } from './native';
 import { FakeShell } from './native/fake';
@@ -47,7 +46,6 @@ beforeEach(() => {
   shown = [];
   setMessageSink((list) => shown.push(list));
   context.configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
-  resetKorvexCollaborators();
 });
 afterEach(() => {
   resetClock();
@@ -294,43 +292,39 @@ describe('the sign-in flows', () => {
     expect(user.configuration).toBe(context.configuration);
   });
 
-  it('with connected-car features on, runs the password grant beside the profile and fetches favourites', async () => {
-    context.configuration.pavona = true;
-    const grants: string[] = [];
-    setKorvexCollaborators({
-      getNewToken: async (email) => {
-        grants.push(email);
-        throw new Error('grant refused');
-      },
-      getFavorites: async () => [{ id: 'F1' }],
-    });
-    korvexState().accounts[0].profile.vehicles.owned.push({ vin: 'VF1AAAAAAAA000001' });
+  it.each([
+    ['the grant, beside the profile, and the favourites come in', false, 2],
+    ['a refused grant leaves the sign-in whole, without favourites', true, 0],
+  ])('with connected-car features on: %s', async (_label, refused, favourites) => {
+    Object.assign(context.configuration, { pavona: true, mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY } });
+    if (refused) services.emulator.fault({ path: '/mirabo/token', status: 400, json: { error: 'invalid_grant' } });
+    // The loading goes on after the sign-in resolves; the test ends with it.
+    const loaded = new Promise((resolve) => bus.once('update:services', resolve));
     await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(grants).toEqual([DEMO_ACCOUNT.email]);
-    expect(context.favorites).toEqual([{ id: 'F1' }]);
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    await loaded;
+    expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
+    expect(requests('/mirabo/token', 'POST').map((e) => e.form?.grant_type)).toEqual(['password']);
+    if (favourites > 0) await vi.waitFor(() => expect(context.favorites).toHaveLength(favourites));
+    else expect(context.favorites).toBeUndefined();
   });
 
-  it('a restore answers at once with the stored record and refreshes it in place in the background', async () => {
+  it('a restore answers at once with the stored record, token and favourites, and refreshes it in place in the background', async () => {
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     const stored = new User({ id: 'U1', email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, firstName: 'Stored', status: 'Activated' });
     stored.cache();
-    context.configuration.pavona = true;
-    setKorvexCollaborators({
-      storedConnectedCarToken: (email) => `token of ${email}`,
-      storedFavorites: (id) => [`favourite of ${id}`],
-      setConnectedCarToken: (token) => {
-        context.connectedCarToken = token;
-      },
-    });
+    const token = { access_token: 'STORED', token_type: 'bearer' };
+    storage().setItem(`PV_TOKEN_${DEMO_ACCOUNT.email}`, JSON.stringify({ time: T0, zip: false, data: crypt(token) }));
+    storage().setItem('PV_FAVORITES_U1', JSON.stringify({ time: T0, zip: false, data: crypt([{ id: 'F1' }]) }));
+    Object.assign(context.configuration, { pavona: true, mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY } });
     const events: string[] = [];
     bus.on('all', (name: unknown) => events.push(String(name)));
     const refreshed = new Promise((r) => bus.once('usercontext:refresh', r));
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    const record = await cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    const restoring = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    expect(context.favorites).toEqual([{ id: 'F1' }]);
+    const record = await restoring;
     expect(record.firstName).toBe('Stored');
-    expect(context.favorites).toEqual(['favourite of U1']);
-    expect(context.connectedCarToken).toBe(`token of ${DEMO_ACCOUNT.email}`);
+    expect(miraboSettings().token).toEqual(token);
     expect(events).toEqual(['update:services']);
     const user = context.user as User;
     await refreshed;

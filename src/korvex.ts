@@ -1,17 +1,14 @@
 // Owner-services client: the one request pipeline driven by the operation
 // table, the sign-in flows on top of the identity service, and the account
 // operations.
-import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { answerFits, unexpectedAnswer } from './data/answers';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation } from './data/configurationAPI';
-import { entryAnswer, getUser as storedUserRecord, readCacheEntry, writeCacheEntry, type CacheEntry } from './data/korvexcache';
+import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from './data/korvexcache';
 import { gigya, isSignInRefused } from './gigya';
-import { bus } from './lib/bus';
 import { now } from './lib/clock';
 import { httpRequest, HttpError, type HttpMethod } from './lib/http';
-import type { UserProfile } from './models/records';
 import { User } from './models/user';
 import { messageList, showMessage } from './notify';
 import { isOffline } from './utils/device';
@@ -279,97 +276,15 @@ async function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
   }
 }
 
-/* ----------------------------------------------------------------------------
- * What the sign-in flows call in the modules that load the account and talk to
- * the connected car. The defaults load the bare profile; the App installs the
- * full loaders with `setKorvexCollaborators`.
- * ------------------------------------------------------------------------- */
-
-export interface KorvexCollaborators {
-  getUser(ctx: AppContext, password: string | undefined, spinner: boolean): Promise<User>;
-  getUserProfileExtras(ctx: AppContext, spinner: boolean, waitForAll: boolean): Promise<User>;
-  updateProfile(ctx: AppContext, fields: Record<string, unknown>): Promise<UserProfile>;
-  stopMessagePolling(): void;
-  /** Connected-car password grant. */
-  getNewToken(email: string, password: string, spinner: boolean): Promise<void>;
-  getFavorites(userId: string, vin: string): Promise<unknown>;
-  /** Stored connected-car token of a user name, and stored favourites of a user id. */
-  storedConnectedCarToken(email: string): unknown;
-  storedFavorites(userId: string): unknown;
-  setConnectedCarToken(token: unknown): void;
-  /** Whether the connected-car settings hold a token. */
-  hasConnectedCarToken(): boolean;
-  /** The connected-car pairing check; with announce it fires "update:" + VIN + ":Mirabo" per car. */
-  checkOTPPairing(profile: UserProfile, ctx: AppContext, spinner: boolean, announce: boolean): Promise<unknown>;
-}
-
-function contextUser(ctx: AppContext): User | undefined {
-  return ctx.user instanceof User ? ctx.user : undefined;
-}
-
-const defaultCollaborators: KorvexCollaborators = {
-  async getUser(ctx, password, spinner) {
-    const answer = await callKorvexAPI<UserProfile>('profile', ctx, null, null, spinner);
-    const current = contextUser(ctx);
-    if (current) {
-      current.set({ ...answer, password: current.get('password') }, { validate: false });
-      return current;
-    }
-    const user = new User({ ...answer, password });
-    user.configuration = ctx.configuration;
-    ctx.user = user;
-    return user;
-  },
-  async getUserProfileExtras(ctx) {
-    return contextUser(ctx) as User;
-  },
-  async updateProfile(ctx, fields) {
-    const answer = await callKorvexAPI<UserProfile>('updateProfile', ctx, fields);
-    const user = contextUser(ctx);
-    if (!user) return answer;
-    user.set({ ...user.attributes, ...answer, password: user.get('password') }, { validate: false });
-    return user.attributes as UserProfile;
-  },
-  stopMessagePolling() {},
-  async getNewToken() {},
-  async getFavorites() {
-    return [];
-  },
-  storedConnectedCarToken() {
-    return undefined;
-  },
-  storedFavorites() {
-    return undefined;
-  },
-  setConnectedCarToken() {},
-  hasConnectedCarToken() {
-    return Boolean(appSettings.mirabo?.token);
-  },
-  async checkOTPPairing() {
-    return undefined;
-  },
-};
-
-let collaborators: KorvexCollaborators = { ...defaultCollaborators };
-
-export function setKorvexCollaborators(given: Partial<KorvexCollaborators>): void {
-  collaborators = { ...collaborators, ...given };
-}
-
-/** The installed collaborators, for the loading modules that call them in turn. */
-export function korvexCollaborators(): Readonly<KorvexCollaborators> {
-  return collaborators;
-}
-
-export function resetKorvexCollaborators(): void {
-  collaborators = { ...defaultCollaborators };
-}
-
-/* ---------------------------------------------------------------- sign-in */
+/* ------------------------------------------------- the token and renewal */
 
 interface LoginAnswer {
   accessToken?: string;
   [field: string]: unknown;
+}
+
+function contextUser(ctx: AppContext): User | undefined {
+  return ctx.user instanceof User ? ctx.user : undefined;
 }
 
 function loginRecord(ctx: AppContext): Record<string, unknown> {
@@ -387,64 +302,10 @@ function loginRecord(ctx: AppContext): Record<string, unknown> {
   };
 }
 
-async function loadUser(ctx: AppContext, email: string, password: string, spinner: boolean, waitForAll: boolean, favourites: boolean): Promise<User> {
-  if (appSwitch('pavona')) {
-    const [, user] = await Promise.all([
-      collaborators.getNewToken(email, password, spinner).catch(() => undefined),
-      collaborators.getUser(ctx, password, spinner),
-    ]);
-    const firstCar = user.get('vehicles')?.owned?.[0];
-    const userId = user.get('id');
-    if (favourites && firstCar && userId) {
-      collaborators
-        .getFavorites(userId, firstCar.vin)
-        .then((list) => {
-          ctx.favorites = list;
-        })
-        .catch(() => undefined);
-    }
-  } else {
-    await collaborators.getUser(ctx, password, true);
-  }
-  await collaborators.getUserProfileExtras(ctx, false, waitForAll);
-  return contextUser(ctx) as User;
-}
-
-/** Exchanges the identity session for the bearer token, then loads the account. */
-export async function loginWithGigyaSession(
-  email: string,
-  password: string,
-  ctx: AppContext,
-  spinner = true,
-  waitForAll = false,
-): Promise<User> {
+/** Exchanges the identity session of `context` for the bearer token, which it keeps in `context`. */
+export async function exchangeIdentitySession(ctx: AppContext, spinner = true): Promise<void> {
   const answer = await callKorvexAPI<LoginAnswer>('loginWithGigyaSession', ctx, loginRecord(ctx), null, spinner);
   ctx.token = answer.accessToken;
-  return loadUser(ctx, email, password, spinner, waitForAll, true);
-}
-
-/** Quick start from the stored user; the full sign-in goes on in the background. */
-export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext): Promise<UserProfile> {
-  const record = storedUserRecord();
-  if (!record) {
-    const user = await loginWithGigyaSession(email, password, ctx);
-    return user.attributes as UserProfile;
-  }
-  if (appSwitch('pavona')) {
-    const favourites = record.id ? collaborators.storedFavorites(record.id) : undefined;
-    if (favourites !== undefined) ctx.favorites = favourites;
-    const token = collaborators.storedConnectedCarToken(email);
-    if (token !== undefined) collaborators.setConnectedCarToken(token);
-  }
-  const user = new User(record);
-  user.configuration = ctx.configuration;
-  ctx.user = user;
-  bus.trigger('update:services');
-  loginWithGigyaSession(email, password, ctx, false, true).then(
-    () => bus.trigger('usercontext:refresh'),
-    () => undefined,
-  );
-  return record;
 }
 
 let renewal: Promise<void> | undefined;
@@ -467,25 +328,7 @@ async function renew(ctx: AppContext): Promise<void> {
   if (!email || !password) throw new Error('No stored credentials to renew the token');
   if (isSignInRefused(email, password)) throw new Error('The stored credentials were refused; sign in again');
   await gigya.login(email, password, ctx, false);
-  const answer = await callKorvexAPI<LoginAnswer>('loginWithGigyaSession', ctx, loginRecord(ctx), null, true);
-  ctx.token = answer.accessToken;
-}
-
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** The maker's public web address, sent by the older sign-in (a build-time setting). */
-export const MAKER_WEB_URL: string = env.VITE_MAKER_WEB_URL || 'https://www.vantora.example';
-
-/** The older sign-in with e-mail and password at the owner services. */
-export async function login(email: string, password: string, ctx: AppContext): Promise<User> {
-  const answer = await callKorvexAPI<{ status_code?: string; access_token?: string }>('login', ctx, {
-    loginID: email,
-    password,
-    redirect_uri: MAKER_WEB_URL,
-  });
-  ctx.token = answer.access_token;
-  if (answer.status_code !== 'login_success') throw answer;
-  return loadUser(ctx, email, password, true, false, false);
+  await exchangeIdentitySession(ctx, true);
 }
 
 /* ------------------------------------------------------ account operations */
@@ -495,8 +338,8 @@ export interface StatusAnswer {
   [field: string]: unknown;
 }
 
+/** The logout operation alone; the sign-out (src/signin.ts) also stops the account's polling. */
 export function logout(ctx: AppContext): Promise<StatusAnswer> {
-  collaborators.stopMessagePolling();
   return callKorvexAPI<StatusAnswer>('logout', ctx, {});
 }
 
@@ -530,23 +373,15 @@ export function deleteAccount(ctx: AppContext): Promise<StatusAnswer> {
   return callKorvexAPI<StatusAnswer>('deleteAccount', ctx, {});
 }
 
-export function updateProfile(ctx: AppContext, fields: Record<string, unknown>): Promise<UserProfile> {
-  return collaborators.updateProfile(ctx, fields);
-}
-
 export const korvex = {
   /** When on, the operations of MOCKED_OPERATIONS answer from the installed samples and send nothing. */
   mock: false,
   callKorvexAPI,
-  loginWithGigyaSession,
-  cachedLoginWithGigyaSession,
   refreshToken,
-  login,
   logout,
   createAccount,
   forgotPassword,
   changePassword,
   changeEmail,
   deleteAccount,
-  updateProfile,
 };

@@ -5,7 +5,6 @@ import { DEALER_IDS } from '../emulator/fixtures/garage';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
-import { resetKorvexCollaborators } from './korvex';
 import {
   CMDM_ERROR,
   CONTRACT_TYPE_ERROR,
@@ -50,7 +49,6 @@ const car = (vin: string = DEMO_VINS.connected): OwnedVehicle => ({ vin, vehicle
 beforeEach(() => {
   resetClock();
   resetAppSettings();
-  resetKorvexCollaborators();
   setMessageSink(undefined);
   context.configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
 });

@@ -6,7 +6,7 @@ import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { callKorvexAPI, korvex, requireArguments } from './korvex';
-import { applyPictureRule, manualAddress, sizedNotice } from './korvexvehicle';
+import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './korvexvehicle';
 import { now } from './lib/clock';
 import { HttpError } from './lib/http';
 import { isEqual } from './models/model';
@@ -355,6 +355,29 @@ export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, 
     }
   }
   return vehicle.specifications ?? {};
+}
+
+/* ---------------------------------------------------------- vehicle change */
+
+export const UPDATE_VEHICLE_ERROR = 'please provide valid body parameters : registrationNumber, mileage or averageMileage';
+
+function usable(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** Changes the registration number or mileages of a vehicle, then reloads its upcoming services. */
+export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fields: Record<string, unknown>, spinner = true): Promise<void> {
+  if (!usable(fields?.registrationNumber) && !usable(fields?.mileage) && !usable(fields?.averageMileage)) {
+    throw new Error(UPDATE_VEHICLE_ERROR);
+  }
+  const body = { ...fields };
+  mileagesToService(body, ctx.configuration);
+  const answer = await callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner);
+  if (answer && typeof answer === 'object') {
+    mileagesToKm(answer, ctx.configuration);
+    mergeInPlace(vehicle, answer);
+  }
+  await getVehicleUpcomingServices(ctx, vehicle, true);
 }
 
 /* ----------------------------------------------------------------- orders */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration } from '../emulator/fixtures/account';
+import { MIRABO_KEY } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { CONNECTIVITY_PACK, DEALER_IDS } from '../emulator/fixtures/garage';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins';
@@ -8,12 +9,11 @@ import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { getUser as storedUser } from './data/korvexcache';
 import { gigya } from './gigya';
-import { loginWithGigyaSession, resetKorvexCollaborators, setKorvexCollaborators } from './korvex';
+import { loginWithGigyaSession } from './signin';
 import {
   keepLoadedData,
   getDataPower,
   getUser,
-  installUserLoading,
   isMessagePolling,
   stopMessagePolling,
   updateProfile,
@@ -54,8 +54,6 @@ function owned(user: User): OwnedVehicle[] {
 
 beforeEach(() => {
   resetAppSettings();
-  resetKorvexCollaborators();
-  installUserLoading();
   setMessageSink(undefined);
   context.configuration = demoConfiguration();
 });
@@ -135,24 +133,33 @@ describe('signing in loads the whole garage', () => {
   });
 });
 
-describe('the connected-car pairing check during the loading', () => {
-  it.each([
-    [false, true],
-    [true, false],
-  ])('with wait-for-all %s it runs announcing %s', async (waitForAll, announce) => {
-    const calls: boolean[] = [];
-    setKorvexCollaborators({
-      hasConnectedCarToken: () => true,
-      checkOTPPairing: async (_profile, _ctx, _spinner, announced) => {
-        calls.push(announced);
-        throw new Error('pairing refused');
-      },
+describe('the connected-car pairing during the loading', () => {
+  beforeEach(() => {
+    Object.assign(context.configuration, {
+      pavona: true,
+      connectivityPackServiceIds: [CONNECTIVITY_PACK],
+      mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY },
     });
+  });
+
+  it.each([
+    ['in the background, it announces each car as its records arrive', false, true],
+    ['waited for, the cars are paired when the sign-in resolves and nothing is announced', true, false],
+  ])('%s', async (_label, waitForAll, announce) => {
+    const announced: string[] = [];
+    const heard = (name: unknown) => {
+      if (String(name).endsWith(':Mirabo')) announced.push(String(name));
+    };
+    bus.on('all', heard);
+    const first = new Promise((resolve) => bus.once(`update:${DEMO_VINS.connected}:Mirabo`, resolve));
     await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
     const loaded = servicesLoaded();
-    await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, waitForAll);
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, waitForAll);
+    if (announce) await first;
     await loaded;
-    expect(calls).toEqual([announce]);
+    bus.off('all', heard);
+    expect(owned(user).find((v) => v.vin === DEMO_VINS.connected)?.paired).toBe(true);
+    expect(announced.includes(`update:${DEMO_VINS.connected}:Mirabo`)).toBe(announce);
   });
 });
 

@@ -3,7 +3,7 @@
 // the second in the background, ending with `update:services`), the message
 // polling, and the operations that change the account or a vehicle.
 import type { AppContext } from './context';
-import { callKorvexAPI, korvexCollaborators, requireArguments, setKorvexCollaborators } from './korvex';
+import { callKorvexAPI, requireArguments } from './korvex';
 import {
   getContractsByTypes,
   getDealer,
@@ -25,10 +25,10 @@ import {
   manualAddress,
   mergeInPlace,
   mileagesToKm,
-  mileagesToService,
   sizedNotice,
 } from './korvexvehicle';
 import { bus } from './lib/bus';
+import { checkOTPPairing, miraboSettings } from './mirabo';
 import { now } from './lib/clock';
 import { storage } from './lib/storage';
 import type { DataPower, OwnedVehicle, UserProfile, VehicleDestination } from './models/records';
@@ -39,7 +39,6 @@ type Config = Record<string, unknown> | undefined;
 
 export const PROFILE_DATE_KEY = 'profileDate';
 export const DEFAULT_MESSAGES_DELAY = 600000;
-export const UPDATE_VEHICLE_ERROR = 'please provide valid body parameters : registrationNumber, mileage or averageMileage';
 
 function ownedOf(user: User | undefined): OwnedVehicle[] {
   return user?.get('vehicles')?.owned ?? [];
@@ -225,7 +224,7 @@ async function loadServices(ctx: AppContext, user: User, spinner: boolean): Prom
 }
 
 function pairingWanted(ctx: AppContext, user: User): boolean {
-  return Boolean(ctx.configuration?.pavona) && korvexCollaborators().hasConnectedCarToken() && ownedOf(user).length > 0;
+  return Boolean(ctx.configuration?.pavona) && Boolean(miraboSettings().token) && ownedOf(user).length > 0;
 }
 
 /** Enriches every owned vehicle; with wait-for-all off it resolves after the first phase. */
@@ -248,11 +247,11 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   };
   const pairing = pairingWanted(ctx, user);
   if (!waitForAll) {
-    if (pairing) korvexCollaborators().checkOTPPairing(user.attributes, ctx, spinner, true).catch(() => undefined);
+    if (pairing) checkOTPPairing(user.attributes, ctx, spinner, true).catch(() => undefined);
     void secondPhase();
     return user;
   }
-  if (pairing) await korvexCollaborators().checkOTPPairing(user.attributes, ctx, spinner, false).catch(() => undefined);
+  if (pairing) await checkOTPPairing(user.attributes, ctx, spinner, false).catch(() => undefined);
   await secondPhase();
   return user;
 }
@@ -286,25 +285,6 @@ export async function updateProfile(ctx: AppContext, fields: Record<string, unkn
   return user.attributes;
 }
 
-function usable(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-/** Changes the registration number or mileages of a vehicle, then reloads its upcoming services. */
-export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fields: Record<string, unknown>, spinner = true): Promise<void> {
-  if (!usable(fields?.registrationNumber) && !usable(fields?.mileage) && !usable(fields?.averageMileage)) {
-    throw new Error(UPDATE_VEHICLE_ERROR);
-  }
-  const body = { ...fields };
-  mileagesToService(body, ctx.configuration);
-  const answer = await callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner);
-  if (answer && typeof answer === 'object') {
-    mileagesToKm(answer, ctx.configuration);
-    mergeInPlace(vehicle, answer);
-  }
-  await getVehicleUpcomingServices(ctx, vehicle, true);
-}
-
 export function addVehicule(vin: string | null | undefined, registrationNumber: string | null | undefined, firstRegistrationDate: string | null | undefined, ctx: AppContext): Promise<unknown> {
   const body: Record<string, unknown> = {};
   if (vin) body.vin = vin;
@@ -319,9 +299,4 @@ export async function removeVehicule(ctx: AppContext, vin: string): Promise<User
   return getProfile(ctx);
 }
 
-/** Puts the full loading behind the sign-in flows of the owner-services client. */
-export function installUserLoading(): void {
-  setKorvexCollaborators({ getUser, getUserProfileExtras, updateProfile, stopMessagePolling });
-}
-
-installUserLoading();
+export { updateVehicle, UPDATE_VEHICLE_ERROR } from './korvexservices';

@@ -12,8 +12,8 @@ import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { getFavorites as storedFavorites, getToken } from './data/mirabocache';
 import { gigya } from './gigya';
-import { cachedLoginWithGigyaSession, loginWithGigyaSession, resetKorvexCollaborators } from './korvex';
-import { installUserLoading, stopMessagePolling } from './korvexuser';
+import { stopMessagePolling } from './korvexuser';
+import { cachedLoginWithGigyaSession, loginWithGigyaSession } from './signin';
 import { CONNECTIVITY_PACK } from '../emulator/fixtures/garage';
 import { bus } from './lib/bus';
 import { resetClock, setClock } from './lib/clock';
@@ -36,17 +36,14 @@ import {
   getNewToken,
   getTripJournal,
   getUserProfile,
-  installConnectedCar,
   miraboSettings,
   positionTags,
   refreshDashboard,
   resetMiraboClient,
-  resetMiraboCollaborators,
   sendLocationToMyCar,
   SEND_WAIT_LIMIT_MS,
   setCarLocation,
   setFavorites,
-  setMiraboCollaborators,
   timeOffsetHours,
   translateOnboardMessages,
   validateOTPCode,
@@ -84,7 +81,6 @@ beforeEach(() => {
     localeDateFormat: 'dd/MM/yyyy HH:mm',
   };
   resetMiraboClient();
-  resetMiraboCollaborators();
   installMapService(new MemoryMapService());
 });
 afterEach(() => {
@@ -315,10 +311,22 @@ describe('last data', () => {
     await signIn();
     context.configuration.refreshMileageCondition = condition;
     miraboState().cars[vinHash(CONNECTED)].lastData.IsVehicleMoving = { value: moving, status: 0 };
-    const asked: number[] = [];
-    setMiraboCollaborators({ updateVehicle: async (_ctx, _vehicle, fields) => asked.push(fields.mileage) });
-    await getCarLastData(car(CONNECTED, { mileage: 18000 }), DEMO_USER_ID, null, context, false);
-    expect(asked).toEqual(updates);
+    services.grantToken();
+    // The update is decided, and its first request sent, before the last data are handed on.
+    const sent: string[] = [];
+    const fetching = globalThis.fetch;
+    const watch = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(String(input));
+      return fetching(input, init);
+    });
+    try {
+      await getCarLastData(car(CONNECTED, { mileage: 18000 }), DEMO_USER_ID, null, context, false);
+      expect(sent.some((url) => url.includes('/korvex/'))).toBe(updates.length > 0);
+    } finally {
+      watch.mockRestore();
+    }
+    const asked = () => services.emulator.journal.find(`/korvex/v2/users/vehicles/${CONNECTED}`, 'PUT').map((e) => (e.json as { mileage?: number }).mileage);
+    if (updates.length > 0) await vi.waitFor(() => expect(asked()).toEqual(updates));
   });
 
   it('a refresh writes last data, journal and series on the vehicle, then announces it', async () => {
@@ -631,13 +639,9 @@ describe('favourite destinations', () => {
 describe('signing in with connected-car features on', () => {
   beforeEach(() => {
     Object.assign(context.configuration, { pavona: true, connectivityPackServiceIds: [CONNECTIVITY_PACK] });
-    resetKorvexCollaborators();
-    installUserLoading();
-    installConnectedCar();
   });
   afterEach(() => {
     stopMessagePolling();
-    resetKorvexCollaborators();
   });
 
   it("finds the demo account's connected car paired and puts its last data, journal and series on the vehicle record", async () => {

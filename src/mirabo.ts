@@ -3,12 +3,12 @@
 // pairing by one-time code and the favourite destinations.
 import { appSettings } from './configuration/settings';
 import type { MiraboSettings } from './configuration/types';
-import { updateVehicle } from './korvexuser';
 import { context as appContext, type AppContext } from './context';
 import { answerFits, unexpectedAnswer, type AnswerShape } from './data/answers';
 import { entryAnswer, readCacheEntry, writeCacheEntry } from './data/korvexcache';
-import { FAVORITES_PREFIX, mirabocache, TOKEN_PREFIX } from './data/mirabocache';
-import { korvexSettings, requireArguments, setKorvexCollaborators, type KorvexCollaborators } from './korvex';
+import { FAVORITES_PREFIX, TOKEN_PREFIX } from './data/mirabocache';
+import { korvexSettings, requireArguments } from './korvex';
+import { updateVehicle } from './korvexservices';
 import { bus } from './lib/bus';
 import { now } from './lib/clock';
 import { httpRequest, HttpError, type HttpMethod, type HttpRequest } from './lib/http';
@@ -123,11 +123,6 @@ export interface MiraboSamples {
   carLocation(position: { lat: number; lng: number } | undefined, vin?: string, userid?: string): unknown;
 }
 
-/** What the client asks of the owner-services side; installed by the App. */
-export interface MiraboCollaborators {
-  /** Stores vehicle fields at the owner services (the mileage auto-update). */
-  updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fields: { mileage: number }, spinner: boolean): Promise<unknown>;
-}
 
 /* --------------------------------------------------------------- settings */
 
@@ -166,18 +161,6 @@ function sample(read: (s: MiraboSamples) => unknown): Promise<never> | Promise<u
   return Promise.resolve(read(samples));
 }
 
-const defaultCollaborators: MiraboCollaborators = {
-  updateVehicle: (ctx, vehicle, fields, spinner) => updateVehicle(ctx, vehicle, fields, spinner),
-};
-let collaborators: MiraboCollaborators = { ...defaultCollaborators };
-
-export function setMiraboCollaborators(given: Partial<MiraboCollaborators>): void {
-  collaborators = { ...collaborators, ...given };
-}
-
-export function resetMiraboCollaborators(): void {
-  collaborators = { ...defaultCollaborators };
-}
 
 /** For tests and a new sign-in: forgets the token, refusals and a renewal under way. */
 export function resetMiraboClient(): void {
@@ -515,7 +498,7 @@ function updateMileageWhenStill(ctx: AppContext, vehicle: OwnedVehicle, data: Ca
   if (!mileage || !moving || !Number.isFinite(condition) || condition === 0) return;
   const reported = Number(mileage.value);
   if (!(Math.abs(reported - Number(vehicle.mileage)) >= condition) || moving.value !== 0) return;
-  collaborators.updateVehicle(ctx, vehicle, { mileage: Math.floor(reported) }, false).catch(() => undefined);
+  updateVehicle(ctx, vehicle, { mileage: Math.floor(reported) }, false).catch(() => undefined);
 }
 
 /** Writes a last-data answer onto its vehicle; a car that reports no mileage keeps the one it had. */
@@ -878,26 +861,3 @@ export const mirabo = {
   setFavorites,
   deleteFavorites,
 };
-
-/** What the sign-in flows of the owner-services client need of this one. */
-export const miraboSignInHooks: Pick<
-  KorvexCollaborators,
-  'getNewToken' | 'getFavorites' | 'storedConnectedCarToken' | 'storedFavorites' | 'setConnectedCarToken'
-> = {
-  getNewToken,
-  getFavorites: (userId, vin) => getFavorites(userId, vin),
-  storedConnectedCarToken: (email) => mirabocache.getToken(email),
-  storedFavorites: (userId) => mirabocache.getFavorites(userId),
-  setConnectedCarToken: (token) => setConnectedCarToken(isRecord(token) ? (token as MiraboToken) : undefined),
-};
-
-/** Puts this client behind the sign-in flows and the account loading of the owner-services client. */
-export function installConnectedCar(): void {
-  setKorvexCollaborators({
-    ...miraboSignInHooks,
-    hasConnectedCarToken: () => Boolean(miraboSettings().token),
-    checkOTPPairing: (profile, ctx, spinner, announce) => checkOTPPairing(profile, ctx, spinner, announce),
-  });
-}
-
-installConnectedCar();

@@ -5,7 +5,6 @@ import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
 import type { KorvexState } from '../../emulator/services/korvex';
 import { context } from '../context';
 import { getUser as storedUser } from '../data/korvexcache';
-import { resetKorvexCollaborators } from '../korvex';
 import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
 import { setMessageSink } from '../notify';
@@ -170,7 +169,6 @@ describe('changes sent to the owner services', () => {
   beforeEach(() => {
     resetClock();
     setMessageSink(undefined);
-    resetKorvexCollaborators();
     context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), regex: { nameLastName: '^[A-Za-z]+$' } };
     services.grantToken();
     user = new User({ ...structuredClone(korvexState().accounts[0].profile), password: DEMO_ACCOUNT.password } as Partial<UserProfile>);

@@ -3,6 +3,7 @@
 // `user`, and the purge of the user's data at logout.
 import type { AppContext } from '../context';
 import * as korvexClient from '../korvex';
+import { updateProfile } from '../korvexuser';
 import { now } from '../lib/clock';
 import { storage } from '../lib/storage';
 import { crypt } from '../utils/cipher';
@@ -263,7 +264,7 @@ export class User extends CachedModel<UserProfile> {
       request = korvexClient.changeEmail(context, String(changed.email ?? ''), String(this.get('password') ?? ''));
     } else {
       const fields = { firstName: this.get('firstName'), lastName: this.get('lastName'), ...changed };
-      request = korvexClient.updateProfile(context, fields);
+      request = updateProfile(context, fields);
     }
     return request.catch((error: unknown) => {
       rollback();

@@ -6,8 +6,8 @@ import { DEMO_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '../../configuration/settings';
 import { context } from '../../context';
 import { gigya } from '../../gigya';
-import { loginWithGigyaSession, resetKorvexCollaborators } from '../../korvex';
-import { installUserLoading, stopMessagePolling } from '../../korvexuser';
+import { stopMessagePolling } from '../../korvexuser';
+import { loginWithGigyaSession } from '../../signin';
 import { bus } from '../../lib/bus';
 import type { OwnedVehicle } from '../../models/records';
 import type { User } from '../../models/user';
@@ -142,8 +142,6 @@ const until = async (check: () => boolean) => {
 
 beforeEach(() => {
   resetAppSettings();
-  resetKorvexCollaborators();
-  installUserLoading();
   messages.length = 0;
   setMessageSink((list) => {
     messages.push(list);

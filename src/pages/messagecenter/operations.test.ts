@@ -5,7 +5,6 @@ import { TopbarView } from '../../components/topbar/topbar';
 import type { MessageItemView } from '../../components/message/message';
 import { resetAppSettings } from '../../configuration/settings';
 import { context } from '../../context';
-import { resetKorvexCollaborators } from '../../korvex';
 import { getMessages } from '../../korvexservices';
 import { bus } from '../../lib/bus';
 import type { UserMessages, UserProfile } from '../../models/records';
@@ -47,7 +46,6 @@ const serviceRecord = async () => (await getMessages(context, undefined, false))
 
 beforeEach(() => {
   resetAppSettings();
-  resetKorvexCollaborators();
   setMessageSink(undefined);
   context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), epics: { messagecenter: true } };
   document.body.innerHTML = '<div class="js-topbar-container"></div><div class="js-message-center-container"></div>';
