@@ -1,36 +1,198 @@
-// Every route of the table, visited signed in with the demo account: none may
-// log a console error or throw, whether its screen is built yet or not.
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+// Every route of the table in each of the four locales, signed out where the
+// guard lets a visitor in and signed in with the demo account: no screen may
+// show a phrase key or a key-looking word, a stray "undefined", "null", "NaN"
+// or "[object Object]", log a console error, throw, or fail a request, whether
+// its screen is built yet or not. The routes come from the route table, so a
+// new route is swept with no change here.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { test as base, expect } from './fixtures.ts';
+import { ROOT } from './paths.ts';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
-import { ROUTE_TABLE } from '../src/router.ts';
+import { ROUTE_TABLE, preventAccessWhenAuth, requiresAuth } from '../src/router.ts';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const LOCALES = { 'en-GB': 'en_GB', 'pl-PL': 'pl_PL', 'pt-BR': 'pt_BR', 'tr-TR': 'tr_TR' } as const;
+type BrowserLocale = keyof typeof LOCALES;
+
+const tables = Object.fromEntries(
+  Object.values(LOCALES).map((name) => [name, JSON.parse(readFileSync(join(ROOT, 'public/confdef/i18n', `${name}.json`), 'utf8')) as Record<string, string>]),
+);
+const ALL_KEYS = new Set(Object.values(tables).flatMap((table) => Object.keys(table)));
 
 /** The bare route of a pattern: "contracts(/)(:backAction)" → "contracts". */
 const bare = (pattern: string) => pattern.split('(')[0];
 // The two guard screens cover the whole app and stay: they are visited last.
 const LAST = new Set(['redirectpage', 'appmaintenance']);
-const routes = [...new Set(ROUTE_TABLE.map((route) => bare(route.pattern)))].sort((a, b) => Number(LAST.has(a)) - Number(LAST.has(b)));
+const ROUTES = [...new Set(ROUTE_TABLE.map((route) => bare(route.pattern)))].sort((a, b) => Number(LAST.has(a)) - Number(LAST.has(b)));
+// Routes per page, so that the sweep spreads over the workers.
+const GROUP = 12;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect.poll(() => page.locator('.js-outer-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  await page.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await page.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await page.locator('.login .js-submit').tap();
-  await expect(page.locator('.coupon.login')).not.toHaveClass(/\bopen\b/);
+function groups(routes: string[]): string[][] {
+  const count = Math.max(1, Math.ceil(routes.length / GROUP));
+  const size = Math.ceil(routes.length / count);
+  return Array.from({ length: count }, (_, i) => routes.slice(i * size, (i + 1) * size));
 }
 
-test('every route of the table opens signed in without a console error, a page error or a failed request', async ({ page, pageProblems }) => {
-  test.setTimeout(120_000);
-  await signIn(page);
-  for (const route of routes) {
-    const before = { errors: pageProblems.errors.length, failed: pageProblems.failedRequests.length };
-    await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-    // Let the show handler, its requests and the spinner settle.
-    await page.waitForTimeout(400);
-    await expect(page.locator('.blockUI')).toHaveCount(0, { timeout: 10_000 });
-    expect.soft(pageProblems.errors.slice(before.errors), `#${route}`).toEqual([]);
-    expect.soft(pageProblems.failedRequests.slice(before.failed), `#${route}`).toEqual([]);
+const KEY_LIKE = /(?<![\w@./:%-])[A-Za-z][A-Za-z0-9]*(?:_[A-Za-z0-9]+)+(?![\w@/-])/g;
+const BAD_VALUE = /\b(?:undefined|null|NaN)\b|\[object Object\]/g;
+
+/** What a reader would take for a leak rather than a text of the locale. */
+function leaks(texts: string[], table: Record<string, string>, keys: Set<string> = ALL_KEYS): string[] {
+  const found = new Set<string>();
+  for (const text of texts) {
+    if (keys.has(text) && table[text] !== text) {
+      found.add(`phrase key "${text}"`);
+      continue;
+    }
+    for (const m of text.matchAll(KEY_LIKE)) found.add(`key-like "${m[0]}" in "${text}"`);
+    for (const m of text.matchAll(BAD_VALUE)) found.add(`"${m[0]}" in "${text}"`);
   }
+  return [...found];
+}
+
+/** Every text a user can see: text nodes of rendered elements, placeholders, and the labels of input buttons. */
+function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    const shown = (el: Element | null) => Boolean(el?.checkVisibility({ visibilityProperty: true }));
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.nodeValue?.trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('script, style, template, noscript')) continue;
+      if (shown(parent)) texts.push(text);
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[placeholder]')) {
+      if (shown(el) && el.placeholder.trim()) texts.push(el.placeholder.trim());
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement>('input[type="button"], input[type="submit"]')) {
+      if (shown(el) && el.value.trim()) texts.push(el.value.trim());
+    }
+    return texts;
+  });
+}
+
+/** Resolves once no request has been under way for a moment: the screen's chunk, its data and its pictures are in. */
+function networkQuiet(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  let last = Date.now();
+  const start = (req: Request) => {
+    open.add(req);
+    last = Date.now();
+  };
+  const end = (req: Request) => {
+    open.delete(req);
+    last = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async () => {
+    await expect.poll(() => open.size === 0 && Date.now() - last >= 250, { intervals: [50], timeout: 10_000, message: 'requests still under way' }).toBe(true);
+    // Let what the answers started render.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  };
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
+}
+
+async function signIn(browser: Browser, baseURL: string, locale: BrowserLocale): Promise<StorageState> {
+  const context = await browser.newContext({ baseURL, locale, hasTouch: true, viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const quiet = networkQuiet(page);
+    await page.goto('/#signin');
+    await ready(page);
+    const panel = page.locator('.js-login');
+    await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
+    await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
+    await panel.locator('.js-submit').tap();
+    await expect(page.locator('.home-content')).toBeVisible();
+    // The account is stored once its cars have loaded, after the home shows.
+    await page.waitForFunction(() => localStorage.getItem('user') !== null);
+    await quiet();
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface SweepOptions {
+  signedIn: boolean;
+}
+interface SweepWorker {
+  /** The demo account's signed-in storage, one sign-in per worker and locale. */
+  signedInState: (locale: BrowserLocale) => Promise<StorageState>;
+}
+
+const test = base.extend<SweepOptions, SweepWorker>({
+  signedIn: [false, { option: true }],
+  signedInState: [
+    async ({ browser, emulator }, use) => {
+      const states = new Map<BrowserLocale, Promise<StorageState>>();
+      await use((locale) => {
+        if (!states.has(locale)) states.set(locale, signIn(browser, emulator.url, locale));
+        return states.get(locale)!;
+      });
+    },
+    { scope: 'worker' },
+  ],
+  storageState: async ({ signedIn, signedInState, locale }, use) => {
+    await use(signedIn ? await signedInState(locale as BrowserLocale) : undefined);
+  },
+});
+
+for (const [locale, tableName] of Object.entries(LOCALES) as Array<[BrowserLocale, string]>) {
+  for (const signedIn of [false, true]) {
+    const routes = ROUTES.filter((route) => (signedIn ? !preventAccessWhenAuth(`#${route}`) : !requiresAuth(`#${route}`)));
+    test.describe(`${locale}, ${signedIn ? 'signed in' : 'signed out'}`, () => {
+      test.use({ locale, signedIn });
+      // One worker walks a locale's signed-in groups, so the demo account signs in once per locale.
+      if (signedIn) test.describe.configure({ mode: 'default' });
+      for (const [index, group] of groups(routes).entries()) {
+        test(`routes ${index + 1}: ${group.map((r) => `#${r}`).join(' ')} show the locale's texts with no error or failed request`, async ({ page, pageProblems }) => {
+          test.setTimeout(60_000);
+          const quiet = networkQuiet(page);
+          await page.goto(signedIn ? '/#' : '/#welcome');
+          await ready(page);
+          if (signedIn) await expect(page.locator('.home-content')).toBeVisible();
+          await quiet();
+          expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+          for (const route of group) {
+            const before = { errors: pageProblems.errors.length, failed: pageProblems.failedRequests.length };
+            await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+            await quiet();
+            await expect(page.locator('.blockUI')).toHaveCount(0, { timeout: 10_000 });
+            expect.soft(leaks(await visibleTexts(page), tables[tableName]), `#${route}: visible texts`).toEqual([]);
+            expect.soft(pageProblems.errors.slice(before.errors), `#${route}: console and page errors`).toEqual([]);
+            expect.soft(pageProblems.failedRequests.slice(before.failed), `#${route}: failed requests`).toEqual([]);
+          }
+        });
+      }
+    });
+  }
+}
+
+test('the sweep reads phrase keys, key-like words and stray values as leaks, and texts of the locale as none', () => {
+  const table = { login_title: 'Sign in', Drivana: 'Drivana', Assistance: 'Pomoc drogowa' };
+  const keys = new Set(Object.keys(table));
+  expect(
+    leaks(['Sign in', 'Drivana', 'demo@drivana.example', 'https://x.example/a_b', '12,5 km', 'Nullam', 'GİRİŞ YAP'], table, keys),
+  ).toEqual([]);
+  expect(leaks(['login_title', 'Assistance', 'Hello menu_signin', 'MENU_SIGNIN', 'NaN km', 'undefined', 'at null', '[object Object]'], table, keys)).toEqual([
+    'phrase key "login_title"',
+    'phrase key "Assistance"',
+    'key-like "menu_signin" in "Hello menu_signin"',
+    'key-like "MENU_SIGNIN" in "MENU_SIGNIN"',
+    '"NaN" in "NaN km"',
+    '"undefined" in "undefined"',
+    '"null" in "at null"',
+    '"[object Object]" in "[object Object]"',
+  ]);
 });

@@ -9,6 +9,10 @@ import { crypt, cryptAzur } from './utils/cipher';
 import { context } from './context';
 import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
+import { join } from 'node:path';
+import { readTables } from '../tools/checkphrases';
+import { TopbarView } from './components/topbar/topbar';
+import { ROUTE_TABLE, type AppRouter } from './router';
 
 const DAY = 86400000;
 let history: HashHistory | undefined;
@@ -200,5 +204,26 @@ describe('start-up', () => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
     expect(app.context).toBe(context);
     expect(context.hitRoutes).toEqual(app.context.hitRoutes);
+  });
+});
+
+describe('top-bar titles', () => {
+  it('every route of the table, signed out and signed in, titles its screen with a key of all four phrase tables', async () => {
+    const tables = Object.values(readTables(join(process.cwd(), 'public/confdef/i18n')));
+    const titles = new Set<string>();
+    const update = vi.spyOn(TopbarView.prototype, 'update').mockImplementation((title) => void (title && titles.add(title)));
+    try {
+      const app = await startApp({ shell: new FakeShell({ isNative: false }) });
+      const router = { order: {} } as unknown as AppRouter;
+      const runAll = () => ROUTE_TABLE.forEach((route) => route.run(app, [], router));
+      runAll();
+      app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
+      runAll();
+    } finally {
+      update.mockRestore();
+    }
+    expect(titles.size).toBeGreaterThan(20);
+    const missing = [...titles].filter((key) => tables.some((table) => !Object.prototype.hasOwnProperty.call(table, key)));
+    expect(missing).toEqual([]);
   });
 });
