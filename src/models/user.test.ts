@@ -48,7 +48,8 @@ describe('field checks', () => {
     ['a short password', { password: 'short' }, [{ field: 'password', name: 'Invalid' }]],
     ['a birth date 101 years ago', { dateOfBirth: '1925-03-14T00:00:00' }, [{ field: 'dateOfBirth', name: 'empty' }]],
     ['a birth date tomorrow', { dateOfBirth: '2026-03-16T00:00:00' }, [{ field: 'dateOfBirth', name: 'empty' }]],
-    ['an unreadable birth date', { dateOfBirth: 'someday' }, undefined],
+    ['an unreadable birth date', { dateOfBirth: 'someday' }, [{ field: 'dateOfBirth', name: 'empty' }]],
+    ['an emptied birth date', { dateOfBirth: '' }, undefined],
     ['a number with the dialling code', { mobileNumber: '+447700900123' }, undefined],
     ['a national number', { mobileNumber: '07700900123' }, undefined],
     ['a number matching neither rule', { landlineNumber: '+33123' }, [{ field: 'landlineNumber', name: 'Empty' }]],
@@ -225,6 +226,27 @@ describe('changes sent to the owner services', () => {
     expect(storedUser()?.password).toBe(kept);
   });
 
+  it('a current password is compared trimmed; a new one with surrounding blanks or outside the policy is refused', async () => {
+    user.configuration = { ...context.configuration, regex: { password: '^(?=.*[A-Z])(?=.*[0-9]).{8,}$' } };
+    const seen: unknown[] = [];
+    user.on('invalid', (_m: unknown, errors: unknown) => seen.push(errors));
+    for (const newPassword of [' New-pass-2027', 'weakpass']) {
+      await expect(user.changePassword(`  ${DEMO_ACCOUNT.password} `, newPassword, newPassword, context)).rejects.toThrow(NOT_CHANGED);
+    }
+    expect(seen).toEqual([[{ field: 'password', name: 'Invalid' }], [{ field: 'password', name: 'Invalid' }]]);
+    expect(services.emulator.journal.entries).toHaveLength(0);
+    await user.changePassword(` ${DEMO_ACCOUNT.password}`, 'New-pass-2027', 'New-pass-2027', context);
+    expect(user.get('password')).toBe('New-pass-2027');
+  });
+
+  it('an e-mail change that the service answers without success puts the old address back, stored too', async () => {
+    user.cache();
+    services.emulator.fault({ path: '/korvex/v1/users/username', status: 200, json: { status_code: 'change_email_pending' } });
+    await expect(user.changeEmail('new@drivana.example', DEMO_ACCOUNT.password, context)).resolves.toMatchObject({ status_code: 'change_email_pending' });
+    expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
+    expect(storedUser()?.email).toBe(DEMO_ACCOUNT.email);
+  });
+
   it('an e-mail change with a wrong password fails alone; a later name change does not report it again', async () => {
     await expect(user.changeEmail('new@drivana.example', 'wrong', context)).rejects.toThrow(NOT_CHANGED);
     expect(user.validationError).toEqual([{ field: 'passEmail', name: 'Empty' }]);
@@ -259,8 +281,11 @@ describe('changes sent to the owner services', () => {
     ['still_active', 'Error deleting account still_active'],
   ])('deleteAccount answered %s', async (status, error) => {
     if (status !== 'deactivation_success') services.emulator.fault({ path: '/korvex/v1/users/deactivate', status: 200, json: { status_code: status } });
+    storage().setItem('lastEmail', DEMO_ACCOUNT.email);
     const result = user.deleteAccount(context);
     if (error) await expect(result).rejects.toThrow(error);
     else await expect(result).resolves.toMatchObject({ status_code: status });
+    // Only an account that is gone loses its remembered address.
+    expect(storage().getItem('lastEmail')).toBe(error ? DEMO_ACCOUNT.email : null);
   });
 });

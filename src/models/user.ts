@@ -20,6 +20,8 @@ export interface FieldError {
 }
 
 export const USER_KEY = 'user';
+/** The e-mail the sign-in form starts with. */
+export const LAST_EMAIL_KEY = 'lastEmail';
 export const NOT_CHANGED = 'Error, Attributes has not changed ! ';
 
 type Configuration = Record<string, unknown>;
@@ -176,8 +178,10 @@ export class User extends CachedModel<UserProfile> {
   }
 
   _checkDateOfBirth(value: unknown): CheckResult {
+    if (value === '' || value === null || value === undefined) return false;
     const date = readStrictDate(value);
-    if (!date) return false;
+    // A date that does not read is refused like one out of range, never sent.
+    if (!date) return 'empty';
     const current = new Date(now());
     const oldest = new Date(current);
     oldest.setFullYear(current.getFullYear() - 100);
@@ -261,7 +265,11 @@ export class User extends CachedModel<UserProfile> {
           return answer;
         });
     } else if ('email' in changed) {
-      request = korvexClient.changeEmail(context, String(changed.email ?? ''), String(this.get('password') ?? ''));
+      request = korvexClient.changeEmail(context, String(changed.email ?? ''), String(this.get('password') ?? '')).then((answer) => {
+        // Only a confirmed change is kept: the next start signs in with this address.
+        if (answer?.status_code !== 'change_email_success') rollback();
+        return answer;
+      });
     } else {
       const fields = { firstName: this.get('firstName'), lastName: this.get('lastName'), ...changed };
       request = updateProfile(context, fields);
@@ -273,7 +281,8 @@ export class User extends CachedModel<UserProfile> {
   }
 
   changeEmail(newEmail: string, typedPassword: string, context: AppContext): Promise<unknown> {
-    this.errorQ = typedPassword !== this.get('password') ? [{ field: 'passEmail', name: 'Empty' }] : [];
+    // Typed as at sign-in: surrounding blanks do not count.
+    this.errorQ = String(typedPassword ?? '').trim() !== String(this.get('password') ?? '').trim() ? [{ field: 'passEmail', name: 'Empty' }] : [];
     this.set('email', newEmail, { validate: true, validateAll: false });
     this.errorQ = [];
     return this.update(context);
@@ -281,10 +290,13 @@ export class User extends CachedModel<UserProfile> {
 
   changePassword(typedPassword: string, newPassword: string, confirmation: string, context: AppContext): Promise<unknown> {
     const errors: FieldError[] = [];
-    if (isEmpty(typedPassword)) errors.push({ field: 'oldPass', name: 'Empty' });
-    else if (typedPassword !== this.get('password')) errors.push({ field: 'oldPass', name: 'Invalid' });
+    const typed = String(typedPassword ?? '').trim();
+    // The current password is typed as at sign-in, so surrounding blanks do not count.
+    if (typed === '') errors.push({ field: 'oldPass', name: 'Empty' });
+    else if (typed !== String(this.get('password') ?? '').trim()) errors.push({ field: 'oldPass', name: 'Invalid' });
     if (confirmation !== newPassword) errors.push({ field: 'confirmPass', name: 'Invalid' });
-    this.errorQ = errors;
+    // A new password is never trimmed: blanks around it are refused, not silently dropped.
+    if (newPassword !== newPassword.trim() || !this.matches('password', newPassword)) errors.push({ field: 'password', name: 'Invalid' });
     this.validationError = errors.length > 0 ? errors : null;
     this.errorQ = [];
     if (errors.length > 0) {
@@ -310,6 +322,8 @@ export class User extends CachedModel<UserProfile> {
     if (answer?.status_code !== 'deactivation_success') {
       throw new Error(`Error deleting account ${String(answer?.status_code)}`);
     }
+    // The address of an account that is gone is not offered at the next sign-in.
+    storage().removeItem(LAST_EMAIL_KEY);
     return answer;
   }
 }

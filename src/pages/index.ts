@@ -4,11 +4,13 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
+  ChangemailokView: () => import('./changemailok/changemailok'),
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
+  MyProfileView: () => import('./myprofile/myprofile'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   SignupView: () => import('./signup/signup'),

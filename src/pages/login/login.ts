@@ -16,7 +16,9 @@ import { CouponView } from '../../views/coupon';
 import type { EventMap, SubViewDeclaration } from '../../views/view';
 import './login.njk';
 
-export const LAST_EMAIL_KEY = 'lastEmail';
+import { LAST_EMAIL_KEY } from '../../models/user';
+
+export { LAST_EMAIL_KEY };
 
 const ERROR_CLASS = 'erreur';
 const WRONG_CREDENTIALS = 403042;
