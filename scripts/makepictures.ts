@@ -151,6 +151,13 @@ const PICTURES: Record<string, string> = {
   'icons/edit.svg': icon(24, `<path d="M4 17.2V20h2.8l9.9-9.9-2.8-2.8zM19.7 7.1a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.3 1.3 2.8 2.8z"/>`),
   'synchronization/sync.svg': svg(200, 120, `<rect x="20" y="24" width="52" height="84" rx="8" fill="none" stroke="#333" stroke-width="5"/><circle cx="46" cy="96" r="4" fill="#333"/><g transform="translate(110 46) scale(3.6)" fill="#333"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><path d="M80 52h24m-6-6 6 6-6 6M104 78H80m6-6-6 6 6 6" fill="none" stroke="${ACCENT}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
   'cardetails/carvalue.svg': svg(320, 120, `<rect width="320" height="120" rx="6" fill="${ACCENT}"/><g transform="translate(24 34) scale(5)" fill="#000"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><circle cx="250" cy="60" r="34" fill="#000"/><path d="M238 46h26M238 60h26M251 46v34" stroke="${ACCENT}" stroke-width="6" stroke-linecap="round"/>`),
+  // Order dealer row: the favourite star (outline, filled, white), the dealer and call glyphs.
+  'icons/star.svg': icon(24, `<path d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z" fill="none" stroke="#000" stroke-width="1.6" stroke-linejoin="round"/>`),
+  'icons/star-filled.svg': icon(24, `<path d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z" fill="${ACCENT}" stroke="#000" stroke-width="1.6" stroke-linejoin="round"/>`),
+  'icons/star-white.svg': icon(24, `<path d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z" fill="none" stroke="#fff" stroke-width="1.8" stroke-linejoin="round"/>`),
+  'icons/dealer.svg': icon(24, `<path d="M3 9.5 12 4l9 5.5V20H3z" fill="none" stroke="#333" stroke-width="1.8" stroke-linejoin="round"/><rect x="8" y="13" width="8" height="7" fill="#333"/>`),
+  'icons/dealer-favorite.svg': icon(24, `<path d="M3 9.5 12 4l9 5.5V20H3z" fill="${ACCENT}" stroke="#000" stroke-width="1.8" stroke-linejoin="round"/><rect x="8" y="13" width="8" height="7" fill="#000"/>`),
+  'icons/call.svg': icon(24, `<path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" fill="#fff"/>`),
 };
 
 for (const [name, text] of Object.entries(PICTURES)) {
