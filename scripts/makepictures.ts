@@ -1,4 +1,4 @@
-// Draws the pictures that the style sheet names, as SVG files under public/img/.
+// Draws the pictures that the style sheet and the local content copies name, as SVG files under public/.
 // Run with `npx tsx scripts/makepictures.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -158,6 +158,11 @@ const PICTURES: Record<string, string> = {
   'icons/dealer.svg': icon(24, `<path d="M3 9.5 12 4l9 5.5V20H3z" fill="none" stroke="#333" stroke-width="1.8" stroke-linejoin="round"/><rect x="8" y="13" width="8" height="7" fill="#333"/>`),
   'icons/dealer-favorite.svg': icon(24, `<path d="M3 9.5 12 4l9 5.5V20H3z" fill="${ACCENT}" stroke="#000" stroke-width="1.8" stroke-linejoin="round"/><rect x="8" y="13" width="8" height="7" fill="#000"/>`),
   'icons/call.svg': icon(24, `<path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" fill="#fff"/>`),
+  // My cars info: the e-guide and advice pictures of the local content copies (beside them, under confdef/), and the quote card.
+  '../confdef/mycarsinfo/eguide.svg': svg(640, 300, `<rect width="640" height="300" fill="#2b2b2b"/><rect x="200" y="40" width="240" height="220" rx="10" fill="#fff"/><rect x="200" y="40" width="26" height="220" fill="${ACCENT}"/><path d="M250 90h150M250 120h150M250 150h110M250 180h130" stroke="#999" stroke-width="8" stroke-linecap="round"/>${emblem(420, 230, 28, ACCENT)}`),
+  '../confdef/mycarsinfo/advises.svg': svg(640, 300, `<rect width="640" height="300" fill="${ACCENT}"/><circle cx="320" cy="130" r="70" fill="#fff"/><path d="M290 215h60M296 240h48" stroke="#000" stroke-width="12" stroke-linecap="round"/><path d="M320 90v50l25 20" fill="none" stroke="#000" stroke-width="10" stroke-linecap="round"/>`),
+  '../confdef/mycarsinfo/advise_2.svg': svg(640, 300, `<rect width="640" height="300" fill="#dfe6ec"/><path d="M0 240h640" stroke="#555" stroke-width="40"/><path d="M40 240h60M160 240h60M280 240h60M400 240h60M520 240h60" stroke="#fff" stroke-width="6"/><g transform="translate(220 120) scale(10)" fill="#000"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g>`),
+  'mycarsinfo/quotation.svg': svg(640, 260, `<rect width="640" height="260" rx="8" fill="#000"/><g transform="translate(60 80) scale(9)" fill="${ACCENT}"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><path d="M330 130h60m-18-18 18 18-18 18" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><circle cx="500" cy="130" r="70" fill="${ACCENT}"/><path d="M470 105h60M470 130h60M500 105v60" stroke="#000" stroke-width="10" stroke-linecap="round"/>`),
 };
 
 for (const [name, text] of Object.entries(PICTURES)) {

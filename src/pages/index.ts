@@ -10,6 +10,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
+  MyCarsInfoView: () => import('./mycarsinfo/mycarsinfo'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   SignupView: () => import('./signup/signup'),
