@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { DEMO_ORDER_ID, DEMO_SECOND_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
 
 const slides = (page: Page) => page.locator('.home-content .js-home-slides > .car-slide');
@@ -33,26 +33,29 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-test('after sign-in the home shows the demo garage: the order, the owned cars, then the add slide', async ({ page }) => {
+test('after sign-in the home shows the demo garage: the orders, the owned cars, then the add slide', async ({ page }) => {
   await signIn(page);
-  await expect(slides(page)).toHaveCount(5);
+  await expect(slides(page)).toHaveCount(6);
   const kinds = await slides(page).evaluateAll((els) => els.map((el) => [el.className.match(/car-slide-(\w+)/)?.[1], el.getAttribute('data-order-id') ?? el.getAttribute('data-vin')]));
   expect(kinds).toEqual([
     ['ordered', DEMO_ORDER_ID],
+    ['ordered', DEMO_SECOND_ORDER_ID],
     ['owned', DEMO_VINS.connected],
     ['owned', DEMO_VINS.electric],
     ['owned', DEMO_VINS.plain],
     ['new', null],
   ]);
-  await expect(page.locator('.home-content .js-carousel-pagination > *')).toHaveCount(5);
+  await expect(page.locator('.home-content .js-carousel-pagination > *')).toHaveCount(6);
   // The first slide is the order, so the fragment names the home itself.
   await expect.poll(() => fragment(page)).toBe('#home');
 });
 
 test('swiping moves the selection and the fragment from car to car', async ({ page }) => {
   await signIn(page);
-  await expect(slides(page)).toHaveCount(5);
-  // From the order slide the fragment names the bare home, and a car keeps it so.
+  await expect(slides(page)).toHaveCount(6);
+  // From the order slides the fragment names the bare home, and a car keeps it so.
+  await swipe(page, 'left');
+  await expect(page.locator('.js-topbar-container')).toContainText('RANGEO');
   await swipe(page, 'left');
   await expect(page.locator('.js-topbar-container')).toContainText('ASTREL');
   await expect.poll(() => fragment(page)).toBe('#home');

@@ -236,14 +236,15 @@ describe('orders', () => {
     context.configuration.force34carPic = true;
     korvexState().garage.orders[user.get('id') as string][0].vehicleName = undefined;
     await getOrders(context);
-    const [order] = user.get('vehicles')?.ordered ?? [];
+    const orders = user.get('vehicles')?.ordered ?? [];
+    const [order] = orders;
     expect(order).toMatchObject({ orderId: DEMO_ORDER_ID, vehicleName: '' });
     expect(order.smallImage).toContain('&bookmark=EXT_34_DESSUS&profile=PACKSHOT320X200PNG');
     storage().clear();
     storage().setItem('locale', 'en_GB');
     services.emulator.fault({ path: '/korvex/v2/users/orders/vehicles', status: 500 });
     await expect(getOrders(context)).resolves.toBeUndefined();
-    expect(user.get('vehicles')?.ordered).toEqual([order]);
+    expect(user.get('vehicles')?.ordered).toEqual(orders);
   });
 
   it('looks up ordered cars by name and an encoded phone number', async () => {

@@ -8,6 +8,7 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CarDataHomeView: () => import('./cardatahome/cardatahome'),
   CarEditMileageView: () => import('./careditmileage/careditmileage'),
   EvraHomeView: () => import('./evrahome/evrahome'),
+  CarOrderView: () => import('./carorder/carorder'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

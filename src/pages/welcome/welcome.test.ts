@@ -9,7 +9,8 @@ import { MemoryStore, setStorage, storage } from '../../lib/storage';
 import { installShell, BrowserShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
-import { slideText, WelcomeView } from './welcome';
+import { slideText } from '../../utils/translate';
+import { WelcomeView } from './welcome';
 
 let carousels: { created: FakeCarousel[]; restore(): void };
 let shell: FakeShell;

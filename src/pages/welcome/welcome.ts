@@ -5,8 +5,7 @@ import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { NavigateOptions } from '../../lib/routes';
 import { nativeShell } from '../../native';
 import { markSafe } from '../../templateenv';
-import { sanitize } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
+import { slideText } from '../../utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import './welcome.njk';
 
@@ -16,15 +15,6 @@ export interface ContentSlide {
   text?: string;
 }
 
-const PHRASE_REFERENCE = /^\{([A-Za-z0-9_-]+)\|i18n\}$/;
-
-/** A slide text as display markup: a phrase reference translated, any other text as given, sanitised. */
-export function slideText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  const reference = PHRASE_REFERENCE.exec(text);
-  return reference ? translate(reference[1]) : sanitize(text);
-}
 
 export interface RenderedSlide {
   image: string;
