@@ -6,6 +6,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
+  CarDataHistoryView: () => import('./cardatahistory/cardatahistory'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),

@@ -4,45 +4,16 @@ import { fixScroll } from '../../fixscroll';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { NavigateOptions } from '../../lib/routes';
 import { nativeShell } from '../../native';
-import { markSafe } from '../../templateenv';
-import { sanitize } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
+import { slideMarkup, type SlideMarkup } from '../../utils/slides';
+export { slideText, type ContentSlide } from '../../utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import './welcome.njk';
 
-export interface ContentSlide {
-  image?: string;
-  title?: string;
-  text?: string;
-}
-
-const PHRASE_REFERENCE = /^\{([A-Za-z0-9_-]+)\|i18n\}$/;
-
-/** A slide text as display markup: a phrase reference translated, any other text as given, sanitised. */
-export function slideText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  const reference = PHRASE_REFERENCE.exec(text);
-  return reference ? translate(reference[1]) : sanitize(text);
-}
-
-export interface RenderedSlide {
-  image: string;
-  title: ReturnType<typeof markSafe>;
-  text: ReturnType<typeof markSafe>;
-}
+export type RenderedSlide = SlideMarkup;
 
 /** The slides of the welcome content, in order; none when the content has no list. */
 export function welcomeSlides(configuration: unknown): RenderedSlide[] {
-  const welcome = (configuration as { welcome?: { slides?: unknown } } | undefined)?.welcome;
-  const slides = Array.isArray(welcome?.slides) ? (welcome.slides as ContentSlide[]) : [];
-  return slides
-    .filter((slide) => slide && typeof slide === 'object')
-    .map((slide) => ({
-      image: typeof slide.image === 'string' ? slide.image : '',
-      title: markSafe(slideText(slide.title)),
-      text: markSafe(slideText(slide.text)),
-    }));
+  return slideMarkup((configuration as { welcome?: { slides?: unknown } } | undefined)?.welcome?.slides);
 }
 
 // The scroll fix listens on the container, which outlives the page's renders.
