@@ -19,5 +19,17 @@ const ITEMS: Record<string, string> = {
 
 export const CARDATA_PICTURES: Record<string, string> = {
   ...Object.fromEntries(Object.entries(ITEMS).map(([item, body]) => [`cardata/data-${item}.svg`, icon(body)])),
+  'dashboard/combo-mileage-icon.svg': icon(ITEMS.mileage),
+  'dashboard/combo-drivingjournal-icon.svg': icon(ITEMS.drivingjournal),
+  'dashboard/combo-tripreport-icon.svg': icon(ITEMS.tripreport),
+  'dashboard/combo-pression-icon.svg': icon(ITEMS.tyrepressure),
+  'dashboard/combo-evra-icon.svg': icon(ITEMS.batterylevel),
+  'dashboard/autonomy-icon.svg': icon(ITEMS.autonomy),
+  'dashboard/combo-fuel-icon.svg': icon(ITEMS.fuellevel),
+  'dashboard/combo-ecoreport-icon.svg': icon(ITEMS.ecoreport),
+  'dashboard/fuel.svg': svg(96, 96, `<g transform="scale(2)">${ITEMS.fuellevel}</g>`),
+  'dashboard/fuel-low.svg': svg(96, 96, `<g transform="scale(2)" fill="#c4281a">${ITEMS.fuellevel.replaceAll('#000', '#c4281a')}</g><circle cx="78" cy="20" r="12" fill="#c4281a"/><rect x="76.5" y="12" width="3" height="10" fill="#fff"/><rect x="76.5" y="24" width="3" height="3" fill="#fff"/>`),
+  'dashboard/battery.svg': svg(120, 64, `<rect x="6" y="6" width="100" height="52" rx="7" fill="none" stroke="#000" stroke-width="5"/><rect x="106" y="22" width="9" height="20" rx="2"/>`),
+  'dashboard/battery-low.svg': svg(120, 64, `<rect x="6" y="6" width="100" height="52" rx="7" fill="none" stroke="#c4281a" stroke-width="5"/><rect x="106" y="22" width="9" height="20" rx="2" fill="#c4281a"/><rect x="14" y="14" width="12" height="36" rx="2" fill="#c4281a"/>`),
   'cardata/edit.svg': svg(24, 24, `<path d="M4 20l1-5L16 4l4 4L9 19z" fill="none" stroke="#000" stroke-width="2.2" stroke-linejoin="round"/><path d="M13.5 6.5l4 4" stroke="#000" stroke-width="2.2"/>`),
 };

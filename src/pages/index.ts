@@ -8,6 +8,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
   CarOrderDetailView: () => import('./carorderdetail/carorderdetail'),
+  CarDataHistoryView: () => import('./cardatahistory/cardatahistory'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),

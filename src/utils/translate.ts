@@ -79,15 +79,3 @@ export function translateCallback(
   return Promise.resolve(text);
 }
 
-const PHRASE_REFERENCE = /^\{([A-Za-z0-9_-]+)\|i18n\}$/;
-
-/**
- * A content text (slide, advice, tip) as display markup: a phrase reference
- * "{key|i18n}" translated, any other text as given through the sanitiser.
- */
-export function slideText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  const reference = PHRASE_REFERENCE.exec(text);
-  return reference ? translate(reference[1]) : sanitize(text);
-}

@@ -3,7 +3,7 @@
 import { markSafe } from '../../templateenv';
 import { safeOpenUrl } from '../../utils/safeopenurl';
 import { sendMail as composeMail } from '../../utils/actions';
-import { slideText } from '../../utils/translate';
+import { slideText } from '../../utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import './advises.njk';
 

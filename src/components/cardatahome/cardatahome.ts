@@ -2,6 +2,7 @@
 // connected, paired car, each opening its item on the car-data page; a dimmed
 // teaser leading to pairing for a car that has the system but is not paired.
 import '../../styles/components/cardatahome.css';
+import './cardatahome.njk';
 import { getDataPower } from '../../korvexuser';
 import { bus } from '../../lib/bus';
 import { createCarousel, type Carousel } from '../../lib/carousel';

@@ -51,7 +51,7 @@ export type CarDataBlock =
   | { state: 'tiles'; tiles: Tile[] }
   | { state: 'teaser'; tiles: TeaserTile[] };
 
-type Vehicle = Partial<OwnedVehicle> & Record<string, unknown>;
+type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;
 
 interface DisplayUnits {

@@ -1,6 +1,7 @@
 // The mileage form of the home's edit area: two figures in the display unit,
 // checked, confirmed in an inline popup, then sent in whole kilometres.
 import '../../styles/components/cardatahome.css';
+import './careditmileage.njk';
 import type { AppContext } from '../../context';
 import { updateVehicle } from '../../korvexuser';
 import { bus } from '../../lib/bus';

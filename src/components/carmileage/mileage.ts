@@ -5,7 +5,7 @@ import { hasMaxMileageAge, NO_FIGURE } from '../../utils/cardata';
 import { convertedText, displayUnits, unitTable } from '../cardatahome/tiles';
 import { unitLabel } from '../../utils/units';
 
-type Vehicle = Partial<OwnedVehicle> & Record<string, unknown>;
+type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;
 
 export interface MileageCard {

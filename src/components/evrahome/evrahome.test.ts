@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeShell } from '../../native/fake';
-import { setNativeShell } from '../../native';
+import { BrowserShell, installShell } from '../../native';
 import { EvraHomeView, evraOnlineAddress, evraOnlineShows } from './evrahome';
 
 const LINKS = { weburl_veltor: 'https://ev.vantora.example/connected', weburl_without_veltor: 'https://ev.vantora.example/plain' };
@@ -27,15 +27,15 @@ describe('electric-vehicle online block', () => {
     let shell: FakeShell;
     beforeEach(() => {
       shell = new FakeShell();
-      setNativeShell(shell);
+      installShell(shell);
     });
-    afterEach(() => setNativeShell(undefined));
+    afterEach(() => installShell(new BrowserShell()));
 
     it('opens the address in the in-app browser', () => {
       const container = document.createElement('div');
       const view = new EvraHomeView({ container, context: { configuration: ON, currentVehicle: { electric: true, veltor: true } } });
       tap(view.$('.js-evra-online'));
-      expect(shell.openedUrls).toEqual([LINKS.weburl_veltor]);
+      expect(shell.opened.map((w) => w.url)).toEqual([LINKS.weburl_veltor]);
     });
   });
 });

@@ -9,7 +9,7 @@ import { MemoryStore, setStorage, storage } from '../../lib/storage';
 import { installShell, BrowserShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
-import { slideText } from '../../utils/translate';
+import { slideText } from '../../utils/slides';
 import { WelcomeView } from './welcome';
 
 let carousels: { created: FakeCarousel[]; restore(): void };

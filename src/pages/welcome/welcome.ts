@@ -4,35 +4,16 @@ import { fixScroll } from '../../fixscroll';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { NavigateOptions } from '../../lib/routes';
 import { nativeShell } from '../../native';
-import { markSafe } from '../../templateenv';
-import { slideText } from '../../utils/translate';
+import { slideMarkup, type SlideMarkup } from '../../utils/slides';
+export { slideText, type ContentSlide } from '../../utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import './welcome.njk';
 
-export interface ContentSlide {
-  image?: string;
-  title?: string;
-  text?: string;
-}
-
-
-export interface RenderedSlide {
-  image: string;
-  title: ReturnType<typeof markSafe>;
-  text: ReturnType<typeof markSafe>;
-}
+export type RenderedSlide = SlideMarkup;
 
 /** The slides of the welcome content, in order; none when the content has no list. */
 export function welcomeSlides(configuration: unknown): RenderedSlide[] {
-  const welcome = (configuration as { welcome?: { slides?: unknown } } | undefined)?.welcome;
-  const slides = Array.isArray(welcome?.slides) ? (welcome.slides as ContentSlide[]) : [];
-  return slides
-    .filter((slide) => slide && typeof slide === 'object')
-    .map((slide) => ({
-      image: typeof slide.image === 'string' ? slide.image : '',
-      title: markSafe(slideText(slide.title)),
-      text: markSafe(slideText(slide.text)),
-    }));
+  return slideMarkup((configuration as { welcome?: { slides?: unknown } } | undefined)?.welcome?.slides);
 }
 
 // The scroll fix listens on the container, which outlives the page's renders.

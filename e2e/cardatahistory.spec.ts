@@ -1,0 +1,63 @@
+// The car-data page of the demo account's connected car (GB, 375 × 667).
+import type { Page } from '@playwright/test';
+import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { test, expect } from './fixtures.ts';
+
+const fragment = (page: Page) => page.evaluate(() => location.hash);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/#signin');
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  const panel = page.locator('.js-login');
+  await panel.locator('.js-login-email').fill('demo@drivana.example');
+  await panel.locator('.js-submit-input-password').fill('Vantora-2026');
+  await panel.locator('.js-submit').tap();
+  await expect(page.locator('.home-content')).toBeVisible();
+}
+
+async function openItem(page: Page, item: string): Promise<void> {
+  await signIn(page);
+  await page.evaluate((v) => (location.hash = `#home/vin/${v}`), DEMO_VINS.connected);
+  await expect(page.locator(`.js-data.data-${item}`)).toBeVisible();
+  await page.locator(`.js-data.data-${item}`).tap();
+  await expect.poll(() => fragment(page)).toBe(`#cardatahistory/historyBack?vin=${DEMO_VINS.connected}&item=${item}`);
+  await expect(page.locator('.cardatahistory')).toBeVisible();
+}
+
+test('a tile opens the mileage charts on the newest week; tap and swipe reach the week and the year', async ({ page }) => {
+  await openItem(page, 'mileage');
+  await expect(page.locator('.js-topbar-container')).toContainText('Vehicle data details');
+  const days = page.locator('.js-mileage-days');
+  await expect(days).toBeVisible();
+  const active = days.locator('.swiper-slide-active');
+  await expect(active.locator('.ct-bar-last')).toHaveCount(1);
+  await expect(active.locator('ul.last .progress')).toBeVisible();
+  await page.screenshot({ path: 'test-results/cardata-mileage.png' });
+  await page.locator('.js-week').tap();
+  await expect(page.locator('.js-slider')).toHaveClass(/middle/);
+  await expect(page.locator('.js-mileage-week .ct-chartw0 svg')).toBeVisible();
+  await expect(days).toBeHidden();
+  const knob = await page.locator('.js-slider').boundingBox();
+  if (!knob) throw new Error('no knob');
+  const y = knob.y + knob.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: knob.x + 10, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: knob.x + 60, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(page.locator('.js-slider')).toHaveClass(/right/);
+  await expect(page.locator('.js-mileage-year .ct-charty0 rect')).toHaveCount(3);
+  await expect(page.locator('.js-slider-text')).toHaveText('By year');
+});
+
+test('the chooser switches items; an item without data shows the no-data text', async ({ page }) => {
+  await openItem(page, 'mileage');
+  await page.locator('.cardata-dropdown .js-dd-toggle').tap();
+  await page.locator('.js-dd-option[data-value="autonomy"]').tap();
+  await expect(page.locator('.cardata-item.autonomy .item-unit')).toHaveText('Mi');
+  await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).toHaveText('Driving range');
+  // An item named unavailable, as the chooser names one without data.
+  await page.evaluate((v) => (location.hash = `#cardatahistory/historyBack?vin=${v}&item=unavailable_ecoreport`), DEMO_VINS.connected);
+  await expect(page.locator('.nodata-text')).toHaveText('Oops! No data has been sent at the moment.');
+  await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).toHaveText('');
+});

@@ -1,0 +1,15 @@
+// The driving-range item of the car-data page.
+import './autonomy.njk';
+import { rangeFigure } from '../../pages/cardatahistory/items';
+import { tagPush } from '../../tracking';
+import { View, type RenderContext } from '../../views/view';
+
+export class AutonomyView extends View {
+  static override template = 'components/autonomy/autonomy';
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    tagPush({ event: 'trackEvent', eventCategory: 'Car Data', eventAction: 'Fuel' });
+    return super.render({ ...ctx, range: rangeFigure(ctx.currentVehicle as Record<string, unknown>, ctx.configuration as Record<string, unknown>) });
+  }
+}

@@ -1,0 +1,15 @@
+// The fuel-level item of the car-data page.
+import './fuellevel.njk';
+import { fuelFigure } from '../../pages/cardatahistory/items';
+import { tagPush } from '../../tracking';
+import { View, type RenderContext } from '../../views/view';
+
+export class FuelLevelView extends View {
+  static override template = 'components/fuellevel/fuellevel';
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    tagPush({ event: 'trackEvent', eventCategory: 'Car Data', eventAction: 'Fuel' });
+    return super.render({ ...ctx, fuel: fuelFigure(ctx.currentVehicle as Record<string, unknown>, ctx.configuration as Record<string, unknown>) });
+  }
+}

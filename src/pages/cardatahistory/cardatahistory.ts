@@ -1,0 +1,144 @@
+// The car-data page: the synchronisation line, the vehicle chooser (with two
+// or more paired cars), the item chooser and one item view at a time.
+import '../../styles/pages/cardatahistory.css';
+import './cardatahistory.njk';
+import { CarDataDropDownView } from '../../components/cardatadropdown/cardatadropdown';
+import { AutonomyView } from '../../components/autonomy/autonomy';
+import { BatteryLevelView } from '../../components/batterylevel/batterylevel';
+import { FuelLevelView } from '../../components/fuellevel/fuellevel';
+import { loadComponentClass } from '../../components/index';
+import { MileageView } from '../../components/mileage/mileage';
+import { NoDataView } from '../../components/nodata/nodata';
+import { withViewClass, type ViewClassLookup } from '../../views/loader';
+import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+import { dispatchItem, type ItemKind } from './items';
+
+type Vehicle = Record<string, unknown>;
+
+/** Paired cars with an active in-car system, whatever the connected-car switch says. */
+export function isChoosable(vehicle: Vehicle | null | undefined): boolean {
+  return Boolean(vehicle?.veltor) && vehicle?.veltorStatus === 9 && Boolean(vehicle?.paired);
+}
+
+/** The item views by item; the page module carries every one of them. */
+export const ITEM_VIEWS: Record<ItemKind, ViewClass> = {
+  mileage: MileageView,
+  drivingjournal: NoDataView,
+  tripreport: NoDataView,
+  tyrepressure: NoDataView,
+  batterylevel: BatteryLevelView,
+  autonomy: AutonomyView,
+  fuellevel: FuelLevelView,
+  ecoreport: NoDataView,
+  nodata: NoDataView,
+};
+
+export class CarDataHistoryView extends View {
+  static override template = 'pages/cardatahistory/cardatahistory';
+  static override lazy = true;
+  static override events: EventMap = {
+    'tap .js-sync': 'synchronizationInfos',
+  };
+  /** Where the vehicle chooser comes from; tests put their own here. */
+  static lookup: ViewClassLookup = loadComponentClass;
+
+  declare item: string | undefined;
+  declare carDataItemView: View | undefined;
+  declare cardatadropdown: CarDataDropDownView | undefined;
+  declare vehiclesDropDownView: View | undefined;
+
+  private get context(): RenderContext {
+    return this._context ?? {};
+  }
+
+  private owned(): Vehicle[] {
+    const user = this.context.user as { attributes?: { vehicles?: { owned?: unknown } } } | undefined;
+    const owned = user?.attributes?.vehicles?.owned;
+    return Array.isArray(owned) ? (owned as Vehicle[]) : [];
+  }
+
+  override show(parameters?: unknown): this {
+    const params = parameters && typeof parameters === 'object' && !Array.isArray(parameters) ? (parameters as { item?: unknown }) : {};
+    this.item = typeof params.item === 'string' && params.item ? params.item : undefined;
+    return super.show();
+  }
+
+  override initialize(_options: ViewOptions): void {
+    this.carDataItemView = undefined;
+    this.vehiclesDropDownView = undefined;
+    this.initVehiclesCombo();
+    this.initCarDataCombo();
+    this.changeCarDataItem(this.item);
+  }
+
+  synchronizationInfos(event?: Event): void {
+    event?.preventDefault?.();
+    this.trigger('navigate', 'synchronization/historyBack', { trigger: true });
+  }
+
+  excludeVehicleFromDropdown(vehicle: Vehicle): boolean {
+    return !isChoosable(vehicle);
+  }
+
+  initVehiclesCombo(): void {
+    if (this.owned().filter(isChoosable).length < 2) return;
+    const rendered = this.el;
+    withViewClass((this.constructor as typeof CarDataHistoryView).lookup('VehiclesDropDownView'), (Picker) => {
+      const container = this.$('.js-vehicles-dropdown-container');
+      if (!container || this.el !== rendered || this.views.vehiclesDropDownView) return;
+      const picker = new Picker({
+        context: this.context,
+        container,
+        onChange: () => this.onChangeVehicle(),
+        excludeVehicleFromDropdown: (vehicle: Vehicle) => this.excludeVehicleFromDropdown(vehicle),
+      });
+      this.vehiclesDropDownView = this.addSubView('vehiclesDropDownView', picker);
+      const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
+      const select = picker as View & { setIndexByValue?: (value: unknown) => void };
+      if (vin) select.setIndexByValue?.(vin);
+    });
+  }
+
+  onChangeVehicle(): void {
+    this.initCarDataCombo();
+    this.changeCarDataItem();
+  }
+
+  initCarDataCombo(): void {
+    const previous = this.views.cardatadropdown;
+    if (previous) {
+      this.stopListening(previous);
+      previous.remove();
+      delete this.views.cardatadropdown;
+    }
+    const container = this.$('.js-cardata-items-dropdown-container');
+    if (!container) return;
+    const chooser = new CarDataDropDownView({ context: this.context, container, onChange: (value: string) => this.changeCarDataItem(value) });
+    this.cardatadropdown = chooser;
+    this.addSubView('cardatadropdown', chooser);
+  }
+
+  changeCarDataItem(id?: string): void {
+    const item = id ?? this.cardatadropdown?.getAvailableValue() ?? 'unavailable_tripreport';
+    const { kind, key } = dispatchItem(item);
+    const view = this.showCarDataItem(key, ITEM_VIEWS[kind]);
+    if (kind === 'tripreport' && view) this.listenTo(view, 'ecoreport:show', () => this.changeCarDataItem('ecoreport'));
+  }
+
+  showCarDataItem(id: string, Item: ViewClass): View | undefined {
+    const current = this.carDataItemView;
+    if (current) {
+      const name = Object.keys(this.views).find((key) => this.views[key] === current);
+      this.stopListening(current);
+      current.remove();
+      if (name) delete this.views[name];
+    }
+    this.cardatadropdown?.setIndexByValue(id);
+    const container = this.$('.js-cardataitem-container');
+    if (!container) return undefined;
+    const view = new Item({ container, context: this.context });
+    this.carDataItemView = view;
+    this.addSubView(id, view);
+    return view;
+  }
+}
