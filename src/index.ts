@@ -12,4 +12,7 @@ const pendingOpenURL = window.pendingOpenURL;
 window.handleOpenURL = handleOpenURL;
 if (pendingOpenURL) handleOpenURL(pendingOpenURL);
 const shell = nativeShell();
-void shell.ready().then(() => onDeviceReady(shell));
+// Mock mode (a development build setting) loads its samples before the start.
+const mock = import.meta.env.VITE_MOCK;
+const samples = mock ? import('./mockmode').then((mode) => mode.applyMockMode(mock)) : undefined;
+void Promise.all([shell.ready(), samples]).then(() => onDeviceReady(shell));
