@@ -8,6 +8,8 @@ const report: PluginOption[] = process.env.ANALYZE ? [visualizer({ gzipSize: tru
 export default defineConfig({
   base: './',
   plugins: [templatesPlugin(), ...report],
+  // Mock mode's clients (korvex, mirabo); empty in a delivered build, so no sample module is in it.
+  define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },
   // The maps stay beside the build for crash reports; no script names them, so no client fetches them.
   build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022' },
 });

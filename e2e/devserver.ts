@@ -11,9 +11,21 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export async function startDevServer(emulatorUrl: string): Promise<DevServer> {
+export interface DevServerOptions {
+  /** The VITE_MOCK build setting: the clients that answer from their samples. */
+  mock?: string;
+}
+
+export async function startDevServer(emulatorUrl: string, options: DevServerOptions = {}): Promise<DevServer> {
   const proxy = Object.fromEntries([...SERVICE_PREFIXES, '/__emulator'].map((prefix) => [prefix, { target: emulatorUrl }]));
-  const vite = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: 'silent', server: { port: 0, host: '127.0.0.1', proxy, hmr: false } });
+  const define = options.mock === undefined ? {} : { define: { 'import.meta.env.VITE_MOCK': JSON.stringify(options.mock) } };
+  const vite = await createServer({
+    root: ROOT,
+    configFile: `${ROOT}vite.config.ts`,
+    logLevel: 'silent',
+    server: { port: 0, host: '127.0.0.1', proxy, hmr: false },
+    ...define,
+  });
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') {
@@ -24,10 +36,10 @@ export async function startDevServer(emulatorUrl: string): Promise<DevServer> {
 }
 
 /** One dev server for the tests of the calling describe block, in front of its worker's emulator. */
-export function useDevServer(): { readonly origin: string } {
+export function useDevServer(options: DevServerOptions = {}): { readonly origin: string } {
   let dev: DevServer | undefined;
   test.beforeAll(async ({ emulator }) => {
-    dev = await startDevServer(emulator.url);
+    dev = await startDevServer(emulator.url, options);
   });
   test.afterAll(async () => {
     await dev?.close();

@@ -10,6 +10,7 @@ import { cachedLoginWithGigyaSession } from './signin';
 import './korvexuser';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
+import { bus } from './lib/bus';
 import { Events } from './lib/events';
 import type { HashHistory, NavigateOptions } from './lib/routes';
 import { storage } from './lib/storage';
@@ -298,10 +299,11 @@ export class App extends Events {
       this.trigger('alloffers', payload);
     });
     this.listenTo(view, 'menu.carorderdetail', (payload: Payload) => this.trigger('carorderdetail', payload));
+    // Each resize flips the state; the profile screen sets its account-deletion
+    // button's top margin from it (25 px when on, the first resize turns it on).
     window.addEventListener('resize', () => {
       this.resizeToggle = !this.resizeToggle;
-      const button = document.getElementById('btn-delete');
-      if (button) button.style.marginTop = this.resizeToggle ? '25px' : '0';
+      bus.trigger('app:resizeToggle', this.resizeToggle);
     });
   }
 

@@ -1,138 +1,18 @@
-// Boot entry: silences stray errors, waits for the shell's device-ready, then
-// starts the App with the request defaults, the spinner, analytics and network events.
+// Boot entry: silences stray errors, waits for the shell's device-ready, then starts the App.
 import './styles/index.css';
-import { App, getApp } from './app';
-import { GeolocationModel } from './models/geolocation';
-import { httpDefaults, onHttpActivity } from './lib/http';
-import { installTap } from './lib/tap';
-import { storage } from './lib/storage';
-import { nativeShell, type NativeShell } from './native';
+import { onDeviceReady } from './boot';
+import { nativeShell } from './native';
 import { handleOpenURL } from './router';
-import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './tracking';
-import { getCountry } from './utils/locale';
-import { installRemoteLinks } from './utils/safeopenurl';
-import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';
-import { getDeviceEnv } from './utils/device';
 
 performance.mark('drivana:boot');
 
-declare global {
-  interface Window {
-    handleOpenURL?: (url: string) => void;
-    pendingOpenURL?: string;
-  }
-}
-
-/** Tag-manager container id and ad-attribution track id: build settings. */
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-export const TAG_CONTAINER_ID = env.VITE_TAG_CONTAINER_ID || 'GTM-XXXXXX';
-export const AD_TRACK_ID = env.VITE_AD_TRACK_ID || 'AB12C';
-export const APP_VERSION = env.VITE_APP_VERSION || '0.0.0';
-
-export const SPINNER_DELAY_SPLASH_MS = 2000;
-export const NOTIFICATION_POLL_MS = 250;
-
-/** The blocking overlay shown while a request with global notifications runs. */
-export function installSpinner(doc: Document = document): () => void {
-  let overlay: HTMLElement | undefined;
-  return onHttpActivity((event, inFlight) => {
-    if (event === 'start' && !overlay) {
-      overlay = doc.createElement('div');
-      overlay.className = 'blockUI';
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:1000;background:rgba(0,0,0,0.4)');
-      const message = doc.createElement('div');
-      message.className = 'loading';
-      message.setAttribute('style', 'position:absolute;top:50%;left:calc(50% - 25px);border:none;background:transparent');
-      overlay.appendChild(message);
-      doc.body.appendChild(overlay);
-    } else if (event === 'stop' && inFlight === 0 && overlay) {
-      overlay.remove();
-      overlay = undefined;
-    }
-  });
-}
-
-/** A tapped vehicle-alert notification opens that vehicle's home once the main view exists. */
-export function watchNotificationClicks(shell: NativeShell): void {
-  shell.localNotifications?.onClick((click) => {
-    let data: { vin?: unknown; title?: unknown } = {};
-    try {
-      data = (JSON.parse(click.data) ?? {}) as typeof data;
-    } catch {
-      return;
-    }
-    const timer = setInterval(() => {
-      const app = getApp();
-      if (!app?.view) return;
-      clearInterval(timer);
-      app.router?.navigate(`home/vin/${String(data.vin ?? '')}/title/${encodeURIComponent(String(data.title ?? ''))}`, { trigger: true });
-    }, NOTIFICATION_POLL_MS);
-  });
-}
-
-function startAdAttribution(shell: NativeShell): void {
-  if (!shell.isNative) {
-    setAdQueue(false);
-    return;
-  }
-  shell.advertisingId?.().then(
-    (id) => {
-      const queue = adQueue() || [];
-      queue.push(['configure', { trackId: AD_TRACK_ID, openData: { deviceAdvertiserId: id }, appVersion: APP_VERSION }]);
-      setAdQueue(queue);
-    },
-    () => undefined,
-  );
-}
-
-function blockClipboard(): void {
-  const cancel = (event: Event): void => {
-    const target = event.target;
-    const singleLine = target instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(target.type);
-    if (!singleLine) event.preventDefault();
-  };
-  for (const type of ['cut', 'copy', 'paste']) document.addEventListener(type, cancel, true);
-}
-
-function startWatchingPosition(): GeolocationModel {
-  const geolocation = new GeolocationModel();
-  geolocation.watch();
-  return geolocation;
-}
-
-export function onDeviceReady(shell: NativeShell = nativeShell()): App {
-  if (shell.isNative && shell.device && shell.device.platform !== 'Android') {
-    // The stored iOS description replaces the shell's; getPlatform reads the shell.
-    try {
-      const stored = JSON.parse(storage().getItem('pluginDeviceiOS') ?? 'null') as unknown;
-      if (stored && typeof stored === 'object') Object.assign(shell.device, stored);
-    } catch {
-      // An unreadable description leaves the shell's own.
-    }
-  }
-  if (shell.isNative) watchNotificationClicks(shell);
-  startAdAttribution(shell);
-  if (shell.isNative) blockClipboard();
-  httpDefaults.timeout = 180000;
-  setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
-  installSpinner();
-  installTap(document);
-  installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
-  const app = new App({ shell, createGeolocation: startWatchingPosition });
-  tagInit(TAG_CONTAINER_ID);
-  tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);
-  tagPush({ event: 'openScreen', screenName: 'Splash' } as TrackingRecord);
-  shell.on('offline', () => app.onOffline());
-  shell.on('online', () => app.onOnline());
-  return app;
-}
-
-if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
-  window.addEventListener('error', (event) => event.preventDefault());
-  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
-  const pendingOpenURL = window.pendingOpenURL;
-  window.handleOpenURL = handleOpenURL;
-  if (pendingOpenURL) handleOpenURL(pendingOpenURL);
-  const shell = nativeShell();
-  void shell.ready().then(() => onDeviceReady(shell));
-}
+window.addEventListener('error', (event) => event.preventDefault());
+window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+const pendingOpenURL = window.pendingOpenURL;
+window.handleOpenURL = handleOpenURL;
+if (pendingOpenURL) handleOpenURL(pendingOpenURL);
+const shell = nativeShell();
+// Mock mode (a development build setting) loads its samples before the start.
+const mock = import.meta.env.VITE_MOCK;
+const samples = mock ? import('./mockmode').then((mode) => mode.applyMockMode(mock)) : undefined;
+void Promise.all([shell.ready(), samples]).then(() => onDeviceReady(shell));

@@ -275,3 +275,36 @@ describe('offline inside the shell', () => {
     expect(popups).toHaveLength(1);
   });
 });
+
+describe('what goes out together after the configuration', () => {
+  it('the password rule and the API key are asked at once; the picklists wait only for the key', async () => {
+    storage().setItem('locale', 'en_GB');
+    const asked: string[] = [];
+    let giveKey: () => void = () => undefined;
+    // The rule answers only once the key has been asked: a start that awaited it first would never go on.
+    const keyAsked: Promise<void> = new Promise<void>((resolve) => {
+      setStartupServices({
+        getApiKeys: () => {
+          asked.push('key');
+          resolve();
+          return new Promise((answer) => (giveKey = () => answer({ success: true, apigeeKeys: [{ apiKey: 'k', apiUrl: 'u' }] })));
+        },
+        getPasswordRegex: async () => {
+          asked.push('password rule');
+          await keyAsked;
+          return '^.{8,}$';
+        },
+        getChannels: async () => (asked.push('channels'), ['EMAIL']),
+        getTopics: async () => (asked.push('topics'), []),
+        getDealersServices: async () => (asked.push('dealer services'), {}),
+      });
+    });
+    const started = initializeConfiguration();
+    await keyAsked;
+    expect(asked.sort()).toEqual(['key', 'password rule']);
+    giveKey();
+    const c = await started;
+    expect(asked.slice(2).sort()).toEqual(['channels', 'dealer services', 'topics']);
+    expect(c.regex?.password).toBe('^.{8,}$');
+  });
+});

@@ -347,25 +347,28 @@ export async function initializeConfiguration(): Promise<Configuration> {
   const c = await loadEverything();
   postProcess(c);
 
-  if (c.gigyakey) {
-    try {
-      const rule = await services.getPasswordRegex(String(c.gigyaserver ?? ''), String(c.gigyakey));
-      if (typeof rule === 'string' && rule) (c.regex ??= {}).password = rule;
-    } catch {
-      // the password rule stays absent
-    }
-  }
+  // What needs nothing of the others goes out together: the identity service's
+  // password rule, the API key (then the picklists, which need it) and the phrases.
+  const passwordRule = loadPasswordRule(c);
   const locale = storedLocale() ?? getNavigatorLanguage();
-
-  const [apiKey, phrases] = await Promise.allSettled([obtainApiKey(locale), loadPhrases(locale)]);
+  const keyThenPicklists = obtainApiKey(locale).then(() => completePicklists(c));
+  const [apiKey, phrases] = await Promise.allSettled([keyThenPicklists, loadPhrases(locale), passwordRule]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phrases.status === 'rejected') {
     showFatalPopup();
     throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
   }
-
-  await completePicklists(c);
   return c;
+}
+
+async function loadPasswordRule(c: Configuration): Promise<void> {
+  if (!c.gigyakey) return;
+  try {
+    const rule = await services.getPasswordRegex(String(c.gigyaserver ?? ''), String(c.gigyakey));
+    if (typeof rule === 'string' && rule) (c.regex ??= {}).password = rule;
+  } catch {
+    // the password rule stays absent
+  }
 }
 
 /** Lets a test run the start again as a new page load would. */

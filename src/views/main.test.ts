@@ -240,3 +240,52 @@ describe('closing the message center from the top bar', () => {
     expect(stepped).toBe(steps);
   });
 });
+
+describe('what the main view tells the top bar and the pages', () => {
+  it('the bar knows whether the message-center overlay shows', async () => {
+    const bar = main.views.topbar as View & { messageCenterShown?: boolean };
+    await main.showMessageCenter();
+    expect(bar.messageCenterShown).toBe(true);
+    main.forceHideMessageCenter();
+    expect(bar.messageCenterShown).toBe(false);
+  });
+
+  it('the pages take the room of a hidden bar and give it back when it shows', () => {
+    main.showPage('home');
+    const home = main.views.home;
+    home.el.classList.add('page-content');
+    main.views.topbar.trigger('topbarHidden');
+    expect(home.el.classList.contains('hidetopbar')).toBe(true);
+    main.views.topbar.trigger('topbarShown');
+    expect(home.el.classList.contains('hidetopbar')).toBe(false);
+  });
+});
+
+describe('the side menu and coupon panels over the main view', () => {
+  it('veils the page while the menu is open and closes the menu on a tap on the page', () => {
+    const menu = main.views.menu as View & { close?: () => void };
+    let closes = 0;
+    menu.close = () => {
+      closes += 1;
+      menu.trigger('closing');
+    };
+    menu.trigger('open');
+    expect(document.body.classList.contains('js-side-menu')).toBe(true);
+    expect(main.$('.js-page-wrapper')?.classList.contains('veiled')).toBe(true);
+    main.$('.js-page-container')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    expect(closes).toBe(1);
+    expect(document.body.classList.contains('js-side-menu')).toBe(false);
+    expect(main.$('.veiled')).toBeNull();
+    main.$('.js-page-container')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    expect(closes).toBe(1);
+  });
+
+  it('moves both wrappers with a coupon panel', () => {
+    main.showPage('login');
+    const wrappers = main.$$('.js-page-wrapper, .js-coupon-wrapper');
+    main.views.login.trigger('couponPanel', true);
+    expect(wrappers.every((w) => w.classList.contains('coupon-open'))).toBe(true);
+    main.views.login.trigger('couponPanel', false);
+    expect(wrappers.some((w) => w.classList.contains('coupon-open'))).toBe(false);
+  });
+});

@@ -82,14 +82,17 @@ export const PAGE_LOAD_ERROR_TEXT = 'page_loading_error';
 // What the main view calls on the chrome views; each arrives with its own module.
 interface TopbarLike extends View {
   update?(title?: string, backAction?: string): void;
-  toggleOverlay?(): void;
+  toggleOverlay?(on?: boolean): void;
   toggleMenu?(event?: unknown): void;
   onTapBack?(event?: unknown): void;
   onTapMessageCenter?(event?: unknown): void;
+  disableChevron?(): void;
+  messageCenterShown?: boolean;
 }
 interface MenuLike extends View {
   isOpen?: boolean;
   toggle?(): unknown;
+  close?(): unknown;
 }
 interface RibbonLike extends View {
   showMessages?(list: MessageList): void;
@@ -143,6 +146,7 @@ export class MainView extends View {
   /** Bumped by every showPage: a page that arrives after a later request is not shown. */
   declare private showTicket: number;
   declare private unbindBack: (() => void) | undefined;
+  declare private whileMenuOpen: AbortController | undefined;
 
   override initialize(options: MainViewOptions): void {
     this.context = (options.context ?? {}) as RenderContext;
@@ -245,7 +249,7 @@ export class MainView extends View {
       return;
     }
     if (this.views.messagecenter) {
-      for (const chevron of document.querySelectorAll('.chevron-i')) chevron.classList.add('disabled');
+      for (const bar of this.topbars()) bar.disableChevron?.();
       this.forceHideMessageCenter();
     } else if (target === this.currentPage && parameters === undefined) {
       return;
@@ -326,12 +330,12 @@ export class MainView extends View {
   async showMessageCenter(): Promise<void> {
     const container = this.$('.js-message-center-container');
     if (!container) return;
-    container.classList.remove('disabled');
+    this.setMessageCenterShown(true);
     let MessageCenter: ViewClass | undefined;
     try {
       MessageCenter = await this.loadPage('MessageCenterView');
     } catch {
-      container.classList.add('disabled');
+      this.setMessageCenterShown(false);
       this.showLoadError();
       return;
     }
@@ -343,7 +347,7 @@ export class MainView extends View {
   async hideMessageCenter(): Promise<void> {
     const view = this.views.messagecenter as MessageCenterLike | undefined;
     if (view) await view.destroy?.();
-    this.$('.js-message-center-container')?.classList.add('disabled');
+    this.setMessageCenterShown(false);
     this.dropMessageCenter(view);
   }
 
@@ -353,8 +357,21 @@ export class MainView extends View {
       if (view.forceDestroy) view.forceDestroy();
       else view.remove();
     }
-    this.$('.js-message-center-container')?.classList.add('disabled');
+    this.setMessageCenterShown(false);
     this.dropMessageCenter(view);
+  }
+
+  /** The overlay's container shows or hides, and the top bar's bell knows it. */
+  private setMessageCenterShown(shown: boolean): void {
+    this.$('.js-message-center-container')?.classList.toggle('disabled', !shown);
+    const topbar = this.topbar;
+    if (topbar) topbar.messageCenterShown = shown;
+  }
+
+  /** The main top bar and the own bars of the sign-in and sign-up pages. */
+  private topbars(): TopbarLike[] {
+    const own = ['login', 'signup'].map((key) => this.views[key]?.views.topbar as TopbarLike | undefined);
+    return [this.topbar, ...own].filter((bar): bar is TopbarLike => bar !== undefined);
   }
 
   onTapPage(event: Event): void {
@@ -392,6 +409,8 @@ export class MainView extends View {
   override remove(): this {
     this.unbindBack?.();
     this.unbindBack = undefined;
+    this.whileMenuOpen?.abort();
+    this.whileMenuOpen = undefined;
     return super.remove();
   }
 
@@ -412,12 +431,60 @@ export class MainView extends View {
     if (topbar) {
       this.listenTo(topbar, 'toggleMenu', () => void menu?.toggle?.());
       this.listenTo(topbar, 'closeMessageCenter', () => void this.closeMessageCenter());
+      // Without the bar the pages take its room.
+      this.listenTo(topbar, 'topbarHidden', () => this.markPages('hidetopbar', true));
+      this.listenTo(topbar, 'topbarShown', () => this.markPages('hidetopbar', false));
     }
-    if (menu) this.listenTo(menu, 'menu.login', () => this.trigger('navigate', 'signin', { trigger: true }));
+    if (menu) {
+      this.listenTo(menu, 'menu.login', () => this.trigger('navigate', 'signin', { trigger: true }));
+      this.listenTo(menu, 'open', () => this.veilUnderMenu(menu));
+      this.listenTo(menu, 'closing', () => this.unveil());
+    }
+    // A coupon page slides in: the page and coupon wrappers move with it.
+    this.listenTo(this, 'couponPanel', (open: boolean) => {
+      for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.toggle('coupon-open', open);
+    });
     if (topbar) {
       this.listenTo(topbar, 'backToDealerInfo', () => this.backToDealerInfo());
       this.listenTo(topbar, 'backToDealerList', () => this.backToDealerList());
     }
+  }
+
+  /** While the side menu is open the page under it is veiled, holds still, and a tap on it closes the menu. */
+  private veilUnderMenu(menu: MenuLike): void {
+    this.hostElement()?.classList.add('js-side-menu');
+    const couponWrapper = this.$('.js-coupon-wrapper');
+    for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.add('veiled');
+    this.whileMenuOpen?.abort();
+    const { signal } = (this.whileMenuOpen = new AbortController());
+    const pageContainer = this.$pageContainer;
+    pageContainer?.addEventListener('touchmove', (event) => event.preventDefault(), { signal, passive: false });
+    pageContainer?.addEventListener('tap', () => void menu.close?.(), { signal });
+    couponWrapper?.addEventListener(
+      'tap',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        if (!target?.closest('.menu-icon')) void menu.close?.();
+      },
+      { signal },
+    );
+  }
+
+  private unveil(): void {
+    this.hostElement()?.classList.remove('js-side-menu');
+    for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.remove('veiled');
+    this.whileMenuOpen?.abort();
+    this.whileMenuOpen = undefined;
+  }
+
+  /** The element the app is built on (the page body): its classes are the main view's. */
+  private hostElement(): Element | undefined {
+    const container = this._container;
+    return Array.isArray(container) ? container[0] : (container ?? undefined);
+  }
+
+  private markPages(className: string, on: boolean): void {
+    for (const page of this.$$('.page-content')) page.classList.toggle(className, on);
   }
 
   /** Closed by the bell: the overlay goes, and a message center still on its own address steps back. */
@@ -436,6 +503,7 @@ export class MainView extends View {
       this.listenTo(view, 'refreshVehicules', () => this.refreshMeAndMyCars());
       this.listenTo(view, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
       this.listenTo(view, 'overlayTopbar', () => topbar?.toggleOverlay?.());
+      this.listenTo(view, 'clearTopbarOverlay', () => topbar?.toggleOverlay?.(false));
     }
     if (key === 'findadealer') {
       this.listenTo(view, 'showDealerDetails', (payload: Record<string, unknown> | undefined) => {

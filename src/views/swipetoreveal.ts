@@ -1,4 +1,5 @@
 // A list row whose front slides left to reveal one to three actions behind it.
+import { bus } from '../lib/bus';
 import type { TapEvent } from '../lib/tap';
 import { DraggableView } from './draggable';
 import type { EventMap, ViewOptions } from './view';
@@ -6,11 +7,6 @@ import type { EventMap, ViewOptions } from './view';
 export interface RowDealer {
   _id?: string;
   [field: string]: unknown;
-}
-
-/** A swipe row root, not one of the overlays and panels that also use `open`. */
-function isRow(element: Element): boolean {
-  return element.classList.contains('swipe-to-reveal') || Array.from(element.children).some((child) => child.classList.contains('js-grip'));
 }
 
 export class SwipeToRevealView extends DraggableView {
@@ -30,6 +26,10 @@ export class SwipeToRevealView extends DraggableView {
     this.grip = this.$('.js-grip') as HTMLElement | null;
     this.openOffset = 0.6 * ((this.el as HTMLElement).offsetWidth || 0);
     this.isOpen = false;
+    // A tap on another row's grip takes this row's open look (it stays marked open).
+    this.listenTo(bus, 'swipeRow:tap', (row: unknown) => {
+      if (row !== this) this.el.classList.remove('open');
+    });
   }
 
   setDealer(dealer: RowDealer | undefined): void {
@@ -85,7 +85,8 @@ export class SwipeToRevealView extends DraggableView {
 
   onTap(event: TapEvent | Event): void {
     event.stopPropagation();
-    for (const row of document.querySelectorAll('.open')) if (isRow(row)) row.classList.remove('open');
+    bus.trigger('swipeRow:tap', this);
+    this.el.classList.remove('open');
     if (this.isOpen) {
       this.close();
     } else {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus } from '../lib/bus';
+import { ModaleView } from './modaleview';
 import { setClock, resetClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
 import {
@@ -313,5 +314,35 @@ describe('image cache', () => {
     new Images({ container: host, context: { remote: url } });
     await settle();
     expect(storage().getItem(url)).toBeNull();
+  });
+});
+
+describe('a modal page', () => {
+  class Modal extends ModaleView {
+    static override template = 'views/testfixtures/leaf';
+  }
+
+  it('fires closeModale when its markup is taken away (removed or rendered again), never for its first render', () => {
+    const closed: number[] = [];
+    const onClose = (): void => void closed.push(1);
+    bus.on('closeModale', onClose);
+    try {
+      const other = document.createElement('div');
+      const first = new Modal({ container: host });
+      const second = new Modal({ container: other });
+      expect(closed).toHaveLength(0);
+      expect(host.classList.contains('_modale')).toBe(true);
+      expect(other.classList.contains('_modale')).toBe(true);
+
+      first.render();
+      expect(closed).toHaveLength(1);
+      first.remove();
+      expect(closed).toHaveLength(2);
+      expect(other.classList.contains('_modale')).toBe(true);
+      second.remove();
+      expect(other.classList.contains('_modale')).toBe(false);
+    } finally {
+      bus.off('closeModale', onClose);
+    }
   });
 });

@@ -76,6 +76,8 @@ export class View extends Events {
   elements: Element[];
 
   private delegated: Listener[] = [];
+  /** Whether markup from an earlier render is there to take away before the next. */
+  private rendered = false;
 
   constructor(options?: ViewOptions) {
     super();
@@ -104,7 +106,10 @@ export class View extends Events {
 
   render(context?: RenderContext): this {
     const ctx = context ?? this._context ?? {};
-    this.remove();
+    // A first render (or one after remove) has nothing to take away, so a
+    // subclass's remove() (a modal page's closeModale) does not run for it.
+    if (this.rendered) this.remove();
+    this.rendered = true;
     this.setElements(markupToElements(renderTemplate(this.template, ctx)));
     const containers = containerList(this._container);
     if (containers.length > 0) {
@@ -151,6 +156,7 @@ export class View extends Events {
     this.views = {};
     for (const element of this.elements) element.remove();
     this.stopListening();
+    this.rendered = false;
     return this;
   }
 

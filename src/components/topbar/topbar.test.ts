@@ -6,7 +6,7 @@ import { CouponView } from '../../views/coupon';
 import { setMainView, type MainViewRef } from '../../views/mainref';
 import { ModaleView } from '../../views/modaleview';
 import type { RenderContext } from '../../views/view';
-import { TopbarView } from './topbar';
+import { TopbarView, type TopBarBackRequest } from './topbar';
 import '../../views/testfixtures/page.njk';
 import '../../views/testfixtures/coupon.njk';
 
@@ -145,16 +145,20 @@ describe('modal mode', () => {
   ])('the back arrow in modal mode with %s', (_case, search, details, expected, staysModal) => {
     const view = bar();
     view.setModale('memo_titre');
-    if (search) document.body.insertAdjacentHTML('beforeend', '<div class="search-address"><p>results</p></div>');
-    if (details) {
-      document.body.insertAdjacentHTML('beforeend',
-        '<div class="favorite-destinations-container"><div class="favorite-detail-container"><div class="favorites-details-container"></div></div></div>');
-    }
     const seen: string[] = [];
+    // The open screen answers for its own search panel and favourite details.
+    const answer = (request: TopBarBackRequest): void => {
+      if (search) {
+        seen.push('search removed');
+        request.searchClosed = true;
+      }
+      if (details) request.favoriteDetailsShown = true;
+    };
+    bus.on('topBarBackRequested', answer);
     bus.on('topBarFavoritesDetailsBackAction', () => seen.push('details back'));
     bus.on('topBarCloseModale', () => seen.push('close modale'));
     tap(view.$('.js-menu-back'));
-    if (search) seen.unshift(document.querySelector('.search-address') ? 'search kept' : 'search removed');
+    bus.off('topBarBackRequested', answer);
     expect(seen).toEqual(expected);
     expect(view.modale).toBe(staysModal);
   });
@@ -204,7 +208,8 @@ describe('bell and legal notices', () => {
     const view = bar(signedIn(2));
     const closes = vi.fn();
     view.on('closeMessageCenter', closes);
-    document.body.insertAdjacentHTML('beforeend', '<div class="js-message-center-container"></div>');
+    // The main view tells the bar when it shows the overlay.
+    view.messageCenterShown = true;
     view.onTapMessageCenter();
     expect(navigations).toEqual([['back', undefined]]);
     expect(closes).toHaveBeenCalledTimes(1);
@@ -230,18 +235,20 @@ describe('coupon panel', () => {
     static override template = 'views/testfixtures/coupon';
   }
 
-  it('opens and closes together with both wrappers and lets the keyboard go', () => {
-    document.body.innerHTML = '<div class="js-page-wrapper"></div><div class="js-coupon-wrapper"><input></div>';
+  it('says whether it is open, for the main view to move the wrappers, and lets the keyboard go on close', () => {
+    document.body.innerHTML = '<div class="js-coupon-wrapper"><input></div>';
     const panel = new Panel({ container: document.querySelector('.js-coupon-wrapper') });
-    const wrappers = [...document.querySelectorAll('.js-page-wrapper, .js-coupon-wrapper')];
+    const said: boolean[] = [];
+    panel.on('couponPanel', (open: boolean) => said.push(open));
     panel.open();
-    expect(wrappers.every((w) => w.classList.contains('coupon-open')) && panel.el.classList.contains('open')).toBe(true);
+    expect(panel.el.classList.contains('open')).toBe(true);
     const input = document.querySelector('input') as HTMLInputElement;
     input.focus();
     panel.close();
-    expect(wrappers.some((w) => w.classList.contains('coupon-open')) || panel.el.classList.contains('open')).toBe(false);
+    expect(panel.el.classList.contains('open')).toBe(false);
     expect(document.activeElement).not.toBe(input);
     panel.toggle();
     expect(panel.el.classList.contains('open')).toBe(true);
+    expect(said).toEqual([true, false, true]);
   });
 });

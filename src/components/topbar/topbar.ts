@@ -17,11 +17,21 @@ export interface SavedTitle {
   icon: string | null | undefined;
 }
 
-const FAVORITE_DETAILS = '.favorite-destinations-container .favorite-detail-container .favorites-details-container';
+/**
+ * Asked of the open screen on the bus (`topBarBackRequested`) before the back
+ * control acts: a screen whose address-search panel holds something closes it
+ * and says so; a screen showing a favourite's details says so.
+ */
+export interface TopBarBackRequest {
+  searchClosed: boolean;
+  favoriteDetailsShown: boolean;
+}
 
-function searchPanelWithContent(): Element | null {
-  const panel = document.querySelector('.search-address');
-  return panel && (panel.children.length > 0 || (panel.textContent ?? '').trim() !== '') ? panel : null;
+/** Asks the open screens what the back control meets; they close their own search panel. */
+function askScreens(): TopBarBackRequest {
+  const request: TopBarBackRequest = { searchClosed: false, favoriteDetailsShown: false };
+  bus.trigger('topBarBackRequested', request);
+  return request;
 }
 
 function blurFocused(): void {
@@ -49,12 +59,15 @@ export class TopbarView extends View {
   declare modale: boolean;
   declare previous: SavedTitle | undefined;
   declare blockMenu: boolean;
+  /** Whether the main view shows the message-center overlay; it tells the bar. */
+  declare messageCenterShown: boolean;
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
     if (this.modale === undefined) {
       this.modale = false;
       this.blockMenu = false;
+      this.messageCenterShown = false;
     }
     this.listenTo(bus, 'user:login', () => this.render());
     this.listenTo(bus, 'closeModale', () => this.leaveModale());
@@ -123,7 +136,7 @@ export class TopbarView extends View {
     this.trigger('toggleMenu');
     const info = this.$('.js-info-button');
     if (info?.classList.contains('on')) info.classList.replace('on', 'off');
-    searchPanelWithContent()?.remove();
+    askScreens();
   }
 
   onTapBack(event?: Event | { preventDefault?: () => void }): void {
@@ -133,19 +146,16 @@ export class TopbarView extends View {
     this.$('.js-info-button')?.classList.remove('on');
     this.hideChevron();
     const action = this.backAction;
-    const search = searchPanelWithContent();
-    const favoriteDetails = document.querySelector(FAVORITE_DETAILS);
+    const { searchClosed, favoriteDetailsShown: favoriteDetails } = action === 'historyBack' || action === 'closeModale' ? askScreens() : { searchClosed: false, favoriteDetailsShown: false };
     if (action === 'historyBack') {
-      if (search) {
-        search.remove();
+      if (searchClosed) {
         if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
         return;
       }
       this.trigger('close');
       this.historyBack();
     } else if (action === 'closeModale') {
-      if (search) {
-        search.remove();
+      if (searchClosed) {
         if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
       } else if (favoriteDetails) {
         bus.trigger('topBarFavoritesDetailsBackAction');
@@ -186,8 +196,7 @@ export class TopbarView extends View {
     const bell = this.$('.js-message-center');
     const chevron = this.$('.chevron-i');
     // Open by the bell, or by a route or deep link (the bell is then not marked).
-    const overlay = document.querySelector('.js-message-center-container');
-    const open = Boolean(bell?.classList.contains('on')) || Boolean(overlay && !overlay.classList.contains('disabled'));
+    const open = Boolean(bell?.classList.contains('on')) || this.messageCenterShown;
     if (open) {
       this.historyBack();
       // The main view closes the overlay; a message center still on its own address
@@ -211,8 +220,8 @@ export class TopbarView extends View {
     chevron?.classList.toggle('disabled');
   }
 
-  toggleOverlay(): void {
-    this.el.classList.toggle('overlay');
+  toggleOverlay(on?: boolean): void {
+    this.el.classList.toggle('overlay', on);
   }
 
   updateTotalUnread(count: number): void {
@@ -260,6 +269,10 @@ export class TopbarView extends View {
     this.changeIcon(this.previous?.icon);
   }
 
+  disableChevron(): void {
+    this.$('.chevron-i')?.classList.add('disabled');
+  }
+
   private hideChevron(): void {
     const chevron = this.$('.chevron-i');
     chevron?.classList.remove('infowithmessage');
@@ -275,12 +288,13 @@ export class TopbarView extends View {
   private hideBar(): void {
     const container = this.barContainer();
     if (container) hide(container);
-    for (const page of document.querySelectorAll('.page-content')) page.classList.add('hidetopbar');
+    // The pages make room for the missing bar; they are the main view's to change.
+    this.trigger('topbarHidden');
   }
 
   private showBar(): void {
     const container = this.barContainer();
     if (container) show(container);
-    for (const page of document.querySelectorAll('.page-content')) page.classList.remove('hidetopbar');
+    this.trigger('topbarShown');
   }
 }

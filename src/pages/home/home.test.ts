@@ -220,13 +220,19 @@ describe('the body of the slide on show', () => {
     expect(builds).toEqual(['VINB', 'VINA']);
   });
 
-  it('an owned body replaces the overlay marks and gets the shared context', () => {
+  it('an owned body replaces the overlay marks, asks for the top bar\'s to go and gets the shared context', () => {
     const { home, ctx, carousel } = mount({ owned: [A, B] });
-    const dimmed = document.createElement('div');
-    dimmed.className = 'overlay';
-    document.body.appendChild(dimmed);
+    const dimmed = home.$('.js-car-content-container');
+    dimmed?.classList.add('overlay');
+    const outside = document.createElement('div');
+    outside.className = 'overlay';
+    document.body.appendChild(outside);
+    const asked = vi.fn();
+    home.on('clearTopbarOverlay', asked);
     carousel().goTo(1);
-    expect(dimmed.classList.contains('overlay')).toBe(false);
+    expect(dimmed?.classList.contains('overlay')).toBe(false);
+    expect(outside.classList.contains('overlay')).toBe(true);
+    expect(asked).toHaveBeenCalled();
     expect(home.views.ownedVehicle).toBeInstanceOf(CarContentView);
     expect(home.views.ownedVehicle._options.context).toBe(ctx);
   });

@@ -237,7 +237,8 @@ export class HomeView extends View {
   showOwnedVehicle(vehicle: Vehicle): void {
     const body = this.$('.js-car-content-container');
     body?.classList.remove('overlay');
-    for (const element of document.querySelectorAll('.overlay')) element.classList.remove('overlay');
+    for (const element of this.$$('.overlay')) element.classList.remove('overlay');
+    this.trigger('clearTopbarOverlay');
     const block = this.$('.js-carousel-block') as HTMLElement | null;
     block?.style.removeProperty('background-color');
     if (body) this.addSubView('ownedVehicle', new CarContentView({ container: body, context: this._context }));

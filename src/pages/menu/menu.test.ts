@@ -67,19 +67,18 @@ describe('menu view', () => {
 
   const tap = (selector: string) => menu.$(selector)?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 
-  it('opens over a veiled page with the vehicle count and closes on a tap on the page', async () => {
+  it('opens with the vehicle count, says so, and says closing at once and closed after its transition', async () => {
+    const said: string[] = [];
+    for (const name of ['open', 'closing', 'close']) menu.on(name, () => said.push(name));
     menu.open();
-    expect(document.body.classList.contains('js-side-menu')).toBe(true);
-    expect(document.querySelector('.js-page-wrapper')?.classList.contains('veiled')).toBe(true);
     expect(menu.$('.cars-count')?.textContent).toBe('4');
     expect(shell.tagRecords.at(-1)).toMatchObject({ event: 'openScreen', screenName: 'Home Menu | Logged' });
-    const closed = vi.fn();
-    menu.on('close', closed);
-    document.querySelector('.js-page-container')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    const closed = menu.close();
     expect(menu.isOpen).toBe(false);
-    expect(document.querySelector('.veiled')).toBeNull();
+    expect(said).toEqual(['open', 'closing']);
     await vi.advanceTimersByTimeAsync(500);
-    expect(closed).toHaveBeenCalledTimes(1);
+    await closed;
+    expect(said).toEqual(['open', 'closing', 'close']);
   });
 
   it.each([

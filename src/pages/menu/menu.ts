@@ -35,7 +35,6 @@ export class MenuView extends View {
   };
 
   declare isOpen: boolean;
-  declare private whileOpen: AbortController | undefined;
 
   override render(context?: RenderContext): this {
     const ctx = context ?? this._context ?? {};
@@ -77,39 +76,16 @@ export class MenuView extends View {
     } else {
       tagPush({ event: 'openScreen', screenName: 'Home Menu | Unlogged' });
     }
-    document.body.classList.add('js-side-menu');
-    const pageWrapper = document.querySelector('.js-page-wrapper');
-    const couponWrapper = document.querySelector('.js-coupon-wrapper');
-    pageWrapper?.classList.add('veiled');
-    couponWrapper?.classList.add('veiled');
-    this.whileOpen?.abort();
-    const whileOpen = (this.whileOpen = new AbortController());
-    const { signal } = whileOpen;
-    const pageContainer = document.querySelector('.js-page-container');
-    pageContainer?.addEventListener('touchmove', (event) => event.preventDefault(), { signal, passive: false });
-    pageContainer?.addEventListener('tap', () => void this.close(), { signal });
-    couponWrapper?.addEventListener(
-      'tap',
-      (event) => {
-        const target = event.target instanceof Element ? event.target : null;
-        if (!target?.closest('.menu-icon')) void this.close();
-      },
-      { signal },
-    );
+    // The main view veils the page under the menu and closes the menu on a tap there.
     this.trigger('open');
   }
 
   close(): Promise<void> {
     this.isOpen = false;
-    document.body.classList.remove('js-side-menu');
-    const closed = waitForTransition(document, CLOSE_WAIT_MS).then(() => {
+    this.trigger('closing');
+    return waitForTransition(document, CLOSE_WAIT_MS).then(() => {
       this.trigger('close');
     });
-    document.querySelector('.js-page-wrapper')?.classList.remove('veiled');
-    document.querySelector('.js-coupon-wrapper')?.classList.remove('veiled');
-    this.whileOpen?.abort();
-    this.whileOpen = undefined;
-    return closed;
   }
 
   toggle(): void {
@@ -120,12 +96,6 @@ export class MenuView extends View {
   override show(): this {
     this.render();
     return super.show();
-  }
-
-  override remove(): this {
-    this.whileOpen?.abort();
-    this.whileOpen = undefined;
-    return super.remove();
   }
 
   /** Runs a route through the app's router. */
