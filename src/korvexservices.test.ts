@@ -155,7 +155,7 @@ describe('contracts', () => {
     services.emulator.fault({ path: '/korvex/v2/users/contracts/*', status: 500, times: 1 });
     await getContractsByTypes(context, vehicle, ['warranty']);
     await getContractsByTypes(context, vehicle, ['connected', 'service']);
-    expect(vehicle.contracts).toEqual({ warranty: [], connected: [expect.objectContaining({ name: 'Connect Pack' })], service: [expect.objectContaining({ status: 'active' })] });
+    expect(vehicle.contracts).toEqual({ warranty: [], connected: [expect.objectContaining({ name: 'L' }), expect.objectContaining({ name: 'Z' })], service: [expect.objectContaining({ status: 'active' })] });
   });
 
   it('refuses a type outside the three, and still loads the others', async () => {

@@ -17,6 +17,14 @@ export interface CarouselOptions {
   wrapper?: string;
   /** Runs with the index of the slide that became current. */
   onChange?: (index: number) => void;
+  /** Slides shown at once; 'auto' keeps each slide at its own width. */
+  slidesPerView?: number | 'auto';
+  /** Pixels between two slides. */
+  spaceBetween?: number;
+  /** The current slide sits in the middle rather than at the start. */
+  centeredSlides?: boolean;
+  /** The carousel takes the height of the current slide. */
+  autoHeight?: boolean;
 }
 
 export interface Carousel {
@@ -60,7 +68,10 @@ class SwiperCarousel implements Carousel {
       // One slide cannot loop: the library would only complain.
       loop: Boolean(options.loop) && slides.length > 1,
       initialSlide: options.initialSlide ?? 0,
-      slidesPerView: 1,
+      slidesPerView: options.slidesPerView ?? 1,
+      spaceBetween: options.spaceBetween ?? 0,
+      centeredSlides: Boolean(options.centeredSlides),
+      autoHeight: Boolean(options.autoHeight),
       ...(pagination ? { pagination: { el: pagination, clickable: true } } : {}),
       on: {
         realIndexChange: (swiper) => options.onChange?.(swiper.realIndex),
