@@ -4,8 +4,10 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
+  ContractsView: () => import('./contracts/contracts'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
+  MaintenancePlanView: () => import('./maintenanceplan/maintenanceplan'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),

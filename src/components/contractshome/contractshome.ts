@@ -4,6 +4,8 @@ import { clampToBox } from '../../lib/clamp';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import { contractCards } from '../../pages/contracts/rules';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import './contractshome.njk';
+import '../../styles/components/servicecards.css';
 
 export class ContractsHomeView extends View {
   static override template = 'components/contractshome/contractshome';

@@ -7,6 +7,7 @@ import { ServiceHistoryView } from '../servicehistory/servicehistory';
 import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
+import './maintenanceplanservice.njk';
 
 const TAB_VIEWS: Record<PlanTab, ViewClass> = {
   upcomingServices: UpcomingServicesView,

@@ -2,6 +2,7 @@
 // in which at most one year is open.
 import { tagPush } from '../../tracking';
 import { View, type EventMap } from '../../views/view';
+import './servicehistory.njk';
 
 export class ServiceHistoryView extends View {
   static override template = 'components/servicehistory/servicehistory';

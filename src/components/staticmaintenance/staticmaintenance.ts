@@ -3,6 +3,7 @@
 import { tagPush } from '../../tracking';
 import { View, type EventMap, type RenderContext } from '../../views/view';
 import { gridMarks, sortGrades } from './grid';
+import './staticmaintenance.njk';
 
 type Rec = Record<string, unknown>;
 export type ProgrammeSection = 'services' | 'operations' | 'fluids';

@@ -3,6 +3,7 @@ import { ownedVehicles, userAttributes } from '../../pages/menu/entries';
 import { tagPush } from '../../tracking';
 import { View, type EventMap, type RenderContext } from '../../views/view';
 import { bookService, callFavoriteDealer } from './actions';
+import './upcomingservices.njk';
 
 type Rec = Record<string, unknown>;
 

@@ -3,6 +3,8 @@
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import { bookService, callFavoriteDealer } from '../upcomingservices/actions';
+import './upcomingserviceshome.njk';
+import '../../styles/components/servicecards.css';
 
 /** Wait between a slide tap and the plan page, so the tap's feedback shows. */
 export const SLIDE_NAVIGATION_DELAY_MS = 1000;

@@ -1,10 +1,13 @@
 // The contracts page: a vehicle picker and, for the car on show, every contract
 // by type, each a block that opens on its conditions and number.
 import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+import { withViewClass, type ViewClassLookup } from '../../views/loader';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
 import { ownedVehicles, userAttributes } from '../menu/entries';
 import { contractSections, type ContractPanelSection } from './rules';
+import './contracts.njk';
+import '../../styles/pages/contracts.css';
 
 export interface ContractsPanel {
   vin: string;
@@ -28,7 +31,7 @@ export class ContractsView extends View {
   static override lazy = true;
   static override events: EventMap = { 'tap .js-action-user': 'expandCollapse' };
   /** Where the picker comes from; tests put their own here. */
-  static picker: () => ViewClass | undefined = vehiclePickerClass;
+  static picker: ViewClassLookup = vehiclePickerClass;
 
   declare shownVin: string | undefined;
 
@@ -42,11 +45,15 @@ export class ContractsView extends View {
   }
 
   override initialize(_options: ViewOptions): void {
-    const Picker = (this.constructor as typeof ContractsView).picker();
-    const container = this.$('.js-dropdown-container');
-    if (Picker && container) {
+    const rendered = this.el;
+    withViewClass((this.constructor as typeof ContractsView).picker('VehiclesDropDownView'), (Picker) => {
+      const container = this.$('.js-dropdown-container');
+      // A picker arriving after the page was drawn again or left has no place.
+      if (!container || this.el !== rendered || !rendered.isConnected || this.views.dropdown) return;
       this.addSubView('dropdown', new Picker({ context: this.context, container, onChange: (vin: string) => this.displayCurrentContracts(vin) }));
-    }
+      const vin = shownVin(this.context);
+      if (vin) (this.views.dropdown as VehiclePicker).setIndexByValue?.(vin);
+    });
     const vin = shownVin(this.context);
     if (vin) this.displayCurrentContracts(vin);
     const page = this._container;

@@ -2,28 +2,32 @@
 // switcher of upcoming services, service history and programme.
 import { MaintenancePlanServiceView } from '../../components/maintenanceplanservice/maintenanceplanservice';
 import { tagPush } from '../../tracking';
-import { View, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+import { withViewClass, type ViewClassLookup } from '../../views/loader';
+import { View, type RenderContext, type ViewOptions } from '../../views/view';
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
+import './maintenanceplan.njk';
+import '../../styles/pages/maintenanceplan.css';
 
 export class MaintenancePlanView extends View {
   static override template = 'pages/maintenanceplan/maintenanceplan';
   static override lazy = true;
   /** Where the picker comes from; tests put their own here. */
-  static picker: () => ViewClass | undefined = vehiclePickerClass;
+  static picker: ViewClassLookup = vehiclePickerClass;
 
   private get context(): RenderContext {
     return (this._context ?? {}) as RenderContext;
   }
 
   override initialize(_options: ViewOptions): void {
-    const Picker = (this.constructor as typeof MaintenancePlanView).picker();
-    const container = this.$('.js-dropdown-container');
-    if (Picker && container) {
-      this.addSubView(
-        'dropdown',
-        new Picker({ context: this.context, container, onChange: (vin: string) => this.displayCurrentMaintenancePlan(vin) }),
-      );
-    }
+    const rendered = this.el;
+    withViewClass((this.constructor as typeof MaintenancePlanView).picker('VehiclesDropDownView'), (Picker) => {
+      const container = this.$('.js-dropdown-container');
+      // A picker arriving after the page was drawn again or left has no place.
+      if (!container || this.el !== rendered || !rendered.isConnected || this.views.dropdown) return;
+      this.addSubView('dropdown', new Picker({ context: this.context, container, onChange: (vin: string) => this.displayCurrentMaintenancePlan(vin) }));
+      const vin = shownVin(this.context);
+      if (vin) (this.views.dropdown as VehiclePicker).setIndexByValue?.(vin);
+    });
     const vin = shownVin(this.context);
     if (vin) this.displayCurrentMaintenancePlan(vin);
     const page = this._container;
