@@ -5,6 +5,7 @@ import { compilePattern } from './router.ts';
  * the router's pattern syntax (`:name`, `*`). `status` answers at once with
  * that status (and `json`, when given); `malformed` runs the route but cuts
  * its body short; `delay` waits first. `times` limits how often it fires.
+ * `query`, when given, must match those query parameters as well.
  */
 export interface FaultSpec {
   path: string;
@@ -14,6 +15,7 @@ export interface FaultSpec {
   delay?: number;
   malformed?: boolean;
   times?: number;
+  query?: Record<string, string>;
 }
 
 interface ActiveFault {
@@ -43,11 +45,12 @@ export class Faults {
   }
 
   /** The newest fault that applies to the request, counting it as used. */
-  take(method: string, path: string): FaultSpec | undefined {
+  take(method: string, path: string, query: Record<string, string> = {}): FaultSpec | undefined {
     for (let i = this.items.length - 1; i >= 0; i--) {
       const f = this.items[i];
       if (f.spec.method && f.spec.method !== method) continue;
       if (!f.regex.test(path)) continue;
+      if (f.spec.query && Object.entries(f.spec.query).some(([name, value]) => query[name] !== value)) continue;
       f.left -= 1;
       if (f.left <= 0) this.items.splice(i, 1);
       return f.spec;

@@ -213,6 +213,24 @@ describe('maintenance records', () => {
     });
   });
 
+  it('a dealer lookup that fails leaves its visit without a garage name and the others named', async () => {
+    signIn();
+    services.emulator.fault({ path: `/korvex/v1/dealers/${DEALER_IDS.london}`, status: 404 });
+    const vehicle = car();
+    await getVehicleServiceHistory(context, vehicle);
+    const visited = () =>
+      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
+        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
+      );
+    await vi.waitFor(
+      () => {
+        expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
+        expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
+      },
+      { timeout: 5000, interval: 20 },
+    );
+  });
+
   it.each([
     [500, { error: expect.objectContaining({ status: 500 }) }],
     [404, {}],
