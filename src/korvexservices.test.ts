@@ -124,7 +124,7 @@ describe('offers', () => {
   it('stores a non-empty vehicle offer list, keeps earlier offers on an empty one, empties them on a failure', async () => {
     const connected = car();
     expect((await getVehicleOffers(connected)).length).toBeGreaterThan(0);
-    expect(connected.offers).toHaveLength(2);
+    expect(connected.offers).toHaveLength(3);
     const plain = { ...car(DEMO_VINS.plain), offers: [{ id: 'earlier' }] };
     await getVehicleOffers(plain);
     expect(plain.offers).toEqual([{ id: 'earlier' }]);

@@ -2,6 +2,8 @@
 // loaded as a chunk of its own when first placed.
 import { tableLookup, type ModuleLoader } from '../views/loader';
 
-export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {};
+export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
+  ServicesHomeView: () => import('./serviceshome/serviceshome'),
+};
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

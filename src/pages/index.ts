@@ -10,6 +10,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   MaintenancePlanView: () => import('./maintenanceplan/maintenanceplan'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
+  OffersView: () => import('./offers/offers'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   WelcomeView: () => import('./welcome/welcome'),
 };
