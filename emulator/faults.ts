@@ -6,6 +6,7 @@ import { compilePattern } from './router.ts';
  * that status (and `json`, when given); `malformed` runs the route but cuts
  * its body short; `empty` runs the route but sends no body at all (status 200
  * unless given); `delay` waits first. `times` limits how often it fires.
+ * `query`, when given, must match those query parameters as well.
  */
 export interface FaultSpec {
   path: string;
@@ -16,6 +17,7 @@ export interface FaultSpec {
   malformed?: boolean;
   empty?: boolean;
   times?: number;
+  query?: Record<string, string>;
 }
 
 interface ActiveFault {
@@ -46,11 +48,12 @@ export class Faults {
   }
 
   /** The newest fault that applies to the request, counting it as used. */
-  take(method: string, path: string): FaultSpec | undefined {
+  take(method: string, path: string, query: Record<string, string> = {}): FaultSpec | undefined {
     for (let i = this.items.length - 1; i >= 0; i--) {
       const f = this.items[i];
       if (f.spec.method && f.spec.method !== method) continue;
       if (!f.regex.test(path)) continue;
+      if (f.spec.query && Object.entries(f.spec.query).some(([name, value]) => query[name] !== value)) continue;
       f.left -= 1;
       if (f.left <= 0) this.items.splice(i, 1);
       return f.spec;

@@ -240,6 +240,13 @@ describe('fault injection', () => {
     expect((await call('/counter/items/1')).status).toBe(200);
   });
 
+  it('a fault limited to query values fails only the requests that carry them', async () => {
+    emu.fault({ path: '/counter/items/*', status: 500, query: { kind: 'a' } });
+    expect((await call('/counter/items/1?kind=a')).status).toBe(500);
+    expect((await call('/counter/items/1?kind=b')).status).toBe(200);
+    expect((await call('/counter/items/1')).status).toBe(200);
+  });
+
   it.each([
     ['no path', { status: 500 }],
     ['a status that is no HTTP status', { path: '/x', status: 42 }],

@@ -273,7 +273,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       method, path, query: Object.fromEntries(url.searchParams), headers: { ...req.headers }, body: text, json: parsed.json, form: parsed.form,
     });
 
-    const fault = control ? undefined : faults.take(method, path);
+    const fault = control ? undefined : faults.take(method, path, Object.fromEntries(url.searchParams));
     if (fault?.delay) await sleep(fault.delay);
 
     let result: HandlerResult;

@@ -77,6 +77,21 @@ export function manualPdf(model: string): Buffer {
 
 const ASSET_DIR = '/content/dam/:country/owner-services/private/:name/:model';
 
+/** An offer's picture: the campaign drawn as a car on a coloured board, its code written under it. */
+export function offerSvg(name: string): string {
+  const code = name.replace(/\.[a-z]+$/i, '').replace(/[^A-Za-z0-9_]/g, '').slice(0, 16).toUpperCase();
+  const board = colourOf(code || 'offer');
+  const car = carSvg({ model: code.slice(0, 6), profile: 'PACKSHOT320X200' })
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 320 180">
+  <rect width="320" height="180" fill="${board}" opacity="0.25"/>
+  <g transform="translate(40 0) scale(0.75)">${car}</g>
+  <text x="160" y="170" font-family="sans-serif" font-size="14" text-anchor="middle" fill="#000">${code}</text>
+</svg>
+`;
+}
+
 export function registerVisuals(app: EmulatorApp): void {
   app.get(`${ASSET_DIR}/small-image.jpg`, (req) => ({
     text: carSvg({ model: req.params.model, bookmark: 'EXT_34_DESSUS', profile: 'PACKSHOT320X200' }),
@@ -84,6 +99,10 @@ export function registerVisuals(app: EmulatorApp): void {
   }));
   // HEAD, the app's size probe, is answered by the GET route.
   app.get(`${ASSET_DIR}/manual.pdf`, (req) => ({ raw: manualPdf(req.params.model), headers: { 'Content-Type': 'application/pdf' } }));
+  app.get('/content/dam/offers/:name', (req) => ({
+    text: offerSvg(req.params.name),
+    headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=86400' },
+  }));
   app.get('/visuals/render', (req) => ({
     text: carSvg({ model: req.query.model, bookmark: req.query.bookmark, profile: req.query.profile }),
     headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=86400' },

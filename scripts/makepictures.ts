@@ -1,6 +1,7 @@
 // Draws the pictures that the style sheet and the local content copies name, as SVG files under public/.
 // Run with `npx tsx scripts/makepictures.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CARDATA_PICTURES } from './cardatapictures.ts';
@@ -171,3 +172,71 @@ for (const [name, text] of Object.entries(PICTURES)) {
   writeFileSync(path, text);
 }
 console.log(`${Object.keys(PICTURES).length} pictures in ${OUT}`);
+
+// The offer sheet embeds its logo as a PNG (the sheet travels without the app's
+// style sheet): the emblem rasterised, written beside the code that embeds it.
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGBA PNG from a function giving each pixel's colour. */
+export function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 4 + 1) + 1 + x * 4;
+      const [r, g, b, a] = pixel(x, y);
+      rows[at] = r;
+      rows[at + 1] = g;
+      rows[at + 2] = b;
+      rows[at + 3] = a;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const [dx, dy] = [bx - ax, by - ay];
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function emblemPng(size: number): Buffer {
+  const c = size / 2;
+  const r = size * 0.46;
+  const w = r * 0.18;
+  return png(size, size, (x, y) => {
+    const [px, py] = [x + 0.5, y + 0.5];
+    const ring = Math.abs(Math.hypot(px - c, py - c) - (r - w / 2)) <= w / 2;
+    const v =
+      Math.min(distanceToSegment(px, py, c - r * 0.5, c - r * 0.42, c, c + r * 0.5), distanceToSegment(px, py, c, c + r * 0.5, c + r * 0.5, c - r * 0.42)) <= w * 0.6;
+    return ring || v ? [0, 0, 0, 255] : [0, 0, 0, 0];
+  });
+}
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+mkdirSync(ASSETS, { recursive: true });
+writeFileSync(join(ASSETS, 'offer-logo.png'), emblemPng(96));
+console.log(`offer logo in ${ASSETS}`);
+

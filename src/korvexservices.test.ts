@@ -122,7 +122,7 @@ describe('offers', () => {
   it('stores a non-empty vehicle offer list, keeps earlier offers on an empty one, empties them on a failure', async () => {
     const connected = car();
     expect((await getVehicleOffers(connected)).length).toBeGreaterThan(0);
-    expect(connected.offers).toHaveLength(2);
+    expect(connected.offers).toHaveLength(3);
     const plain = { ...car(DEMO_VINS.plain), offers: [{ id: 'earlier' }] };
     await getVehicleOffers(plain);
     expect(plain.offers).toEqual([{ id: 'earlier' }]);
@@ -153,7 +153,7 @@ describe('contracts', () => {
     services.emulator.fault({ path: '/korvex/v2/users/contracts/*', status: 500, times: 1 });
     await getContractsByTypes(context, vehicle, ['warranty']);
     await getContractsByTypes(context, vehicle, ['connected', 'service']);
-    expect(vehicle.contracts).toEqual({ warranty: [], connected: [expect.objectContaining({ name: 'Connect Pack' })], service: [expect.objectContaining({ status: 'active' })] });
+    expect(vehicle.contracts).toEqual({ warranty: [], connected: [expect.objectContaining({ name: 'L' }), expect.objectContaining({ name: 'Z' })], service: [expect.objectContaining({ status: 'active' })] });
   });
 
   it('refuses a type outside the three, and still loads the others', async () => {
@@ -209,6 +209,24 @@ describe('maintenance records', () => {
       timeout: 5000,
       interval: 20,
     });
+  });
+
+  it('a dealer lookup that fails leaves its visit without a garage name and the others named', async () => {
+    signIn();
+    services.emulator.fault({ path: `/korvex/v1/dealers/${DEALER_IDS.london}`, status: 404 });
+    const vehicle = car();
+    await getVehicleServiceHistory(context, vehicle);
+    const visited = () =>
+      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
+        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
+      );
+    await vi.waitFor(
+      () => {
+        expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
+        expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
+      },
+      { timeout: 5000, interval: 20 },
+    );
   });
 
   it.each([

@@ -86,7 +86,7 @@ describe('signing in loads the whole garage', () => {
       expect(Array.isArray(car.upcomingServices)).toBe(true);
     }
     // An empty offer answer leaves a car's offers as they were.
-    expect(cars.map((c) => c.offers?.length)).toEqual([2, 1, undefined]);
+    expect(cars.map((c) => c.offers?.length)).toEqual([3, 2, undefined]);
     expect((connected.upcomingServices as unknown[]).length).toBeLessThanOrEqual(4);
     expect(user.get('offers')).toHaveLength(2);
     expect(user.get('messages')).toMatchObject({ totalUnread: 2 });

@@ -9,6 +9,7 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CarEditMileageView: () => import('./careditmileage/careditmileage'),
   EvraHomeView: () => import('./evrahome/evrahome'),
   CarOrderView: () => import('./carorder/carorder'),
+  ServicesHomeView: () => import('./serviceshome/serviceshome'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

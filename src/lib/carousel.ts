@@ -17,14 +17,18 @@ export interface CarouselOptions {
   wrapper?: string;
   /** Momentum scrolling that stops anywhere, instead of one slide per swipe. */
   freeMode?: boolean;
-  /** Slides keep their own width; default: one slide fills the container. */
-  autoWidth?: boolean;
-  /** Pixels between two slides. */
-  spaceBetween?: number;
   /** Pixels before the first and after the last slide. */
   edgeSpace?: number;
   /** Runs with the index of the slide that became current. */
   onChange?: (index: number) => void;
+  /** Slides shown at once; 'auto' keeps each slide at its own width. */
+  slidesPerView?: number | 'auto';
+  /** Pixels between two slides. */
+  spaceBetween?: number;
+  /** The current slide sits in the middle rather than at the start. */
+  centeredSlides?: boolean;
+  /** The carousel takes the height of the current slide. */
+  autoHeight?: boolean;
 }
 
 export interface Carousel {
@@ -69,9 +73,11 @@ class SwiperCarousel implements Carousel {
       // One slide cannot loop: the library would only complain.
       loop: Boolean(options.loop) && slides.length > 1,
       initialSlide: options.initialSlide ?? 0,
-      slidesPerView: options.autoWidth ? 'auto' : 1,
+      slidesPerView: options.slidesPerView ?? 1,
+      spaceBetween: options.spaceBetween ?? 0,
+      centeredSlides: Boolean(options.centeredSlides),
+      autoHeight: Boolean(options.autoHeight),
       ...(options.freeMode ? { freeMode: { enabled: true, momentum: true } } : {}),
-      ...(options.spaceBetween !== undefined ? { spaceBetween: options.spaceBetween } : {}),
       ...(options.edgeSpace !== undefined ? { slidesOffsetBefore: options.edgeSpace, slidesOffsetAfter: options.edgeSpace } : {}),
       ...(pagination ? { pagination: { el: pagination, clickable: true } } : {}),
       on: {

@@ -11,6 +11,7 @@ import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
+import { sanitize } from './sanitize';
 import { translate, translateAttr } from './translate';
 import { convertToUnit, unitLabel, type UnitEntry } from './units';
 
@@ -226,6 +227,16 @@ export const filters: Record<string, Filter> = {
   },
 
   getduration: (minutes: unknown) => safe(durationMarkup(minutes)),
+
+  // An offer picture: a data picture or a web address, else none.
+  offerPicture: (picture: unknown) => {
+    if (typeof picture !== 'string') return '';
+    const text = picture.trim();
+    return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) ? text : '';
+  },
+
+  // Markup from outside (offer descriptions, news): the one sanitiser profile, then live.
+  sanitize: (markup: unknown) => (isEmptyArg(markup) ? '' : safe(sanitize(String(markup)))),
 
   translate: (key: unknown, params?: Record<string, unknown>) => {
     if (key === undefined || key === null) return '';

@@ -54,7 +54,7 @@ describe('tile row', () => {
     expect(view.$('.car-data-tile')?.classList.contains('warning')).toBe(true);
     expect(view.$('.car-data-tile .data-alert')?.textContent).toBe('car_data_pressure_alert');
     expect(carousels.created).toHaveLength(1);
-    expect(carousels.created[0].options).toMatchObject({ freeMode: true, autoWidth: true, spaceBetween: 15, edgeSpace: 15 });
+    expect(carousels.created[0].options).toMatchObject({ freeMode: true, slidesPerView: 'auto', spaceBetween: 15, edgeSpace: 15 });
   });
 
   it('renders signal texts as text', () => {

@@ -54,7 +54,7 @@ export class CarDataHomeView extends View {
     this.listenTo(bus, 'units:change', () => this.render());
     const container = this.$('.js-car-data-carousel');
     if (container instanceof HTMLElement) {
-      this.carousel = createCarousel(container, { freeMode: true, autoWidth: true, spaceBetween: SLIDE_SPACE, edgeSpace: SLIDE_SPACE });
+      this.carousel = createCarousel(container, { freeMode: true, slidesPerView: 'auto', spaceBetween: SLIDE_SPACE, edgeSpace: SLIDE_SPACE });
     }
   }
 

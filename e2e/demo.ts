@@ -1,0 +1,49 @@
+// Steps of the after-sales browser tests: sign in with the demo account, put a
+// car on show by swiping the home carousel, and open a side-menu entry.
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
+import { expect } from './fixtures.ts';
+
+export async function signInDemo(page: Page): Promise<void> {
+  await page.goto('/#signin');
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  const panel = page.locator('.js-login');
+  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
+  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
+  await panel.locator('.js-submit').tap();
+  await expect(page.locator('.home-content')).toBeVisible();
+}
+
+async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
+  const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();
+  if (!box) throw new Error('no slide is on screen');
+  const y = box.y + box.height / 2;
+  const [from, to] = leftwards ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const activeIndex = (page: Page) =>
+  page.locator('.js-home-slides > .car-slide').evaluateAll((slides) => slides.findIndex((slide) => slide.classList.contains('swiper-slide-active')));
+
+/** Goes home and swipes until the car of the VIN is on show. */
+export async function showCar(page: Page, vin: string): Promise<void> {
+  await page.evaluate(() => (location.hash = '#home'));
+  await expect(page.locator('.home-content')).toBeVisible();
+  const wanted = await page.locator('.js-home-slides > .car-slide').evaluateAll((slides, v) => slides.findIndex((slide) => slide.getAttribute('data-vin') === v), vin);
+  for (let step = 0; step < 6; step++) {
+    const at = await activeIndex(page);
+    if (at === wanted) break;
+    await swipeHome(page, at < wanted);
+    await expect.poll(() => activeIndex(page)).not.toBe(at);
+  }
+  await expect(page.locator(`.car-slide-owned.swiper-slide-active[data-vin="${vin}"]`)).toHaveCount(1);
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.js-topbar-container .js-menu-button').tap();
+  await page.locator(`.js-menu-container #${entry}`).tap();
+}

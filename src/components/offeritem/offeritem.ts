@@ -1,0 +1,92 @@
+// One offer card of the offers page: badges, picture, actions and a detail
+// that opens and closes.
+import type { Offer } from '../../korvexservices';
+import { tagPush } from '../../tracking';
+import { View, type EventMap, type RenderContext } from '../../views/view';
+import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '../offershome/actions';
+import './offeritem.njk';
+import '../../styles/components/offers.css';
+
+type Rec = Record<string, unknown>;
+
+/** What a card renders from. */
+export interface OfferCard {
+  offer: Offer;
+  user: Rec;
+  vehicle?: Rec;
+  configuration: Rec;
+}
+
+export class OfferItemView extends View {
+  static override template = 'components/offeritem/offeritem';
+  static override events: EventMap = {
+    'tap .js-offer-call': 'offercall',
+    'tap .js-offer-book': 'offerbook',
+    'tap .js-offer-print': 'offerprint',
+    'tap .js-offer-email': 'offeremail',
+    'tap .js-expand': 'expand',
+    'tap .js-collapse': 'collapse',
+  };
+
+  get card(): OfferCard {
+    return (this._context ?? {}) as unknown as OfferCard;
+  }
+
+  private get label(): string {
+    return String(this.card.vehicle?.vehicleName ?? '');
+  }
+
+  private get vin(): string | undefined {
+    const vin = this.card.vehicle?.vin;
+    return typeof vin === 'string' ? vin : undefined;
+  }
+
+  override render(context?: RenderContext): this {
+    const card = (context ?? this._context ?? {}) as unknown as OfferCard;
+    const configuration = card.configuration ?? {};
+    return super.render({
+      ...(card as unknown as RenderContext),
+      switches: offerSwitches(configuration),
+      picture: offerPicture(card.offer?.picture),
+      canBook: !!card.offer && offerBookingAddress(card.offer, configuration, card.user, undefined) !== undefined,
+      bookLabel: bookingLabelKey(card.offer, configuration, 'alloffers_book'),
+    });
+  }
+
+  offercall(event: Event): void {
+    event.preventDefault();
+    if (callForOffer(this.card.user, this.label)) return;
+    this.trigger('offerSelected', this.card.offer.id);
+    this.trigger('navigate', 'dealer/historyBack', { trigger: true });
+  }
+
+  offerbook(event: Event): void {
+    event.preventDefault();
+    tagPush({ event: 'trackEvent', eventCategory: 'Offers', eventAction: 'Book offer', eventLabel: this.label });
+    bookOffer(this.card.offer, this.card.configuration, this.card.user, this.vin);
+  }
+
+  offerprint(event: Event): void {
+    event.preventDefault();
+    const image = this.$('img.js-offer-picture');
+    const shown = image instanceof HTMLImageElement && !image.classList.contains('cacheable') ? (image.getAttribute('src') ?? '') : '';
+    void printOffer(this.card.offer, this.card.configuration, this.card.user, this.card.vehicle, shown, true);
+  }
+
+  offeremail(event: Event): void {
+    event.preventDefault();
+    void mailOffer(this.card.offer, this.card.configuration, this.card.user, this.card.vehicle);
+  }
+
+  expand(event?: Event): void {
+    event?.preventDefault();
+    this.$('.js-offer-detail')?.classList.remove('disabled');
+    this.$('.js-expand')?.classList.add('disabled');
+  }
+
+  collapse(event?: Event): void {
+    event?.preventDefault();
+    this.$('.js-offer-detail')?.classList.add('disabled');
+    this.$('.js-expand')?.classList.remove('disabled');
+  }
+}

@@ -1,0 +1,20 @@
+// What the after-sales pages need of the shared vehicle picker, and the car they open on.
+import { ownedVehicles, userAttributes } from '../pages/menu/entries';
+import type { ViewClassLookup } from '../views/loader';
+import type { RenderContext, View } from '../views/view';
+import { loadComponentClass } from './index';
+
+export interface VehiclePicker extends View {
+  setIndexByValue?(vin: string): void;
+}
+
+/** The picker's class by its export name; a page builds without one while it is not in the build. */
+export const vehiclePickerClass: ViewClassLookup = () => loadComponentClass('VehiclesDropDownView');
+
+/** The VIN a page opens on: the selected car, else the first owned one. */
+export function shownVin(context: RenderContext): string | undefined {
+  const selected = context.selectedCarVin;
+  if (typeof selected === 'string' && selected) return selected;
+  const first = ownedVehicles(userAttributes(context.user))[0]?.vin;
+  return typeof first === 'string' ? first : undefined;
+}
