@@ -2,6 +2,9 @@
 // starts the App with the request defaults, the spinner, analytics and network events.
 import './styles/index.css';
 import { App, getApp } from './app';
+import { context } from './context';
+import { installMapService } from './maps';
+import { HostedMapService, mapSettingsOf } from './maps/hosted';
 import { GeolocationModel } from './models/geolocation';
 import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
@@ -115,6 +118,8 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
   installSpinner();
   installTap(document);
+  // Geocoding and routes answer at once; the tile map itself loads with the map page.
+  installMapService(new HostedMapService(() => mapSettingsOf(context.configuration)));
   const app = new App({ shell, createGeolocation: startWatchingPosition });
   tagInit(TAG_CONTAINER_ID);
   tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);
