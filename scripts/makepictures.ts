@@ -131,6 +131,20 @@ const PICTURES: Record<string, string> = {
   'icons/chevron.svg': icon(12, `<path d="M1.5 4 6 8.5 10.5 4" fill="none" stroke="#000" stroke-width="2"/>`, 12),
   'navigation/carinuse.svg': svg(100, 40, `<g transform="translate(20 8) scale(3)">${'<path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z" fill="#fff"/>'}</g><path d="M8 20h8M84 20h8" stroke="${ACCENT}" stroke-width="3"/>`),
   'navigation/privacy.svg': svg(100, 80, `<path d="M50 8 78 18v20c0 18-12 30-28 36-16-6-28-18-28-36V18z" fill="none" stroke="#fff" stroke-width="4"/><rect x="38" y="36" width="24" height="18" rx="3" fill="${ACCENT}"/><path d="M43 36v-6a7 7 0 0 1 14 0v6" fill="none" stroke="${ACCENT}" stroke-width="4"/>`),
+  // The user's own position on the map, plain and with its direction wedge (turned by the app).
+  'carmap/gpsloc.svg': svg(34, 34, `<circle cx="17" cy="17" r="15" fill="#34aae1" opacity="0.25"/><circle cx="17" cy="17" r="8" fill="#1b8fd0" stroke="#fff" stroke-width="3"/>`),
+  'carmap/gpslocdirection.svg': svg(34, 34, `<path d="M17 1 24 13H10z" fill="#1b8fd0"/><circle cx="17" cy="17" r="8" fill="#1b8fd0" stroke="#fff" stroke-width="3"/>`),
+  // The car seen from above, nose up (turned to its heading by the app).
+  'navigation/car.svg': svg(75, 75, `<rect x="24" y="8" width="27" height="59" rx="10" fill="#111" stroke="#fff" stroke-width="3"/><rect x="28" y="20" width="19" height="12" rx="3" fill="${ACCENT}"/><rect x="28" y="48" width="19" height="9" rx="3" fill="#555"/>`),
+  // Destination flags: yellow for a destination entered in the car, white for the others.
+  'navigation/yellow-flag-icon.svg': svg(54, 66, `<rect x="4" y="4" width="4" height="60" fill="#222"/><path d="M8 6h40l-8 12 8 12H8z" fill="${ACCENT}" stroke="#222" stroke-width="2"/>`),
+  'navigation/white-flag-icon.svg': svg(54, 66, `<rect x="4" y="4" width="4" height="60" fill="#222"/><path d="M8 6h40l-8 12 8 12H8z" fill="#fff" stroke="#222" stroke-width="2"/>`),
+  // The three map buttons and the search row.
+  'navigation/btn-position.svg': icon(24, `<circle cx="12" cy="12" r="6" fill="none" stroke="#000" stroke-width="2.2"/><circle cx="12" cy="12" r="2.4"/><path d="M12 1.5v4M12 18.5v4M1.5 12h4M18.5 12h4" stroke="#000" stroke-width="2.2"/>`),
+  'navigation/btn-car.svg': icon(24, `<path d="M6 5h12l2.5 6H3.5z" fill="none" stroke="#000" stroke-width="2"/><rect x="2.5" y="11" width="19" height="6" rx="1.5"/><rect x="4" y="17" width="3.5" height="3" rx="1"/><rect x="16.5" y="17" width="3.5" height="3" rx="1"/>`),
+  'navigation/btn-destination.svg': icon(24, `<rect x="5" y="2" width="2.2" height="20"/><path d="M7.2 3h12l-3 4.5 3 4.5h-12z"/>`),
+  'navigation/search.svg': icon(24, `<circle cx="10" cy="10" r="6.5" fill="none" stroke="#000" stroke-width="2.4"/><path d="m15 15 6 6" stroke="#000" stroke-width="2.6" stroke-linecap="round"/>`),
+  'navigation/dots.svg': icon(24, `<circle cx="12" cy="5" r="2.2"/><circle cx="12" cy="12" r="2.2"/><circle cx="12" cy="19" r="2.2"/>`),
 };
 
 for (const [name, text] of Object.entries(PICTURES)) {
