@@ -7,6 +7,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
+  NavigationView: () => import('./navigation/navigation'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   WelcomeView: () => import('./welcome/welcome'),

@@ -20,6 +20,7 @@ import { getLanguage } from '../../utils/locale';
 import { translate } from '../../utils/translate';
 import { View, type ViewOptions } from '../../views/view';
 import '../../styles/pages/navigation.css';
+import './navigation.njk';
 import { GeolocationMarker } from './markers/geolocationmarker';
 
 export const slideTime = 200;
@@ -160,7 +161,6 @@ export class NavigationView extends View {
     const distance = Number(ctx?.configuration?.dealerAutoLoadDistance);
     this.maxDistanceDealer = Number.isFinite(distance) ? distance : 10;
     this.destinationHistory = [];
-    this.showing ??= 0;
     this.centerPositionControl?.cancel();
     this.centerPositionControl = throttle(() => this.runCenterPositionControl(), POSITION_THROTTLE_MS);
     const input = this.$('.js-search-input') as HTMLInputElement | null;
@@ -186,7 +186,7 @@ export class NavigationView extends View {
 
   override show(parameters?: NavigationShowParameters): this {
     const ctx = this._context;
-    this.showing += 1;
+    this.showing = (this.showing ?? 0) + 1;
     if (isOffline()) {
       if (ctx) ctx.connected = false;
       this.shown = false;
@@ -631,7 +631,7 @@ export class NavigationView extends View {
 
   override hide(): this {
     this.shown = false;
-    this.showing += 1;
+    this.showing = (this.showing ?? 0) + 1;
     if (this.watchCarPositionId !== undefined) clearInterval(this.watchCarPositionId);
     if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
     this.watchCarPositionId = undefined;
