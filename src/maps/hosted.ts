@@ -48,15 +48,10 @@ export interface MapSettings {
 }
 
 /** What the tile-map chunk provides: the half of the port that draws. */
-export interface MapDrawing {
-  createMap(element: HTMLElement, options: MapOptions): MapHandle;
-  createMarker(options: MarkerOptions): MapMarker;
-  createCircle(options: CircleOptions): MapCircle;
-  createRichOverlay(options: RichOverlayOptions): RichOverlay;
-  createClusterer(map: MapHandle, markers: MapMarker[], options: ClustererOptions): MarkerClusterer;
-  createTrafficLayer(): TrafficLayer;
-  createRouteRenderer(): RouteRenderer;
-}
+export type MapDrawing = Pick<
+  MapService,
+  'createMap' | 'createMarker' | 'createCircle' | 'createRichOverlay' | 'createClusterer' | 'createTrafficLayer' | 'createRouteRenderer'
+>;
 
 export type DrawingLoader = (settings: () => MapSettings) => Promise<MapDrawing>;
 
