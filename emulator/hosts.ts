@@ -12,6 +12,7 @@ export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://pushhub.vantora.example': '/pushhub',
   'https://news.vantora.example': '/news',
   'https://tiles.vantora.example': '/tiles',
+  'https://maps.vantora.example': '/maps',
   'https://visuals.vantora.example': '/visuals',
 };
 

@@ -164,6 +164,20 @@ const PICTURES: Record<string, string> = {
   '../confdef/mycarsinfo/advises.svg': svg(640, 300, `<rect width="640" height="300" fill="${ACCENT}"/><circle cx="320" cy="130" r="70" fill="#fff"/><path d="M290 215h60M296 240h48" stroke="#000" stroke-width="12" stroke-linecap="round"/><path d="M320 90v50l25 20" fill="none" stroke="#000" stroke-width="10" stroke-linecap="round"/>`),
   '../confdef/mycarsinfo/advise_2.svg': svg(640, 300, `<rect width="640" height="300" fill="#dfe6ec"/><path d="M0 240h640" stroke="#555" stroke-width="40"/><path d="M40 240h60M160 240h60M280 240h60M400 240h60M520 240h60" stroke="#fff" stroke-width="6"/><g transform="translate(220 120) scale(10)" fill="#000"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g>`),
   'mycarsinfo/quotation.svg': svg(640, 260, `<rect width="640" height="260" rx="8" fill="#000"/><g transform="translate(60 80) scale(9)" fill="${ACCENT}"><path d="M5 0h7.5l3.5 3.5 3 .6a1.2 1.2 0 0 1 1 1.2V8.5h-2.1a2.5 2.5 0 0 0-4.8 0H7.4a2.5 2.5 0 0 0-4.8 0H0V4.6a1 1 0 0 1 .8-1L2.5 3.2z"/><circle cx="5" cy="8.8" r="1.9"/><circle cx="15.5" cy="8.8" r="1.9"/></g><path d="M330 130h60m-18-18 18 18-18 18" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/><circle cx="500" cy="130" r="70" fill="${ACCENT}"/><path d="M470 105h60M470 130h60M500 105v60" stroke="#000" stroke-width="10" stroke-linecap="round"/>`),
+  // The user's own position on the map, plain and with its direction wedge (turned by the app).
+  'carmap/gpsloc.svg': svg(34, 34, `<circle cx="17" cy="17" r="15" fill="#34aae1" opacity="0.25"/><circle cx="17" cy="17" r="8" fill="#1b8fd0" stroke="#fff" stroke-width="3"/>`),
+  'carmap/gpslocdirection.svg': svg(34, 34, `<path d="M17 1 24 13H10z" fill="#1b8fd0"/><circle cx="17" cy="17" r="8" fill="#1b8fd0" stroke="#fff" stroke-width="3"/>`),
+  // The car seen from above, nose up (turned to its heading by the app).
+  'navigation/car.svg': svg(75, 75, `<rect x="24" y="8" width="27" height="59" rx="10" fill="#111" stroke="#fff" stroke-width="3"/><rect x="28" y="20" width="19" height="12" rx="3" fill="${ACCENT}"/><rect x="28" y="48" width="19" height="9" rx="3" fill="#555"/>`),
+  // Destination flags: yellow for a destination entered in the car, white for the others.
+  'navigation/yellow-flag-icon.svg': svg(54, 66, `<rect x="4" y="4" width="4" height="60" fill="#222"/><path d="M8 6h40l-8 12 8 12H8z" fill="${ACCENT}" stroke="#222" stroke-width="2"/>`),
+  'navigation/white-flag-icon.svg': svg(54, 66, `<rect x="4" y="4" width="4" height="60" fill="#222"/><path d="M8 6h40l-8 12 8 12H8z" fill="#fff" stroke="#222" stroke-width="2"/>`),
+  // The three map buttons and the search row.
+  'navigation/btn-position.svg': icon(24, `<circle cx="12" cy="12" r="6" fill="none" stroke="#000" stroke-width="2.2"/><circle cx="12" cy="12" r="2.4"/><path d="M12 1.5v4M12 18.5v4M1.5 12h4M18.5 12h4" stroke="#000" stroke-width="2.2"/>`),
+  'navigation/btn-car.svg': icon(24, `<path d="M6 5h12l2.5 6H3.5z" fill="none" stroke="#000" stroke-width="2"/><rect x="2.5" y="11" width="19" height="6" rx="1.5"/><rect x="4" y="17" width="3.5" height="3" rx="1"/><rect x="16.5" y="17" width="3.5" height="3" rx="1"/>`),
+  'navigation/btn-destination.svg': icon(24, `<rect x="5" y="2" width="2.2" height="20"/><path d="M7.2 3h12l-3 4.5 3 4.5h-12z"/>`),
+  'navigation/search.svg': icon(24, `<circle cx="10" cy="10" r="6.5" fill="none" stroke="#000" stroke-width="2.4"/><path d="m15 15 6 6" stroke="#000" stroke-width="2.6" stroke-linecap="round"/>`),
+  'navigation/dots.svg': icon(24, `<circle cx="12" cy="5" r="2.2"/><circle cx="12" cy="12" r="2.2"/><circle cx="12" cy="19" r="2.2"/>`),
 };
 
 for (const [name, text] of Object.entries(PICTURES)) {

@@ -1,6 +1,9 @@
 // The start at device-ready: the request defaults, the spinner, analytics,
 // network events and the App. src/index.ts runs it on the page.
 import { App } from './app';
+import { context } from './context';
+import { installMapService } from './maps';
+import { HostedMapService, mapSettingsOf } from './maps/hosted';
 import { GeolocationModel } from './models/geolocation';
 import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
@@ -119,6 +122,8 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   installSpinner();
   installTap(document);
   installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
+  // Geocoding and routes answer at once; the tile map itself loads with the map page.
+  installMapService(new HostedMapService(() => mapSettingsOf(context.configuration)));
   const app = new App({ shell, createGeolocation: startWatchingPosition });
   void app.started.then(() => appStarted(app));
   tagInit(TAG_CONTAINER_ID);

@@ -165,6 +165,8 @@ export interface Configuration {
   gigyaserver?: string;
   gigyakey?: string;
   mapsKey?: string;
+  /** Tile addresses ({z}/{x}/{y}), the base of the geocoding, route and prediction answers, and of shared position links. */
+  mapServer?: { tiles?: { terrain?: string; hybrid?: string; traffic?: string }; geo?: string; shareHost?: string };
   dam?: string;
   vehicleThumbnails?: { webRender?: Switch; dam?: Switch };
   force34carPic?: Switch;

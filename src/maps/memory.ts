@@ -1,6 +1,7 @@
 // In-memory map service: a real Web Mercator projection over a fixed viewport, answers from the
 // gazetteer, and a journal of everything it was asked. Used by tests and by tooling without tiles.
 import { boundsCenter, boundsContain, boundsOf, circleBounds, distanceBetween, project, spherical, unproject } from './geometry.ts';
+import { MapEmitter as MemoryTarget, makeTap, type RecordedTap } from './emitter.ts';
 import { GAZETTEER_REACH_M, gazetteer as defaultGazetteer, type GazetteerPlace } from './gazetteer.ts';
 import type {
   CircleOptions,
@@ -16,14 +17,11 @@ import type {
   LatLng,
   LatLngBounds,
   MapCircle,
-  MapEventTarget,
   MapHandle,
-  MapListener,
   MapLoadOptions,
   MapMarker,
   MapOptions,
   MapService,
-  MapTapEvent,
   MapTypeId,
   MarkerCluster,
   MarkerClusterer,
@@ -48,66 +46,8 @@ export interface JournalEntry {
   args: unknown[];
 }
 
-type Handler = (...args: unknown[]) => void;
-
-class MemoryTarget implements MapEventTarget {
-  private handlers = new Map<string, Set<Handler>>();
-
-  on(event: string, handler: Handler): MapListener {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    const own = set;
-    const entry: Handler = (...args) => handler(...args);
-    own.add(entry);
-    return { remove: () => own.delete(entry) };
-  }
-
-  once(event: string, handler: Handler): MapListener {
-    const listener = this.on(event, (...args) => {
-      listener.remove();
-      handler(...args);
-    });
-    return listener;
-  }
-
-  trigger(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args);
-  }
-
-  clearListeners(event?: string): void {
-    if (event === undefined) this.handlers.clear();
-    else this.handlers.delete(event);
-  }
-
-  listenerCount(event: string): number {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
-
-export interface MemoryTap extends MapTapEvent {
-  readonly stopped: boolean;
-  readonly defaultPrevented: boolean;
-}
-
-export function makeTap(latLng: LatLng): MemoryTap {
-  let stopped = false;
-  let prevented = false;
-  return {
-    latLng,
-    stop: () => {
-      stopped = true;
-    },
-    preventDefault: () => {
-      prevented = true;
-    },
-    get stopped() {
-      return stopped;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
-}
+export type MemoryTap = RecordedTap;
+export { makeTap };
 
 /** Something the memory map draws. */
 export type Drawn = MemoryMarker | MemoryCircle | MemoryOverlay | MemoryRouteRenderer | MemoryTrafficLayer;
@@ -376,7 +316,11 @@ export class MemoryOverlay extends MemoryTarget implements RichOverlay {
       const content = this.options.content;
       if (typeof content === 'string') frame.textContent = content;
       else frame.appendChild(content);
-      frame.addEventListener('click', () => this.trigger('click'));
+      // As on the hosted map, a tap on the content is the overlay's first, then the map's.
+      frame.addEventListener('click', () => {
+        this.trigger('click');
+        if (this.map === map) map.trigger('click', makeTap(this.position));
+      });
       map.overlayPane.appendChild(frame);
       const placed = frame;
       queueMicrotask(() => {

@@ -14,6 +14,8 @@ export interface GeolocationAttributes {
 }
 
 export const GEOLOCATION_KEY = 'geolocation';
+/** The position error code of a refused permission. */
+const PERMISSION_DENIED = 1;
 
 function granted(answer: LocationAuthorization | undefined): boolean {
   return answer === 'granted' || answer === 'granted_when_in_use';
@@ -43,6 +45,8 @@ function storedFix(): Pick<GeolocationAttributes, 'latitude' | 'longitude' | 'ac
 
 export class GeolocationModel extends Model<GeolocationAttributes> {
   isGpsEnabled = false;
+  /** The position facility answered that the user refused to share the position. */
+  locationRefused = false;
   watchID: WatchId | undefined = undefined;
   readonly highAccuracyOptions: PositionRequestOptions = { maximumAge: Infinity, timeout: 3000, enableHighAccuracy: true };
   readonly lowAccuracyOptions: PositionRequestOptions = { maximumAge: Infinity, timeout: 3000, enableHighAccuracy: false };
@@ -101,13 +105,17 @@ export class GeolocationModel extends Model<GeolocationAttributes> {
     if (!geolocation) return;
     this.watchID = geolocation.watchPosition(
       (fix) => this._update(fix),
-      () => geolocation.getCurrentPosition((fix) => this._update(fix), () => undefined, this.lowAccuracyOptions),
+      (error) => {
+        if (error?.code === PERMISSION_DENIED) this.locationRefused = true;
+        geolocation.getCurrentPosition((fix) => this._update(fix), () => undefined, this.lowAccuracyOptions);
+      },
       this.highAccuracyOptions,
     );
   }
 
   _update(fix: PositionFix): void {
     const { latitude, longitude, accuracy, heading } = fix.coords;
+    this.locationRefused = false;
     const record: GeolocationAttributes = { latitude, longitude, accuracy, heading };
     try {
       storage().setItem(GEOLOCATION_KEY, JSON.stringify(record));

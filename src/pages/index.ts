@@ -16,6 +16,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   MyProfileView: () => import('./myprofile/myprofile'),
   MyCarsInfoView: () => import('./mycarsinfo/mycarsinfo'),
+  NavigationView: () => import('./navigation/navigation'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   OffersView: () => import('./offers/offers'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),

@@ -6,7 +6,7 @@ import './cardatahome.njk';
 import { getDataPower } from '../../korvexuser';
 import { bus } from '../../lib/bus';
 import { createCarousel, type Carousel } from '../../lib/carousel';
-import { leadingThrottle } from '../../lib/throttle';
+import { throttle } from '../../lib/throttle';
 import type { AppContext } from '../../context';
 import type { OwnedVehicle } from '../../models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
@@ -68,13 +68,13 @@ export class CarDataHomeView extends View {
 
   goToCarDataHistory(event?: Event): void {
     event?.preventDefault?.();
-    this.tileGate ??= leadingThrottle((e?: Event) => this.openTile(e), TILE_TAP_MS);
+    this.tileGate ??= throttle((e?: Event) => this.openTile(e), TILE_TAP_MS, { trailing: false });
     this.tileGate(event);
   }
 
   discoverConnectivity(event?: Event): void {
     event?.preventDefault?.();
-    this.discoverGate ??= leadingThrottle(() => this.discover(), TILE_TAP_MS);
+    this.discoverGate ??= throttle(() => this.discover(), TILE_TAP_MS, { trailing: false });
     this.discoverGate(event);
   }
 

@@ -7,6 +7,7 @@ import { loadComponentClass } from '../../components/index';
 import { withViewClass, type ViewClassLookup } from '../../views/loader';
 import { epicOn } from '../../configuration/switches';
 import { bus } from '../../lib/bus';
+import { throttle } from '../../lib/throttle';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import type { Events } from '../../lib/events';
 import { hashHistory, type NavigateOptions } from '../../lib/routes';
@@ -43,29 +44,6 @@ export interface HomeShowParameters {
 }
 
 type UserLike = Events & { attributes?: Record<string, unknown>; get?(key: string): unknown };
-
-/** At most one call per window: the first at once, the last of a burst when the window ends. */
-function throttle(fn: () => void, wait: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let pending = false;
-  const tick = (): void => {
-    if (pending) {
-      pending = false;
-      fn();
-      timer = setTimeout(tick, wait);
-    } else {
-      timer = undefined;
-    }
-  };
-  return () => {
-    if (timer !== undefined) {
-      pending = true;
-      return;
-    }
-    fn();
-    timer = setTimeout(tick, wait);
-  };
-}
 
 /** Only the first call of a burst; a burst ends after a quiet window. */
 function firstOfBurst<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {

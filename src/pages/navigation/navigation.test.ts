@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../../lib/bus';
+import { MemoryStore, setStorage, storage } from '../../lib/storage';
+import { installMapService } from '../../maps';
+import { MemoryMapService, type MemoryMap } from '../../maps/memory';
+import { GeolocationModel } from '../../models/geolocation';
+import { BrowserShell, installShell } from '../../native';
+import { FakeShell } from '../../native/fake';
+import { setMessageSink, type MessageList } from '../../notify';
+import { setPhrases } from '../../phrasetable';
+import { markerPictures } from './markers/pictures';
+import { MAP_HELP_KEY, NavigationView, watchInterval } from './navigation';
+
+const lastDestination = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: 0 }));
+vi.mock('../../mirabo', async (original) => ({
+  ...(await original<typeof import('../../mirabo')>()),
+  getLastDestination: () => {
+    lastDestination.calls += 1;
+    return lastDestination.answer();
+  },
+}));
+
+const bristol = { lat: 51.4545, lng: -2.5879 };
+
+class DeferredMaps extends MemoryMapService {
+  release: () => void = () => undefined;
+  override load(): Promise<void> {
+    return new Promise((resolve) => (this.release = resolve));
+  }
+}
+
+let service: MemoryMapService;
+let shell: FakeShell;
+let messages: MessageList[];
+
+function geolocation(lat = bristol.lat, lng = bristol.lng, accuracy = 30): GeolocationModel {
+  const model = new GeolocationModel();
+  model.set({ latitude: lat, longitude: lng, accuracy, heading: null });
+  return model;
+}
+
+const user = { id: 'U-1', get: (key: string) => (key === 'id' ? 'U-1' : undefined), on() {}, off() {} };
+
+function connectedCar(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    vin: 'VNT5A1B2C3D400001',
+    veltor: true,
+    veltorStatus: 9,
+    paired: true,
+    lastData: {
+      GNSSLatitude: { value: 51.46, status: 0 },
+      GNSSLongitude: { value: -2.59, status: 0 },
+      LocationTimestamp: { value: '2026-12-27T10:00:00Z', status: 0 },
+    },
+    ...extra,
+  };
+}
+
+function context(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { configuration: { pavona: true, epics: {}, dealerAutoLoadDistance: 10 }, hitRoutes: [], geolocation: geolocation(), ...fields };
+}
+
+function page(ctx: Record<string, unknown>): NavigationView {
+  const view = new NavigationView({ container: document.querySelector('.page'), context: ctx });
+  view.hide();
+  return view;
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function lastMap(): MemoryMap {
+  return service.maps[service.maps.length - 1];
+}
+
+beforeEach(() => {
+  setStorage(new MemoryStore());
+  setPhrases({ navigation_no_connection: 'Oops! You must be connected to the network to view your most recent data.' });
+  document.body.innerHTML = '<div class="page"></div>';
+  service = new MemoryMapService();
+  installMapService(service);
+  shell = new FakeShell({ isNative: false });
+  installShell(shell);
+  markerPictures.load = async () => document.createElement('img');
+  messages = [];
+  setMessageSink((list) => messages.push(list));
+  lastDestination.answer = () => Promise.resolve();
+  lastDestination.calls = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setMessageSink(undefined);
+  installMapService(undefined);
+  installShell(new BrowserShell());
+  bus.off();
+});
+
+describe('showing the map page', () => {
+  it('offline it renders only the no-connection text and builds no map', async () => {
+    shell = new FakeShell({ isNative: true, connection: 'none' });
+    installShell(shell);
+    const ctx = context();
+    const view = page(ctx);
+    view.show();
+    await flush();
+    expect(ctx.connected).toBe(false);
+    expect(view.el.textContent?.trim()).toBe('Oops! You must be connected to the network to view your most recent data.');
+    expect(service.maps).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'a visitor gets no car buttons, no help and auto-centring',
+      ctx: () => context({ user: undefined }),
+      expected: { car: 'hidden', destination: 'hidden', position: 'highlighted', help: false, autoCenter: true },
+    },
+    {
+      name: 'a car without data or a placed position leaves the my-car button unavailable',
+      ctx: () => context({ user, currentVehicle: { vin: 'V2', veltor: false } }),
+      expected: { car: 'unavailable', destination: 'unavailable', position: 'highlighted', help: false, autoCenter: false },
+    },
+    {
+      name: 'a plain car with a stored destination makes the last-destination button available',
+      ctx: () => context({ user, currentVehicle: { vin: 'V3', manualPosition: { lat: 1, lng: 1 }, destination: { lat: 51.45, lng: -2.58, type: 'manualPosition' } } }),
+      expected: { car: 'plain', destination: 'plain', position: 'highlighted', help: false, autoCenter: false },
+    },
+  ])('$name', async ({ ctx, expected }) => {
+    const view = page(ctx());
+    const navigate = vi.fn();
+    view.on('navigate', navigate);
+    view.show();
+    await flush();
+    expect(view.buttonLook('car')).toBe(expected.car);
+    expect(view.buttonLook('destination')).toBe(expected.destination);
+    expect(view.buttonLook('position')).toBe(expected.position);
+    expect(navigate).toHaveBeenCalledTimes(expected.help ? 1 : 0);
+    expect(view.autoCenter).toBe(expected.autoCenter);
+    expect(view.$('.js-navigation')?.classList.contains('is-loading')).toBe(false);
+    view.hide();
+  });
+
+  it('opens the map centred on the device at zoom 14 in terrain, with the user marker and its accuracy circle', async () => {
+    const view = page(context({ user: undefined }));
+    view.show();
+    await flush();
+    const map = lastMap();
+    expect(map.getCenter()).toEqual(bristol);
+    expect(map.getZoom()).toBe(14);
+    expect(map.getMapTypeId()).toBe('terrain');
+    expect(map.options).toMatchObject({ disableDefaultUI: true, zoomControl: true, hidePoiAndTransitLabels: true });
+    expect(map.markers().map((m) => m.getTitle())).toEqual(['Current location']);
+    expect(map.circles().map((c) => c.getRadius())).toEqual([30]);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['a latitude of 0', 0, -2.5],
+    ['a longitude that is not a number', 51.4, Number.NaN],
+  ])('with %s there is no user marker and the no-position message', async (_, lat, lng) => {
+    const view = page(context({ user: undefined, geolocation: geolocation(lat, lng) }));
+    view.show();
+    await flush();
+    expect(lastMap().markers()).toHaveLength(0);
+    expect(messages).toEqual([Object.assign(['no_geolocation'], { notConnected: true })]);
+  });
+
+  it('follows the device: the marker and circle move and the circle takes the new accuracy', async () => {
+    const ctx = context({ user: undefined });
+    const view = page(ctx);
+    view.show();
+    await flush();
+    (ctx.geolocation as GeolocationModel).set({ latitude: 51.5, longitude: -2.6, accuracy: 80 });
+    await flush();
+    const map = lastMap();
+    expect(map.markers()[0].getPosition()).toEqual({ lat: 51.5, lng: -2.6 });
+    expect(map.circles()[0].getCenter()).toEqual({ lat: 51.5, lng: -2.6 });
+    expect(map.circles()[0].getRadius()).toBe(80);
+    expect(map.getCenter()).toEqual({ lat: 51.5, lng: -2.6 });
+  });
+
+  it('a library that arrives after the page was hidden builds nothing', async () => {
+    const deferred = new DeferredMaps();
+    service = deferred;
+    installMapService(deferred);
+    const view = page(context());
+    view.show();
+    view.hide();
+    deferred.release();
+    await flush();
+    expect(deferred.maps).toHaveLength(0);
+  });
+
+  it('builds the map afresh at every showing', async () => {
+    const view = page(context({ user: undefined }));
+    view.show();
+    await flush();
+    view.hide();
+    view.show({ navigation: true });
+    await flush();
+    expect(service.maps).toHaveLength(2);
+    expect(service.maps[0].markers()).toHaveLength(0);
+  });
+});
+
+describe('the first-use help', () => {
+  it('shows once for a connected car, then the map loads at the next showing, and again after logout', async () => {
+    const ctx = context({ user, currentVehicle: connectedCar() });
+    const view = page(ctx);
+    const navigate = vi.fn();
+    view.on('navigate', navigate);
+    view.show();
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('maphelp/historyBack', { trigger: true });
+    expect(storage().getItem(MAP_HELP_KEY)).toBe('true');
+    view.hide();
+    view.show();
+    await flush();
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(view.veltor).toBe(true);
+    view.hide();
+    storage().removeItem(MAP_HELP_KEY);
+    view.show();
+    await flush();
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the start-up even when the map never reports its tiles', async () => {
+    storage().setItem(MAP_HELP_KEY, 'true');
+    const view = page(context({ user: undefined }));
+    view.show();
+    await flush();
+    expect(view.autoCenter).toBe(true);
+  });
+});
+
+describe('navigation mode', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  it('shows the no-data popup for a paired car without last data, and still polls', async () => {
+    const view = page(context({ user, currentVehicle: connectedCar({ lastData: {} }) }));
+    const shown = vi.fn();
+    view.on('showErrorMessage', shown);
+    view.show();
+    await flush();
+    expect(shown).toHaveBeenCalledWith(Object.assign(['navigation_no_data_content'], { isPopup: true, title: 'navigation_no_data_title' }));
+    expect(lastDestination.calls).toBe(1);
+  });
+
+  it('polls every 600000 ms while shown, not after hide, and exactly once again after a re-show', async () => {
+    vi.useFakeTimers();
+    const view = page(context({ user, currentVehicle: connectedCar() }));
+    const carPolls = vi.spyOn(view, 'getCarPosition');
+    view.show();
+    await flush();
+    expect(carPolls).toHaveBeenCalledTimes(1);
+    expect(lastDestination.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    expect(carPolls).toHaveBeenCalledTimes(2);
+    expect(lastDestination.calls).toBe(2);
+    view.hide();
+    await vi.advanceTimersByTimeAsync(3 * watchInterval);
+    expect(carPolls).toHaveBeenCalledTimes(2);
+    expect(lastDestination.calls).toBe(2);
+    view.show({ navigation: true });
+    await flush();
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    expect(carPolls).toHaveBeenCalledTimes(4);
+    expect(lastDestination.calls).toBe(4);
+  });
+
+  it.each([
+    ['a failed first answer', () => Promise.reject(new Error('500'))],
+    ['a first answer after hide', () => new Promise<void>((resolve) => setTimeout(resolve, 1000))],
+  ])('starts no last-destination timer after %s', async (_, answer) => {
+    vi.useFakeTimers();
+    lastDestination.answer = answer;
+    const view = page(context({ user, currentVehicle: connectedCar() }));
+    view.show();
+    await flush();
+    if (_ === 'a first answer after hide') view.hide();
+    await vi.advanceTimersByTimeAsync(2 * watchInterval);
+    expect(lastDestination.calls).toBe(1);
+  });
+});
+
+describe('a tap on the map', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  async function shown(ctx: Record<string, unknown>): Promise<{ view: NavigationView; map: MemoryMap }> {
+    const view = page(ctx);
+    view.show();
+    await flush();
+    return { view, map: lastMap() };
+  }
+
+  it('right after a bubble tap only clears the flag', async () => {
+    const { view, map } = await shown(context({ user, currentVehicle: { vin: 'V2' } }));
+    const bubble = vi.spyOn(view, 'addPositionMyCarMarker');
+    view.richMarkerTapped = true;
+    map.tap(bristol);
+    expect(view.richMarkerTapped).toBe(false);
+    expect(bubble).not.toHaveBeenCalled();
+    map.tap(bristol);
+    expect(bubble).toHaveBeenCalledWith(bristol);
+  });
+
+  it('with dealer details open and no dealer list goes back to the dealer card', async () => {
+    const { view, map } = await shown(context({ user }));
+    const back = vi.fn();
+    view.on('backToDealerInfo', back);
+    view.views.dealerDetails = { remove() {} } as never;
+    map.tap(bristol);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a bubble open closes the bubble and the address card instead of opening another', async () => {
+    const { view, map } = await shown(context({ user, currentVehicle: { vin: 'V2' } }));
+    const removed = vi.fn();
+    view.currentRichMarker = { setMap: removed } as never;
+    const bubble = vi.spyOn(view, 'addPositionMyCarMarker');
+    map.tap(bristol);
+    expect(removed).toHaveBeenCalledWith(null);
+    expect(view.currentRichMarker).toBeUndefined();
+    expect(bubble).not.toHaveBeenCalled();
+  });
+
+  it('without a vehicle removes the bubble', async () => {
+    const { view, map } = await shown(context({ user: undefined }));
+    const removed = vi.fn();
+    view.currentRichMarker = { setMap: removed } as never;
+    map.tap(bristol);
+    expect(removed).toHaveBeenCalledWith(null);
+  });
+
+  it('a drag switches auto-centring off', async () => {
+    const { view, map } = await shown(context({ user: undefined }));
+    expect(view.autoCenter).toBe(true);
+    map.drag(40, 0);
+    expect(view.autoCenter).toBe(false);
+    expect(view.buttonLook('position')).toBe('plain');
+  });
+});
+
+describe('the position button', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  const positionTaps = (): number => shell.tagRecords.filter((r) => r.eventAction === 'My Position').length;
+
+  it('runs at most twice for a burst of taps within 500 ms: the first and the last', async () => {
+    vi.useFakeTimers();
+    const view = page(context({ user: undefined }));
+    view.show();
+    await flush();
+    for (let i = 0; i < 5; i++) view.$('.js-center-position')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    expect(positionTaps()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(positionTaps()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positionTaps()).toBe(2);
+  });
+
+  it('outside the shell centres on a known fix unless the browser refused the position', async () => {
+    const ctx = context({ user: undefined });
+    const view = page(ctx);
+    view.show();
+    await flush();
+    const map = lastMap();
+    map.drag(200, 200);
+    view.centerPositionControl();
+    expect(map.getCenter()).toEqual(bristol);
+    expect(view.autoCenter).toBe(true);
+    view.centerPositionControl.cancel();
+    (ctx.geolocation as GeolocationModel).locationRefused = true;
+    view.centerPositionControl();
+    expect(messages.at(-1)).toEqual(Object.assign(['no_geolocation'], { notConnected: true }));
+  });
+
+  it.each([
+    ['refused', 'denied' as const, true],
+    ['switched off', 'granted' as const, false],
+  ])('in the shell, location %s gives the no-position message and moves nothing', async (_, authorization, enabled) => {
+    shell = new FakeShell({ isNative: true });
+    shell.authorization = authorization;
+    shell.locationEnabled = enabled;
+    installShell(shell);
+    const view = page(context({ user: undefined }));
+    view.show();
+    await flush();
+    const map = lastMap();
+    map.drag(200, 200);
+    const moved = map.getCenter();
+    messages = [];
+    view.centerPositionControl();
+    await flush();
+    expect(messages).toEqual([Object.assign(['no_geolocation'], { notConnected: true })]);
+    expect(map.getCenter()).toEqual(moved);
+  });
+});

@@ -1,0 +1,723 @@
+// The one map screen: dealers around the map centre, the user's position, favourite
+// destinations and, for a connected and paired car, its position and last destination.
+// Lazy: every showing builds a fresh page and map, and hiding leaves nothing running.
+import type { AppContext } from '../../context';
+import { bus } from '../../lib/bus';
+import { storage } from '../../lib/storage';
+import { throttle, type Throttled } from '../../lib/throttle';
+import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type RichOverlay } from '../../maps';
+import { maputils } from '../../maputils';
+import { getLastDestination } from '../../mirabo';
+import type { GeolocationModel } from '../../models/geolocation';
+import type { OwnedVehicle } from '../../models/records';
+import { getPosition } from '../../models/vehicle';
+import { nativeShell } from '../../native';
+import { messageList, showMessage } from '../../notify';
+import { tagPush } from '../../tracking';
+import { markupText, openUrl } from '../../utils/actions';
+import { isOffline } from '../../utils/device';
+import { getLanguage } from '../../utils/locale';
+import { translate } from '../../utils/translate';
+import { View, type ViewOptions } from '../../views/view';
+import '../../styles/pages/navigation.css';
+import './navigation.njk';
+import { GeolocationMarker } from './markers/geolocationmarker';
+
+export const slideTime = 200;
+export const watchInterval = 600000;
+export const MAP_HELP_KEY = 'maphelp_viewed';
+export const POSITION_THROTTLE_MS = 500;
+const ZOOM = 14;
+
+export type ButtonName = 'destination' | 'car' | 'position';
+export type ButtonLook = 'highlighted' | 'plain' | 'unavailable';
+
+const BUTTON_SELECTOR: Record<ButtonName, string> = {
+  destination: '.js-center-destination',
+  car: '.js-center-car',
+  position: '.js-center-position',
+};
+
+type Vehicle = OwnedVehicle & Record<string, unknown>;
+
+interface NavigationContext extends AppContext {
+  configuration: Record<string, unknown> & { epics?: Record<string, unknown>; pavona?: unknown; mapsKey?: unknown; dealerAutoLoadDistance?: unknown };
+  currentVehicle?: Vehicle | null;
+  geolocation?: GeolocationModel;
+}
+
+export interface NavigationShowParameters {
+  origin?: string;
+  navigation?: boolean;
+}
+
+/** A point that can be drawn or sent: two finite numbers. */
+export function isPoint(p: { lat?: unknown; lng?: unknown } | null | undefined): p is LatLng {
+  return !!p && typeof p.lat === 'number' && typeof p.lng === 'number' && Number.isFinite(p.lat) && Number.isFinite(p.lng);
+}
+
+const NO_POSITION: LatLng = { lat: 0, lng: 0 };
+const isNoPosition = (p: LatLng): boolean => p.lat === 0 && p.lng === 0;
+
+/** The device's last fix as a map point; 0 in either coordinate or a non-number is no position. */
+export function devicePoint(geolocation: GeolocationModel | undefined): LatLng | undefined {
+  const lat = geolocation?.get('latitude');
+  const lng = geolocation?.get('longitude');
+  const point = { lat, lng };
+  return isPoint(point) && point.lat !== 0 && point.lng !== 0 ? point : undefined;
+}
+
+/** Navigation mode: the car has the connected system, an active contract and is paired. */
+export function isNavigationCar(vehicle: Vehicle | null | undefined): boolean {
+  return !!vehicle && Boolean(vehicle.veltor) && vehicle.veltorStatus === 9 && Boolean(vehicle.paired);
+}
+
+function hasLastData(vehicle: Vehicle | null | undefined): boolean {
+  const data = vehicle?.lastData;
+  return !!data && typeof data === 'object' && Object.keys(data).length > 0;
+}
+
+export class NavigationView extends View {
+  static override template = 'pages/navigation/navigation';
+  static override lazy = true;
+  static override events = {
+    'tap .js-search-row': 'onTapSearchRow',
+    'tap .js-search-input': 'openSearchAddress',
+    'tap .js-search-button': 'openSearchAddress',
+    'tap .js-menu-button': 'menuNavigation',
+    'tap .js-clear-address': 'clearAddress',
+    'input .js-search-input': 'changeAddress',
+    'tap .js-center-position': 'onTapCenterPosition',
+    'tap .js-center-car': 'onTapCenterCarPosition',
+    'tap .js-center-destination': 'centerDestination',
+    'tap .js-dealer-list-button': 'onTapDealerList',
+    'tap .js-services-filter': 'onTapServicesFilter',
+  };
+
+  declare _context: NavigationContext;
+
+  // Page state, set afresh at each showing.
+  declare origin: string | undefined;
+  declare googlemaps: MapService | undefined;
+  declare gmapDealer: MapHandle | undefined;
+  declare gpsPosition: LatLng;
+  declare autoCenter: boolean;
+  declare userPositionMarker: GeolocationMarker | undefined;
+  declare userPositionCircle: MapCircle | undefined;
+  declare carPositionMarker: (MapMarker & { remove?(): void }) | undefined;
+  declare destinationMarker: (MapMarker & { remove?(): void }) | undefined;
+  declare currentRichMarker: (RichOverlay & { remove?(): void }) | undefined;
+  declare richMarkerTapped: boolean;
+  declare veltor: boolean;
+  declare privacy: boolean;
+  declare carUse: boolean;
+  declare privacyPopupSeen: boolean;
+  declare carUsePopupSeen: boolean;
+  declare sentDestinationFavorite: boolean;
+  declare dealers: unknown[];
+  declare currentDealer: unknown;
+  declare dealerMarkersList: Record<string, MapMarker>;
+  declare dealersMarkers: MapMarker[];
+  declare dealersAutocomplete: unknown[];
+  declare markersClusterer: MarkerClusterer | undefined;
+  declare isDealerInitialize: boolean;
+  declare dealersMarkersHide: boolean;
+  declare maxDistanceDealer: number;
+  declare lastCenterDealerSearch: LatLng | undefined;
+  declare noHidingDealer: boolean;
+  declare favoriteMarkersList: Record<string, MapMarker>;
+  declare favoriteView: unknown;
+  declare destinationHistory: unknown[];
+  declare trafficLayer: unknown;
+  declare searchAddressView: View | undefined;
+  declare watchCarPositionId: ReturnType<typeof setInterval> | undefined;
+  declare watchLastDestinationId: ReturnType<typeof setInterval> | undefined;
+  declare centerPositionControl: Throttled<[]>;
+  /** Counts showings: an answer of an earlier showing, or one after hide, finds another number. */
+  declare private showing: number;
+  declare private shown: boolean;
+
+  override initialize(_options: ViewOptions): void {
+    const ctx = this._context;
+    if (ctx) ctx.currentNavigationMenuChoice = [];
+    this.origin = undefined;
+    this.gpsPosition = { ...NO_POSITION };
+    this.autoCenter = false;
+    this.richMarkerTapped = false;
+    this.veltor = false;
+    this.privacy = false;
+    this.carUse = false;
+    this.privacyPopupSeen = false;
+    this.carUsePopupSeen = false;
+    this.sentDestinationFavorite = false;
+    this.dealers = [];
+    this.dealerMarkersList = {};
+    this.dealersMarkers = [];
+    this.dealersAutocomplete = [];
+    this.favoriteMarkersList = {};
+    this.isDealerInitialize = false;
+    this.dealersMarkersHide = false;
+    this.noHidingDealer = false;
+    const distance = Number(ctx?.configuration?.dealerAutoLoadDistance);
+    this.maxDistanceDealer = Number.isFinite(distance) ? distance : 10;
+    this.destinationHistory = [];
+    this.centerPositionControl?.cancel();
+    this.centerPositionControl = throttle(() => this.runCenterPositionControl(), POSITION_THROTTLE_MS);
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    if (input) input.placeholder = markupText(translate('dealer_inputcity'));
+  }
+
+  private get configuration(): NavigationContext['configuration'] {
+    return this._context?.configuration ?? {};
+  }
+
+  private get vehicle(): Vehicle | undefined {
+    return (this._context?.currentVehicle as Vehicle | null | undefined) ?? undefined;
+  }
+
+  private get geolocation(): GeolocationModel | undefined {
+    return this._context?.geolocation;
+  }
+
+  /** Still the showing that started this piece of work. */
+  private alive(ticket: number): boolean {
+    return this.shown && ticket === this.showing;
+  }
+
+  override show(parameters?: NavigationShowParameters): this {
+    const ctx = this._context;
+    this.showing = (this.showing ?? 0) + 1;
+    if (isOffline()) {
+      if (ctx) ctx.connected = false;
+      this.shown = false;
+      super.show();
+      return this;
+    }
+    if (ctx) ctx.connected = true;
+    super.show();
+    this.shown = true;
+    this.origin = parameters?.origin;
+    this.initView();
+    return this;
+  }
+
+  initView(): void {
+    const ticket = this.showing;
+    this.sentDestinationFavorite = false;
+    this.destinationHistory = this.getDestinationHistory();
+    const service = mapService();
+    const key = this.configuration.mapsKey;
+    void service.load({ libraries: ['geometry', 'places'], language: getLanguage(), ...(typeof key === 'string' && key ? { key } : {}) }).then(
+      () => {
+        if (this.alive(ticket)) this.initMap(service);
+      },
+      () => undefined,
+    );
+    this.listenTo(bus, 'writememo', (...args: unknown[]) => this.onWriteMemo(...args));
+    this.listenTo(bus, 'navigationmenu', (...args: unknown[]) => this.navigationMenuSelect(...args));
+    this.listenTo(bus, 'Add-to-favorite', (...args: unknown[]) => this.addToFavorite(...args));
+    this.listenTo(bus, 'goToFavoriteDestination', (...args: unknown[]) => this.goToFavoriteDestination(...args));
+    this.listenTo(bus, 'centeredForDealerList', (...args: unknown[]) => this.centeredForDealerList(...args));
+    this.listenTo(bus, 'favoritesListChange', (...args: unknown[]) => this.favoritesListChange(...args));
+    this.listenTo(bus, 'planneddriversToItineary', (...args: unknown[]) => this.planneddriversToItineary(...args));
+    this.listenTo(bus, 'goToDestination', (...args: unknown[]) => this.goToDestination(...args));
+    this.listenTo(bus, 'showIdVroomOnTapMap', (...args: unknown[]) => this.showIdvroom(...args));
+  }
+
+  initMap(service: MapService = mapService()): void {
+    const element = this.$('.js-map') as HTMLElement | null;
+    if (!element) return;
+    this.googlemaps = service;
+    const ticket = this.showing;
+    this.gpsPosition = devicePoint(this.geolocation) ?? (isPointOrNull(service.approximateLocation()) ?? { ...NO_POSITION });
+    const map = service.createMap(element, {
+      center: this.gpsPosition,
+      zoom: ZOOM,
+      mapTypeId: 'terrain',
+      disableDefaultUI: true,
+      mapTypeControl: false,
+      scaleControl: false,
+      streetViewControl: false,
+      zoomControl: !nativeShell().isNative,
+      hidePoiAndTransitLabels: true,
+    });
+    this.gmapDealer = map;
+    maputils.setPlacesServices(map);
+    map.once('tilesloaded', () => {
+      if (this.alive(ticket)) this.viewMapHelp();
+    });
+    map.on('dragend', () => {
+      if (!this.alive(ticket)) return;
+      this.enableAutoCenter(false);
+      this.setButtonPlain('destination');
+      this.setButtonPlain('car');
+      this.loadNewDealersToMap(map.getCenter());
+    });
+    map.on('click', (event) => {
+      if (this.alive(ticket)) this.onTapMapUI(event as MapTapEvent);
+    });
+  }
+
+  viewMapHelp(): void {
+    const configuration = this.configuration;
+    const vehicle = this.vehicle;
+    const firstUse =
+      Boolean(configuration.pavona) && !!this._context?.user && !!vehicle && Boolean(vehicle.veltor) && vehicle.veltorStatus === 9 && storage().getItem(MAP_HELP_KEY) !== 'true';
+    if (firstUse) {
+      storage().setItem(MAP_HELP_KEY, 'true');
+      this.trigger('navigate', 'maphelp/historyBack', { trigger: true });
+      return;
+    }
+    this.onMapLoaded();
+  }
+
+  onMapLoaded(): void {
+    const ticket = this.showing;
+    const configuration = this.configuration;
+    const vehicle = this.vehicle;
+    // 1. Dealer view
+    this.activateFindADealerView(true);
+    this.dealersMarkersHide = false;
+    // 2.
+    this.initMapControls();
+    // 3. The map service's own links open in the in-app browser.
+    for (const link of this.$$('a[href]')) {
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        const href = (link as HTMLAnchorElement).href;
+        if (/^https?:/i.test(href)) openUrl(href);
+      });
+    }
+    // 4. User position
+    const geolocation = this.geolocation;
+    if (!isNoPosition(this.gpsPosition)) {
+      this.addUserPosition(this.gpsPosition, numberOrUndefined(geolocation?.get('heading')), numberOrUndefined(geolocation?.get('accuracy')));
+    } else {
+      showMessage(messageList(['no_geolocation'], { notConnected: true }));
+    }
+    // 5. Follow the device
+    if (geolocation) this.listenTo(geolocation, 'change', () => this.onGeolocationChange());
+    // 6. Mode
+    if (isNavigationCar(vehicle)) {
+      this.veltor = true;
+      if (!hasLastData(vehicle)) {
+        this.trigger('showErrorMessage', messageList(['navigation_no_data_content'], { isPopup: true, title: 'navigation_no_data_title' }));
+      }
+      this.startWatchCarPosition();
+      this.startWatchLastDestination();
+    } else {
+      this.veltor = false;
+      const destination = vehicle?.destination as { lat?: unknown; lng?: unknown } | undefined;
+      if (destination && isPoint(destination)) {
+        this.setButtonLook('destination', 'plain');
+        this.addDestinationMarker(destination);
+      }
+      this.initDealerMarkers();
+    }
+    // 7.
+    this.initFavoriteMarkers();
+    // 8. Car marker
+    if (vehicle) {
+      const position = getPosition(vehicle, configuration);
+      if (position && !('status' in position) && isPoint(position)) {
+        const { heading, accuracy } = position as { heading?: unknown; accuracy?: unknown };
+        this.addCarPositionMarker(position, numberOrUndefined(heading), numberOrUndefined(accuracy));
+      }
+    }
+    if (!this.alive(ticket)) return;
+    // 9.
+    this.$('.js-navigation')?.classList.remove('is-loading');
+    // 10. Dispatch
+    if (this.origin === 'myProfileFindADealer') this.showDealerList();
+    else if (this.origin === 'myProfileDealerDetails') this.showDealerDetails();
+    else if (configuration.pavona && vehicle) this.onTapCenterCarPosition();
+    else this.enableAutoCenter(true);
+  }
+
+  initMapControls(): void {
+    const configuration = this.configuration;
+    const vehicle = this.vehicle;
+    this.$('.js-map-gradient')?.classList.remove('disabled');
+    this.$('.js-top-controls')?.classList.remove('disabled');
+    const lastSync = this.$('.js-last-sync');
+    if (lastSync) lastSync.classList.toggle('disabled', !(configuration.pavona && isNavigationCar(vehicle)));
+    if (vehicle) {
+      if (!hasLastData(vehicle) && !vehicle.manualPosition) this.setButtonLook('car', 'unavailable');
+    } else {
+      this.$(BUTTON_SELECTOR.car)?.classList.add('disabled');
+      this.$(BUTTON_SELECTOR.destination)?.classList.add('disabled');
+    }
+    this.$('.js-map-buttons')?.classList.remove('disabled');
+  }
+
+  addUserPosition(position: LatLng, heading?: number, accuracy?: number): void {
+    const map = this.gmapDealer;
+    if (!map || !isPoint(position)) return;
+    const marker = new GeolocationMarker(map, position, heading);
+    this.userPositionMarker = marker;
+    this.listenTo(marker, 'centerGeolocation', () => this.centerPositionControl());
+    if (accuracy) {
+      this.userPositionCircle = mapService().createCircle({
+        center: position,
+        radius: accuracy,
+        map,
+        clickable: false,
+        zIndex: 1,
+        fillColor: '#61a0bf',
+        fillOpacity: 0.2,
+        strokeColor: '#1bb6ff',
+        strokeOpacity: 0.4,
+        strokeWeight: 1,
+      });
+    }
+  }
+
+  /** The device moved: the marker and its circle follow, and the map when it follows the user. */
+  private onGeolocationChange(): void {
+    const geolocation = this.geolocation;
+    const point = devicePoint(geolocation);
+    if (!point || !this.gmapDealer) return;
+    this.gpsPosition = point;
+    const heading = numberOrUndefined(geolocation?.get('heading'));
+    const accuracy = numberOrUndefined(geolocation?.get('accuracy'));
+    if (this.userPositionMarker) this.userPositionMarker.update(point, heading);
+    else this.addUserPosition(point, heading, accuracy);
+    if (this.userPositionCircle) {
+      this.userPositionCircle.setCenter(point);
+      if (accuracy) this.userPositionCircle.setRadius(accuracy);
+    }
+    if (this.autoCenter) this.gmapDealer.setCenter(point);
+  }
+
+  onTapCenterPosition(event?: Event): void {
+    event?.preventDefault?.();
+    this.centerPositionControl();
+  }
+
+  /** The position button's action, behind the throttle of `centerPositionControl`. */
+  private runCenterPositionControl(): void {
+    const ticket = this.showing;
+    const shell = nativeShell();
+    const diagnostics = shell.isNative ? shell.locationDiagnostics : undefined;
+    const refuse = (): void => void showMessage(messageList(['no_geolocation'], { notConnected: true }));
+    if (diagnostics) {
+      diagnostics.requestLocationAuthorization().then(
+        (answer) => {
+          if (!this.alive(ticket)) return;
+          if (answer !== 'granted' && answer !== 'granted_when_in_use') {
+            refuse();
+            return;
+          }
+          diagnostics.isLocationEnabled().then(
+            (enabled) => {
+              if (!this.alive(ticket)) return;
+              if (!enabled) {
+                refuse();
+                return;
+              }
+              const geolocation = this.geolocation;
+              if (geolocation && geolocation.watchID === undefined) geolocation.watch();
+              this.centerOnUser();
+            },
+            () => undefined,
+          );
+        },
+        () => undefined,
+      );
+      return;
+    }
+    // Outside the shell the browser says nothing about location until it refuses it.
+    if (this.geolocation?.locationRefused) {
+      refuse();
+      return;
+    }
+    this.centerOnUser();
+  }
+
+  private centerOnUser(): void {
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'My Position' });
+    this.setButtonPlain('destination');
+    this.setButtonPlain('car');
+    this.hideItinerary();
+    const marker = this.userPositionMarker;
+    const map = this.gmapDealer;
+    if (!marker || !map || isNoPosition(this.gpsPosition)) return;
+    marker.setPosition(this.gpsPosition);
+    map.setCenter(this.gpsPosition);
+    map.setZoom(ZOOM);
+    if (this.views.currentDealer) this.closeDealerCard(true);
+    else if (this.views.favoriteView) this.closeFavoriteCard();
+    if (this.vehicle) this.addPositionMyCarMarker(this.gpsPosition, true);
+    this.enableAutoCenter(true);
+  }
+
+  enableAutoCenter(on: boolean): void {
+    this.autoCenter = on;
+    this.setButtonLook('position', on ? 'highlighted' : 'plain');
+  }
+
+  /** Gives a map button one of its three looks. */
+  setButtonLook(name: ButtonName, look: ButtonLook): void {
+    const button = this.$(BUTTON_SELECTOR[name]);
+    if (!button) return;
+    button.classList.toggle('is-highlighted', look === 'highlighted');
+    button.classList.toggle('is-unavailable', look === 'unavailable');
+  }
+
+  /** Plain, unless the button is unavailable. */
+  setButtonPlain(name: ButtonName): void {
+    const button = this.$(BUTTON_SELECTOR[name]);
+    if (!button || button.classList.contains('is-unavailable')) return;
+    this.setButtonLook(name, 'plain');
+  }
+
+  buttonLook(name: ButtonName): ButtonLook | 'hidden' | undefined {
+    const button = this.$(BUTTON_SELECTOR[name]);
+    if (!button) return undefined;
+    if (button.classList.contains('disabled')) return 'hidden';
+    if (button.classList.contains('is-unavailable')) return 'unavailable';
+    return button.classList.contains('is-highlighted') ? 'highlighted' : 'plain';
+  }
+
+  onTapMapUI(tap: MapTapEvent): void {
+    // 1. The tap belonged to a bubble.
+    if (this.richMarkerTapped) {
+      this.richMarkerTapped = false;
+      return;
+    }
+    // 2.
+    const agent = globalThis.navigator?.userAgent ?? '';
+    if (/iPhone|iPad|iPod/.test(agent) && agent.includes('7_1')) (this.$('.js-search-input') as HTMLElement | null)?.blur();
+    // 3. Dealer details
+    if (this.views.dealerDetails) {
+      this.trigger(this.dealers.length > 0 ? 'backToDealerList' : 'backToDealerInfo');
+      return;
+    }
+    // 4. Dealer card
+    if (this.views.currentDealer) {
+      this.closeDealerCard(false);
+      this.removeRichMarker();
+      this.hideItinerary();
+      return;
+    }
+    // 5. Dealer list
+    if (this.dealers.length > 0 && this.isDealerListOpen()) {
+      this.destroyDealersList();
+      return;
+    }
+    // 6. Favourite card
+    if (this.views.favoriteView && !this.sentDestinationFavorite) {
+      this.closeFavoriteCard();
+      this.removeRichMarker();
+      this.hideItinerary();
+      return;
+    }
+    // 7.
+    if (this.vehicle) {
+      this.sentDestinationFavorite = false;
+      this.hideItinerary();
+      if (this.currentRichMarker) {
+        this.removeAddress();
+        this.removeRichMarker();
+        this.setButtonPlain('destination');
+      } else {
+        this.setButtonPlain('destination');
+        this.addPositionMyCarMarker(tap.latLng);
+      }
+      return;
+    }
+    // 8.
+    this.removeRichMarker();
+  }
+
+  clearAddress(): void {
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    if (input) input.value = '';
+    this.$('.js-clear-address')?.classList.add('is-unavailable');
+  }
+
+  changeAddress(): void {
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    this.$('.js-clear-address')?.classList.toggle('is-unavailable', !input?.value);
+  }
+
+  removeMarker(marker: { setMap?(map: null): void; remove?(): void } | undefined): void {
+    if (!marker) return;
+    this.stopListening(marker as never);
+    if (typeof marker.remove === 'function') marker.remove();
+    else marker.setMap?.(null);
+  }
+
+  hideItinerary(): void {
+    maputils.hideItinerary();
+  }
+
+  removeRichMarker(): void {
+    const bubble = this.currentRichMarker;
+    this.currentRichMarker = undefined;
+    if (!bubble) return;
+    if (typeof bubble.remove === 'function') bubble.remove();
+    else bubble.setMap(null);
+  }
+
+  removeAddress(): void {
+    const address = this.views.address;
+    if (!address) return;
+    address.remove();
+    delete this.views.address;
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+  }
+
+  private closeDealerCard(keepHighlight: boolean): void {
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+    const card = this.views.currentDealer;
+    if (card) {
+      card.remove();
+      delete this.views.currentDealer;
+    }
+    this.switchIcon(keepHighlight ? this.currentDealer : undefined);
+  }
+
+  private closeFavoriteCard(): void {
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+    const card = this.views.favoriteView;
+    if (card) {
+      card.remove();
+      delete this.views.favoriteView;
+    }
+    this.favoriteView = undefined;
+  }
+
+  onTapSearchRow(): void {
+    if (this.dealers.length > 0) this.destroyDealersList();
+  }
+
+  /** The car-position poll: at once, then every `watchInterval` while the page shows. */
+  startWatchCarPosition(): void {
+    const ticket = this.showing;
+    if (this.watchCarPositionId !== undefined) clearInterval(this.watchCarPositionId);
+    this.getCarPosition();
+    this.watchCarPositionId = setInterval(() => {
+      if (this.alive(ticket)) this.getCarPosition();
+    }, watchInterval);
+  }
+
+  /** The last destination at once, then every `watchInterval` from its first answer, and on the car's change event. */
+  startWatchLastDestination(): void {
+    const vehicle = this.vehicle;
+    const userId = this.userId();
+    if (!vehicle || !userId) return;
+    const ticket = this.showing;
+    this.listenTo(bus, `${vehicle.vin}:lastDestination:changed`, (destination: unknown) => {
+      if (this.alive(ticket)) this.onLastDestinationChanged(destination);
+    });
+    getLastDestination(userId, vehicle).then(
+      () => {
+        if (!this.alive(ticket)) return;
+        if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+        this.watchLastDestinationId = setInterval(() => {
+          if (this.alive(ticket)) getLastDestination(userId, vehicle).catch(() => undefined);
+        }, watchInterval);
+      },
+      () => undefined,
+    );
+  }
+
+  protected userId(): string | undefined {
+    const user = this._context?.user as { get?(key: string): unknown; attributes?: Record<string, unknown> } | undefined;
+    const id = user?.get?.('id') ?? user?.attributes?.id;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  }
+
+  override hide(): this {
+    this.shown = false;
+    this.showing = (this.showing ?? 0) + 1;
+    if (this.watchCarPositionId !== undefined) clearInterval(this.watchCarPositionId);
+    if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+    this.watchCarPositionId = undefined;
+    this.watchLastDestinationId = undefined;
+    this.centerPositionControl?.cancel();
+    this.privacyPopupSeen = false;
+    this.carUsePopupSeen = false;
+    this.trigger('closeErrorMessage');
+    const details = this.views.dealerDetails;
+    if (details) {
+      details.remove();
+      delete this.views.dealerDetails;
+    }
+    this.removeMarker(this.carPositionMarker);
+    this.removeMarker(this.userPositionMarker);
+    this.userPositionCircle?.setMap(null);
+    this.removeMarker(this.destinationMarker);
+    this.carPositionMarker = undefined;
+    this.userPositionMarker = undefined;
+    this.userPositionCircle = undefined;
+    this.destinationMarker = undefined;
+    this.removeRichMarker();
+    this.markersClusterer = undefined;
+    this.isDealerInitialize = false;
+    const map = this.gmapDealer as (MapHandle & { destroy?(): void }) | undefined;
+    this.gmapDealer = undefined;
+    map?.clearListeners();
+    map?.destroy?.();
+    this.hideItinerary();
+    return super.hide();
+  }
+
+  // ---- Car position and last destination (filled in with the car's markers) ----
+  getCarPosition(): void {}
+  onLastDestinationChanged(_destination: unknown): void {}
+  addCarPositionMarker(_position: LatLng, _heading?: number, _accuracy?: number): void {}
+  addDestinationMarker(_destination: LatLng): void {}
+  onTapCenterCarPosition(): void {}
+  centerDestination(): void {}
+
+  // ---- Bubbles and routes (filled in with the bubbles) ----
+  addPositionMyCarMarker(_position: LatLng, _isUserPosition = false): void {}
+
+  // ---- Dealer finder (filled in with the dealers) ----
+  activateFindADealerView(on: boolean): void {
+    const choices = this._context?.currentNavigationMenuChoice;
+    if (on && Array.isArray(choices) && !choices.includes('dealer')) choices.push('dealer');
+    if (on) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
+    this.$('.js-filter-row')?.classList.toggle('disabled', !on);
+  }
+  initDealerMarkers(): void {}
+  loadNewDealersToMap(_center: LatLng): void {}
+  switchIcon(_dealer: unknown): void {}
+  showDealerList(): void {}
+  showDealerDetails(): void {}
+  backToDealerList(): void {}
+  backToDealerInfo(): void {}
+  destroyDealersList(): void {}
+  isDealerListOpen(): boolean {
+    return !!this.$('.js-dealer-list:not(:empty)');
+  }
+  onTapDealerList(): void {}
+  onTapServicesFilter(): void {}
+
+  // ---- Menu choices, cross-view events and the search hand-off (filled in with the menu) ----
+  getDestinationHistory(): unknown[] {
+    return [];
+  }
+  initFavoriteMarkers(): void {}
+  openSearchAddress(): void {}
+  menuNavigation(): void {}
+  onWriteMemo(..._args: unknown[]): void {}
+  navigationMenuSelect(..._args: unknown[]): void {}
+  addToFavorite(..._args: unknown[]): void {}
+  goToFavoriteDestination(..._args: unknown[]): void {}
+  centeredForDealerList(..._args: unknown[]): void {}
+  favoritesListChange(..._args: unknown[]): void {}
+  planneddriversToItineary(..._args: unknown[]): void {}
+  goToDestination(..._args: unknown[]): void {}
+  showIdvroom(..._args: unknown[]): void {}
+}
+
+function numberOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function isPointOrNull(point: LatLng | null): LatLng | undefined {
+  return point && isPoint(point) ? point : undefined;
+}
