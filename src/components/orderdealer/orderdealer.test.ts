@@ -6,8 +6,8 @@ import { DEALER_IDS, demoDealers } from '../../../emulator/fixtures/garage';
 import { resetAppSettings } from '../../configuration/settings';
 import { context } from '../../context';
 import { gigya } from '../../gigya';
-import { loginWithGigyaSession, resetKorvexCollaborators } from '../../korvex';
-import { installUserLoading, stopMessagePolling } from '../../korvexuser';
+import { stopMessagePolling } from '../../korvexuser';
+import { loginWithGigyaSession } from '../../signin';
 import { bus } from '../../lib/bus';
 import type { User } from '../../models/user';
 import { installShell } from '../../native';
@@ -51,8 +51,6 @@ const until = async (check: () => boolean) => {
 
 beforeEach(() => {
   resetAppSettings();
-  resetKorvexCollaborators();
-  installUserLoading();
   shell = new FakeShell();
   installShell(shell);
   queue = [];
