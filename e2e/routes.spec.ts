@@ -22,8 +22,12 @@ const tables = Object.fromEntries(
 );
 const ALL_KEYS = new Set(Object.values(tables).flatMap((table) => Object.keys(table)));
 
-/** The bare route of a pattern: "contracts(/)(:backAction)" → "contracts". */
-const bare = (pattern: string) => pattern.split('(')[0];
+/** The route of a pattern without its optional parts, a required part given a sample: "contracts(/)(:backAction)" → "contracts". */
+function bare(pattern: string): string {
+  let route = pattern;
+  while (/\([^()]*\)/.test(route)) route = route.replace(/\([^()]*\)/g, '');
+  return route.replace(/[:*]\w+/g, 'sample');
+}
 // The two guard screens cover the whole app and stay: they are visited last.
 const LAST = new Set(['redirectpage', 'appmaintenance']);
 const ROUTES = [...new Set(ROUTE_TABLE.map((route) => bare(route.pattern)))].sort((a, b) => Number(LAST.has(a)) - Number(LAST.has(b)));
