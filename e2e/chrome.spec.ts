@@ -2,38 +2,16 @@
 // the ribbon's timing, popup answers, the side menu and the message center
 // against the emulated owner services.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { useDevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
+import { appReady as ready, signInDemo, switchOnEpic } from './session.ts';
 
 const WIDTH = 375;
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
-/** The GB market ships with the message center off; the content server's answer switches it on. */
-async function withMessageCenter(page: Page): Promise<void> {
-  await page.route('**/content/configuration/configuration-GB.json', async (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
-    const response = await route.fetch();
-    const json = (await response.json()) as { epics?: Record<string, unknown> };
-    json.epics = { ...json.epics, messagecenter: true };
-    return route.fulfill({ response, json });
-  });
-}
-
 async function signIn(page: Page): Promise<void> {
-  await withMessageCenter(page);
-  await page.goto('/#signin');
-  await ready(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
+  await switchOnEpic(page, 'GB', 'messagecenter');
+  await signInDemo(page);
 }
 
 const bell = (page: Page) => page.locator('.js-topbar-container .js-message-center');

@@ -3,12 +3,7 @@
 // the house typeface, and dates read as the locale writes them.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
+import { appReady as ready, signInDemo, switchOnEpic } from './session.ts';
 
 /** The typeface files the page fetched, by name ("noto-sans-latin-ext-700-normal.woff2"). */
 function fontFiles(page: Page): string[] {
@@ -52,20 +47,8 @@ test.describe('pl-PL', () => {
 
   test('the message center dates its messages with Polish month names', async ({ page }) => {
     // The Polish market ships with the message center off; the content server's answer switches it on.
-    await page.route('**/content/configuration/configuration-PL.json', async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      const json = (await response.json()) as { epics?: Record<string, unknown> };
-      json.epics = { ...json.epics, messagecenter: true };
-      return route.fulfill({ response, json });
-    });
-    await page.goto('/#signin');
-    await ready(page);
-    const panel = page.locator('.js-login');
-    await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-    await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-    await panel.locator('.js-submit').tap();
-    await expect(page.locator('.home-content')).toBeVisible();
+    await switchOnEpic(page, 'PL', 'messagecenter');
+    await signInDemo(page);
     await page.locator('.js-topbar-container .js-message-center').tap();
     const dates = page.locator('.message-center .message-item .message-date');
     await expect(dates.first()).toBeVisible();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { test as base, expect } from './fixtures.ts';
 import { ROOT } from './paths.ts';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
+import { appReady, signInDemo } from './session.ts';
 import { ROUTE_TABLE, preventAccessWhenAuth, requiresAuth } from '../src/router.ts';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -22,8 +22,12 @@ const tables = Object.fromEntries(
 );
 const ALL_KEYS = new Set(Object.values(tables).flatMap((table) => Object.keys(table)));
 
-/** The bare route of a pattern: "contracts(/)(:backAction)" → "contracts". */
-const bare = (pattern: string) => pattern.split('(')[0];
+/** The route of a pattern without its optional parts, a required part given a sample: "contracts(/)(:backAction)" → "contracts". */
+function bare(pattern: string): string {
+  let route = pattern;
+  while (/\([^()]*\)/.test(route)) route = route.replace(/\([^()]*\)/g, '');
+  return route.replace(/[:*]\w+/g, 'sample');
+}
 // The two guard screens cover the whole app and stay: they are visited last.
 const LAST = new Set(['redirectpage', 'appmaintenance']);
 const ROUTES = [...new Set(ROUTE_TABLE.map((route) => bare(route.pattern)))].sort((a, b) => Number(LAST.has(a)) - Number(LAST.has(b)));
@@ -97,23 +101,12 @@ function networkQuiet(page: Page): () => Promise<void> {
   };
 }
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
 async function signIn(browser: Browser, baseURL: string, locale: BrowserLocale): Promise<StorageState> {
   const context = await browser.newContext({ baseURL, locale, hasTouch: true, viewport: { width: 375, height: 667 } });
   try {
     const page = await context.newPage();
     const quiet = networkQuiet(page);
-    await page.goto('/#signin');
-    await ready(page);
-    const panel = page.locator('.js-login');
-    await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-    await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-    await panel.locator('.js-submit').tap();
-    await expect(page.locator('.home-content')).toBeVisible();
+    await signInDemo(page);
     // The account is stored once its cars have loaded, after the home shows.
     await page.waitForFunction(() => localStorage.getItem('user') !== null);
     await quiet();
@@ -160,7 +153,7 @@ for (const [locale, tableName] of Object.entries(LOCALES) as Array<[BrowserLocal
           test.setTimeout(60_000);
           const quiet = networkQuiet(page);
           await page.goto(signedIn ? '/#' : '/#welcome');
-          await ready(page);
+          await appReady(page);
           if (signedIn) await expect(page.locator('.home-content')).toBeVisible();
           await quiet();
           expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
