@@ -195,8 +195,9 @@ export async function getDealer(configuration: Config, dealerId: string, spinner
   return parseDealer(dealer, configuration);
 }
 
+/** Cached under /v1/dealers/services/{}: the list is asked for with an empty record. */
 export function getDealersServices(): Promise<Record<string, string>> {
-  return callKorvexAPI<Record<string, string>>('dealersServices');
+  return callKorvexAPI<Record<string, string>>('dealersServices', null, {});
 }
 
 /* ----------------------------------------------------------------- offers */
