@@ -151,6 +151,21 @@ describe('the server-error rule', () => {
   });
 
   it.each([
+    ['a server error', 500],
+    ['a refusal other than 401', 403],
+  ])('a token check failing with %s rejects the call, sends nothing more and leaves the expired answer as it was', async (_label, status) => {
+    services.grantToken();
+    const expired = JSON.stringify({ time: T0 - 2 * HOUR, zip: false, data: crypt({ contracts: [{ id: 'old' }] }) });
+    storage().setItem(key, expired);
+    services.emulator.fault({ path: '/korvex/v1/users/validate', status });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).failure.status).toBe(status);
+    expect(requests('/korvex/v2/users/contracts')).toEqual([]);
+    expect(storage().getItem(key)).toBe(expired);
+  });
+
+  it.each([
     ['a token operation without a stored answer', false, 'contracts'],
     ['an operation without a token, even with a stored answer', true, 'dealersServices'],
   ])('%s rejects on 500', async (_label, withEntry, name) => {
