@@ -3,6 +3,9 @@
 import { epicOn, myCarsInfoTabs, sidePanelOn } from '../../configuration/switches';
 import { isEmpty } from '../../utils/filters';
 
+// Screens that import the rule from here get the one rule of the template filters.
+export { isEmpty };
+
 type Rec = Record<string, unknown>;
 
 export interface MenuEntries {
