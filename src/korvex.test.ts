@@ -4,6 +4,7 @@ import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
 import { MIRABO_KEY } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { context } from './context';
+import type { KorvexOperationName } from './data/configurationAPI';
 import { readCacheEntry, entryAnswer, getCacheValue, getUser as getStoredUser } from './data/korvexcache';
 import {
   cacheKey,
@@ -55,6 +56,7 @@ afterEach(() => {
 
 describe('the pipeline before any request', () => {
   it('throws at once for an operation that is not in the table', () => {
+    // @ts-expect-error a misspelt operation does not compile; one sent anyway still throws
     expect(() => callKorvexAPI('nosuch')).toThrow('Api nosuch is not known');
   });
 
@@ -149,13 +151,28 @@ describe('the server-error rule', () => {
   });
 
   it.each([
+    ['a server error', 500],
+    ['a refusal other than 401', 403],
+  ])('a token check failing with %s rejects the call, sends nothing more and leaves the expired answer as it was', async (_label, status) => {
+    services.grantToken();
+    const expired = JSON.stringify({ time: T0 - 2 * HOUR, zip: false, data: crypt({ contracts: [{ id: 'old' }] }) });
+    storage().setItem(key, expired);
+    services.emulator.fault({ path: '/korvex/v1/users/validate', status });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).failure.status).toBe(status);
+    expect(requests('/korvex/v2/users/contracts')).toEqual([]);
+    expect(storage().getItem(key)).toBe(expired);
+  });
+
+  it.each([
     ['a token operation without a stored answer', false, 'contracts'],
     ['an operation without a token, even with a stored answer', true, 'dealersServices'],
   ])('%s rejects on 500', async (_label, withEntry, name) => {
     services.grantToken();
     if (withEntry) storage().setItem('/v1/dealers/services/{}', JSON.stringify({ time: 1, zip: false, data: crypt({}) }));
     services.emulator.fault({ path: name === 'contracts' ? contracts : '/korvex/v1/dealers/services', status: 500 });
-    const sent = name === 'contracts' ? call() : callKorvexAPI(name, null, {});
+    const sent = name === 'contracts' ? call() : callKorvexAPI(name as KorvexOperationName, null, {});
     const error = await sent.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).failure.status).toBe(500);
@@ -186,7 +203,7 @@ describe('what goes on the wire', () => {
     ['JSON data as a JSON body', 'register', { email: 'j@d.example', n: [1] }, (e: { json: unknown }) => e.json, { email: 'j@d.example', n: [1] }],
   ])('sends %s', async (_label, name, data, pick, expected) => {
     services.emulator.fault({ path: '/korvex/*', status: 200, json: { dealers: [] } });
-    await callKorvexAPI(name, null, data);
+    await callKorvexAPI(name as KorvexOperationName, null, data);
     expect(pick(services.emulator.journal.entries[0] as never)).toEqual(expected);
   });
 
@@ -216,7 +233,7 @@ describe('what goes on the wire', () => {
     const stop = onHttpActivity((event) => {
       if (event === 'start') seen += 1;
     });
-    await callKorvexAPI(name, null, null, { vin: 'V', maxCount: 1 }, spinner);
+    await callKorvexAPI(name as KorvexOperationName, null, null, { vin: 'V', maxCount: 1 }, spinner);
     stop();
     expect(seen).toBe(starts);
   });

@@ -4,7 +4,7 @@
 import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { answerFits, unexpectedAnswer } from './data/answers';
-import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation } from './data/configurationAPI';
+import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation, type KorvexOperationName } from './data/configurationAPI';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from './data/korvexcache';
 import { gigya, isSignInRefused } from './gigya';
 import { now } from './lib/clock';
@@ -157,10 +157,10 @@ function usableAnswer(op: KorvexOperation, entry: CacheEntry): { ok: true; answe
  * data of the call. Installed by the module that holds them; without them an
  * operation in mock mode rejects.
  */
-export type KorvexSamples = Record<string, (pathValues: Record<string, PathValue>, data: RequestData) => unknown>;
+export type KorvexSamples = Partial<Record<KorvexOperationName, (pathValues: Record<string, PathValue>, data: RequestData) => unknown>>;
 
 /** The operations that answer from samples while `korvex.mock` is on. */
-export const MOCKED_OPERATIONS: readonly string[] = [
+export const MOCKED_OPERATIONS: readonly KorvexOperationName[] = [
   'profile',
   'getUpcomingServices',
   'vehicleOffers',
@@ -177,7 +177,7 @@ export function installKorvexSamples(given: KorvexSamples | undefined): void {
 }
 
 // No request, no cache, no token: the sample settles at once.
-function sampleAnswer<T>(name: string, pathValues: Record<string, PathValue> | null | undefined, data: RequestData): Promise<T> {
+function sampleAnswer<T>(name: KorvexOperationName, pathValues: Record<string, PathValue> | null | undefined, data: RequestData): Promise<T> {
   const read = korvexSamples?.[name];
   if (!read) return Promise.reject(new Error(`No owner-services sample answer for ${name} is installed`));
   return Promise.resolve(read(pathValues ?? {}, data) as T);
@@ -189,7 +189,7 @@ function sampleAnswer<T>(name: string, pathValues: Record<string, PathValue> | n
  * offline it rejects without a value. An unknown operation throws at once.
  */
 export function callKorvexAPI<T = unknown>(
-  name: string,
+  name: KorvexOperationName,
   context?: AppContext | null,
   data?: RequestData,
   pathValues?: Record<string, PathValue> | null,
@@ -200,6 +200,7 @@ export function callKorvexAPI<T = unknown>(
     showMessage(messageList(['no_connection'], { notConnected: true }));
     return Promise.reject(undefined);
   }
+  // The name is checked again here: a caller outside the type system may send any text.
   const op: KorvexOperation | undefined = Object.prototype.hasOwnProperty.call(configurationAPI, name)
     ? (configurationAPI as Record<string, KorvexOperation>)[name]
     : undefined;

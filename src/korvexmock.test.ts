@@ -6,6 +6,7 @@ import { CarContentView } from './components/carcontent/carcontent';
 import { resetAppSettings } from './configuration/settings';
 import { context } from './context';
 import { gigya } from './gigya';
+import type { KorvexOperationName } from './data/configurationAPI';
 import { callKorvexAPI, korvex, MOCKED_OPERATIONS } from './korvex';
 import { loginWithGigyaSession } from './signin';
 import { getContractsByTypeMock, getUserProfileMock, korvexmock } from './korvexmock';
@@ -63,8 +64,8 @@ describe('the switch', () => {
 
   it.each(CALLS)('%s: on, it answers a fresh sample with no token, no request and nothing cached', async (name, pathValues) => {
     korvex.mock = true;
-    const first = await callKorvexAPI(name, context, null, pathValues);
-    const second = await callKorvexAPI(name, context, null, pathValues);
+    const first = await callKorvexAPI(name as KorvexOperationName, context, null, pathValues);
+    const second = await callKorvexAPI(name as KorvexOperationName, context, null, pathValues);
     expect(first).toEqual(second);
     expect(first).not.toBe(second);
     expect(first).toBeTruthy();

@@ -11,6 +11,7 @@ import {
   deleteMessages,
   getContractsByTypes,
   getDealersList,
+  getDealersServices,
   getManualOrders,
   getMessages,
   getOrders,
@@ -318,5 +319,12 @@ describe('reference data', () => {
     const addresses = await searchPostcode(null, 'BS1 4QA');
     expect(addresses.map((a) => a.addressLine1)).toEqual(['10 Harbour Street', '12 Harbour Street']);
     expect(requests('/korvex/v2/utils/addresses/')[0].path).toBe('/korvex/v2/utils/addresses/BS1 4QA');
+  });
+
+  it('keeps the dealer-services list under the key of an empty record, and serves it from there', async () => {
+    const names = await getDealersServices();
+    expect(storage().keys().filter((key) => key.startsWith('/v1/dealers/services/'))).toEqual(['/v1/dealers/services/{}']);
+    expect(await getDealersServices()).toEqual(names);
+    expect(requests('/korvex/v1/dealers/services')).toHaveLength(1);
   });
 });

@@ -11,6 +11,8 @@ import { now } from './lib/clock';
 import { HttpError } from './lib/http';
 import { isEqual } from './models/model';
 import type { OrderedVehicle, OwnedVehicle, UserMessages, UserProfile, VehicleContracts } from './models/records';
+
+export type { UserMessage, UserMessages } from './models/records';
 import { User } from './models/user';
 import { contractsTracking, personalOffersTracking, tagPush, upcomingServicesTracking } from './tracking';
 import { getCountry } from './utils/locale';
@@ -96,16 +98,6 @@ export interface ServiceHistory {
   [field: string]: unknown;
 }
 
-export interface UserMessage {
-  messageId: string;
-  title: string;
-  body: string;
-  created: string;
-  important?: boolean;
-  read?: boolean;
-  messageBody?: string;
-  cta?: { label: string; href: string };
-}
 
 export interface ApiKeysAnswer {
   success?: boolean;
@@ -203,8 +195,9 @@ export async function getDealer(configuration: Config, dealerId: string, spinner
   return parseDealer(dealer, configuration);
 }
 
+/** Cached under /v1/dealers/services/{}: the list is asked for with an empty record. */
 export function getDealersServices(): Promise<Record<string, string>> {
-  return callKorvexAPI<Record<string, string>>('dealersServices');
+  return callKorvexAPI<Record<string, string>>('dealersServices', null, {});
 }
 
 /* ----------------------------------------------------------------- offers */

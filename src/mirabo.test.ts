@@ -443,23 +443,26 @@ describe('destinations and the car position', () => {
     const shell = new FakeShell({ connection: 'none' });
     installShell(shell);
     const sending = [1, 2].map((n) => sendLocationToMyCar(CONNECTED, DEMO_USER_ID, 51.5, -2.6, `Place ${n}`));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(requests('/v2/destination', 'PUT')).toHaveLength(0);
-    const onlineAt = Date.now();
-    shell.connection = 'wifi';
+    // Nothing is sent before the connection returns: each send waits on the online event alone.
+    expect(shell.listenerCount('online')).toBe(2);
+    shell.goOnline();
     await Promise.all(sending);
     const sent = requests('/v2/destination', 'PUT');
     expect(sent.map((e) => (e.json as { addressLabel: string }).addressLabel).sort()).toEqual(['Place 1', 'Place 2']);
-    for (const entry of sent) expect(entry.time - onlineAt).toBeLessThan(400);
+    expect(shell.listenerCount('online')).toBe(0);
   });
 
   it('a destination waits for the connection for a bounded time, then gives up', async () => {
     await signIn();
-    installShell(new FakeShell({ connection: 'none' }));
+    const shell = new FakeShell({ connection: 'none' });
+    installShell(shell);
     vi.useFakeTimers();
     const outcome = sendLocationToMyCar(CONNECTED, DEMO_USER_ID, 51.5, -2.6, 'Nowhere').catch((e: unknown) => ['rejected', e]);
-    await vi.advanceTimersByTimeAsync(SEND_WAIT_LIMIT_MS + 250);
+    await vi.advanceTimersByTimeAsync(SEND_WAIT_LIMIT_MS);
     await expect(outcome).resolves.toEqual(['rejected', 'no_connection']);
+    // A connection that returns later sends nothing.
+    shell.goOnline();
+    expect(shell.listenerCount('online')).toBe(0);
     expect(requests('/v2/destination', 'PUT')).toHaveLength(0);
   });
 });

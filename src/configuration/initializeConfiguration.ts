@@ -5,6 +5,7 @@ import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } f
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
 import { getPasswordRegex } from '../gigya';
 import { callKorvexAPI, setKorvexSettings } from '../korvex';
+import { getDealersServices } from '../korvexservices';
 import { HttpError, httpRequest } from '../lib/http';
 import { readJSON, storage, StorageFullError } from '../lib/storage';
 import { nativeShell } from '../native';
@@ -47,7 +48,7 @@ const defaultServices: StartupServices = {
   getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
-  getDealersServices: () => callKorvexAPI<Record<string, unknown>>('dealersServices'),
+  getDealersServices: () => getDealersServices(),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 

@@ -184,8 +184,20 @@ export interface Garage {
   ordered?: OrderedVehicle[];
 }
 
+/** One message of the message center. */
+export interface UserMessage {
+  messageId: string;
+  title: string;
+  body: string;
+  created: string;
+  important?: boolean;
+  read?: boolean;
+  messageBody?: string;
+  cta?: { label: string; href: string };
+}
+
 export interface UserMessages {
-  messages: OpenRecord[];
+  messages: UserMessage[];
   totalUnread: number;
 }
 

@@ -6,7 +6,7 @@ import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
 import { setPhrases } from '../phrasetable';
 import { setDateLocale } from './dates';
-import { installFilters } from './filters';
+import { installFilters, isEmpty } from './filters';
 
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.
@@ -60,6 +60,15 @@ describe('value tests', () => {
     [new Date(), false],
   ])('isEmpty of %j is %s', (value, expected) => {
     expect(renderText('{{ v | isEmpty }}', { v: value })).toBe(String(expected));
+  });
+
+  it.each([
+    ['a record without a constructor', Object.create(null) as object],
+    ['an instance of a class without own keys', new (class Empty {})()],
+    ['a map', new Map()],
+  ])('isEmpty counts only plain records as records: %s is not empty', (_label, value) => {
+    expect(isEmpty(value)).toBe(false);
+    expect(renderText('{{ v | isEmpty }}', { v: value })).toBe('false');
   });
 
   it.each([

@@ -82,17 +82,22 @@ function videoMarkup(text: string): string {
   return `<iframe width="${width}" height="${height}" src="${escapeHTML(src)}" frameborder="0" allowfullscreen></iframe>`;
 }
 
-function isPlainObject(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+/**
+ * The one emptiness rule of templates and screens: falsy, an empty list, or a
+ * record whose constructor is the plain object type and that has no own keys.
+ * A record without a constructor, or an instance of a class, is not empty.
+ */
+export function isEmpty(value: unknown): boolean {
+  if (!value) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value !== 'object') return false;
+  return (value as { constructor?: unknown }).constructor === Object && Object.keys(value).length === 0;
 }
 
 export const filters: Record<string, Filter> = {
   isUndefined: () => false,
 
-  isEmpty: (value: unknown) =>
-    !value || (Array.isArray(value) && value.length === 0) || (isPlainObject(value) && Object.keys(value as object).length === 0),
+  isEmpty: (value: unknown) => isEmpty(value),
 
   dump: (value: unknown) => (value ? JSON.stringify(value) : ''),
 

@@ -12,16 +12,9 @@ import { SwipeToRevealView } from '../../views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
 import './message.njk';
 
-export interface UserMessage {
-  messageId: string;
-  title?: string;
-  body?: string;
-  created?: string;
-  read?: boolean;
-  important?: boolean;
-  messageBody?: string;
-  [field: string]: unknown;
-}
+import type { UserMessage } from '../../models/records';
+
+export type { UserMessage };
 
 /** The width, from the front's right edge, that opens the actions instead of expanding. */
 export const GRIP_AREA_PX = 20;

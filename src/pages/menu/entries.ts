@@ -1,6 +1,10 @@
 // Which side-menu entries show, from the market's switches, the sign-in state
 // and the current vehicle.
 import { epicOn, myCarsInfoTabs, sidePanelOn } from '../../configuration/switches';
+import { isEmpty } from '../../utils/filters';
+
+// Screens that import the rule from here get the one rule of the template filters.
+export { isEmpty };
 
 type Rec = Record<string, unknown>;
 
@@ -25,16 +29,6 @@ export interface MenuEntries {
   signup: boolean;
 }
 
-/** Absent, an empty list, or a plain record without keys. */
-export function isEmpty(value: unknown): boolean {
-  if (!value) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value) as unknown;
-    if (proto === Object.prototype || proto === null) return Object.keys(value).length === 0;
-  }
-  return false;
-}
 
 /** The attributes of a User model, or the record itself. */
 export function userAttributes(user: unknown): Rec | undefined {
