@@ -62,6 +62,25 @@ test.describe('the pre-home consent', () => {
     expect(state.consentHistory[state.accounts[0].profile.id].at(-1)).toMatchObject({ termsAndConditions: true });
   });
 
+  test.describe('when the update fails', () => {
+    test.use({ allowedErrors: [/status of 500 .*\/korvex\/v2\/users\)/] });
+
+    test('the home shows, the message tells, and the consent screen comes back at the next home visit', async ({ page, emulator }) => {
+      await signIn(page);
+      const screen = page.locator('.js-hometemp');
+      await expect(screen).toBeVisible();
+      emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 500 });
+      await screen.locator('.js-btn-condition .btn-img-vantora').tap();
+      await screen.locator('.js-validate').tap();
+      await expect(page.locator('.js-message-ribbon')).toContainText('Oops! An error has occurred. Please try again.');
+      await page.evaluate(() => (location.hash = '#settings'));
+      await expect(page.locator('.page.js-settings')).toBeVisible();
+      await page.evaluate(() => (location.hash = '#home'));
+      await expect(page.locator('.js-hometemp')).toBeVisible();
+      expect(emulator.app.stateOf<KorvexState>('korvex').accounts[0].profile.termsAndConditions).toBe(false);
+    });
+  });
+
   test('opting out sends no channel at all', async ({ page, emulator }) => {
     await signIn(page);
     const screen = page.locator('.js-hometemp');

@@ -2,13 +2,14 @@
 // and the newsletter with its channels, or the deletion of the account.
 import type { Configuration } from '../../configuration/types';
 import type { AppContext } from '../../context';
+import { userOf } from '../../korvexservices';
 import { updateProfile } from '../../korvexuser';
 import { tickBoxes, tickedScreens, toggleBox } from '../../macros/marketingboxes';
 import type { MarketingPreferences } from '../../models/records';
-import { User } from '../../models/user';
+import type { User } from '../../models/user';
 import { isOffline } from '../../utils/device';
 import { checkedScreens, chosenCodes, codeMaps, consentRecord, offeredLists } from '../../utils/marketing';
-import { confirmAccountDeletion } from '../../views/accountdeletion';
+import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '../../views/accountdeletion';
 import { View, type EventMap } from '../../views/view';
 import './hometemp.njk';
 import '../../styles/pages/settings.css';
@@ -48,7 +49,7 @@ export class HomeTempView extends View {
   }
 
   private get user(): User | undefined {
-    return this.context.user instanceof User ? this.context.user : undefined;
+    return userOf(this.context);
   }
 
   private readonly find = (selector: string): Element[] => this.$$(selector);
@@ -168,18 +169,13 @@ export class HomeTempView extends View {
 
   deleteAccount(event?: Event): void {
     event?.preventDefault();
-    const box = this.$('.js-popup');
-    box?.classList.remove('disabled');
-    this.$('.js-delete-my-account')?.classList.add('disabled');
-    this.trigger('navigate', 'ancre', { trigger: false });
-    (box as HTMLElement | null)?.scrollIntoView?.();
+    showDeletionBox(this, '.js-popup');
   }
 
   /** Closes the box, offline too: a "No" never needs the network. */
   popupDeleteNo(event?: Event): void {
     event?.preventDefault();
-    this.$('.js-popup')?.classList.add('disabled');
-    this.$('.js-delete-my-account')?.classList.remove('disabled');
+    hideDeletionBox(this, '.js-popup');
     this.trigger('navigate', 'hometemp', { trigger: false });
   }
 
