@@ -12,6 +12,9 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
   await page.locator('.login .js-submit').tap();
   await expect(page.locator('.coupon.login')).not.toHaveClass(/\bopen\b/);
+  // The home settles first (it may name its car in the address), then the profile opens.
+  await expect(page.locator('.home-content')).toBeVisible();
+  await expect(page.locator('.blockUI')).toHaveCount(0, { timeout: 10_000 });
   await page.evaluate(() => (location.hash = '#myprofile'));
   await expect(page.locator('.page.js-myprofile')).toBeVisible();
   await expect(page.locator('.blockUI')).toHaveCount(0, { timeout: 10_000 });

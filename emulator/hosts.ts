@@ -14,6 +14,8 @@ export const SERVICE_HOSTS: Readonly<Record<string, string>> = {
   'https://tiles.vantora.example': '/tiles',
   'https://maps.vantora.example': '/maps',
   'https://visuals.vantora.example': '/visuals',
+  // the maker's own web pages that market files link to (outside terms, feedback forms)
+  'https://www.vantora.example': '/web',
 };
 
 export const SERVICE_PREFIXES: readonly string[] = [...new Set(Object.values(SERVICE_HOSTS))];

@@ -287,6 +287,8 @@ export class App extends Events {
     const view = this.view;
     if (!view) return;
     this.listenTo(view, 'logout', () => this.logout());
+    // A change of country or language restarts the app on its new locale.
+    this.listenTo(view, 'reloadApp', () => (this.options.reload ?? (() => location.reload()))());
     this.listenTo(view, 'navigate', (fragment: string, options?: NavigateOptions) => this.router?.navigate(fragment, options ?? { trigger: true }));
     this.listenTo(view, 'rewriteFragment', (fragment: string) => this.router?.rewriteFragment(fragment));
     this.listenTo(view, 'historyBackNoTrigger', () => this.router?.historyBackNoTrigger());

@@ -13,6 +13,8 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MaintenancePlanView: () => import('./maintenanceplan/maintenanceplan'),
+  HomeTempView: () => import('./hometemp/hometemp'),
+  MentionslegalesView: () => import('./mentionslegales/mentionslegales'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   MyProfileView: () => import('./myprofile/myprofile'),
   MyCarsInfoView: () => import('./mycarsinfo/mycarsinfo'),
@@ -20,8 +22,10 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   OffersView: () => import('./offers/offers'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
+  SettingsView: () => import('./settings/settings'),
   SignupView: () => import('./signup/signup'),
   SynchronizationView: () => import('./synchronization/synchronization'),
+  TermsView: () => import('./terms/terms'),
   WelcomeView: () => import('./welcome/welcome'),
 };
 

@@ -21,3 +21,17 @@ export async function confirmAccountDeletion(view: View, user: User | undefined,
   view.trigger('logout');
   return true;
 }
+
+/** Shows the confirmation box in place of the delete button and brings it into view at "#ancre", which runs no route. */
+export function showDeletionBox(view: View, box: string): void {
+  const element = view.$(box);
+  element?.classList.remove('disabled');
+  view.$('.js-delete-my-account')?.classList.add('disabled');
+  view.trigger('navigate', 'ancre', { trigger: false });
+  (element as HTMLElement | null)?.scrollIntoView?.();
+}
+
+export function hideDeletionBox(view: View, box: string): void {
+  view.$(box)?.classList.add('disabled');
+  view.$('.js-delete-my-account')?.classList.remove('disabled');
+}

@@ -4,7 +4,7 @@
 import { refreshOfferedLists } from '../../configuration/initializeConfiguration';
 import type { Configuration } from '../../configuration/types';
 import type { AppContext } from '../../context';
-import { getMaritalStatus, getTitle } from '../../korvexservices';
+import { getMaritalStatus, getTitle, userOf } from '../../korvexservices';
 import { storage } from '../../lib/storage';
 import { tickAll, tickBoxes, tickedScreens, toggleBox } from '../../macros/marketingboxes';
 import type { MarketingPreferences, UserProfile } from '../../models/records';
@@ -29,7 +29,7 @@ import {
 import { sanitizeText } from '../../utils/sanitize';
 import { escapeHTML } from '../../utils/text';
 import { translate } from '../../utils/translate';
-import { confirmAccountDeletion } from '../../views/accountdeletion';
+import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '../../views/accountdeletion';
 import { View, type EventMap, type RenderContext } from '../../views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
 import './myprofile.njk';
@@ -114,7 +114,7 @@ export class MyProfileView extends View {
   }
 
   private get user(): User | undefined {
-    return this.context.user instanceof User ? this.context.user : undefined;
+    return userOf(this.context);
   }
 
   private get switches(): Record<string, unknown> {
@@ -505,11 +505,7 @@ export class MyProfileView extends View {
 
   onTapDeleteMyAccount(event?: Event): void {
     event?.preventDefault();
-    const box = this.$('.js-deletion-box');
-    box?.classList.remove('disabled');
-    this.$('.js-delete-my-account')?.classList.add('disabled');
-    this.trigger('navigate', 'ancre', { trigger: false });
-    (box as HTMLElement | null)?.scrollIntoView?.();
+    showDeletionBox(this, '.js-deletion-box');
   }
 
   onTapDeleteMyAccountNo(event?: Event): void {
@@ -524,8 +520,7 @@ export class MyProfileView extends View {
   }
 
   private closeDeletionBox(): void {
-    this.$('.js-deletion-box')?.classList.add('disabled');
-    this.$('.js-delete-my-account')?.classList.remove('disabled');
+    hideDeletionBox(this, '.js-deletion-box');
   }
 
   private showErrorMessage(list: MessageList): void {
