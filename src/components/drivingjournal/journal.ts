@@ -1,8 +1,8 @@
 // The driving journal's cells, day markers and CSV export.
-import { decimalText, figureNumber, NO_FIGURE, roundTo } from '../../utils/cardata';
+import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '../../utils/cardata';
 import { readDate } from '../../utils/dates';
 import { toBase64 } from '../../utils/bytes';
-import { convertToUnit, unitLabel, type UnitEntry } from '../../utils/units';
+import { convertToUnit, unitLabel } from '../../utils/units';
 
 type Configuration = Record<string, unknown> | null | undefined;
 
@@ -69,10 +69,8 @@ export interface Journal {
 }
 
 export function journalRows(vehicle: Record<string, unknown> | null | undefined, configuration: Configuration): Journal {
-  const units = (configuration?.units ?? {}) as { volumeUnit?: string; mileageUnit?: string };
-  const volumeUnit = units.volumeUnit || 'l';
-  const mileageUnit = units.mileageUnit || 'km';
-  const table = configuration?.unit as Record<string, UnitEntry[]> | undefined;
+  const { volumeUnit, mileageUnit } = displayUnits(configuration);
+  const table = unitTable(configuration);
   const electric = vehicle?.electric === true;
   const list = Array.isArray(vehicle?.tripjournal) ? (vehicle.tripjournal as Journey[]) : [];
   const markers = dayMarkers(list);

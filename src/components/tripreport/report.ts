@@ -1,22 +1,10 @@
 // The figures of the trip report and the eco-driving report, from the car's
 // last data and the display units.
-import { decimalText, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, type RoundMode } from '../../utils/cardata';
+import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable, type RoundMode } from '../../utils/cardata';
 import { convertToUnit, unitLabel } from '../../utils/units';
-import { unitTable } from '../cardatahome/tiles';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;
-
-interface ReportUnits {
-  mileageUnit: string;
-  consumptionUnit: string;
-  volumeUnit: string;
-}
-
-function reportUnits(configuration: Configuration): ReportUnits {
-  const units = (configuration?.units ?? {}) as Partial<ReportUnits>;
-  return { mileageUnit: units.mileageUnit || 'km', consumptionUnit: units.consumptionUnit || 'l100', volumeUnit: units.volumeUnit || 'l' };
-}
 
 export interface Cell {
   caption: string;
@@ -81,7 +69,7 @@ export interface TripReport {
 export function tripReport(vehicle: Vehicle | null | undefined, configuration: Configuration): TripReport {
   const data = vehicle?.lastData;
   const electric = vehicle?.electric === true;
-  const units = reportUnits(configuration);
+  const units = displayUnits(configuration);
   const table = unitTable(configuration);
   const label = (code: string, asElectric = false): string => unitLabel(code, table, asElectric);
   const mileageLabel = label(units.mileageUnit);
@@ -129,7 +117,7 @@ export interface EcoBlock {
 
 export function ecoReport(vehicle: Vehicle | null | undefined, configuration: Configuration): EcoBlock[] {
   const data = vehicle?.lastData;
-  const units = reportUnits(configuration);
+  const units = displayUnits(configuration);
   const shown = (name: string): ReturnType<typeof signalOf> => {
     const s = signalOf(data, name);
     return signalShows(s) ? s : undefined;

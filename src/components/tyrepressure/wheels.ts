@@ -1,6 +1,6 @@
 // The four wheels of the tyre item, each judged by its own two signals.
-import { figureNumber, NO_FIGURE, signalOf, signalShows } from '../../utils/cardata';
-import { convertToUnit, unitLabel, type UnitEntry } from '../../utils/units';
+import { displayUnits, figureNumber, NO_FIGURE, signalOf, signalShows, unitTable } from '../../utils/cardata';
+import { convertToUnit, unitLabel } from '../../utils/units';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;
@@ -43,9 +43,8 @@ export function isRecentCar(firstRegistrationDate: unknown, since: unknown): boo
 
 export function wheels(vehicle: Vehicle | null | undefined, configuration: Configuration): Wheel[] {
   const data = vehicle?.lastData;
-  const units = (configuration?.units ?? {}) as { pressureUnit?: string };
-  const pressureUnit = units.pressureUnit || 'bar';
-  const unit = unitLabel(pressureUnit, configuration?.unit as Record<string, UnitEntry[]> | undefined);
+  const { pressureUnit } = displayUnits(configuration);
+  const unit = unitLabel(pressureUnit, unitTable(configuration));
   const recent = isRecentCar(vehicle?.firstRegistrationDate, configuration?.tirePressureRegistrationDate);
   return (Object.keys(SIGNALS) as WheelPosition[]).map((position) => {
     const [pressureName, statusName] = SIGNALS[position];
