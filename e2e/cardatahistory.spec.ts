@@ -61,3 +61,56 @@ test('the chooser switches items; an item without data shows the no-data text', 
   await expect(page.locator('.nodata-text')).toHaveText('Oops! No data has been sent at the moment.');
   await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).toHaveText('');
 });
+
+test('the trip report leads to the eco report; a tips block opens and closes', async ({ page }) => {
+  await openItem(page, 'tripreport');
+  const report = page.locator('.cardata-item.tripreport');
+  // 18342.6 km in miles, floored.
+  await expect(report.locator('.report-headline .report-value')).toHaveText('11397');
+  await expect(report.locator('.report-headline .report-unit')).toHaveText('Mi');
+  await report.locator('.js-goto-ecoreport').tap();
+  await expect(page.locator('.cardata-item.ecoreport')).toBeVisible();
+  await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).toHaveText('Eco-driving');
+  const block = page.locator('.eco-block').first();
+  await expect(block).toHaveClass(/\boff\b/);
+  await block.locator('.eco-caption').tap();
+  await expect(block).toHaveClass(/\bon\b/);
+  await expect(block.locator('.ecotip-text').first()).toHaveText('Check your tyre pressures once a month: under-inflated tyres raise consumption.');
+  await page.screenshot({ path: 'test-results/cardata-eco.png' });
+  await block.locator('.eco-caption').tap();
+  await expect(block).toHaveClass(/\boff\b/);
+});
+
+test('the tyres show in hPa, the low rear right tyre alerted', async ({ page }) => {
+  await openItem(page, 'tyrepressure');
+  const car = page.locator('.tyre-car');
+  await expect(car.locator('.wheel-frontLeft .wheel-value')).toHaveText('2400');
+  await expect(car.locator('.wheel-frontLeft .wheel-unit')).toHaveText('hPa');
+  await expect(car.locator('.wheel.alert')).toHaveCount(1);
+  await expect(car.locator('.wheel-rearRight')).toHaveClass(/alert/);
+  await expect(page.locator('.pression-carousel .title').first()).toHaveText('On the door pillar');
+  await page.screenshot({ path: 'test-results/cardata-tyres.png' });
+});
+
+test('the journal opens newest first, sorts by distance and is shared in the order shown', async ({ page }) => {
+  await openItem(page, 'drivingjournal');
+  const stamps = () => page.locator('.journal-table tbody td:first-child').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-sort'))));
+  const first = await stamps();
+  expect(first.length).toBeGreaterThanOrEqual(20);
+  expect([...first].sort((a, b) => b - a)).toEqual(first);
+  await page.locator('.journal-table th.js-sort').nth(2).tap();
+  await expect(page.locator('.tableau')).not.toHaveClass(/sorted-by-date/);
+  const distances = await page.locator('.journal-table tbody td:nth-child(4)').allTextContents();
+  const numbers = distances.map((d) => parseFloat(d));
+  expect([...numbers].sort((a, b) => a - b)).toEqual(numbers);
+  await page.screenshot({ path: 'test-results/cardata-journal.png' });
+  const download = page.waitForEvent('download');
+  await page.locator('.js-share').tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('tripjournal.csv');
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  const lines = readFileSync(path, 'latin1').split('\n');
+  expect(lines[0]).toBe('Date;Duration;Gal;Distance;');
+  expect(lines.slice(1, -1).map((l) => l.split(';')[3])).toEqual(distances);
+});

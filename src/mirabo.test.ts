@@ -499,7 +499,7 @@ describe('pairing', () => {
     await checkOTPPairing(user, context, false);
     const [connected, electric, plain] = user.vehicles.owned;
     expect(connected).toMatchObject({ paired: true, mileage: 18342.6, lastData: { Mileage: { value: 18342.6 } } });
-    expect(connected.tripjournal).toHaveLength(12);
+    expect(connected.tripjournal).toHaveLength(24);
     expect(connected.dashboard?.days.length).toBeGreaterThan(0);
     expect(electric.paired).toBeUndefined();
     expect(plain.paired).toBeUndefined();

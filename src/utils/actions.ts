@@ -63,9 +63,8 @@ export function mailtoAddress(to?: string, subject?: string, body?: string): str
 }
 
 export function sendMail(to?: string, subject?: string, body?: string, attachments?: string[]): void {
-  const shell = nativeShell();
-  const composer = shell.mailComposer;
-  if (shell.isNative && composer && !userAgent().includes('iPhone OS 7_')) {
+  const composer = nativeShell().mailComposer;
+  if (composer && mailTakesAttachments()) {
     const draft: Parameters<typeof composer.open>[0] = { app: 'mailto:', isHtml: true };
     if (to) draft.to = [to];
     if (subject) draft.subject = subject;
@@ -75,6 +74,27 @@ export function sendMail(to?: string, subject?: string, body?: string, attachmen
     return;
   }
   safeOpenUrl(mailtoAddress(to, subject, body));
+}
+
+/** Whether `sendMail` reaches the device's mail composer, which takes attachments. */
+export function mailTakesAttachments(): boolean {
+  const shell = nativeShell();
+  return Boolean(shell.isNative && shell.mailComposer) && !userAgent().includes('iPhone OS 7_');
+}
+
+/** Saves bytes as a file of the browser's downloads (outside the shell, where mail has no attachments). */
+export function saveFile(name: string, bytes: Uint8Array, type: string): void {
+  const doc = globalThis.document;
+  if (!doc || typeof URL.createObjectURL !== 'function') return;
+  const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 0);
 }
 
 export function openNativeMenu(options: ActionSheetOptions, callback: (choice: number) => void = () => {}): void {

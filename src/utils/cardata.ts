@@ -2,6 +2,9 @@
 // signal or a figure counts as given. Conversions live in ./units.
 import { now } from '../lib/clock';
 import { readDate } from './dates';
+import { convertToUnit, type UnitEntry } from './units';
+
+type Configuration = Record<string, unknown> | null | undefined;
 
 export type RoundMode = 'floor' | 'ceil' | 'nearest';
 
@@ -91,4 +94,36 @@ export function hasMaxMileageAge(lastData: unknown, configuration?: { maxMileage
   if (!received.isValid()) return true;
   const days = figureNumber(configuration?.maxMileageAge) ?? DEFAULT_MAX_MILEAGE_AGE;
   return received.valueOf() + days * DAY_MS < now();
+}
+
+export interface DisplayUnits {
+  mileageUnit: string;
+  volumeUnit: string;
+  consumptionUnit: string;
+  pressureUnit: string;
+}
+
+/** The user's display units, with the defaults of a metric market. */
+export function displayUnits(configuration: Configuration): DisplayUnits {
+  const units = (configuration?.units ?? {}) as Partial<DisplayUnits>;
+  return {
+    mileageUnit: units.mileageUnit || 'km',
+    volumeUnit: units.volumeUnit || 'l',
+    consumptionUnit: units.consumptionUnit || 'l100',
+    pressureUnit: units.pressureUnit || 'bar',
+  };
+}
+
+/** The configuration's unit label table, when it has one. */
+export function unitTable(configuration: Configuration): Record<string, UnitEntry[]> | undefined {
+  const table = configuration?.unit;
+  return table && typeof table === 'object' ? (table as Record<string, UnitEntry[]>) : undefined;
+}
+
+/** A base-unit figure converted, then rounded; "--" when missing or negative. */
+export function convertedText(value: unknown, unit: string, decimals: number, mode: RoundMode, electric = false): string {
+  const base = figureNumber(value);
+  if (base === undefined || base < 0) return NO_FIGURE;
+  const converted = figureNumber(convertToUnit(base, unit, electric));
+  return converted === undefined ? NO_FIGURE : decimalText(roundTo(converted, decimals, mode));
 }

@@ -4,15 +4,16 @@
 import { isPaired } from '../../models/vehicle';
 import type { OwnedVehicle } from '../../models/records';
 import {
+  convertedText,
   decimalText,
+  displayUnits,
   figureNumber,
   NO_FIGURE,
-  roundTo,
   signalOf,
   signalShows,
-  type RoundMode,
+  unitTable,
 } from '../../utils/cardata';
-import { convertToUnit, unitLabel, type UnitEntry } from '../../utils/units';
+import { convertToUnit, unitLabel } from '../../utils/units';
 
 export type CarDataItem =
   | 'mileage'
@@ -53,34 +54,6 @@ export type CarDataBlock =
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;
-
-interface DisplayUnits {
-  mileageUnit: string;
-  volumeUnit: string;
-  consumptionUnit: string;
-}
-
-export function displayUnits(configuration: Configuration): DisplayUnits {
-  const units = (configuration?.units ?? {}) as Partial<DisplayUnits>;
-  return {
-    mileageUnit: units.mileageUnit || 'km',
-    volumeUnit: units.volumeUnit || 'l',
-    consumptionUnit: units.consumptionUnit || 'l100',
-  };
-}
-
-export function unitTable(configuration: Configuration): Record<string, UnitEntry[]> | undefined {
-  const table = configuration?.unit;
-  return table && typeof table === 'object' ? (table as Record<string, UnitEntry[]>) : undefined;
-}
-
-/** A base-unit figure converted, then rounded; "--" when missing or negative. */
-export function convertedText(value: unknown, unit: string, decimals: number, mode: RoundMode, electric = false): string {
-  const base = figureNumber(value);
-  if (base === undefined || base < 0) return NO_FIGURE;
-  const converted = figureNumber(convertToUnit(base, unit, electric));
-  return converted === undefined ? NO_FIGURE : decimalText(roundTo(converted, decimals, mode));
-}
 
 function plainText(value: unknown): string {
   const n = figureNumber(value);

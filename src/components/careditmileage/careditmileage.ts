@@ -6,9 +6,8 @@ import type { AppContext } from '../../context';
 import { updateVehicle } from '../../korvexuser';
 import { bus } from '../../lib/bus';
 import type { OwnedVehicle } from '../../models/records';
-import { NO_FIGURE } from '../../utils/cardata';
+import { displayUnits, NO_FIGURE } from '../../utils/cardata';
 import { View, type EventMap, type RenderContext } from '../../views/view';
-import { displayUnits } from '../cardatahome/tiles';
 import { flooredMileage } from '../carmileage/mileage';
 import { checkMileageForm, type MileageEntry } from './checks';
 

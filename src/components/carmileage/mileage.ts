@@ -1,8 +1,7 @@
 // The mileage card's figures and whether the owner may correct them.
 import { isPaired } from '../../models/vehicle';
 import type { OwnedVehicle } from '../../models/records';
-import { hasMaxMileageAge, NO_FIGURE } from '../../utils/cardata';
-import { convertedText, displayUnits, unitTable } from '../cardatahome/tiles';
+import { convertedText, displayUnits, hasMaxMileageAge, NO_FIGURE, unitTable } from '../../utils/cardata';
 import { unitLabel } from '../../utils/units';
 
 type Vehicle = Record<string, unknown>;

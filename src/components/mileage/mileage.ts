@@ -4,9 +4,9 @@ import './mileage.njk';
 import { drawBarChart, type ChartData, type DrawEvent } from '../../lib/barchart';
 import { createCarousel, type Carousel } from '../../lib/carousel';
 import { tagPush } from '../../tracking';
+import { displayUnits } from '../../utils/cardata';
 import { translate } from '../../utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { displayUnits } from '../cardatahome/tiles';
 import {
   chartOptions,
   dailyPages,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel } from '../../lib/carousel.fake';
-import { View, type ViewOptions } from '../../views/view';
+import { bus } from '../../lib/bus';
 import { NoDataView } from '../../components/nodata/nodata';
+import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
 import { CarDataHistoryView, ITEM_VIEWS } from './cardatahistory';
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 const s = (value: unknown, status = 0) => ({ value, status });
-const originalLookup = CarDataHistoryView.lookup;
 
 const FUEL_CAR = {
   vin: 'VIN1',
@@ -18,19 +18,6 @@ const FUEL_CAR = {
   lastData: { Mileage: s(1000), FuelAutonomy: s(300), GlobalEcoscore: s(70) },
 };
 const ELECTRIC_CAR = { vin: 'VIN2', veltor: true, veltorStatus: 9, paired: true, electric: true, lastData: { PWTBattery1Level: s(55) } };
-
-/** The picker of the garage, as far as the page uses it. */
-class Picker extends View {
-  static override template = 'components/nodata/nodata';
-  declare given: ViewOptions;
-  declare selected: unknown;
-  override initialize(options: ViewOptions): void {
-    this.given = options;
-  }
-  setIndexByValue(value: unknown): void {
-    this.selected = value;
-  }
-}
 
 let carousels: ReturnType<typeof installFakeCarousel>;
 let page: CarDataHistoryView | undefined;
@@ -50,13 +37,11 @@ const selectedValue = (p: CarDataHistoryView) => (p.$('#cardatadd') as HTMLSelec
 beforeEach(() => {
   document.body.innerHTML = '';
   carousels = installFakeCarousel();
-  CarDataHistoryView.lookup = (name) => (name === 'VehiclesDropDownView' ? Picker : undefined);
 });
 afterEach(() => {
   page?.remove();
   page = undefined;
   carousels.restore();
-  CarDataHistoryView.lookup = originalLookup;
 });
 
 describe('the car-data page', () => {
@@ -101,17 +86,19 @@ describe('the car-data page', () => {
     expect(p.$$('.js-dd-option:not(.unavailable)')).toHaveLength(0);
   });
 
-  it('offers a vehicle chooser only with two paired cars; a change rebuilds the chooser for the new car', () => {
+  it('offers a vehicle chooser only with two paired cars; a pick rebuilds the chooser for the new car', () => {
     expect(open(undefined).views.vehiclesDropDownView).toBeUndefined();
     page?.remove();
-    const p = open(undefined, [FUEL_CAR, ELECTRIC_CAR, { vin: 'VIN3', veltor: true, veltorStatus: 3 }]);
-    const picker = p.views.vehiclesDropDownView as Picker;
-    expect(picker.selected).toBe('VIN1');
-    const exclude = picker.given.excludeVehicleFromDropdown as (v: unknown) => boolean;
-    expect([FUEL_CAR, ELECTRIC_CAR, { vin: 'VIN3', veltor: true, veltorStatus: 3 }].map(exclude)).toEqual([false, false, true]);
-    (p._context as Record<string, unknown>).currentVehicle = ELECTRIC_CAR;
-    (picker.given.onChange as () => void)();
-    expect(p.$$('.js-dd-option').map((el) => el.getAttribute('data-value'))[4]).toBe('batterylevel');
+    const p = open(undefined, [FUEL_CAR, ELECTRIC_CAR, { vin: 'VIN3', vehicleName: 'Other', veltor: true, veltorStatus: 3 }]);
+    const picker = p.views.vehiclesDropDownView as VehiclesDropDownView;
+    expect(picker.carList.map((entry) => entry.value)).toEqual(['VIN1', 'VIN2']);
+    expect(picker.selectedIndex).toBe(0);
+    const changes: unknown[] = [];
+    bus.on('currentVehicle:change', () => changes.push(1));
+    tap(p.$('.js-vehicles-dropdown-container .js-dd-option[data-index="1"]'));
+    bus.off('currentVehicle:change');
+    expect(changes).toHaveLength(1);
+    expect(p.$$('.cardata-dropdown .js-dd-option').map((el) => el.getAttribute('data-value'))[4]).toBe('batterylevel');
     expect(itemClass(p)).toBe('BatteryLevelView');
   });
 

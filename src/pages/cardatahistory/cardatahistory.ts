@@ -6,10 +6,13 @@ import { CarDataDropDownView } from '../../components/cardatadropdown/cardatadro
 import { AutonomyView } from '../../components/autonomy/autonomy';
 import { BatteryLevelView } from '../../components/batterylevel/batterylevel';
 import { FuelLevelView } from '../../components/fuellevel/fuellevel';
-import { loadComponentClass } from '../../components/index';
 import { MileageView } from '../../components/mileage/mileage';
+import { DrivingJournalView } from '../../components/drivingjournal/drivingjournal';
+import { EcoReportView } from '../../components/ecoreport/ecoreport';
 import { NoDataView } from '../../components/nodata/nodata';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
+import { TripReportView } from '../../components/tripreport/tripreport';
+import { TyrePressureView } from '../../components/tyrepressure/tyrepressure';
+import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
 import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
 import { dispatchItem, type ItemKind } from './items';
 
@@ -23,13 +26,13 @@ export function isChoosable(vehicle: Vehicle | null | undefined): boolean {
 /** The item views by item; the page module carries every one of them. */
 export const ITEM_VIEWS: Record<ItemKind, ViewClass> = {
   mileage: MileageView,
-  drivingjournal: NoDataView,
-  tripreport: NoDataView,
-  tyrepressure: NoDataView,
+  drivingjournal: DrivingJournalView,
+  tripreport: TripReportView,
+  tyrepressure: TyrePressureView,
   batterylevel: BatteryLevelView,
   autonomy: AutonomyView,
   fuellevel: FuelLevelView,
-  ecoreport: NoDataView,
+  ecoreport: EcoReportView,
   nodata: NoDataView,
 };
 
@@ -39,8 +42,6 @@ export class CarDataHistoryView extends View {
   static override events: EventMap = {
     'tap .js-sync': 'synchronizationInfos',
   };
-  /** Where the vehicle chooser comes from; tests put their own here. */
-  static lookup: ViewClassLookup = loadComponentClass;
 
   declare item: string | undefined;
   declare carDataItemView: View | undefined;
@@ -81,22 +82,17 @@ export class CarDataHistoryView extends View {
   }
 
   initVehiclesCombo(): void {
-    if (this.owned().filter(isChoosable).length < 2) return;
-    const rendered = this.el;
-    withViewClass((this.constructor as typeof CarDataHistoryView).lookup('VehiclesDropDownView'), (Picker) => {
-      const container = this.$('.js-vehicles-dropdown-container');
-      if (!container || this.el !== rendered || this.views.vehiclesDropDownView) return;
-      const picker = new Picker({
-        context: this.context,
-        container,
-        onChange: () => this.onChangeVehicle(),
-        excludeVehicleFromDropdown: (vehicle: Vehicle) => this.excludeVehicleFromDropdown(vehicle),
-      });
-      this.vehiclesDropDownView = this.addSubView('vehiclesDropDownView', picker);
-      const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
-      const select = picker as View & { setIndexByValue?: (value: unknown) => void };
-      if (vin) select.setIndexByValue?.(vin);
+    const container = this.$('.js-vehicles-dropdown-container');
+    if (!container || this.owned().filter(isChoosable).length < 2) return;
+    const picker = new VehiclesDropDownView({
+      context: this.context,
+      container,
+      onChange: () => this.onChangeVehicle(),
+      excludeVehicleFromDropdown: (vehicle: Vehicle) => this.excludeVehicleFromDropdown(vehicle),
     });
+    this.vehiclesDropDownView = this.addSubView('vehiclesDropDownView', picker);
+    const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
+    if (vin) picker.setIndexByValue(vin);
   }
 
   onChangeVehicle(): void {

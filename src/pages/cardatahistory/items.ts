@@ -1,7 +1,7 @@
 // The car-data page's item chooser and item figures, as pure functions of the
 // current vehicle and the configuration.
-import { convertedText, displayUnits, unitTable, type CarDataItem } from '../../components/cardatahome/tiles';
-import { decimalText, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows } from '../../utils/cardata';
+import type { CarDataItem } from '../../components/cardatahome/tiles';
+import { convertedText, decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable } from '../../utils/cardata';
 import { convertToUnit, unitLabel } from '../../utils/units';
 
 type Vehicle = Record<string, unknown>;

@@ -1,0 +1,117 @@
+// The driving journal's cells, day markers and CSV export.
+import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '../../utils/cardata';
+import { readDate } from '../../utils/dates';
+import { toBase64 } from '../../utils/bytes';
+import { convertToUnit, unitLabel } from '../../utils/units';
+
+type Configuration = Record<string, unknown> | null | undefined;
+
+export interface Journey {
+  date?: unknown;
+  duration?: unknown;
+  consumption?: unknown;
+  mileage?: unknown;
+}
+
+/** "1h 30min ", "1h ", "45min "; "_ _" for none. */
+export function durationText(minutes: unknown): string {
+  const value = figureNumber(minutes);
+  if (value === undefined || value <= 0) return '_ _';
+  const hours = Math.floor(value / 60);
+  const rest = value % 60;
+  return `${hours > 0 ? `${hours}h ` : ''}${rest > 0 ? `${decimalText(rest)}min ` : ''}`;
+}
+
+/** Litres (or kWh) in the volume unit, floored to one decimal. */
+export function consumptionText(value: unknown, volumeUnit: string, electric: boolean): string {
+  const base = figureNumber(value);
+  if (base === undefined || base < 0) return NO_FIGURE;
+  const converted = figureNumber(convertToUnit(base, volumeUnit, electric));
+  return converted === undefined ? NO_FIGURE : decimalText(roundTo(converted, 1, 'floor'));
+}
+
+/** Km in the mileage unit, up to one decimal below 100 and to a whole number from there. */
+export function distanceText(km: unknown, mileageUnit: string, unitText: string): string {
+  const base = figureNumber(km);
+  if (base === undefined || base < 0) return `${NO_FIGURE} ${unitText}`;
+  const converted = Number(convertToUnit(base, mileageUnit));
+  const decimals = roundTo(converted, 1, 'nearest') < 100 ? 1 : 0;
+  return `${decimalText(roundTo(converted, decimals, 'ceil'))} ${unitText}`;
+}
+
+/** `day0`/`day1` per journey, flipping whenever the local calendar day changes. */
+export function dayMarkers(journeys: Journey[]): string[] {
+  let marker = 1;
+  let previous: string | undefined;
+  return journeys.map((journey) => {
+    const day = readDate(journey?.date);
+    const key = day.isValid() ? day.format('L') : '';
+    if (previous === undefined || key !== previous) marker = 1 - marker;
+    previous = key;
+    return `day${marker}`;
+  });
+}
+
+export interface JournalRow {
+  date: unknown;
+  dateKey: number | '';
+  duration: string;
+  durationKey: number | '';
+  consumption: string;
+  distance: string;
+  distanceKey: number | '';
+  dayClass: string;
+}
+
+export interface Journal {
+  consumptionHeader: string;
+  rows: JournalRow[];
+}
+
+export function journalRows(vehicle: Record<string, unknown> | null | undefined, configuration: Configuration): Journal {
+  const { volumeUnit, mileageUnit } = displayUnits(configuration);
+  const table = unitTable(configuration);
+  const electric = vehicle?.electric === true;
+  const list = Array.isArray(vehicle?.tripjournal) ? (vehicle.tripjournal as Journey[]) : [];
+  const markers = dayMarkers(list);
+  const mileageLabel = unitLabel(mileageUnit, table);
+  const key = (value: unknown): number | '' => figureNumber(value) ?? '';
+  return {
+    consumptionHeader: unitLabel(volumeUnit, table, electric),
+    rows: list.map((journey, i) => {
+      const date = readDate(journey?.date);
+      return {
+        date: journey?.date,
+        dateKey: date.isValid() ? date.valueOf() : '',
+        duration: durationText(journey?.duration),
+        durationKey: key(journey?.duration),
+        consumption: consumptionText(journey?.consumption, volumeUnit, electric),
+        distance: distanceText(journey?.mileage, mileageUnit, mileageLabel),
+        distanceKey: key(journey?.mileage),
+        dayClass: markers[i],
+      };
+    }),
+  };
+}
+
+/** The CSV text: each cell followed by ";", each line by a line feed. */
+export function csvText(rows: string[][]): string {
+  return rows.map((cells) => cells.map((cell) => `${cell};`).join('') + '\n').join('');
+}
+
+/** One byte per character in ISO-8859-1; a character outside it becomes "?". */
+export function latin1Bytes(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0x3f;
+    bytes.push(code <= 0xff ? code : 0x3f);
+  }
+  return Uint8Array.from(bytes);
+}
+
+export const ATTACHMENT_NAME = 'tripjournal.csv';
+
+/** The mail attachment descriptor of the CSV bytes. */
+export function attachmentDescriptor(bytes: Uint8Array): string {
+  return `base64:${ATTACHMENT_NAME}//${toBase64(bytes)}`;
+}
