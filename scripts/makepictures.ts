@@ -254,3 +254,63 @@ mkdirSync(ASSETS, { recursive: true });
 writeFileSync(join(ASSETS, 'offer-logo.png'), emblemPng(96));
 console.log(`offer logo in ${ASSETS}`);
 
+
+// The contact page's panel pictures and the assistance wizard's car and step
+// bullets, as PNG under public/ (the configuration names PNG files).
+type Rgba = [number, number, number, number];
+const YELLOW: Rgba = [255, 205, 13, 255];
+const DARK: Rgba = [51, 51, 51, 255];
+const CLEAR: Rgba = [0, 0, 0, 0];
+
+function inRoundRect(x: number, y: number, left: number, top: number, w: number, h: number, r: number): boolean {
+  const cx = Math.max(left + r, Math.min(x, left + w - r));
+  const cy = Math.max(top + r, Math.min(y, top + h - r));
+  return Math.hypot(x - cx, y - cy) <= r;
+}
+
+/** A car seen from the side, in a box of the given size. */
+function carShape(x: number, y: number, w: number, h: number): boolean {
+  const [u, v] = [x / w, y / h];
+  const body = inRoundRect(u, v, 0.08, 0.45, 0.84, 0.25, 0.06);
+  const cabin = inRoundRect(u, v, 0.25, 0.25, 0.45, 0.25, 0.08);
+  const wheel = Math.hypot(u - 0.27, v - 0.72) < 0.09 || Math.hypot(u - 0.73, v - 0.72) < 0.09;
+  return body || cabin || wheel;
+}
+
+function panel(width: number, height: number, ground: Rgba, glyph: (x: number, y: number) => boolean, ink: Rgba): Buffer {
+  return png(width, height, (x, y) => (glyph(x, y) ? ink : ground));
+}
+
+const headset = (w: number, h: number) => (x: number, y: number) => {
+  const [cx, cy, r] = [w / 2, h * 0.55, h * 0.28];
+  const arc = Math.abs(Math.hypot(x - cx, y - cy) - r) < h * 0.03 && y < cy;
+  const ears = inRoundRect(x, y, cx - r - h * 0.05, cy - h * 0.04, h * 0.1, h * 0.18, h * 0.03) || inRoundRect(x, y, cx + r - h * 0.05, cy - h * 0.04, h * 0.1, h * 0.18, h * 0.03);
+  return arc || ears;
+};
+
+const question = (w: number, h: number) => (x: number, y: number) => {
+  const [cx, cy, r] = [w / 2, h * 0.4, h * 0.16];
+  const hook = Math.abs(Math.hypot(x - cx, y - cy) - r) < h * 0.04 && !(x < cx && y > cy);
+  const stem = inRoundRect(x, y, cx - h * 0.04, cy + r - h * 0.04, h * 0.08, h * 0.14, h * 0.02);
+  const dot = Math.hypot(x - cx, y - h * 0.82) < h * 0.05;
+  return hook || stem || dot;
+};
+
+const BITMAPS: Record<string, Buffer> = {
+  'confdef/needhelp/callcenter.png': panel(640, 300, YELLOW, headset(640, 300), DARK),
+  'confdef/needhelp/aurelane.png': panel(640, 300, DARK, headset(640, 300), YELLOW),
+  'confdef/needhelp/img_faq.png': panel(640, 240, [244, 244, 244, 255], question(640, 240), DARK),
+  'img/assistance/car.png': panel(480, 240, CLEAR, (x, y) => carShape(x, y, 480, 240), DARK),
+  'img/assistance/step-car.png': panel(80, 80, CLEAR, (x, y) => Math.hypot(x - 40, y - 40) < 38 && !carShape(x - 12, y - 14, 56, 56), YELLOW),
+  'img/assistance/step-face.png': panel(80, 80, CLEAR, (x, y) => Math.hypot(x - 40, y - 40) < 38 && !(Math.hypot(x - 28, y - 32) < 5 || Math.hypot(x - 52, y - 32) < 5 || (Math.abs(Math.hypot(x - 40, y - 40) - 18) < 3 && y > 46)), YELLOW),
+  'img/assistance/step-phone.png': panel(80, 80, CLEAR, (x, y) => Math.hypot(x - 40, y - 40) < 38 && !inRoundRect(x, y, 28, 16, 24, 48, 5), YELLOW),
+  'img/assistance/step-tick.png': panel(80, 80, CLEAR, (x, y) => Math.hypot(x - 40, y - 40) < 38 && !(distanceToSegment(x, y, 24, 42, 36, 54) < 4 || distanceToSegment(x, y, 36, 54, 58, 28) < 4), YELLOW),
+};
+
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+for (const [name, bytes] of Object.entries(BITMAPS)) {
+  const path = join(PUBLIC, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+console.log(`${Object.keys(BITMAPS).length} bitmaps in ${PUBLIC}`);

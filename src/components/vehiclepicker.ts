@@ -2,14 +2,14 @@
 import { ownedVehicles, userAttributes } from '../pages/menu/entries';
 import type { ViewClassLookup } from '../views/loader';
 import type { RenderContext, View } from '../views/view';
-import { loadComponentClass } from './index';
+import { VehiclesDropDownView } from './vehiclesdropdown/vehiclesdropdown';
 
 export interface VehiclePicker extends View {
   setIndexByValue?(vin: string): void;
 }
 
-/** The picker's class by its export name; a page builds without one while it is not in the build. */
-export const vehiclePickerClass: ViewClassLookup = () => loadComponentClass('VehiclesDropDownView');
+/** The picker's class; pages take it through this seam so that tests can hand their own. */
+export const vehiclePickerClass: ViewClassLookup = () => VehiclesDropDownView;
 
 /** The VIN a page opens on: the selected car, else the first owned one. */
 export function shownVin(context: RenderContext): string | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, setClock } from '../lib/clock';
-import { BrowserShell } from './browser';
+import { BrowserShell, PRINT_FRAME_LIFETIME_MS } from './browser';
 import { installShell, nativeShell } from './index';
 import { FakeShell } from './fake';
 import type { NativeShell } from './shell';
@@ -103,7 +103,8 @@ describe('BrowserShell', () => {
     expect(shell.openExternal('https://x.example/manual.pdf')).toBe(false);
   });
 
-  it('prints a document in a frame that runs none of its scripts, and removes the frame after printing', async () => {
+  it('prints a document in a frame that runs none of its scripts, and removes the frame a while after printing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const shell = new BrowserShell();
     const printed: string[] = [];
     const append = document.body.appendChild.bind(document.body);
@@ -115,7 +116,6 @@ describe('BrowserShell', () => {
         vi.spyOn(frameWindow, 'focus').mockImplementation(() => {});
         vi.spyOn(frameWindow, 'print').mockImplementation(() => {
           printed.push(node.srcdoc);
-          frameWindow.dispatchEvent(new Event('afterprint'));
         });
         node.dispatchEvent(new Event('load'));
       }
@@ -123,6 +123,9 @@ describe('BrowserShell', () => {
     });
     await shell.printer.print('<h1>Offer</h1><script>parent.hacked = 1</script>', 'Your offer');
     expect(printed).toEqual(['<h1>Offer</h1><script>parent.hacked = 1</script>']);
+    expect(document.querySelector('iframe')).not.toBeNull();
+    vi.advanceTimersByTime(PRINT_FRAME_LIFETIME_MS);
+    vi.useRealTimers();
     expect(document.querySelector('iframe')).toBeNull();
     expect((window as Window & { hacked?: number }).hacked).toBeUndefined();
   });

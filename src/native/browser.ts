@@ -26,6 +26,8 @@ export interface BrowserShellOptions {
 
 // setTimeout runs at once beyond this delay, so longer waits are chained.
 const MAX_TIMER_DELAY = 2147483647;
+/** How long the print frame stays after print() returned, for browsers that print asynchronously. */
+export const PRINT_FRAME_LIFETIME_MS = 60000;
 
 /** Web address for a window, or null for anything but http(s). */
 function webAddress(url: string, base: string): string | null {
@@ -157,10 +159,11 @@ export class BrowserShell implements NativeShell {
             const target = frame.contentWindow;
             if (!target) throw new Error('print frame has no window');
             if (target.document) target.document.title = jobName;
-            // Some browsers print asynchronously: the frame goes once printing is over.
-            target.addEventListener('afterprint', () => frame.remove(), { once: true });
             target.focus();
             target.print();
+            // A listener inside the frame could not run (no scripts there), and some
+            // browsers print asynchronously: the frame goes a while after print returns.
+            this.win.setTimeout(() => frame.remove(), PRINT_FRAME_LIFETIME_MS);
             resolve();
           } catch (error) {
             frame.remove();

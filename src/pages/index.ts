@@ -4,11 +4,13 @@ import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
+  AssistanceView: () => import('./assistance/assistance'),
   ChangemailokView: () => import('./changemailok/changemailok'),
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
   CarOrderDetailView: () => import('./carorderdetail/carorderdetail'),
   CarDataHistoryView: () => import('./cardatahistory/cardatahistory'),
+  ContactView: () => import('./contact/contact'),
   ContractsView: () => import('./contracts/contracts'),
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
