@@ -26,6 +26,7 @@ import { setDateLocale } from './utils/dates';
 import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
+import { loadPageClass } from './pages/index';
 import type { ViewClassLookup } from './views/loader';
 import type { View } from './views/view';
 
@@ -146,6 +147,8 @@ export class App extends Events {
   }
 
   private async startUp(): Promise<void> {
+    // The first screen's chunk loads while the configuration does (a failure shows when the page opens).
+    if (!this.options.loadPage) void loadPageClass(storage().getItem('user') ? 'HomeView' : 'WelcomeView').catch(() => undefined);
     try {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();
