@@ -319,8 +319,8 @@ test.describe('popup', () => {
   });
 });
 
-// No screen built yet opens a popup with a choice: the app runs from its sources so
-// that the test can open one as a screen would, in the shell's own popup layer.
+// The app runs from its sources so that the test opens a popup with a choice as a
+// screen does, in the shell's own popup layer, whatever the screens on show.
 test.describe('popup answers', () => {
   // The dev server has no icon for the browser's own request.
   test.use({ allowedErrors: [/status of 404 \(Not Found\) \(http:\/\/[^)]*\/favicon\.ico\)/] });
