@@ -106,17 +106,6 @@ export interface AppOptions {
 
 type Payload = Record<string, unknown> | undefined;
 
-let running: App | undefined;
-
-/** The running App, for clients that reach the main view or the router. */
-export function getApp(): App | undefined {
-  return running;
-}
-
-export function setApp(app: App | undefined): void {
-  running = app;
-}
-
 export class App extends Events {
   context: AppContext;
   view: MainView | undefined;
@@ -136,7 +125,6 @@ export class App extends Events {
     this.shell = options.shell ?? nativeShell();
     this.context = resetContext();
     this.offlineMode = this.isOffline();
-    setApp(this);
     setFatalPopupHook((popup) => this.showFatalPopup(popup));
     this.started = this.startUp();
   }
