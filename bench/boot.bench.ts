@@ -69,25 +69,36 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
     });
   }
 
-  /** Time from a route change to a screen already built until the next frame starts. */
+  /**
+   * Time from a route change to a screen already built until the frame that shows
+   * it has been drawn (the task after that frame's animation callbacks).
+   */
   async function routeChange(page: Page): Promise<number[]> {
-    return page.evaluate(async () => {
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-      const times: number[] = [];
-      for (const hash of ['#signin/historyBack', '#welcome', '#signin/historyBack', '#welcome']) {
+    return page.evaluate(`(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      const drawn = () => new Promise((resolve) => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }));
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      const go = (hash) => new Promise((resolve) => {
+        addEventListener('hashchange', () => resolve(drawn()), { once: true });
         location.hash = hash;
-        await frame();
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      for (const hash of ['#signin/historyBack', '#welcome', '#signin/historyBack', '#welcome']) {
+        await go(hash);
+        await settle();
       }
+      const times = [];
       for (let i = 0; i < 10; i++) {
         await frame();
         const started = performance.now();
-        location.hash = i % 2 ? '#welcome' : '#signin/historyBack';
-        times.push((await frame()) - started);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        times.push((await go(i % 2 ? '#welcome' : '#signin/historyBack')) - started);
+        await settle();
       }
       return times;
-    });
+    })()`);
   }
 
   afterAll(async () => {
@@ -114,7 +125,7 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         `  median load of a blank page           ${blank.toFixed(0)} ms\n` +
         `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (${[...beforeReady].sort().join(', ')})\n` +
         `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files)\n` +
-        `  median route change to a built screen ${median(routeTimes).toFixed(1)} ms to the next frame\n`,
+        `  median route change to a built screen ${median(routeTimes).toFixed(1)} ms until its frame is drawn\n`,
     );
   }
 
