@@ -1,12 +1,13 @@
 // @vitest-environment node
 // Time to `drivana:ready` of the built app in headless Chromium at 4× CPU
-// throttling, beside a blank page from the same emulator, and the gzip size of
-// the JS and CSS the first screen loads.
-import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+// throttling, first and warm (storage and HTTP cache filled), beside a blank page
+// from the same emulator; the gzip size of the JS and CSS loaded before
+// `drivana:ready` and of the whole app; a route change to a screen already built.
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startEmulator } from '../emulator/server.ts';
 
@@ -40,16 +41,64 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const appTimes: number[] = [];
+  const firstTimes: number[] = [];
+  const warmTimes: number[] = [];
   const blankTimes: number[] = [];
-  const firstScreen = new Set<string>();
+  const routeTimes: number[] = [];
+  const beforeReady = new Set<string>();
 
-  async function throttledPage(): Promise<Page> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  async function throttledPage(context?: BrowserContext): Promise<Page> {
+    const owner = context ?? (await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'en-GB' }));
+    const page = await owner.newPage();
+    const cdp = await owner.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return page;
+  }
+
+  /** Loads the app and answers the time to `drivana:ready` and the JS and CSS fetched before it. */
+  async function boot(page: Page): Promise<{ ms: number; assets: string[] }> {
+    await page.goto(`${emulator.url}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1, null, { timeout: 60000 });
+    return page.evaluate(() => {
+      const readyAt = performance.getEntriesByName('drivana:ready')[0].startTime;
+      const assets = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= readyAt && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
+      return { ms: readyAt, assets };
+    });
+  }
+
+  /**
+   * Time from a route change to a screen already built until the frame that shows
+   * it has been drawn (the task after that frame's animation callbacks).
+   */
+  async function routeChange(page: Page): Promise<number[]> {
+    return page.evaluate(`(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      const drawn = () => new Promise((resolve) => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }));
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      const go = (hash) => new Promise((resolve) => {
+        addEventListener('hashchange', () => resolve(drawn()), { once: true });
+        location.hash = hash;
+      });
+      for (const hash of ['#signin/historyBack', '#welcome', '#signin/historyBack', '#welcome']) {
+        await go(hash);
+        await settle();
+      }
+      const times = [];
+      for (let i = 0; i < 10; i++) {
+        await frame();
+        const started = performance.now();
+        times.push((await go(i % 2 ? '#welcome' : '#signin/historyBack')) - started);
+        await settle();
+      }
+      return times;
+    })()`);
   }
 
   afterAll(async () => {
@@ -57,29 +106,41 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
     await emulator.close();
   });
 
+  const gzipKiB = (paths: Iterable<string>): number => {
+    let bytes = 0;
+    for (const path of paths) bytes += gzipSync(readFileSync(join(served, path))).length;
+    return bytes / 1024;
+  };
+
   function report(): void {
-    let gzip = 0;
-    for (const path of firstScreen) gzip += gzipSync(readFileSync(join(served, path))).length;
+    const all = readdirSync(join(served, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .map((name) => `assets/${name}`);
+    const blank = median(blankTimes);
+    const ratio = (ms: number): string => `${(ms / blank).toFixed(1)}x blank`;
     process.stderr.write(
-      `\nboot at 4x CPU throttling, ${RUNS} loads each:\n` +
-        `  median time to drivana:ready  ${median(appTimes).toFixed(0)} ms\n` +
-        `  median load of a blank page   ${median(blankTimes).toFixed(0)} ms\n` +
-        `  gzip of first-screen JS + CSS ${(gzip / 1024).toFixed(1)} KB (${[...firstScreen].join(", ")})\n`,
+      `\nboot at 4x CPU throttling, phone viewport, ${RUNS} loads each:\n` +
+        `  median first start to drivana:ready   ${median(firstTimes).toFixed(0)} ms (${ratio(median(firstTimes))})\n` +
+        `  median warm start to drivana:ready    ${median(warmTimes).toFixed(0)} ms (${ratio(median(warmTimes))})\n` +
+        `  median load of a blank page           ${blank.toFixed(0)} ms\n` +
+        `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (${[...beforeReady].sort().join(', ')})\n` +
+        `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files)\n` +
+        `  median route change to a built screen ${median(routeTimes).toFixed(1)} ms until its frame is drawn\n`,
     );
   }
 
   bench(
-    'load to drivana:ready, and a blank page',
+    'first and warm start, a blank page, a route change',
     async () => {
       for (let i = 0; i < RUNS; i++) {
         const page = await throttledPage();
-        page.on('request', (req) => {
-          const url = new URL(req.url());
-          if (/\.(js|css)$/.test(url.pathname) && url.origin === new URL(emulator.url).origin) firstScreen.add(url.pathname.replace(/^\//, ''));
-        });
-        await page.goto(`${emulator.url}/`);
-        await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1, null, { timeout: 60000 });
-        appTimes.push(await page.evaluate(() => performance.getEntriesByName('drivana:ready')[0].startTime));
+        const first = await boot(page);
+        firstTimes.push(first.ms);
+        for (const asset of first.assets) beforeReady.add(asset);
+        // The same context again: storage and HTTP cache are filled.
+        const warm = await boot(page);
+        warmTimes.push(warm.ms);
+        if (i < 3) routeTimes.push(...(await routeChange(page)));
         await page.context().close();
 
         const blank = await throttledPage();

@@ -216,29 +216,34 @@ test.describe('message ribbon', () => {
     await ready(page);
   });
 
+  // The page's clock is under the test's hand from here on: time passes only when the test says.
   test('an error hides by itself after its time on screen', async ({ page }) => {
-    const asked = Date.now();
+    await page.clock.install();
     await page.locator('.login .js-submit').tap();
+    await page.clock.runFor(450);
     await expect(band(page)).toBeVisible();
     await expect(page.locator('.message-ribbon')).toHaveClass(/\berror-ribbon\b/);
-    await page.waitForTimeout(3000 - (Date.now() - asked));
+    await page.clock.runFor(SHOWN_MS - 400 - 450);
     await expect(band(page)).toBeVisible();
-    await expect(band(page)).toBeHidden({ timeout: 3000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(3400);
+    await page.clock.runFor(800);
+    await expect(band(page)).toBeHidden();
   });
 
   test('a message shown while another is up keeps its own full time', async ({ page }) => {
+    await page.clock.install();
     await page.locator('.login .js-submit').tap();
+    await page.clock.runFor(450);
     await expect(band(page)).toBeVisible();
-    await page.waitForTimeout(2000);
-    const second = Date.now();
+    await page.clock.runFor(2000 - 450);
     await page.locator('.login .js-submit').tap();
     // The first message's timer would have ended by now.
-    await page.waitForTimeout(SHOWN_MS - 2000 + 500);
+    await page.clock.runFor(SHOWN_MS - 2000 + 500);
     await expect(band(page)).toBeVisible();
     await expect(page.locator('.message-ribbon')).toHaveClass(/\berror-ribbon\b/);
-    await expect(band(page)).toBeHidden({ timeout: 3000 });
-    expect(Date.now() - second).toBeGreaterThanOrEqual(3400);
+    await page.clock.runFor(SHOWN_MS - 400 - (SHOWN_MS - 2000 + 500));
+    await expect(band(page)).toBeVisible();
+    await page.clock.runFor(800);
+    await expect(band(page)).toBeHidden();
   });
 });
 
@@ -292,8 +297,8 @@ test.describe('popup', () => {
   });
 });
 
-// No screen built yet opens a popup with a choice: the app runs from its sources so
-// that the test can open one as a screen would, in the shell's own popup layer.
+// The app runs from its sources so that the test opens a popup with a choice as a
+// screen does, in the shell's own popup layer, whatever the screens on show.
 test.describe('popup answers', () => {
   // The dev server has no icon for the browser's own request.
   test.use({ allowedErrors: [/status of 404 \(Not Found\) \(http:\/\/[^)]*\/favicon\.ico\)/] });

@@ -29,8 +29,15 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // Let the slide settle, as a finger pauses between swipes.
-  await page.waitForTimeout(600);
+  // The finger waits for the carousel to come to rest on a slide.
+  await expect
+    .poll(() =>
+      page.locator('.js-home-carousel').evaluate((carousel) => {
+        const active = carousel.querySelector('.swiper-slide-active');
+        return active ? Math.round(Math.abs(active.getBoundingClientRect().left - carousel.getBoundingClientRect().left)) : -1;
+      }),
+    )
+    .toBeLessThanOrEqual(1);
 }
 
 test('after sign-in the home shows the demo garage: the orders, the owned cars, then the add slide', async ({ page }) => {

@@ -2,7 +2,7 @@
 // guard lets a visitor in and signed in with the demo account: no screen may
 // show a phrase key or a key-looking word, a stray "undefined", "null", "NaN"
 // or "[object Object]", log a console error, throw, or fail a request, whether
-// its screen is built yet or not. The routes come from the route table, so a
+// it opens a screen or the empty page. The routes come from the route table, so a
 // new route is swept with no change here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -66,7 +66,7 @@ test('an error ribbon shows as a red band under the top bar', async ({ page }, i
 
 test('a popup box sits at 35 % of the height over a 30 % veil, confirming answers on the right', async ({ page }, info) => {
   await start(page);
-  // No screen of the signed-out road opens a popup yet: lay the popup component's markup into the shell's popup layer.
+  // The popup component's markup laid into the shell's popup layer, as a screen's popup puts it there.
   await page.evaluate(() => {
     const container = document.querySelector('.js-popup-container')!;
     container.innerHTML =

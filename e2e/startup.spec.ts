@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures.ts';
 
-// Services that later work adds still answer 404 here; start-up must go on regardless.
+// A service the emulator does not play answers 404; the start goes on regardless.
 test.use({ allowedErrors: [/Failed to load resource: the server responded with a status of 404/] });
 
 test('the built app starts against the emulator, builds the main view and starts the router', async ({ page }) => {

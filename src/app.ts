@@ -26,6 +26,7 @@ import { setDateLocale } from './utils/dates';
 import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
+import { loadPageClass } from './pages/index';
 import type { ViewClassLookup } from './views/loader';
 import type { View } from './views/view';
 
@@ -105,17 +106,6 @@ export interface AppOptions {
 
 type Payload = Record<string, unknown> | undefined;
 
-let running: App | undefined;
-
-/** The running App, for clients that reach the main view or the router. */
-export function getApp(): App | undefined {
-  return running;
-}
-
-export function setApp(app: App | undefined): void {
-  running = app;
-}
-
 export class App extends Events {
   context: AppContext;
   view: MainView | undefined;
@@ -135,7 +125,6 @@ export class App extends Events {
     this.shell = options.shell ?? nativeShell();
     this.context = resetContext();
     this.offlineMode = this.isOffline();
-    setApp(this);
     setFatalPopupHook((popup) => this.showFatalPopup(popup));
     this.started = this.startUp();
   }
@@ -146,6 +135,8 @@ export class App extends Events {
   }
 
   private async startUp(): Promise<void> {
+    // The first screen's chunk loads while the configuration does (a failure shows when the page opens).
+    if (!this.options.loadPage) void loadPageClass(storage().getItem('user') ? 'HomeView' : 'WelcomeView').catch(() => undefined);
     try {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID, TEST_GIGYA_KEY } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
@@ -53,9 +53,23 @@ describe('identity sign-in', () => {
   });
 
   it('gives up after 5000 ms with the failed request', async () => {
-    services.emulator.fault({ path: '/gigya/accounts.login', delay: 5300, status: 200, json: {} });
-    const error = (await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context).catch((e: unknown) => e)) as HttpError;
-    expect(error.failure.kind).toBe('timeout');
+    // The emulator holds the answer; the client's clock is faked, so the wait costs no real time.
+    services.emulator.fault({ path: '/gigya/accounts.login', delay: 6000, status: 200, json: {} });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled: unknown;
+      const outcome = login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context).then(
+        () => (settled = 'resolved'),
+        (e: unknown) => (settled = e),
+      );
+      await vi.advanceTimersByTimeAsync(4990);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(20);
+      await outcome;
+      expect((settled as HttpError).failure.kind).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { IDVROOM_KEY } from '../emulator/fixtures/connectedcar';
 import type { IdvroomState } from '../emulator/services/idvroom';
@@ -62,10 +62,21 @@ describe('publishing a carpool trip', () => {
   });
 
   it('a service slower than 5 s is given up', async () => {
-    services.emulator.fault({ path: '/idvroom/easyapi/trip', delay: 5600 });
-    const failure = await sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip).catch((e: unknown) => e);
-    expect((failure as HttpError).failure.kind).toBe('timeout');
-  }, 10000);
+    // The emulator holds the answer; the client's clock is faked, so the wait costs no real time.
+    services.emulator.fault({ path: '/idvroom/easyapi/trip', delay: 6000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let failure: unknown;
+      const outcome = sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip).catch((e: unknown) => (failure = e));
+      await vi.advanceTimersByTimeAsync(4990);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(20);
+      await outcome;
+      expect((failure as HttpError).failure.kind).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('offline shows the connection message and sends nothing', async () => {
     installShell(new FakeShell({ connection: 'none' }));

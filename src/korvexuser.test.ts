@@ -125,9 +125,11 @@ describe('signing in loads the whole garage', () => {
     context.configuration = demoConfiguration({ vehicleThumbnails: { webRender: true, dam: true }, dam: `${services.emulator.url}/slowdam` });
     services.emulator.fault({ path: '/slowdam/*', delay: 1500 });
     services.grantToken();
-    const started = Date.now();
     const user = await getUser(context, 'pw');
-    expect(Date.now() - started).toBeLessThan(1000);
+    // The profile is there while the probe is still unanswered (status 0 in the journal).
+    const probes = () => services.emulator.journal.entries.filter((entry) => entry.path.startsWith('/slowdam/'));
+    await vi.waitFor(() => expect(probes().length).toBeGreaterThan(0));
+    expect(probes().map((entry) => entry.status)).toEqual(probes().map(() => 0));
     expect(owned(user)[1].smallImage).toBeNull();
     expect(owned(user)[0].smallImage).toContain('EXT_34_DESSUS');
   });

@@ -276,35 +276,64 @@ describe('offline inside the shell', () => {
   });
 });
 
-describe('what goes out together after the configuration', () => {
-  it('the password rule and the API key are asked at once; the picklists wait only for the key', async () => {
+describe('what the start waits for after the configuration', () => {
+  const picklists = (asked: string[]) => ({
+    getChannels: async () => (asked.push('channels'), ['EMAIL']),
+    getTopics: async () => (asked.push('topics'), []),
+    getDealersServices: async () => (asked.push('dealer services'), {}),
+  });
+
+  it('a first start asks for the key and the password rule at once, the picklists once the key is there, and not for the rule to come', async () => {
     storage().setItem('locale', 'en_GB');
     const asked: string[] = [];
     let giveKey: () => void = () => undefined;
-    // The rule answers only once the key has been asked: a start that awaited it first would never go on.
-    const keyAsked: Promise<void> = new Promise<void>((resolve) => {
+    let giveRule: (rule: string) => void = () => undefined;
+    const ruleAnswered = new Promise<void>((done) => {
       setStartupServices({
         getApiKeys: () => {
           asked.push('key');
-          resolve();
           return new Promise((answer) => (giveKey = () => answer({ success: true, apigeeKeys: [{ apiKey: 'k', apiUrl: 'u' }] })));
         },
-        getPasswordRegex: async () => {
+        getPasswordRegex: () => {
           asked.push('password rule');
-          await keyAsked;
-          return '^.{8,}$';
+          return new Promise<string>((answer) => (giveRule = (rule) => (answer(rule), done())));
         },
-        getChannels: async () => (asked.push('channels'), ['EMAIL']),
-        getTopics: async () => (asked.push('topics'), []),
-        getDealersServices: async () => (asked.push('dealer services'), {}),
+        ...picklists(asked),
       });
     });
     const started = initializeConfiguration();
-    await keyAsked;
-    expect(asked.sort()).toEqual(['key', 'password rule']);
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['key', 'password rule']));
     giveKey();
     const c = await started;
     expect(asked.slice(2).sort()).toEqual(['channels', 'dealer services', 'topics']);
+    expect(c.korvex).toMatchObject({ apikey: 'k', apiUrl: 'u' });
+    expect(c.regex?.password).toBeUndefined();
+    giveRule('^.{8,}$');
+    await ruleAnswered;
+    await Promise.resolve();
     expect(c.regex?.password).toBe('^.{8,}$');
+  });
+
+  it('a later start goes on with the stored key pair; the fresh pair replaces it when it arrives', async () => {
+    storage().setItem('locale', 'en_GB');
+    storage().setItem('apikey_en_GB', 'storedKey');
+    storage().setItem('apiurl_en_GB', 'storedUrl');
+    const asked: string[] = [];
+    let giveKey: () => void = () => undefined;
+    const keyAnswered = new Promise<void>((done) => {
+      setStartupServices({
+        getApiKeys: () =>
+          new Promise((answer) => (giveKey = () => (answer({ success: true, apigeeKeys: [{ apiKey: 'freshKey', apiUrl: 'freshUrl' }] }), done()))),
+        getPasswordRegex: () => new Promise<string>(() => undefined),
+        ...picklists(asked),
+      });
+    });
+    const c = await initializeConfiguration();
+    expect(c.korvex).toMatchObject({ apikey: 'storedKey', apiUrl: 'storedUrl' });
+    expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']);
+    giveKey();
+    await keyAnswered;
+    await vi.waitFor(() => expect(c.korvex).toMatchObject({ apikey: 'freshKey', apiUrl: 'freshUrl' }));
+    expect([storage().getItem('apikey_en_GB'), storage().getItem('apiurl_en_GB')]).toEqual(['freshKey', 'freshUrl']);
   });
 });

@@ -348,18 +348,33 @@ export async function initializeConfiguration(): Promise<Configuration> {
   const c = await loadEverything();
   postProcess(c);
 
-  // What needs nothing of the others goes out together: the identity service's
-  // password rule, the API key (then the picklists, which need it) and the phrases.
-  const passwordRule = loadPasswordRule(c);
+  // The password rule is for the sign-up and password forms, not the first
+  // screen: the start does not wait for it.
+  void loadPasswordRule(c);
   const locale = storedLocale() ?? getNavigatorLanguage();
-  const keyThenPicklists = obtainApiKey(locale).then(() => completePicklists(c));
-  const [apiKey, phrases] = await Promise.allSettled([keyThenPicklists, loadPhrases(locale), passwordRule]);
+  // With a stored key pair the start goes on with it and the fresh pair replaces it
+  // when it arrives; the first start waits for the key, which the picklists need.
+  const fresh = obtainApiKey(locale);
+  const keyReady = useStoredApiKey(locale) ? Promise.resolve() : fresh;
+  if (keyReady !== fresh) fresh.catch(() => undefined);
+  const [apiKey, phrases] = await Promise.allSettled([keyReady.then(() => completePicklists(c)), loadPhrases(locale)]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phrases.status === 'rejected') {
     showFatalPopup();
     throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
   }
   return c;
+}
+
+/** Sets the stored key pair of the locale, when there is one, until the fresh one arrives. */
+function useStoredApiKey(locale: string): boolean {
+  const key = storage().getItem(`apikey_${locale}`);
+  const url = storage().getItem(`apiurl_${locale}`);
+  if (!key || !url) return false;
+  const korvex = appSettings.korvex ?? (appSettings.korvex = {});
+  korvex.apikey = key;
+  korvex.apiUrl = url;
+  return true;
 }
 
 async function loadPasswordRule(c: Configuration): Promise<void> {

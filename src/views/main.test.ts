@@ -79,7 +79,7 @@ describe('page table', () => {
     expect(main.pages.filter((p) => p.isVisible())).toEqual([main.views.settings]);
   });
 
-  it('a key with no page yet shows the empty page area, not the last screen', () => {
+  it('a key whose screen has no view class shows the empty page area, not the last screen', () => {
     main.showPage('home');
     expect(() => main.showPage('contracts')).not.toThrow();
     expect(main.currentPage).toBeUndefined();

@@ -79,7 +79,7 @@ export const CHROME_VIEWS: SubViewDeclaration = {
 
 export const PAGE_LOAD_ERROR_TEXT = 'page_loading_error';
 
-// What the main view calls on the chrome views; each arrives with its own module.
+// What the main view calls on the chrome views and the pages it holds.
 interface TopbarLike extends View {
   update?(title?: string, backAction?: string): void;
   toggleOverlay?(on?: boolean): void;

@@ -110,9 +110,14 @@ export class LoginView extends CouponView {
     if (lastEmail && email) email.value = lastEmail;
     tagPush({ event: 'openScreen', screenName: 'Sign In' });
     super.open();
-    // Pinned so that the phone's keyboard does not squeeze the panel.
+    // Pinned so that the phone's keyboard does not squeeze the panel. Read in the
+    // next frame, whose layout it then shares, rather than forcing one of its own now.
     const inner = this.$('.inner-container');
-    if (inner instanceof HTMLElement && inner.offsetHeight > 0) inner.style.height = `${inner.offsetHeight}px`;
+    if (inner instanceof HTMLElement) {
+      requestAnimationFrame(() => {
+        if (inner.offsetHeight > 0) inner.style.height = `${inner.offsetHeight}px`;
+      });
+    }
   }
 
   async onTapLogin(event?: Event): Promise<void> {
