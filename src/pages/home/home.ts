@@ -441,6 +441,8 @@ export class HomeView extends View {
     this.listenTo(bus, 'update:services', () => this.unlockCarousel());
     this.listenTo(bus, 'home:lockCarousel', () => this.lockCarousel());
     this.listenTo(bus, 'home:unlockCarousel', () => this.unlockCarousel());
+    // The register form's fields put the welcome banner away.
+    this.listenTo(this, 'clearWelcome', () => this.onCloseBandeau());
   }
 
   private createHomeCarousel(): void {
