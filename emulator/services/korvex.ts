@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
 import { demoOwnerAccount, DEMO_UID, type OwnerAccount } from '../fixtures/account.ts';
 import { findAccount, passwordAllowed, verifySession, type GigyaState } from './gigya.ts';
-import { DEALER_SERVICE_NAMES, demoCatalogue, demoDealers, demoGarage, demoOrderBook, demoSpecifications, PICKLISTS, POSTCODE_ADDRESSES, type CatalogueCar, type DealerOrder, type DemoGarage } from '../fixtures/garage.ts';
+import { DEALER_SERVICE_NAMES, demoCatalogue, demoDealers, demoGarage, demoMaintenancePlan, demoOrderBook, demoSpecifications, PICKLISTS, POSTCODE_ADDRESSES, type CatalogueCar, type DealerOrder, type DemoGarage } from '../fixtures/garage.ts';
 
 export interface KorvexAccount {
   /** Identity-service UID of the account. */
@@ -517,6 +517,7 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     records.details[wanted] = copy(known.details);
     records.dataPower[wanted] = copy(known.dataPower);
     records.specifications[wanted] = demoSpecifications(vehicle);
+    records.maintenance[wanted] = demoMaintenancePlan(wanted, vehicle.electric === true);
     return { status: 201, json: { success: true, vin: wanted } };
   });
 

@@ -544,6 +544,9 @@ export class HomeView extends View {
 
   /** Names the shown slide in the address without running a route. */
   private writeFragment(fragment: string): void {
+    // A home rebuilt behind another screen leaves the address to that screen.
+    const current = this.fragment();
+    if (current !== 'home' && !isHomeFragment(current)) return;
     this.trigger('rewriteFragment', fragment);
   }
 
