@@ -517,7 +517,7 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     records.details[wanted] = copy(known.details);
     records.dataPower[wanted] = copy(known.dataPower);
     records.specifications[wanted] = demoSpecifications(vehicle);
-    records.maintenance[wanted] = demoMaintenancePlan(wanted, vehicle.electric === true);
+    records.maintenance[wanted] = demoMaintenancePlan(wanted, known.vehicle.electric === true);
     return { status: 201, json: { success: true, vin: wanted } };
   });
 

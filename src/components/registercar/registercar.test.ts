@@ -6,8 +6,8 @@ import { CATALOGUE_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '../../configuration/settings';
 import { context } from '../../context';
 import { gigya } from '../../gigya';
-import { loginWithGigyaSession, resetKorvexCollaborators } from '../../korvex';
-import { installUserLoading, stopMessagePolling } from '../../korvexuser';
+import { stopMessagePolling } from '../../korvexuser';
+import { loginWithGigyaSession } from '../../signin';
 import { bus } from '../../lib/bus';
 import type { User } from '../../models/user';
 import { installShell } from '../../native';
@@ -68,8 +68,6 @@ function byVin(view: RegisterCarView, vin: string, date: string): void {
 
 beforeEach(() => {
   resetAppSettings();
-  resetKorvexCollaborators();
-  installUserLoading();
   shell = new FakeShell();
   installShell(shell);
   queue = [];
