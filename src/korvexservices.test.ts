@@ -271,7 +271,7 @@ describe('orders', () => {
     const answer = await getManualOrders(context, 'alex', 'Morgan', '&mobileNumber=+447700900123');
     expect(requests('/korvex/v2/users/orders/vehicles')[0].query).toEqual({ firstName: 'ALEX', lastName: 'MORGAN', mobileNumber: '+447700900123' });
     expect(user.get('vehicles')?.ordered?.[0].orderId).toBe(DEMO_ORDER_ID);
-    expect(answer).toMatchObject({ vehicles: expect.arrayContaining([expect.objectContaining({ orderId: DEMO_ORDER_ID })]) });
+    expect(answer).toMatchObject({ vehicles: expect.arrayContaining([expect.objectContaining({ orderId: DEMO_ORDER_ID }), expect.objectContaining({ orderId: 'ORD-2026-005130' })]) });
   });
 
   it('a name that cannot add parameters finds nothing and rejects with the message', async () => {

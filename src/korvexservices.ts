@@ -5,7 +5,9 @@
 import { appSettings } from './configuration/settings';
 import type { AppContext } from './context';
 import { context as appContext } from './context';
-import { callKorvexAPI, korvex, requireArguments } from './korvex';
+import { cacheKey, callKorvexAPI, korvex, requireArguments } from './korvex';
+import { configurationAPI } from './data/configurationAPI';
+import { storage } from './lib/storage';
 import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './korvexvehicle';
 import { now } from './lib/clock';
 import { HttpError } from './lib/http';
@@ -433,6 +435,8 @@ export async function getManualOrders(ctx: AppContext, firstName: string, lastNa
   const parameters = { firstName: firstName.toUpperCase(), lastName: lastName.toUpperCase(), ...contactFields(contact) };
   const answer = await callKorvexAPI<unknown>('addOrderMobileNumber', ctx, null, { parameters });
   tagPush({ event: 'openScreen', screenName: 'Me & My Car | New Car Registered - Ordered Car' });
+  // The account's orders have changed: the cached list would hide the one just found at the next reload.
+  storage().removeItem(cacheKey(configurationAPI.getOrders.url, null));
   const user = userOf(ctx);
   if (user) {
     const list = Array.isArray(answer) ? answer : (answer as { vehicles?: unknown })?.vehicles;

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
 import { demoOwnerAccount, DEMO_UID, type OwnerAccount } from '../fixtures/account.ts';
 import { findAccount, passwordAllowed, verifySession, type GigyaState } from './gigya.ts';
-import { DEALER_SERVICE_NAMES, demoDealers, demoGarage, PICKLISTS, POSTCODE_ADDRESSES, type DemoGarage } from '../fixtures/garage.ts';
+import { DEALER_SERVICE_NAMES, demoCatalogue, demoDealers, demoGarage, demoMaintenancePlan, demoOrderBook, demoSpecifications, PICKLISTS, POSTCODE_ADDRESSES, type CatalogueCar, type DealerOrder, type DemoGarage } from '../fixtures/garage.ts';
 
 export interface KorvexAccount {
   /** Identity-service UID of the account. */
@@ -49,6 +49,10 @@ export interface GarageState extends Omit<DemoGarage, 'orders' | 'messages' | 'p
   messages: Record<string, Array<Record<string, unknown>>>;
   /** By e-mail address. */
   personalOffers: Record<string, Array<Record<string, unknown>>>;
+  /** Cars registration can find. */
+  catalogue: CatalogueCar[];
+  /** Orders dealers took, found by the owner's names and a contact detail. */
+  orderBook: DealerOrder[];
 }
 
 function seedGarage(at: number, account: OwnerAccount): GarageState {
@@ -58,6 +62,8 @@ function seedGarage(at: number, account: OwnerAccount): GarageState {
     orders: { [account.id]: demo.orders },
     messages: { [account.id]: demo.messages },
     personalOffers: { [account.email]: demo.personalOffers },
+    catalogue: demoCatalogue(at),
+    orderBook: demoOrderBook(at),
   };
 }
 
@@ -422,6 +428,18 @@ const VIN_SHAPE = /^[A-HJ-NPR-Z0-9]{17}$/;
 const CONTRACT_TYPES = ['warranty', 'connected', 'service'];
 /** The longest registration number any market issues. */
 const REGISTRATION_MAX = 12;
+const REGISTRATION_DATE = /^\d{4}-\d{2}-\d{2}(T00:00:00)?$/;
+/** The easternmost zone is 14 hours ahead of UTC. */
+const EASTERNMOST_MS = 14 * 3600000;
+
+/** Today's date in the zone where the day is furthest on: no zone's today is refused. */
+function latestToday(at: number): string {
+  return new Date(at + EASTERNMOST_MS).toISOString().slice(0, 10);
+}
+
+function plainNumber(text: string): string {
+  return text.replace(/\s+/g, '').toUpperCase();
+}
 
 function ownedOf(account: KorvexAccount): Json[] {
   return account.profile.vehicles.owned;
@@ -479,30 +497,28 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
   app.post('/korvex/v2/users/vehicles', (req) => {
     const auth = withToken(req);
     if (auth.refusal) return auth.refusal;
+    const refuse = (status: number, code: number): HandlerResult => ({ status, json: { success: false, code } });
     const body = isRecord(req.json) ? req.json : {};
     const vin = typeof body.vin === 'string' ? body.vin.trim().toUpperCase() : '';
-    if (!VIN_SHAPE.test(vin)) return fail(400, 'invalid_vin');
+    const number = typeof body.registrationNumber === 'string' ? plainNumber(body.registrationNumber) : '';
+    if (vin ? !VIN_SHAPE.test(vin) : number === '') return refuse(400, 1040040);
+    const date = body.firstRegistrationDate;
+    if (date !== undefined && (typeof date !== 'string' || !REGISTRATION_DATE.test(date) || date.slice(0, 10) > latestToday(state().now()))) return refuse(400, 1040042);
+    const known = garage().catalogue.find((c) => (vin ? c.vehicle.vin === vin : plainNumber(String(c.vehicle.registrationNumber ?? '')) === number));
     const owned = ownedOf(auth.account as KorvexAccount);
-    if (owned.some((v) => v.vin === vin)) return fail(409, 'vehicle_already_registered');
-    const vehicle: Json = {
-      vin,
-      vehicleName: 'Vantora',
-      detailedVehicleName: null,
-      relationshipStartDate: new Date(state().now()).toISOString().slice(0, 19),
-      firstRegistrationDate: typeof body.firstRegistrationDate === 'string' ? body.firstRegistrationDate : null,
-      registrationNumber: typeof body.registrationNumber === 'string' ? body.registrationNumber : null,
-      smallImage: null,
-      largeImage: null,
-      electric: false,
-      modelIdentifier: null,
-      lastWorkshopVisitMileage: 0,
-      colour: null,
-      lastMileageRefresh: null,
-      mileage: 0,
-      averageMileage: 0,
-    };
+    const wanted = known ? String(known.vehicle.vin) : vin;
+    if (owned.some((v) => v.vin === wanted)) return refuse(409, 1040043);
+    if (!known) return refuse(404, 1040041);
+    if (typeof date === 'string' && date.slice(0, 10) !== String(known.vehicle.firstRegistrationDate).slice(0, 10)) return refuse(400, 1040042);
+    const vehicle = { ...copy(known.vehicle), relationshipStartDate: new Date(state().now()).toISOString().slice(0, 19) };
     owned.push(vehicle);
-    return { json: { status_code: 'vehicle_added', vehicle: copy(vehicle) } };
+    // The new car brings its records with it.
+    const records = garage();
+    records.details[wanted] = copy(known.details);
+    records.dataPower[wanted] = copy(known.dataPower);
+    records.specifications[wanted] = demoSpecifications(vehicle);
+    records.maintenance[wanted] = demoMaintenancePlan(wanted, known.vehicle.electric === true);
+    return { status: 201, json: { success: true, vin: wanted } };
   });
 
   app.delete('/korvex/v2/users/vehicles/:vin', (req) => {
@@ -580,16 +596,19 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     const orders = garage().orders[profile.id] ?? [];
     const q = req.query;
     if (q.firstName === undefined && q.lastName === undefined) return { json: { vehicles: copy(orders) } };
-    // The registration screen looks for cars ordered under a name and one contact detail.
-    const same = (a: unknown, b: unknown) => String(a ?? '').replace(/\s+/g, '').toUpperCase() === String(b ?? '').replace(/\s+/g, '').toUpperCase();
-    const address = profile.address;
-    const contactMatches =
-      (q.mobileNumber !== undefined && same(q.mobileNumber, profile.mobileNumber)) ||
-      (q.landlineNumber !== undefined && same(q.landlineNumber, profile.landlineNumber)) ||
-      (q.addressDetails !== undefined && same(q.addressDetails, [address.addressLine1, address.addressLine2, address.city, address.region, address.postalCode].filter(Boolean).join(' ')));
-    if (!same(q.firstName, profile.firstName) || !same(q.lastName, profile.lastName) || !contactMatches || orders.length === 0) {
-      return { status: 404, json: { status_code: 'order_not_found', message: 'No order matches these details.' } };
-    }
+    // The registration screen looks for cars a dealer ordered under a name and one contact detail.
+    const same = (a: unknown, b: unknown) => plainNumber(String(a ?? '')) === plainNumber(String(b ?? ''));
+    const found = garage().orderBook.find(
+      (entry) =>
+        same(q.firstName, entry.firstName) &&
+        same(q.lastName, entry.lastName) &&
+        ((q.mobileNumber !== undefined && same(q.mobileNumber, entry.mobileNumber)) ||
+          (q.landlineNumber !== undefined && same(q.landlineNumber, entry.landlineNumber)) ||
+          (q.addressDetails !== undefined && same(q.addressDetails, entry.address))),
+    );
+    if (!found) return { status: 404, json: { message: 'No data found for request' } };
+    if (!orders.some((o) => o.orderId === found.order.orderId)) orders.push(copy(found.order));
+    garage().orders[profile.id] = orders;
     return { json: { vehicles: copy(orders) } };
   });
 

@@ -6,7 +6,9 @@ import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
 import { findAccount, type GigyaState } from './gigya.ts';
 import type { KorvexState } from './korvex.ts';
 import { DEMO_ACCOUNT } from '../fixtures/demo.ts';
+import { CATALOGUE_VINS } from '../fixtures/vins.ts';
 import {
+  connectedCarFor,
   demoConnectedCar,
   demoConnectedUser,
   MIRABO_KEY,
@@ -63,10 +65,11 @@ export interface MiraboState {
 
 export function seed(): MiraboState {
   const car = demoConnectedCar();
+  const registrable = connectedCarFor(CATALOGUE_VINS.connected, 8420);
   return {
     key: MIRABO_KEY,
     users: [demoConnectedUser(DEMO_ACCOUNT.email)],
-    cars: { [vinHash(car.vin)]: car },
+    cars: { [vinHash(car.vin)]: car, [vinHash(registrable.vin)]: registrable },
     accessTokens: {},
     refreshTokens: {},
     pairing: {},

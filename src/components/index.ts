@@ -10,6 +10,7 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   EvraHomeView: () => import('./evrahome/evrahome'),
   CarOrderView: () => import('./carorder/carorder'),
   ServicesHomeView: () => import('./serviceshome/serviceshome'),
+  RegisterCarView: () => import('./registercar/registercar'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

@@ -441,6 +441,8 @@ export class HomeView extends View {
     this.listenTo(bus, 'update:services', () => this.unlockCarousel());
     this.listenTo(bus, 'home:lockCarousel', () => this.lockCarousel());
     this.listenTo(bus, 'home:unlockCarousel', () => this.unlockCarousel());
+    // The register form's fields put the welcome banner away.
+    this.listenTo(this, 'clearWelcome', () => this.onCloseBandeau());
   }
 
   private createHomeCarousel(): void {
@@ -542,6 +544,9 @@ export class HomeView extends View {
 
   /** Names the shown slide in the address without running a route. */
   private writeFragment(fragment: string): void {
+    // A home rebuilt behind another screen leaves the address to that screen.
+    const current = this.fragment();
+    if (current !== 'home' && !isHomeFragment(current)) return;
     this.trigger('rewriteFragment', fragment);
   }
 
