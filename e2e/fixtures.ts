@@ -35,6 +35,21 @@ export function watchPage(page: Page): PageProblems {
   return problems;
 }
 
+/**
+ * The app silences stray errors so that a user never sees them; a test still
+ * must. Listeners set before the app's own report each one on the console.
+ */
+export async function reportSilencedErrors(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const report = (what: string, error: unknown): void => {
+      const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+      console.error(`${what}: ${text}`);
+    };
+    window.addEventListener('error', (event) => report('uncaught error', event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => report('unhandled rejection', event.reason));
+  });
+}
+
 interface TestFixtures {
   allowedErrors: RegExp[];
   pageProblems: PageProblems;
@@ -62,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   allowedErrors: [[], { option: true }],
   pageProblems: [
     async ({ page, allowedErrors }, use) => {
+      await reportSilencedErrors(page);
       const problems = watchPage(page);
       await use(problems);
       const unexpected = problems.errors.filter((e) => !allowedErrors.some((re) => re.test(e)));

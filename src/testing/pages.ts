@@ -4,7 +4,15 @@ import { loadPageClass, PAGE_LOADERS } from '../pages/index';
 import type { ViewClassLookup } from '../views/loader';
 import type { ViewClass } from '../views/view';
 
-export async function loadedPages(): Promise<ViewClassLookup> {
+let loaded: Promise<ViewClassLookup> | undefined;
+
+/** Loads every screen once per test file; later calls share the first load. */
+export function loadedPages(): Promise<ViewClassLookup> {
+  loaded ??= loadAll();
+  return loaded;
+}
+
+async function loadAll(): Promise<ViewClassLookup> {
   const names = Object.keys(PAGE_LOADERS);
   const classes = await Promise.all(names.map((name) => loadPageClass(name)));
   const byName = new Map<string, ViewClass | undefined>(names.map((name, i) => [name, classes[i]]));

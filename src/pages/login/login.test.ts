@@ -1,8 +1,9 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
 import { loadedPages } from '../../testing/pages';
+import type { ViewClassLookup } from '../../views/loader';
 import { App } from '../../app';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '../../testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -19,6 +20,12 @@ import { FakeShell } from '../../native/fake';
 import type { MessageList } from '../../notify';
 import { setPhrases } from '../../phrasetable';
 import { emailPattern, LAST_EMAIL_KEY, LoginView, signInFailure } from './login';
+
+let pages: ViewClassLookup;
+// Every screen's chunk, loaded once for the file: each page is then built the moment its route runs.
+beforeAll(async () => {
+  pages = await loadedPages();
+}, 60_000);
 
 const services = useEmulatedServices({ locale: null });
 let app: App;
@@ -41,7 +48,7 @@ beforeEach(async () => {
   const configuration = clientConfiguration(services.emulator.url, korvexState().apiKey);
   setKorvexSettings(configuration.korvex as Record<string, string>);
   routes = new HashHistory(window);
-  app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined, loadPage: await loadedPages() });
+  app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined, loadPage: pages });
   await app.started;
   app.view?.pageView('login');
   panelMessages = [];

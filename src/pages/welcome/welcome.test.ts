@@ -1,8 +1,9 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
 import { loadedPages } from '../../testing/pages';
+import type { ViewClassLookup } from '../../views/loader';
 import { App } from '../../app';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
 import { HashHistory } from '../../lib/routes';
 import { MemoryStore, setStorage, storage } from '../../lib/storage';
@@ -11,6 +12,12 @@ import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { slideText } from '../../utils/slides';
 import { WelcomeView } from './welcome';
+
+let pages: ViewClassLookup;
+// Every screen's chunk, loaded once for the file: each page is then built the moment its route runs.
+beforeAll(async () => {
+  pages = await loadedPages();
+}, 60_000);
 
 let carousels: { created: FakeCarousel[]; restore(): void };
 let shell: FakeShell;
@@ -103,7 +110,7 @@ describe('the two buttons', () => {
     history.replaceState(null, '', '#');
     document.body.innerHTML = '';
     routes = new HashHistory(window);
-    app = new App({ shell, container: document.body, history: routes, initialize: async () => ({ welcome: { slides: [] } }), reload: () => undefined, loadPage: await loadedPages() });
+    app = new App({ shell, container: document.body, history: routes, initialize: async () => ({ welcome: { slides: [] } }), reload: () => undefined, loadPage: pages });
     await app.started;
   });
 
