@@ -233,13 +233,13 @@ describe('changing the account', () => {
 describe('a new profile over the account shown', () => {
   const shown = {
     vehicles: {
-      owned: [{ vin: 'A', mileage: 10, offers: [{ id: 'o' }], serviceHistory: { years: [] } }, { vin: 'GONE', offers: [] }],
+      owned: [{ vin: 'A', mileage: 10, paired: true, offers: [{ id: 'o' }], serviceHistory: { years: [] } }, { vin: 'GONE', offers: [] }],
       ordered: [{ orderId: 'ORD' }],
     },
   };
 
   it.each([
-    ['a car keeps the services it showed, the profile wins where it speaks', { vehicles: { owned: [{ vin: 'A', mileage: 20 }] } },
+    ['a car keeps the services it showed, the profile wins where it speaks, pairing is found anew', { vehicles: { owned: [{ vin: 'A', mileage: 20 }] } },
       { owned: [{ vin: 'A', mileage: 20, offers: [{ id: 'o' }], serviceHistory: { years: [] } }], ordered: [{ orderId: 'ORD' }] }],
     ['a car new to the profile starts bare', { vehicles: { owned: [{ vin: 'B' }] } }, { owned: [{ vin: 'B' }], ordered: [{ orderId: 'ORD' }] }],
     ['orders the profile sends replace those shown', { vehicles: { owned: [], ordered: [] } }, { owned: [], ordered: [] }],

@@ -89,7 +89,8 @@ export function keepLoadedData(answer: UserProfile, previous: UserProfile | unde
     if (!held) continue;
     const target = vehicle as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(held)) {
-      if (target[key] === undefined) target[key] = value;
+      // Pairing is found anew at each sign-in: a car unpaired since must not stay marked.
+      if (key !== 'paired' && target[key] === undefined) target[key] = value;
     }
   }
   if (answer.vehicles.ordered === undefined && before.ordered !== undefined) answer.vehicles.ordered = before.ordered;
