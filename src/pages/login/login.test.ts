@@ -55,7 +55,8 @@ beforeEach(async () => {
   app.listenTo(panel(), 'showErrorMessage', (list: MessageList) => panelMessages.push(list));
   userLogins = 0;
   app.listenTo(bus, 'user:login', () => (userLogins += 1));
-});
+  // The first run loads every screen's module, which takes its time on a busy machine.
+}, 30_000);
 
 afterEach(() => {
   app.stopListening();

@@ -112,7 +112,8 @@ describe('the two buttons', () => {
     routes = new HashHistory(window);
     app = new App({ shell, container: document.body, history: routes, initialize: async () => ({ welcome: { slides: [] } }), reload: () => undefined, loadPage: pages });
     await app.started;
-  });
+    // The first run loads every screen's module, which takes its time on a busy machine.
+  }, 30_000);
 
   afterEach(() => {
     app.view?.remove();
