@@ -8,6 +8,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
   CarOrderDetailView: () => import('./carorderdetail/carorderdetail'),
+  DiscoverConnectivityView: () => import('./discoverconnectivity/discoverconnectivity'),
   CarDataHistoryView: () => import('./cardatahistory/cardatahistory'),
   ContractsView: () => import('./contracts/contracts'),
   HomeView: () => import('./home/home'),
