@@ -340,7 +340,7 @@ describe('last data', () => {
     expect(vehicle).toMatchObject({
       lastRefresh: seeded.lastData.evtts.value,
       mileage: 18342.6,
-      AlertGlobal: { value: 0, status: 0 },
+      AlertGlobal: seeded.lastData.alertGlobal,
       tripjournal: seeded.journal,
       dashboard: seeded.dashboard,
     });

@@ -10,6 +10,7 @@ import { CATALOGUE_VINS } from '../fixtures/vins.ts';
 import {
   connectedCarFor,
   demoConnectedCar,
+  electricConnectedCar,
   demoConnectedUser,
   MIRABO_KEY,
   PAIRABLE_VINS,
@@ -60,16 +61,19 @@ export interface MiraboState {
   codeLifetimeMs: number;
   codeTries: number;
   regenerationWaitMs: number;
+  /** Print each new code on the console, as the car's screen would show it. */
+  printCodes: boolean;
   now: () => number;
 }
 
 export function seed(): MiraboState {
   const car = demoConnectedCar();
   const registrable = connectedCarFor(CATALOGUE_VINS.connected, 8420);
+  const electric = electricConnectedCar();
   return {
     key: MIRABO_KEY,
     users: [demoConnectedUser(DEMO_ACCOUNT.email)],
-    cars: { [vinHash(car.vin)]: car, [vinHash(registrable.vin)]: registrable },
+    cars: { [vinHash(car.vin)]: car, [vinHash(registrable.vin)]: registrable, [vinHash(electric.vin)]: electric },
     accessTokens: {},
     refreshTokens: {},
     pairing: {},
@@ -77,6 +81,7 @@ export function seed(): MiraboState {
     codeLifetimeMs: 15 * 60000,
     codeTries: 3,
     regenerationWaitMs: 10 * 60000,
+    printCodes: !process.env.VITEST,
     now: () => Date.now(),
   };
 }
@@ -228,8 +233,9 @@ function liveCode(state: MiraboState, pairing: PairingState): PairingCode | unde
 
 function askCode(state: MiraboState, caller: Caller, checkOnly: boolean): HandlerResult {
   const { user, vin } = caller;
-  if (!PAIRABLE.has(vin)) return error(404, 'vehicle_unknown');
   if (user.pairedVins.includes(vin)) return pairingAnswer(99);
+  // Every car of the account answers a status check; only cars with the in-car system get codes.
+  if (!PAIRABLE.has(vin)) return checkOnly ? pairingAnswer(98) : error(404, 'vehicle_unknown');
   const pairing = pairingOf(state, vin);
   const code = liveCode(state, pairing);
   const now = state.now();
@@ -249,6 +255,8 @@ function askCode(state: MiraboState, caller: Caller, checkOnly: boolean): Handle
     message: body.message,
     timeOffset: body.timeOffset,
   };
+  // The code shows on the car's screen; here the emulator's console stands for it.
+  if (state.printCodes) console.log(`[car screen] one-time code for ${vin.slice(0, 12)}…: ${pairing.code.code}`);
   return pairingAnswer(0, { validityDate: serviceDate(pairing.code.validUntil), remainingTries: state.codeTries });
 }
 
@@ -293,6 +301,28 @@ function newest<T extends { creationDate: string }>(list: T[], n: number): T[] {
 
 export function register(app: EmulatorApp): void {
   const st = () => app.stateOf<MiraboState>('mirabo');
+
+  // Test controls: the codes the cars show, pairing a car at once, and changing what a car reports.
+  app.get('/__emulator/mirabo/codes', () => ({
+    json: Object.fromEntries(
+      Object.entries(st().pairing)
+        .filter(([, pairing]) => pairing.code && pairing.code.validUntil > st().now())
+        .map(([hash, pairing]) => [hash, pairing.code?.code]),
+    ),
+  }));
+  app.post('/__emulator/mirabo/pair', (req) => {
+    const vin = isRecord(req.json) && typeof req.json.vin === 'string' ? req.json.vin : '';
+    if (!vin) return error(400, 'invalid_request', 'vin');
+    for (const user of st().users) if (!user.pairedVins.includes(vinHash(vin))) user.pairedVins.push(vinHash(vin));
+    return { status: 204 };
+  });
+  app.post('/__emulator/mirabo/signals', (req) => {
+    const body = isRecord(req.json) ? req.json : {};
+    const car = st().cars[vinHash(String(body.vin ?? ''))];
+    if (!car || !isRecord(body.signals)) return error(404, 'no_data');
+    for (const [key, value] of Object.entries(body.signals)) car.lastData[key] = isRecord(value) ? (value as never) : { value: value as never, status: 0 };
+    return { json: structuredClone(car.lastData) };
+  });
 
   /** Runs a handler for an authorised caller; with `car`, for a car paired with the caller. */
   const guarded = (fn: (state: MiraboState, caller: Caller, car: ConnectedCar) => HandlerResult, needsCar = true) =>

@@ -11,6 +11,8 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CarOrderView: () => import('./carorder/carorder'),
   ServicesHomeView: () => import('./serviceshome/serviceshome'),
   RegisterCarView: () => import('./registercar/registercar'),
+  CarAlertView: () => import('./caralert/caralert'),
+  OTSView: () => import('./ots/ots'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

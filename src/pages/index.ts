@@ -9,6 +9,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CreateokView: () => import('./createok/createok'),
   CarDetailsView: () => import('./cardetails/cardetails'),
   CarOrderDetailView: () => import('./carorderdetail/carorderdetail'),
+  DiscoverConnectivityView: () => import('./discoverconnectivity/discoverconnectivity'),
   CarDataHistoryView: () => import('./cardatahistory/cardatahistory'),
   ContactView: () => import('./contact/contact'),
   ContractsView: () => import('./contracts/contracts'),
