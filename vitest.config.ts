@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'tools/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     testTimeout: 20000,
+    // Set-up that loads every screen's chunk takes as long as a test on a loaded machine.
+    hookTimeout: 20000,
     pool: 'threads',
   },
 });
