@@ -153,3 +153,97 @@ test.describe('the tile map', () => {
     expect(list.slice(list.indexOf('bubble click'))).toEqual(['bubble click', 'map click']);
   });
 });
+
+test.describe('the demo car on the map', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openCarMap(page: Page): Promise<void> {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+  }
+
+  const map = (page: Page) => page.locator('.page-findadealer .js-map');
+
+  test('shows the car and its last destination, opens the car bubble with its card and draws the walk to it', async ({ page }) => {
+    await openCarMap(page);
+    await expect(map(page).locator('.leaflet-marker-icon[src*="yellow-flag-icon"]')).toBeVisible();
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    const card = page.locator('.car-address');
+    await expect(card).toBeVisible();
+    await expect(card.locator('.js-street')).toHaveText('1\u00a0Broad Quay');
+    await expect(card.locator('.js-distance')).toHaveText(/^\d+ Mi$/);
+    await expect(page.locator('.js-last-sync-date')).not.toBeEmpty();
+    await page.locator('.map-bubble-car .js-bubble-route').tap();
+    await expect(map(page).locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
+    // The bubble closes itself a second after the tap.
+    await expect(page.locator('.map-bubble-car')).toHaveCount(0, { timeout: 3000 });
+  });
+
+  async function openPositionBubble(page: Page): Promise<void> {
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    const box = (await map(page).boundingBox())!;
+    const point = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.75 };
+    // The first tap closes the car bubble, the next opens the position bubble.
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-car')).toHaveCount(0);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+    await expect(page.locator('.position-address .js-street')).not.toBeEmpty();
+  }
+
+  test('a tap on the map opens the position bubble and card; a send goes once, then shows the sent flag and its bubble', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await openPositionBubble(page);
+    emulator.journal.clear();
+    // Two taps at once: the window lets the first through only.
+    await page.locator('.map-bubble-position .js-bubble-send').evaluate((row) => {
+      row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+      row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+    });
+    await expect(page.locator('.js-message-ribbon')).toContainText('The destination has been sent to your car.');
+    await expect(map(page).locator('.leaflet-marker-icon[src*="white-flag-icon"]')).toBeVisible();
+    await expect(page.locator('.map-bubble-destination')).toBeVisible();
+    await expect(page.locator('.destination-address .address-card-title')).toHaveText('Destination sent to the car');
+    expect(emulator.journal.find('/mirabo/v2/destination', 'PUT')).toHaveLength(1);
+  });
+
+  test.describe('with the service refusing', () => {
+    test.use({ allowedErrors: [/status of 500/] });
+
+    test('a send the service refuses says so and places no flag', async ({ page, emulator }) => {
+      await openCarMap(page);
+      await openPositionBubble(page);
+      emulator.fault({ path: '/mirabo/v2/destination', method: 'PUT', status: 500 });
+      await page.locator('.map-bubble-position .js-bubble-send').tap();
+      await expect(page.locator('.js-message-ribbon')).toContainText('could not be sent');
+      await expect(page.locator('.map-bubble-position')).toBeVisible();
+      await expect(map(page).locator('.leaflet-marker-icon[src*="white-flag-icon"]')).toHaveCount(0);
+    });
+  });
+
+  test('places the car by hand where the user tapped', async ({ page, emulator }) => {
+    await openCarMap(page);
+    const box = (await map(page).boundingBox())!;
+    const point = { x: box.x + box.width * 0.25, y: box.y + box.height * 0.8 };
+    await page.touchscreen.tap(point.x, point.y);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+    await page.locator('.map-bubble-position .js-bubble-place').tap();
+    await expect.poll(() => emulator.journal.find('/mirabo/v1/CarLocation', 'PUT').length).toBe(1);
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    await expect(page.locator('.js-center-car')).toHaveClass(/is-highlighted/);
+  });
+
+  test('a car in private mode shows its popup once per showing', async ({ page, emulator }) => {
+    await page.request.post(`${emulator.url}/__emulator/mirabo/scenario`, { data: { vin: DEMO_VINS.connected, scenario: 'privacy' } });
+    await openCarMap(page);
+    const popup = page.locator('.popup-ribbon-navigation');
+    await expect(popup).toContainText('Private mode');
+    await expect(popup).toContainText('private mode, so its position is not shared');
+    await expect(page.locator('.js-center-car')).toHaveClass(/is-unavailable/);
+  });
+});

@@ -5,23 +5,39 @@ import type { AppContext } from '../../context';
 import { bus } from '../../lib/bus';
 import { storage } from '../../lib/storage';
 import { throttle, type Throttled } from '../../lib/throttle';
-import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type RichOverlay } from '../../maps';
-import { maputils } from '../../maputils';
-import { getLastDestination } from '../../mirabo';
+import { CarPositionAddressView } from '../../components/carpositionaddress/carpositionaddress';
+import { DestinationAddressView } from '../../components/destinationaddress/destinationaddress';
+import { PositionAddressView } from '../../components/positionaddress/positionaddress';
+import { legFigures } from '../../components/addresscard';
+import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type TravelMode } from '../../maps';
+import { maputils, type GeocodedAddress } from '../../maputils';
+import { getCarLastData, getLastDestination, positionTags } from '../../mirabo';
 import type { GeolocationModel } from '../../models/geolocation';
 import type { OwnedVehicle } from '../../models/records';
-import { getPosition } from '../../models/vehicle';
+import { getPosition, isInPrivacy, isMoving, setPosition } from '../../models/vehicle';
 import { nativeShell } from '../../native';
 import { messageList, showMessage } from '../../notify';
 import { tagPush } from '../../tracking';
 import { markupText, openUrl } from '../../utils/actions';
 import { isOffline } from '../../utils/device';
+import { readDate } from '../../utils/dates';
 import { getLanguage } from '../../utils/locale';
 import { translate } from '../../utils/translate';
 import { View, type ViewOptions } from '../../views/view';
 import '../../styles/pages/navigation.css';
 import './navigation.njk';
+import { addDestinationHistory, getDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
+import type { MapBubble } from './markers/bubble';
+import { CarPositionMarker } from './markers/carpositionmarker';
+import { CarRichMarker } from './markers/carrichmarker';
+import { DestinationMarker } from './markers/destinationmarker';
+import { DestinationRichMarker } from './markers/destinationrichmarker';
 import { GeolocationMarker } from './markers/geolocationmarker';
+import { PositionMyCarMarker } from './markers/positionmycarmarker';
+
+interface RouteCard extends View {
+  showNavApp?(): void;
+}
 
 export const slideTime = 200;
 export const watchInterval = 600000;
@@ -104,9 +120,11 @@ export class NavigationView extends View {
   declare autoCenter: boolean;
   declare userPositionMarker: GeolocationMarker | undefined;
   declare userPositionCircle: MapCircle | undefined;
-  declare carPositionMarker: (MapMarker & { remove?(): void }) | undefined;
-  declare destinationMarker: (MapMarker & { remove?(): void }) | undefined;
-  declare currentRichMarker: (RichOverlay & { remove?(): void }) | undefined;
+  declare carPositionMarker: CarPositionMarker | undefined;
+  declare destinationMarker: DestinationMarker | undefined;
+  declare currentRichMarker: MapBubble | undefined;
+  declare private flagRequest: number | undefined;
+  declare private cardRequest: number | undefined;
   declare richMarkerTapped: boolean;
   declare veltor: boolean;
   declare privacy: boolean;
@@ -127,7 +145,7 @@ export class NavigationView extends View {
   declare noHidingDealer: boolean;
   declare favoriteMarkersList: Record<string, MapMarker>;
   declare favoriteView: unknown;
-  declare destinationHistory: unknown[];
+  declare destinationHistory: DestinationHistoryEntry[];
   declare trafficLayer: unknown;
   declare searchAddressView: View | undefined;
   declare watchCarPositionId: ReturnType<typeof setInterval> | undefined;
@@ -307,10 +325,10 @@ export class NavigationView extends View {
       this.startWatchLastDestination();
     } else {
       this.veltor = false;
-      const destination = vehicle?.destination as { lat?: unknown; lng?: unknown } | undefined;
+      const destination = vehicle?.destination as { lat?: unknown; lng?: unknown; type?: string; creationDate?: Date | string } | undefined;
       if (destination && isPoint(destination)) {
         this.setButtonLook('destination', 'plain');
-        this.addDestinationMarker(destination);
+        this.onLastDestinationChanged(destination);
       }
       this.initDealerMarkers();
     }
@@ -321,7 +339,7 @@ export class NavigationView extends View {
       const position = getPosition(vehicle, configuration);
       if (position && !('status' in position) && isPoint(position)) {
         const { heading, accuracy } = position as { heading?: unknown; accuracy?: unknown };
-        this.addCarPositionMarker(position, numberOrUndefined(heading), numberOrUndefined(accuracy));
+        this.addCarPositionMarker({ lat: position.lat, lng: position.lng }, numberOrUndefined(heading), numberOrUndefined(accuracy));
       }
     }
     if (!this.alive(ticket)) return;
@@ -549,23 +567,22 @@ export class NavigationView extends View {
   }
 
   hideItinerary(): void {
+    if (!maputils.isItineraryDisplayed()) return;
     maputils.hideItinerary();
+    this.userPositionMarker?.resetHeading();
+    this.activateFindADealerView(true, false);
+    this.showDealersMarkers();
   }
 
   removeRichMarker(): void {
     const bubble = this.currentRichMarker;
     this.currentRichMarker = undefined;
-    if (!bubble) return;
-    if (typeof bubble.remove === 'function') bubble.remove();
-    else bubble.setMap(null);
+    bubble?.remove();
   }
 
   removeAddress(): void {
-    const address = this.views.address;
-    if (!address) return;
-    address.remove();
-    delete this.views.address;
     this.$('.js-map-buttons')?.classList.remove('is-raised');
+    void this.closeCard();
   }
 
   private closeDealerCard(keepHighlight: boolean): void {
@@ -602,22 +619,25 @@ export class NavigationView extends View {
     }, watchInterval);
   }
 
-  /** The last destination at once, then every `watchInterval` from its first answer, and on the car's change event. */
+  /** The last destination at once; after a first success, every `watchInterval` and on the car's change event. */
   startWatchLastDestination(): void {
     const vehicle = this.vehicle;
     const userId = this.userId();
     if (!vehicle || !userId) return;
     const ticket = this.showing;
-    this.listenTo(bus, `${vehicle.vin}:lastDestination:changed`, (destination: unknown) => {
-      if (this.alive(ticket)) this.onLastDestinationChanged(destination);
-    });
     getLastDestination(userId, vehicle).then(
       () => {
         if (!this.alive(ticket)) return;
-        if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+        this.onLastDestinationChanged(vehicle.destination);
+        const placed = vehicle.destination as { lat?: unknown; lng?: unknown } | undefined;
+        if (placed && isPoint(placed)) this.setButtonLook('destination', 'plain');
+        this.stopWatchLastDestination();
         this.watchLastDestinationId = setInterval(() => {
           if (this.alive(ticket)) getLastDestination(userId, vehicle).catch(() => undefined);
         }, watchInterval);
+        this.listenTo(bus, `${vehicle.vin}:lastDestination:changed`, (destination: unknown) => {
+          if (this.alive(ticket)) this.onLastDestinationChanged(destination);
+        });
       },
       () => undefined,
     );
@@ -654,35 +674,517 @@ export class NavigationView extends View {
     this.userPositionCircle = undefined;
     this.destinationMarker = undefined;
     this.removeRichMarker();
+    const card = this.views.address;
+    if (card) {
+      this.stopListening(card);
+      card.remove();
+      delete this.views.address;
+    }
     this.markersClusterer = undefined;
     this.isDealerInitialize = false;
     const map = this.gmapDealer as (MapHandle & { destroy?(): void }) | undefined;
     this.gmapDealer = undefined;
     map?.clearListeners();
     map?.destroy?.();
-    this.hideItinerary();
+    maputils.hideItinerary();
     return super.hide();
   }
 
-  // ---- Car position and last destination (filled in with the car's markers) ----
-  getCarPosition(): void {}
-  onLastDestinationChanged(_destination: unknown): void {}
-  addCarPositionMarker(_position: LatLng, _heading?: number, _accuracy?: number): void {}
-  addDestinationMarker(_destination: LatLng): void {}
-  onTapCenterCarPosition(): void {}
-  centerDestination(): void {}
+  // ---- Car position and last destination ----
 
-  // ---- Bubbles and routes (filled in with the bubbles) ----
-  addPositionMyCarMarker(_position: LatLng, _isUserPosition = false): void {}
+  /** One car poll: the car's position fields, merged into its last data. */
+  getCarPosition(): void {
+    const vehicle = this.vehicle;
+    const userId = this.userId();
+    if (!vehicle || !userId) return;
+    const ticket = this.showing;
+    getCarLastData(vehicle, userId, [...positionTags], this._context, true).then(
+      (answer) => {
+        if (!this.alive(ticket)) return;
+        vehicle.lastData = (vehicle.lastData ? { ...vehicle.lastData, ...answer } : answer) as OwnedVehicle['lastData'];
+        this.onCarPolled(answer as Record<string, unknown>);
+      },
+      () => undefined,
+    );
+  }
+
+  private onCarPolled(answer: Record<string, unknown>): void {
+    const vehicle = this.vehicle;
+    if (!vehicle) return;
+    const position = getPosition(vehicle, this.configuration);
+    if (!position) return;
+    if ('status' in position) {
+      this.carPositionMarker?.setVisible(false);
+      if (this.currentRichMarker instanceof CarRichMarker) this.currentRichMarker.setVisible(false);
+      this.setButtonLook('destination', 'unavailable');
+      this.setButtonLook('car', 'unavailable');
+      if (position.status === 'privacy') {
+        this.privacy = true;
+        if (!this.privacyPopupSeen) {
+          this.privacyPopupSeen = true;
+          this.trigger('showErrorMessage', messageList(['navigation_privacy_content'], { isPopup_navigation: true, title: 'navigation_privacy_title', footer: '<div class="privacy"></div>' }));
+        }
+      } else {
+        this.carUse = true;
+        if (!this.carUsePopupSeen) {
+          this.carUsePopupSeen = true;
+          this.trigger('showErrorMessage', messageList(['navigation_carinuse_content'], { isPopup_navigation: true, title: 'navigation_carinuse_title', footer: '<div class="carinuse"></div>' }));
+        }
+      }
+      return;
+    }
+    if (!isPoint(position)) return;
+    const point = { lat: position.lat, lng: position.lng };
+    const found = !this.carPositionMarker?.getVisible() || this.privacy || this.carUse;
+    this.carPositionMarker?.setVisible(true);
+    this.privacy = false;
+    this.carUse = false;
+    // The car is found again: its buttons come back.
+    if (found) {
+      this.setButtonLook('car', 'plain');
+      if (this.destinationMarker) this.setButtonLook('destination', 'plain');
+    }
+    this.showLastSync(answer);
+    const { heading, accuracy } = position as { heading?: unknown; accuracy?: unknown };
+    const marker = this.carPositionMarker;
+    if (!marker) {
+      this.addCarPositionMarker(point, numberOrUndefined(heading), numberOrUndefined(accuracy));
+      this.initDealerMarkers(point);
+      return;
+    }
+    const at = marker.getPosition();
+    const moved = at.lat !== point.lat || at.lng !== point.lng;
+    if (!moved && numberOrUndefined(heading) === marker.heading) return;
+    if (moved) {
+      const ticket = this.showing;
+      maputils.reverseGeocoding(point).then(
+        (address) => {
+          if (this.alive(ticket)) this.destinationHistory = addDestinationHistory({ placeId: address.placeId, formattedAddress: address.formattedAddress, type: 'carPosition' });
+        },
+        () => undefined,
+      );
+    }
+    marker.update(point, numberOrUndefined(heading), numberOrUndefined(accuracy));
+    this.initDealerMarkers(point);
+  }
+
+  private showLastSync(answer: Record<string, unknown>): void {
+    const stamp = (answer.LocationTimestamp as { value?: unknown } | undefined)?.value;
+    if (stamp === undefined || stamp === null || stamp === '') return;
+    const date = readDate(stamp);
+    const day = this.$('.js-last-sync-date');
+    const time = this.$('.js-last-sync-time');
+    if (day) day.textContent = date.format('L');
+    if (time) time.textContent = date.format('LT');
+  }
+
+  stopWatchCarPosition(): void {
+    if (this.watchCarPositionId !== undefined) clearInterval(this.watchCarPositionId);
+    this.watchCarPositionId = undefined;
+  }
+
+  stopWatchLastDestination(): void {
+    if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+    this.watchLastDestinationId = undefined;
+  }
+
+  onLastDestinationChanged(destination: unknown): void {
+    const d = destination as { lat?: unknown; lng?: unknown; type?: string; creationDate?: Date | string } | undefined;
+    const type = d?.type ?? 'sentDestination';
+    const created = d?.creationDate;
+    if (d && isPoint(d)) void this.addDestinationMarker({ lat: d.lat, lng: d.lng }, type, created);
+  }
+
+  /** The car on the map: moved when there, else made; other screens hear that it was placed. */
+  addCarPositionMarker(position: LatLng, heading?: number, accuracy?: number): void {
+    const map = this.gmapDealer;
+    if (!map || !isPoint(position)) return;
+    const marker = this.carPositionMarker;
+    if (marker) {
+      marker.update(position, heading, accuracy);
+      marker.setVisible(true);
+      if (this.currentRichMarker instanceof CarRichMarker) {
+        this.currentRichMarker.setVisible(true);
+        this.currentRichMarker.setPosition(position);
+      }
+      this.hideItinerary();
+    } else {
+      const made = new CarPositionMarker(map, position, heading, accuracy);
+      this.carPositionMarker = made;
+      this.listenTo(made, 'addCarActionsMarker', () => this.onTapCarMarker());
+    }
+    bus.trigger('changed:carPosition');
+  }
+
+  /**
+   * Places the flag once its point is geocoded; the answer of the latest placement
+   * decides the flag and the stored destination.
+   */
+  addDestinationMarker(position: LatLng, type = 'manualPosition', creationDate?: Date | string): Promise<void> {
+    const map = this.gmapDealer;
+    const vehicle = this.vehicle;
+    if (!map || !isPoint(position)) return Promise.resolve();
+    const ticket = this.showing;
+    const asked = (this.flagRequest = (this.flagRequest ?? 0) + 1);
+    this.removeMarker(this.destinationMarker);
+    this.destinationMarker = undefined;
+    return maputils.reverseGeocoding(position).then(
+      (address) => {
+        if (!this.alive(ticket) || asked !== this.flagRequest) return;
+        const created = creationDate instanceof Date ? creationDate : creationDate ? new Date(creationDate) : new Date();
+        const record = { lat: position.lat, lng: position.lng, type, address, creationDate: created };
+        if (vehicle) {
+          (vehicle as Record<string, unknown>).destination = record;
+          try {
+            storage().setItem(`${vehicle.vin}/destination`, JSON.stringify(record));
+          } catch {
+            // The flag shows; only the next start loses it.
+          }
+        }
+        this.removeMarker(this.destinationMarker);
+        const flag = new DestinationMarker(map, position, type, address, created);
+        this.destinationMarker = flag;
+        this.listenTo(flag, 'destinationMarker:tap', (tap: { position: LatLng; type: string; address?: GeocodedAddress }) => {
+          this.activateDestinationCtrl();
+          this.addDestinationRichMarker(tap.position, tap.address);
+          void this.showDestinationAddress(tap.position, tap.type);
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onTapCenterCarPosition(): void {
+    const lastData = this.vehicle?.lastData as Record<string, unknown> | undefined;
+    const marker = this.carPositionMarker;
+    if (isMoving(lastData) || isInPrivacy(lastData) || !marker || !this.gmapDealer) return;
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Geolocate My Car' });
+    this.activateCarCtrl();
+    this.enableAutoCenter(false);
+    if (!(this.currentRichMarker instanceof CarRichMarker)) {
+      this.removeRichMarker();
+      void this.addCarRichMarker();
+    }
+    this.hideItinerary();
+    this.gmapDealer.panTo(marker.getPosition());
+  }
+
+  centerDestination(): void {
+    const flag = this.destinationMarker;
+    if (this.privacy || !flag || this.buttonLook('destination') === 'unavailable') return;
+    this.hideItinerary();
+    this.activateDestinationCtrl();
+    this.addDestinationRichMarker(flag.getPosition(), flag.address);
+    void this.showDestinationAddress(flag.getPosition(), flag.type);
+  }
+
+  activateDestinationCtrl(): void {
+    this.setButtonLook('destination', 'highlighted');
+    this.setButtonPlain('car');
+    this.setButtonPlain('position');
+    this.autoCenter = false;
+  }
+
+  activateCarCtrl(): void {
+    this.setButtonLook('car', 'highlighted');
+    this.setButtonPlain('destination');
+    this.setButtonPlain('position');
+    this.autoCenter = false;
+  }
+
+  /** The car placed by hand from the position bubble: stored first, then moved. */
+  private placeCarHere(position: LatLng, address: GeocodedAddress | undefined): void {
+    const vehicle = this.vehicle;
+    const userId = this.userId() ?? '';
+    if (!vehicle || !isPoint(position)) return;
+    const ticket = this.showing;
+    setPosition(vehicle, this.configuration, userId, position.lat, position.lng, address as never).then((stored) => {
+      if (!this.alive(ticket)) return;
+      if (!stored) {
+        showMessage(messageList(['navigation_position_my_car_error']));
+        return;
+      }
+      vehicle.manualPosition = { lat: position.lat, lng: position.lng } as OwnedVehicle['manualPosition'];
+      this.addCarPositionMarker(position);
+      void this.addCarRichMarker();
+      this.activateCarCtrl();
+    });
+  }
+
+  // ---- Bubbles, cards and routes ----
+
+  /** Makes a bubble the current one; the one before closes. */
+  private setBubble(bubble: MapBubble): void {
+    if (this.currentRichMarker && this.currentRichMarker !== bubble) this.removeRichMarker();
+    this.currentRichMarker = bubble;
+    bubble.on('click', () => {
+      this.richMarkerTapped = true;
+    });
+    bubble.on('delete', () => {
+      if (this.currentRichMarker === bubble) this.currentRichMarker = undefined;
+    });
+  }
+
+  private onTapCarMarker(): void {
+    const marker = this.carPositionMarker;
+    if (!marker || !this.gmapDealer) return;
+    if (this.currentRichMarker instanceof CarRichMarker) {
+      this.gmapDealer.panTo(marker.getPosition());
+      this.enableAutoCenter(false);
+      return;
+    }
+    if (this.currentRichMarker) {
+      this.removeRichMarker();
+      if (this.views.address instanceof CarPositionAddressView) return;
+    }
+    void this.addCarRichMarker();
+  }
+
+  /** The car bubble with the car card, on the car's geocoded address. */
+  async addCarRichMarker(): Promise<void> {
+    const marker = this.carPositionMarker;
+    const map = this.gmapDealer;
+    if (!marker || !map) return;
+    const ticket = this.showing;
+    const position = marker.getPosition();
+    let address: GeocodedAddress;
+    try {
+      address = await maputils.reverseGeocoding(position);
+    } catch {
+      return;
+    }
+    if (!this.alive(ticket) || this.carPositionMarker !== marker) return;
+    await this.showCarPositionAddress({ address, position } as never);
+    if (!this.alive(ticket)) return;
+    const lastData = this.vehicle?.lastData as Record<string, { value?: unknown } | undefined> | undefined;
+    const fix = { lat: lastData?.GNSSLatitude?.value, lng: lastData?.GNSSLongitude?.value };
+    const elsewhere = hasLastData(this.vehicle) && isPoint(fix) && (fix.lat !== position.lat || fix.lng !== position.lng);
+    const bubble = new CarRichMarker(map, position, address.formattedAddress.replace(/,/g, ' '), address.formattedAddress, elsewhere, this.configuration);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(marker.getPosition(), 'WALKING', this.views.address as RouteCard | undefined));
+    bubble.on('recoverLastPosition', () => {
+      if (!isPoint(fix)) return;
+      const heading = numberOrUndefined(lastData?.GNSSDirection?.value);
+      marker.update(fix, heading);
+      map.panTo(fix);
+      void this.addCarRichMarker();
+    });
+  }
+
+  addDestinationRichMarker(position: LatLng, address?: GeocodedAddress): void {
+    const map = this.gmapDealer;
+    if (!map || !isPoint(position)) return;
+    const current = this.currentRichMarker;
+    if (current instanceof DestinationRichMarker) {
+      current.setPosition(position);
+      map.panTo(position);
+      return;
+    }
+    const bubble = new DestinationRichMarker(map, position, address, 'navigation_share_my_sent_destination', this.configuration);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(bubble.getPosition(), 'DRIVING', this.views.address as RouteCard | undefined));
+  }
+
+  /** The position bubble (and through it the position card) at a point, the device position by default. */
+  addPositionMyCarMarker(point?: LatLng, isUserPosition = false): void {
+    const map = this.gmapDealer;
+    const vehicle = this.vehicle;
+    if (!map || !vehicle) return;
+    const at = point ?? this.gpsPosition;
+    if (!isPoint(at)) return;
+    const current = this.currentRichMarker;
+    if (current instanceof PositionMyCarMarker) {
+      current.setPosition(at);
+      current.geocode();
+      return;
+    }
+    this.removeRichMarker();
+    this.enableAutoCenter(false);
+    const own = isUserPosition || (at.lat === this.gpsPosition.lat && at.lng === this.gpsPosition.lng);
+    const bubble = new PositionMyCarMarker(map, at, vehicle, this.userId() ?? '', this.configuration, own);
+    this.setBubble(bubble);
+    bubble.on('positionAddress', (address) => {
+      const a = address as GeocodedAddress & { position: LatLng };
+      const mine = a.position.lat === this.gpsPosition.lat && a.position.lng === this.gpsPosition.lng;
+      void this.showPositionAddress({ ...a, vin: vehicle.vin, userId: this.userId() ?? '', myposition: mine });
+    });
+    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position as LatLng, address as GeocodedAddress | undefined));
+    bubble.on('addSentDestinationMarker', (position) => {
+      const p = position as LatLng;
+      void this.addDestinationMarker(p, 'sentDestination', new Date()).then(() => {
+        if (!this.destinationMarker) return;
+        this.setButtonLook('destination', 'plain');
+        this.addDestinationRichMarker(p, this.destinationMarker.address);
+        void this.showDestinationAddress(p, 'sentDestination');
+      });
+    });
+    bubble.on('showItinerary', (position) => {
+      const p = position as LatLng;
+      void this.addDestinationMarker(p, 'manualPosition', new Date()).then(async () => {
+        if (!this.destinationMarker) return;
+        this.setButtonLook('destination', 'plain');
+        await this.showDestinationAddress(p, 'manualPosition');
+        this.routeTo(p, 'DRIVING', this.views.address as RouteCard | undefined);
+      });
+    });
+  }
+
+  /** Draws a route from the user's marker, turning the marker to it. */
+  private routeTo(target: LatLng, mode: TravelMode, card: RouteCard | undefined): void {
+    const map = this.gmapDealer;
+    const user = this.userPositionMarker;
+    if (!map || !user || !isPoint(target)) return;
+    const origin = user.getPosition();
+    user.updateHeading(mapService().spherical.computeHeading(origin, target));
+    card?.showNavApp?.();
+    this.hideDealersMarkers();
+    const ticket = this.showing;
+    maputils.showItinerary(map, origin, target, mode).then(
+      () => {
+        if (this.alive(ticket)) this.activateFindADealerView(false);
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- Address cards ----
+
+  private placeCard(card: View): void {
+    this.addSubView('address', card);
+    this.$('.js-address-card')?.classList.remove('disabled');
+    this.$('.js-map-buttons')?.classList.add('is-raised');
+  }
+
+  private async closeCard(): Promise<void> {
+    const card = this.views.address as (View & { hideAndDestroy?(): Promise<void> }) | undefined;
+    if (!card) return;
+    this.stopListening(card);
+    delete this.views.address;
+    await (card.hideAndDestroy?.() ?? Promise.resolve(card.remove()));
+  }
+
+  async showCarPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const ctx = { ...context, configuration: this.configuration };
+    const open = this.views.address;
+    if (open instanceof CarPositionAddressView) {
+      open.update(ctx);
+      return;
+    }
+    await this.closeCard();
+    await this.addCarPositionAddress(ctx);
+  }
+
+  async addCarPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const container = this.$('.js-address-card');
+    const car = this.carPositionMarker;
+    if (!container || !car) return;
+    const ticket = this.showing;
+    const address = (context.address ?? context) as GeocodedAddress;
+    const origin = this.userPositionMarker?.getPosition();
+    const destination = car.getPosition();
+    const record: Record<string, unknown> = { ...address, address, origin, destination, configuration: this.configuration };
+    if (origin) {
+      try {
+        const route = await maputils.getItinerary(origin, destination, 'WALKING');
+        Object.assign(record, legFigures(route.routes[0]?.legs[0]));
+      } catch {
+        // No walk to the car: the card shows without route figures.
+      }
+    }
+    if (!this.alive(ticket) || this.views.address) return;
+    const card = new CarPositionAddressView({ container, context: record });
+    this.placeCard(card);
+    this.listenTo(card, 'showItinerary', () => {
+      this.removeRichMarker();
+      this.routeTo(car.getPosition(), 'WALKING', card);
+    });
+    this.listenTo(card, 'delete', () => this.forgetCard(card));
+  }
+
+  async showDestinationAddress(position: LatLng, type: string): Promise<void> {
+    await this.closeCard();
+    await this.addDestinationAddress(position, type);
+  }
+
+  async addDestinationAddress(position: LatLng, type: string): Promise<void> {
+    const container = this.$('.js-address-card');
+    if (!container || !isPoint(position)) return;
+    const ticket = this.showing;
+    const asked = (this.cardRequest = (this.cardRequest ?? 0) + 1);
+    const origin = this.gpsPosition;
+    let address: GeocodedAddress;
+    let figures: ReturnType<typeof legFigures>;
+    try {
+      const [found, route] = await Promise.all([maputils.reverseGeocoding(position), maputils.getItinerary(origin, position, 'DRIVING')]);
+      address = found;
+      figures = legFigures(route.routes[0]?.legs[0]);
+    } catch {
+      return;
+    }
+    if (!this.alive(ticket) || asked !== this.cardRequest) return;
+    await this.closeCard();
+    const card = new DestinationAddressView({ container, context: { ...address, origin, destination: position, ...figures, type, configuration: this.configuration } });
+    this.placeCard(card);
+    this.listenTo(card, 'showItinerary', () => {
+      this.removeRichMarker();
+      this.routeTo(position, 'DRIVING', card);
+    });
+    this.listenTo(card, 'delete', () => {
+      this.forgetCard(card);
+      this.userPositionMarker?.resetHeading();
+    });
+  }
+
+  async showPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const ctx = { ...context, configuration: this.configuration };
+    const open = this.views.address;
+    if (open instanceof PositionAddressView) {
+      open.update(ctx);
+      return;
+    }
+    await this.closeCard();
+    this.addPositionAddress(ctx);
+  }
+
+  addPositionAddress(context: Record<string, unknown>): void {
+    const container = this.$('.js-address-card');
+    if (!container || this.views.address) return;
+    const card = new PositionAddressView({ container, context: { ...context, vehicle: this.vehicle } });
+    this.placeCard(card);
+    this.listenTo(card, 'positionMyCar', (point: LatLng) => {
+      const vehicle = this.vehicle;
+      if (!vehicle || !isPoint(point)) return;
+      this.removeRichMarker();
+      this.addCarPositionMarker(point);
+      void this.addCarRichMarker();
+    });
+  }
+
+  private forgetCard(card: View): void {
+    if (this.views.address === card) delete this.views.address;
+    this.stopListening(card);
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+    if (this.isFindADealerActive()) this.showDealersMarkers();
+  }
 
   // ---- Dealer finder (filled in with the dealers) ----
-  activateFindADealerView(on: boolean): void {
-    const choices = this._context?.currentNavigationMenuChoice;
-    if (on && Array.isArray(choices) && !choices.includes('dealer')) choices.push('dealer');
-    if (on) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
+  activateFindADealerView(on: boolean, track = true): void {
+    const choices = this._context?.currentNavigationMenuChoice as string[] | undefined;
+    if (Array.isArray(choices)) {
+      const at = choices.indexOf('dealer');
+      if (on && at < 0) choices.push('dealer');
+      if (!on && at >= 0) choices.splice(at, 1);
+    }
+    if (on && track) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
     this.$('.js-filter-row')?.classList.toggle('disabled', !on);
   }
-  initDealerMarkers(): void {}
+  isFindADealerActive(): boolean {
+    const choices = this._context?.currentNavigationMenuChoice;
+    return Array.isArray(choices) && choices.includes('dealer');
+  }
+  initDealerMarkers(_around?: LatLng): void {}
+  showDealersMarkers(): void {}
+  hideDealersMarkers(): void {}
   loadNewDealersToMap(_center: LatLng): void {}
   switchIcon(_dealer: unknown): void {}
   showDealerList(): void {}
@@ -697,8 +1199,8 @@ export class NavigationView extends View {
   onTapServicesFilter(): void {}
 
   // ---- Menu choices, cross-view events and the search hand-off (filled in with the menu) ----
-  getDestinationHistory(): unknown[] {
-    return [];
+  getDestinationHistory(): DestinationHistoryEntry[] {
+    return getDestinationHistory();
   }
   initFavoriteMarkers(): void {}
   openSearchAddress(): void {}
