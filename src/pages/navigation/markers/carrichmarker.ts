@@ -19,6 +19,12 @@ export class CarRichMarker extends MapBubble {
     rows.push({ kind: 'button', action: 'memo', label: 'navigation_add_memo', icon: 'memo' });
     if (favouritesOn(configuration)) rows.push({ kind: 'button', action: 'favorite', label: 'navigation_add_to_favorite', icon: 'favorite' });
     super(map, position, 'car', rows, { unthrottled: ['favorite'] });
+    // Car and bubble show lower on the screen when the map stands on the car.
+    this.once('ready', (element) => {
+      const centre = map.getCenter();
+      const height = (element as HTMLElement).offsetHeight;
+      if (height > 0 && centre.lat === position.lat && centre.lng === position.lng) map.panBy(0, -Math.round(height / 4));
+    });
   }
 
   protected onAction(action: string): void {
