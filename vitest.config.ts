@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'tools/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     testTimeout: 20000,
+    // Set-ups that load every screen's chunk take as long as a test under a full run.
+    hookTimeout: 20000,
     pool: 'threads',
   },
 });

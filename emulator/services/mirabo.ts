@@ -300,9 +300,16 @@ function submitCode(state: MiraboState, caller: Caller): HandlerResult {
   return pairingAnswer(95, { remainingTries: 0, regenerationDate: serviceDate(pairing.blockedUntil) });
 }
 
+/** A favourite's location: two numbers, or the decimal texts the app's edit form holds. */
+function favoriteLocation(value: unknown): [number, number] | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const read = value.map((v) => (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : v));
+  return isLocation(read) ? read : undefined;
+}
+
 function isFavorite(value: unknown): value is FavoriteRecord {
   return isRecord(value) && typeof value.id === 'string' && UUID_V4.test(value.id) && typeof value.type === 'number'
-    && typeof value.name === 'string' && typeof value.addressLabel === 'string' && isLocation(value.location);
+    && typeof value.name === 'string' && typeof value.addressLabel === 'string' && favoriteLocation(value.location) !== undefined;
 }
 
 function count(req: EmulatorRequest, fallback: number): number {
@@ -399,7 +406,7 @@ export function register(app: EmulatorApp): void {
     if (!Array.isArray(given) || !given.every(isFavorite)) return error(400, 'invalid_request', 'favorites');
     for (const fav of given) {
       const at = user.favorites.findIndex((f) => f.id === fav.id);
-      const record: FavoriteRecord = { id: fav.id, type: fav.type, name: fav.name, addressLabel: fav.addressLabel, location: fav.location };
+      const record: FavoriteRecord = { id: fav.id, type: fav.type, name: fav.name, addressLabel: fav.addressLabel, location: favoriteLocation(fav.location) as [number, number] };
       if (at >= 0) user.favorites[at] = record;
       else user.favorites.push(record);
     }

@@ -9,7 +9,16 @@ import { CarPositionAddressView } from '../../components/carpositionaddress/carp
 import { DestinationAddressView } from '../../components/destinationaddress/destinationaddress';
 import { PositionAddressView } from '../../components/positionaddress/positionaddress';
 import { legFigures } from '../../components/addresscard';
-import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type TravelMode } from '../../maps';
+import { CurrentFavoriteView } from '../../components/currentfavorite/currentfavorite';
+import type { FavoriteRecord } from '../../components/favoritesdetails/favoritesdetails';
+import { NavigationMenuView } from '../../components/navigationmenu/navigationmenu';
+import { SearchAddressView, type DealerEntry } from '../../components/searchaddress/searchaddress';
+import { distanceBetween } from '../../maps/geometry';
+import { locationPoint, nameFromAddress } from '../../models/favorites';
+import { convertToUnit } from '../../utils/units';
+import { FavoriteDestinationsView } from '../favoritedestinations/favoritedestinations';
+import { FavoriteRichMarker } from './markers/favoriterichmarker';
+import { mapService, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type TrafficLayer, type TravelMode } from '../../maps';
 import { maputils, type GeocodedAddress } from '../../maputils';
 import { getCarLastData, getLastDestination, positionTags } from '../../mirabo';
 import type { GeolocationModel } from '../../models/geolocation';
@@ -39,10 +48,28 @@ interface RouteCard extends View {
   showNavApp?(): void;
 }
 
+interface SearchResult {
+  position: LatLng;
+  dealer?: DealerEntry;
+  favorite?: { id?: string };
+  place?: DestinationHistoryEntry;
+  viewport?: LatLngBounds;
+  zoom?: number;
+}
+
 export const slideTime = 200;
 export const watchInterval = 600000;
 export const MAP_HELP_KEY = 'maphelp_viewed';
 export const POSITION_THROTTLE_MS = 500;
+export const HELP_DELAY_MS = 500;
+export const FAVORITE_PICTURE = './img/navigation/favorite-marker.svg';
+
+/** The favourite marker's size for the zoom at which it is placed. */
+export function favoriteMarkerSize(zoom: number): [number, number] {
+  if (zoom < 6) return [34, 38];
+  if (zoom <= 8) return [39, 42];
+  return [43, 47];
+}
 const ZOOM = 14;
 
 export type ButtonName = 'destination' | 'car' | 'position';
@@ -143,7 +170,7 @@ export class NavigationView extends View {
   declare maxDistanceDealer: number;
   declare lastCenterDealerSearch: LatLng | undefined;
   declare noHidingDealer: boolean;
-  declare favoriteMarkersList: Record<string, MapMarker>;
+  declare favoriteMarkersList: Record<string, { marker: MapMarker; favorite: FavoriteRecord }>;
   declare favoriteView: unknown;
   declare destinationHistory: DestinationHistoryEntry[];
   declare trafficLayer: unknown;
@@ -231,12 +258,12 @@ export class NavigationView extends View {
       },
       () => undefined,
     );
-    this.listenTo(bus, 'writememo', (...args: unknown[]) => this.onWriteMemo(...args));
+    this.listenTo(bus, 'writememo', () => this.onWriteMemo());
     this.listenTo(bus, 'navigationmenu', (...args: unknown[]) => this.navigationMenuSelect(...args));
-    this.listenTo(bus, 'Add-to-favorite', (...args: unknown[]) => this.addToFavorite(...args));
+    this.listenTo(bus, 'Add-to-favorite', () => this.addToFavorite());
     this.listenTo(bus, 'goToFavoriteDestination', (...args: unknown[]) => this.goToFavoriteDestination(...args));
-    this.listenTo(bus, 'centeredForDealerList', (...args: unknown[]) => this.centeredForDealerList(...args));
-    this.listenTo(bus, 'favoritesListChange', (...args: unknown[]) => this.favoritesListChange(...args));
+    this.listenTo(bus, 'centeredForDealerList', () => this.centeredForDealerList());
+    this.listenTo(bus, 'favoritesListChange', () => this.favoritesListChange());
     this.listenTo(bus, 'planneddriversToItineary', (...args: unknown[]) => this.planneddriversToItineary(...args));
     this.listenTo(bus, 'goToDestination', (...args: unknown[]) => this.goToDestination(...args));
     this.listenTo(bus, 'showIdVroomOnTapMap', (...args: unknown[]) => this.showIdvroom(...args));
@@ -597,12 +624,7 @@ export class NavigationView extends View {
 
   private closeFavoriteCard(): void {
     this.$('.js-map-buttons')?.classList.remove('is-raised');
-    const card = this.views.favoriteView;
-    if (card) {
-      card.remove();
-      delete this.views.favoriteView;
-    }
-    this.favoriteView = undefined;
+    void this.closeFavoriteView();
   }
 
   onTapSearchRow(): void {
@@ -1198,22 +1220,371 @@ export class NavigationView extends View {
   onTapDealerList(): void {}
   onTapServicesFilter(): void {}
 
-  // ---- Menu choices, cross-view events and the search hand-off (filled in with the menu) ----
+  // ---- Menu choices, cross-view events and the search hand-off ----
+
   getDestinationHistory(): DestinationHistoryEntry[] {
     return getDestinationHistory();
   }
-  initFavoriteMarkers(): void {}
-  openSearchAddress(): void {}
-  menuNavigation(): void {}
-  onWriteMemo(..._args: unknown[]): void {}
-  navigationMenuSelect(..._args: unknown[]): void {}
-  addToFavorite(..._args: unknown[]): void {}
-  goToFavoriteDestination(..._args: unknown[]): void {}
-  centeredForDealerList(..._args: unknown[]): void {}
-  favoritesListChange(..._args: unknown[]): void {}
-  planneddriversToItineary(..._args: unknown[]): void {}
-  goToDestination(..._args: unknown[]): void {}
+
+  addDestinationHistory(entry: DestinationHistoryEntry): void {
+    this.destinationHistory = addDestinationHistory(entry);
+  }
+
+  private choices(): string[] {
+    const ctx = this._context;
+    if (!ctx) return [];
+    if (!Array.isArray(ctx.currentNavigationMenuChoice)) ctx.currentNavigationMenuChoice = [];
+    return ctx.currentNavigationMenuChoice as string[];
+  }
+
+  private drop(choice: string): void {
+    const list = this.choices();
+    for (let at = list.indexOf(choice); at >= 0; at = list.indexOf(choice)) list.splice(at, 1);
+  }
+
+  /** Opens a modal view of the page in its slot, replacing one open there. */
+  private openModal(name: string, selector: string, Klass: new (options: ViewOptions) => View, extra: Record<string, unknown> = {}): View | undefined {
+    const container = this.$(selector);
+    if (!container) return undefined;
+    this.views[name]?.remove();
+    const view = new Klass({ container, context: this._context, ...extra });
+    this.addSubView(name, view);
+    view.show();
+    return view;
+  }
+
+  menuNavigation(): void {
+    if (!this.gmapDealer) return;
+    const ctx = this._context;
+    if (ctx) ctx.bounds = this.gmapDealer.getBounds();
+    this.openModal('navigationMenu', '.js-navigation-menu', NavigationMenuView);
+  }
+
+  navigationMenuSelect(...args: unknown[]): void {
+    const choice = args[0];
+    if (choice === 'satellite') this.menuSatellite();
+    else if (choice === 'traffic') this.menuTraffic();
+    else if (choice === 'memo') this.menuMemo();
+    else if (choice === 'help') this.menuHelp();
+    else if (choice === 'dealer') this.menuDealer();
+    else if (choice === 'favoritedestinations') this.menuFavoriteDestinations();
+    else if (choice === 'planneddrivers') this.menuPlannedDrivers();
+  }
+
+  menuDealer(): void {
+    if (this.isFindADealerActive()) {
+      this.activateFindADealerView(false);
+      this.hideDealersMarkers();
+      this.dealersMarkersHide = true;
+      return;
+    }
+    this.dealersMarkersHide = false;
+    this.activateFindADealerView(true);
+    this.showDealersMarkers();
+    this.trigger('showErrorMessage', messageList(['navigation_dealer_view_active'], { isSuccess: true }));
+  }
+
+  menuSatellite(): void {
+    const map = this.gmapDealer;
+    if (!map) return;
+    // Only "satellite" leaves the list: the dealer view stays as it was.
+    if (this.choices().includes('satellite')) {
+      this.drop('satellite');
+      map.setMapTypeId('terrain');
+      return;
+    }
+    this.choices().push('satellite');
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Satellite View' });
+    map.setMapTypeId('hybrid');
+    if (this.choices().includes('traffic')) {
+      this.drop('traffic');
+      this.traffic()?.setMap(null);
+    }
+    this.trigger('showErrorMessage', messageList(['navigation_satellite_view_active'], { isSuccess: true }));
+  }
+
+  private traffic(): TrafficLayer | undefined {
+    if (!this.trafficLayer && this.gmapDealer) this.trafficLayer = mapService().createTrafficLayer();
+    return this.trafficLayer as TrafficLayer | undefined;
+  }
+
+  menuTraffic(): void {
+    const map = this.gmapDealer;
+    const layer = this.traffic();
+    if (!map || !layer) return;
+    if (this.choices().includes('traffic')) {
+      this.drop('traffic');
+      layer.setMap(null);
+      return;
+    }
+    this.choices().push('traffic');
+    this.drop('satellite');
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Traffic View' });
+    map.setMapTypeId('terrain');
+    layer.setMap(map);
+    this.trigger('showErrorMessage', messageList(['navigation_traffic_view_active'], { isSuccess: true }));
+  }
+
+  /** The parking memo at the car's (else the user's) address; a failed lookup still opens it. */
+  menuMemo(): void {
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'My Memo Car Position' });
+    this.views.navigationMemo?.remove();
+    const position = this.carPositionMarker?.getPosition() ?? this.userPositionMarker?.getPosition();
+    if (!position) {
+      this.openMemo();
+      return;
+    }
+    const ticket = this.showing;
+    maputils.reverseGeocoding(position).then(
+      (address) => {
+        if (!this.alive(ticket)) return;
+        if (this._context) this._context.address = address;
+        this.openMemo();
+      },
+      () => {
+        if (this.alive(ticket)) this.openMemo();
+      },
+    );
+  }
+
+  /** The memo arrives with the drives; until then there is nothing to open. */
+  protected openMemo(): void {}
+
+  menuHelp(): void {
+    const ticket = this.showing;
+    setTimeout(() => {
+      if (!this.alive(ticket)) return;
+      if (this._context) this._context.bounds = this.gmapDealer?.getBounds();
+      this.trigger('navigate', 'navigationhelp/historyBack', { trigger: true });
+    }, HELP_DELAY_MS);
+  }
+
+  menuFavoriteDestinations(): void {
+    const ticket = this.showing;
+    setTimeout(() => {
+      if (this.alive(ticket)) this.openModal('favoriteDestinations', '.js-favorite-destinations', FavoriteDestinationsView);
+    }, 0);
+  }
+
+  /** Planned drives arrive with the drives. */
+  menuPlannedDrivers(): void {}
+
+  onWriteMemo(): void {
+    this.menuMemo();
+  }
+
+  /** A favourite of the list or the form: its marker is tapped, or the dealer's. */
+  goToFavoriteDestination(...args: unknown[]): void {
+    const payload = (args[0] ?? {}) as { currentFavoriteDestination?: FavoriteRecord & { _id?: string; geolocation?: unknown }; isSentToMyCar?: boolean };
+    const entry = payload.currentFavoriteDestination;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    if (!entry) return;
+    const marked = entry.id ? this.favoriteMarkersList[entry.id] : undefined;
+    if (marked) {
+      this.onTapFavoriteMarker(marked.marker, marked.favorite);
+      this.enableAutoCenter(false);
+      this.gmapDealer?.setCenter(marked.marker.getPosition());
+    } else if (entry._id) {
+      this.noHidingDealer = true;
+      this.goToDealer(entry);
+    }
+    if (payload.isSentToMyCar) this.showIdvroom(entry);
+  }
+
+  /** Dealers come with the dealer finder. */
+  protected goToDealer(_dealer: unknown): void {}
+
+  centeredForDealerList(): void {
+    if (!isNoPosition(this.gpsPosition)) this.gmapDealer?.setCenter(this.gpsPosition);
+    this.setButtonPlain('destination');
+    this.setButtonPlain('car');
+    this.setButtonLook('position', 'highlighted');
+    this.trigger('backToDealerList');
+  }
+
+  favoritesListChange(): void {
+    this.initFavoriteMarkers();
+  }
+
+  planneddriversToItineary(...args: unknown[]): void {
+    const position = args[0] as LatLng | undefined;
+    if (!position || !isPoint(position) || !this.gmapDealer) return;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    this.enableAutoCenter(false);
+    this.gmapDealer.setCenter(position);
+    this.removeRichMarker();
+    void this.addDestinationMarker(position, 'manualPosition', new Date()).then(async () => {
+      if (!this.destinationMarker) return;
+      this.setButtonLook('destination', 'plain');
+      await this.showDestinationAddress(position, 'manualPosition');
+      this.routeTo(position, 'DRIVING', this.views.address as RouteCard | undefined);
+    });
+  }
+
+  goToDestination(...args: unknown[]): void {
+    const destination = (args[0] as { currentDestination?: { geoposition?: LatLng } } | undefined)?.currentDestination;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    this.enableAutoCenter(false);
+    if (destination?.geoposition && isPoint(destination.geoposition)) this.gmapDealer?.setCenter(destination.geoposition);
+    if (destination) this.showIdvroom(destination);
+  }
+
+  /** The carpool offer arrives with the drives; it opens only for a paired car with data and no opt-out. */
   showIdvroom(..._args: unknown[]): void {}
+
+  /** The add-favourite page for the point of the open car or position bubble. */
+  addToFavorite(): void {
+    const bubble = this.currentRichMarker;
+    let label: string | undefined;
+    if (bubble instanceof CarRichMarker) label = bubble.formattedAddress;
+    else if (bubble instanceof PositionMyCarMarker) label = bubble.address?.formattedAddress;
+    else return;
+    if (this.views.address) this.removeAddress();
+    const position = bubble.getPosition();
+    const addressLabel = label ?? '';
+    if (this._context) this._context.favoriteDetails = { type: 0, location: [position.lat, position.lng], addressLabel, name: nameFromAddress(addressLabel, false) };
+    this.trigger('navigate', 'addfavorite/historyBack', { trigger: true });
+    bus.trigger('addFavorite:map');
+  }
+
+  openSearchAddress(): void {
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Address Search' });
+    const map = this.gmapDealer;
+    const container = this.$('.js-navigation');
+    if (!map || !container) return;
+    maputils.setPlacesServices(map);
+    this.searchAddressView?.remove();
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    const view = new SearchAddressView({
+      container,
+      context: this._context,
+      options: { value: input?.value ?? '', bounds: map.getBounds(), dealers: this.dealersAutocomplete as DealerEntry[] },
+    });
+    this.searchAddressView = view;
+    this.listenTo(view, 'backToMap', () => this.forgetSearch(view));
+    this.listenTo(view, 'goToPosition', (result: SearchResult) => this.onSearchResult(view, result));
+  }
+
+  private forgetSearch(view: View): void {
+    this.stopListening(view);
+    if (this.searchAddressView === view) this.searchAddressView = undefined;
+  }
+
+  private onSearchResult(view: View, result: SearchResult): void {
+    const map = this.gmapDealer;
+    this.forgetSearch(view);
+    if (!map || !isPoint(result.position)) return;
+    this.enableAutoCenter(false);
+    map.setCenter(result.position);
+    if (result.dealer) {
+      this.goToDealer(result.dealer);
+      return;
+    }
+    if (result.favorite) {
+      const marked = result.favorite.id ? this.favoriteMarkersList[result.favorite.id] : undefined;
+      if (marked) this.onTapFavoriteMarker(marked.marker, marked.favorite);
+      return;
+    }
+    if (!result.place) return;
+    this.addDestinationHistory(result.place);
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    if (input) input.value = result.place.formattedAddress;
+    this.changeAddress();
+    if (result.viewport) map.fitBounds(result.viewport);
+    else if (typeof result.zoom === 'number') map.setZoom(result.zoom);
+    tagPush({ event: 'trackEvent', eventCategory: 'Dealer Interactions', eventAction: 'Dealer Search | Around me' });
+    if (this.isFindADealerActive()) this.initDealerMarkers(result.position);
+    if (this._context?.user) this.addPositionMyCarMarker(result.position);
+  }
+
+  // ---- Favourite markers, card and bubble ----
+
+  initFavoriteMarkers(): void {
+    const map = this.gmapDealer;
+    for (const { marker } of Object.values(this.favoriteMarkersList)) {
+      marker.clearListeners();
+      marker.setMap(null);
+    }
+    this.favoriteMarkersList = {};
+    const favorites = this._context?.favorites as FavoriteRecord[] | undefined;
+    if (!map || !Array.isArray(favorites)) return;
+    const [width, height] = favoriteMarkerSize(map.getZoom());
+    for (const favorite of favorites) {
+      const position = locationPoint(favorite.location);
+      if (!position || !favorite.id) continue;
+      const marker = mapService().createMarker({
+        position,
+        map,
+        title: String(favorite.name ?? ''),
+        animation: 'drop',
+        icon: { url: FAVORITE_PICTURE, scaledSize: { width, height }, anchor: { x: width / 2, y: height } },
+      });
+      marker.on('click', (event) => {
+        (event as MapTapEvent | undefined)?.stop();
+        this.onTapFavoriteMarker(marker, favorite);
+      });
+      this.favoriteMarkersList[favorite.id] = { marker, favorite };
+    }
+  }
+
+  onTapFavoriteMarker(marker: MapMarker, favorite: FavoriteRecord): void {
+    const position = marker.getPosition();
+    const km = isNoPosition(this.gpsPosition) ? Number.NaN : distanceBetween(this.gpsPosition, position) / 1000;
+    const shown = { ...favorite, position, distance: { km: km.toFixed(3), miles: Number(convertToUnit(km, 'mi')).toFixed(3) } };
+    if (this._context) this._context.marker = marker;
+    if (this.views.address) void this.closeCard();
+    const open = this.views.favoriteView as CurrentFavoriteView | undefined;
+    if (open) {
+      const same = (this.favoriteView as FavoriteRecord | undefined)?.id === favorite.id;
+      this.$('.js-map-buttons')?.classList.remove('is-raised');
+      void this.closeFavoriteView().then(() => {
+        if (same) this.removeRichMarker();
+        else this.createfavoriteView(marker, shown);
+      });
+      return;
+    }
+    this.createfavoriteView(marker, shown);
+  }
+
+  createfavoriteView(marker: MapMarker, favorite: FavoriteRecord): void {
+    const container = this.$('.js-favorite-card');
+    if (!container) return;
+    if (this._context) this._context.currentFavorite = favorite;
+    this.favoriteView = favorite;
+    const card = new CurrentFavoriteView({ container, context: this._context });
+    this.addSubView('favoriteView', card);
+    this.$('.js-map-buttons')?.classList.add('is-raised');
+    this.listenTo(card, 'showItinerary', () => this.routeTo(marker.getPosition(), 'DRIVING', card));
+    this.listenTo(card, 'delete', () => {
+      this.stopListening(card);
+      if (this.views.favoriteView === card) delete this.views.favoriteView;
+      this.favoriteView = undefined;
+      this.$('.js-map-buttons')?.classList.remove('is-raised');
+    });
+    if (this.configuration.pavona) this.addFavoriteRichMarker(marker.getPosition(), String(favorite.name ?? ''), card);
+  }
+
+  addFavoriteRichMarker(position: LatLng, title: string, card?: CurrentFavoriteView): void {
+    const map = this.gmapDealer;
+    if (!map) return;
+    map.panTo(position);
+    this.removeRichMarker();
+    const bubble = new FavoriteRichMarker(map, position, this.vehicle?.vin ?? '', this.userId() ?? '', this.veltor, title);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(bubble.getPosition(), 'DRIVING', card));
+    bubble.on('addSentDestinationMarkerFavorite', () => {
+      this.sentDestinationFavorite = true;
+    });
+  }
+
+  private async closeFavoriteView(): Promise<void> {
+    const card = this.views.favoriteView as CurrentFavoriteView | undefined;
+    if (!card) return;
+    this.stopListening(card);
+    delete this.views.favoriteView;
+    this.favoriteView = undefined;
+    await card.hideAndDestroy();
+  }
 }
 
 function numberOrUndefined(value: unknown): number | undefined {
