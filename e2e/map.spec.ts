@@ -247,3 +247,100 @@ test.describe('the demo car on the map', () => {
     await expect(page.locator('.js-center-car')).toHaveClass(/is-unavailable/);
   });
 });
+
+test.describe('the map menu, search and favourites', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openCarMap(page: Page): Promise<void> {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+  }
+
+  test('the menu offers its entries; satellite and traffic take turns', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    const menu = page.locator('.navigation-menu');
+    await expect(menu.locator('.js-menu-entry')).toHaveText(['Traffic view', 'Birds-eye view', 'Favourites', 'Notes', 'Find a dealer', 'Navigation help']);
+    await expect(menu.locator('.js-menu-entry.selected')).toHaveText(['Find a dealer']);
+    await menu.locator('[data-name="satellite"]').tap();
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('.js-message-ribbon')).toContainText('Birds-eye view');
+    await expect.poll(() => emulator.journal.find('/tiles/hybrid/').length).toBeGreaterThan(0);
+    await page.locator('.navigation-menu-button').tap();
+    await expect(page.locator('.navigation-menu .js-menu-entry.selected')).toHaveText(['Birds-eye view', 'Find a dealer']);
+    await page.locator('.navigation-menu [data-name="traffic"]').tap();
+    await expect.poll(() => emulator.journal.find('/tiles/traffic/').length).toBeGreaterThan(0);
+    await page.locator('.navigation-menu-button').tap();
+    await expect(page.locator('.navigation-menu .js-menu-entry.selected')).toHaveText(['Traffic view', 'Find a dealer']);
+    await page.locator('.navigation-menu .js-menu-close').tap();
+    await expect(page.locator('.navigation-menu')).toHaveCount(0);
+  });
+
+  test('a street search centres the map on the place and opens its position bubble', async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.js-search-input').tap();
+    const panel = page.locator('.search-address');
+    await expect(panel).toBeVisible();
+    await panel.locator('.js-search-field').pressSequentially('Park Street');
+    const entry = panel.locator('.js-search-entry', { hasText: 'BS1 5NT' });
+    await expect(entry).toBeVisible();
+    await expect(entry.locator('b')).toHaveText('Street');
+    await entry.tap();
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('.js-search-input')).toHaveValue('45 Park Street, Bristol BS1 5NT, United Kingdom');
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+  });
+
+  test('a point of the map becomes a favourite through the add page', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    await page.locator('.map-bubble-car .js-bubble-favorite').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#addfavorite/historyBack');
+    const form = page.locator('.favorites-details');
+    await expect(form.locator('.js-name-editor')).toBeVisible();
+    await expect(form.locator('.js-address-display')).toHaveText('1 Broad Quay, Bristol BS1 4DJ, United Kingdom');
+    await form.locator('.js-name-field').fill('Parking');
+    await form.locator('.js-confirm-name').tap();
+    await form.locator('.js-confirm-update').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your favourite has been added.');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation');
+    const saved = emulator.journal.find('/mirabo/v1/favorite', 'PUT').at(-1)?.json as { favorites: { name: string; location: unknown[] }[] };
+    expect(saved.favorites[0]).toMatchObject({ name: 'Parking', location: ['51.4545', '-2.5879'] });
+    await expect(page.locator('.leaflet-marker-icon[title="Parking"]')).toBeVisible();
+  });
+
+  test('a favourite is deleted from the list after the confirmation', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="favoritedestinations"]').tap();
+    const list = page.locator('.favorite-destinations');
+    await expect(list.locator('.favorite-row')).toHaveCount(6);
+    await expect(list.locator('.favorite-row-name')).toHaveText(['Home', 'Work', 'Vantora Bristol Harbourside', 'Gym', 'Clifton <b>viewpoint</b>', 'Park Street shops']);
+    const gym = list.locator('.favorite-row', { hasText: 'Gym' });
+    await gym.locator('.js-grip').tap();
+    await gym.locator('.js-delete-favorite').tap();
+    await page.locator('.popup-confirm .js-yes').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your favourite has been deleted');
+    await expect(list.locator('.favorite-row-name')).toHaveText(['Home', 'Work', 'Vantora Bristol Harbourside', 'Clifton <b>viewpoint</b>', 'Park Street shops']);
+    expect(emulator.journal.find('/mirabo/v1/favorite', 'DELETE')).toHaveLength(1);
+  });
+
+  test('the map help shows its slides and the navigation help one open section at a time', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#maphelp'));
+    await expect(page.locator('.maphelp-slide')).toHaveCount(4);
+    await expect(page.locator('.maphelp-title').first()).toHaveText('Your map');
+    await page.evaluate(() => (location.hash = '#navigationhelp/historyBack'));
+    const sections = page.locator('.js-help-section');
+    await expect(sections).toHaveCount(5);
+    await expect(page.locator('.js-help-section.expanded .navigationhelp-title')).toHaveText('Find your car');
+    await sections.nth(1).tap();
+    await expect(page.locator('.js-help-section.expanded .navigationhelp-title')).toHaveText('Send a destination');
+    await sections.nth(1).tap();
+    await expect(page.locator('.js-help-section.expanded')).toHaveCount(0);
+  });
+});

@@ -22,6 +22,7 @@ type Ctx = RenderContext & {
   favoriteDetails?: FavoriteRecord;
   currentFavoriteId?: string;
   searchAdresseFrom?: string;
+  favoriteNameEditor?: boolean;
   user?: unknown;
 };
 
@@ -59,6 +60,8 @@ export class FavoritesDetailsView extends View {
     this.saving = false;
     super.show();
     if (!this.draft.location) this.onTapEditAddress();
+    else if (ctx.favoriteNameEditor) this.onTapEditName();
+    ctx.favoriteNameEditor = undefined;
     return this;
   }
 

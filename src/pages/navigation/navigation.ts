@@ -1442,7 +1442,11 @@ export class NavigationView extends View {
     if (this.views.address) this.removeAddress();
     const position = bubble.getPosition();
     const addressLabel = label ?? '';
-    if (this._context) this._context.favoriteDetails = { type: 0, location: [position.lat, position.lng], addressLabel, name: nameFromAddress(addressLabel, false) };
+    if (this._context) {
+      this._context.favoriteDetails = { type: 0, location: [position.lat, position.lng], addressLabel, name: nameFromAddress(addressLabel, false) };
+      // The add page may still be on its way as a chunk: it opens the name editor when it comes.
+      this._context.favoriteNameEditor = true;
+    }
     this.trigger('navigate', 'addfavorite/historyBack', { trigger: true });
     bus.trigger('addFavorite:map');
   }
