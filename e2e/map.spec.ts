@@ -153,3 +153,194 @@ test.describe('the tile map', () => {
     expect(list.slice(list.indexOf('bubble click'))).toEqual(['bubble click', 'map click']);
   });
 });
+
+test.describe('the demo car on the map', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openCarMap(page: Page): Promise<void> {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+  }
+
+  const map = (page: Page) => page.locator('.page-findadealer .js-map');
+
+  test('shows the car and its last destination, opens the car bubble with its card and draws the walk to it', async ({ page }) => {
+    await openCarMap(page);
+    await expect(map(page).locator('.leaflet-marker-icon[src*="yellow-flag-icon"]')).toBeVisible();
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    const card = page.locator('.car-address');
+    await expect(card).toBeVisible();
+    await expect(card.locator('.js-street')).toHaveText('1\u00a0Broad Quay');
+    await expect(card.locator('.js-distance')).toHaveText(/^\d+ Mi$/);
+    await expect(page.locator('.js-last-sync-date')).not.toBeEmpty();
+    await page.locator('.map-bubble-car .js-bubble-route').tap();
+    await expect(map(page).locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
+    // The bubble closes itself a second after the tap.
+    await expect(page.locator('.map-bubble-car')).toHaveCount(0, { timeout: 3000 });
+  });
+
+  async function openPositionBubble(page: Page): Promise<void> {
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    const box = (await map(page).boundingBox())!;
+    const point = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.75 };
+    // The first tap closes the car bubble, the next opens the position bubble.
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-car')).toHaveCount(0);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+    await expect(page.locator('.position-address .js-street')).not.toBeEmpty();
+  }
+
+  test('a tap on the map opens the position bubble and card; a send goes once, then shows the sent flag and its bubble', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await openPositionBubble(page);
+    emulator.journal.clear();
+    // Two taps at once: the window lets the first through only.
+    await page.locator('.map-bubble-position .js-bubble-send').evaluate((row) => {
+      row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+      row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+    });
+    await expect(page.locator('.js-message-ribbon')).toContainText('The destination has been sent to your car.');
+    await expect(map(page).locator('.leaflet-marker-icon[src*="white-flag-icon"]')).toBeVisible();
+    await expect(page.locator('.map-bubble-destination')).toBeVisible();
+    await expect(page.locator('.destination-address .address-card-title')).toHaveText('Destination sent to the car');
+    expect(emulator.journal.find('/mirabo/v2/destination', 'PUT')).toHaveLength(1);
+  });
+
+  test.describe('with the service refusing', () => {
+    test.use({ allowedErrors: [/status of 500/] });
+
+    test('a send the service refuses says so and places no flag', async ({ page, emulator }) => {
+      await openCarMap(page);
+      await openPositionBubble(page);
+      emulator.fault({ path: '/mirabo/v2/destination', method: 'PUT', status: 500 });
+      await page.locator('.map-bubble-position .js-bubble-send').tap();
+      await expect(page.locator('.js-message-ribbon')).toContainText('could not be sent');
+      await expect(page.locator('.map-bubble-position')).toBeVisible();
+      await expect(map(page).locator('.leaflet-marker-icon[src*="white-flag-icon"]')).toHaveCount(0);
+    });
+  });
+
+  test('places the car by hand where the user tapped', async ({ page, emulator }) => {
+    await openCarMap(page);
+    const box = (await map(page).boundingBox())!;
+    const point = { x: box.x + box.width * 0.25, y: box.y + box.height * 0.8 };
+    await page.touchscreen.tap(point.x, point.y);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+    await page.locator('.map-bubble-position .js-bubble-place').tap();
+    await expect.poll(() => emulator.journal.find('/mirabo/v1/CarLocation', 'PUT').length).toBe(1);
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    await expect(page.locator('.js-center-car')).toHaveClass(/is-highlighted/);
+  });
+
+  test('a car in private mode shows its popup once per showing', async ({ page, emulator }) => {
+    await page.request.post(`${emulator.url}/__emulator/mirabo/scenario`, { data: { vin: DEMO_VINS.connected, scenario: 'privacy' } });
+    await openCarMap(page);
+    const popup = page.locator('.popup-ribbon-navigation');
+    await expect(popup).toContainText('Private mode');
+    await expect(popup).toContainText('private mode, so its position is not shared');
+    await expect(page.locator('.js-center-car')).toHaveClass(/is-unavailable/);
+  });
+});
+
+test.describe('the map menu, search and favourites', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openCarMap(page: Page): Promise<void> {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+  }
+
+  test('the menu offers its entries; satellite and traffic take turns', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    const menu = page.locator('.navigation-menu');
+    await expect(menu.locator('.js-menu-entry')).toHaveText(['Traffic view', 'Birds-eye view', 'Favourites', 'Notes', 'Find a dealer', 'Navigation help']);
+    await expect(menu.locator('.js-menu-entry.selected')).toHaveText(['Find a dealer']);
+    await menu.locator('[data-name="satellite"]').tap();
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('.js-message-ribbon')).toContainText('Birds-eye view');
+    await expect.poll(() => emulator.journal.find('/tiles/hybrid/').length).toBeGreaterThan(0);
+    await page.locator('.navigation-menu-button').tap();
+    await expect(page.locator('.navigation-menu .js-menu-entry.selected')).toHaveText(['Birds-eye view', 'Find a dealer']);
+    await page.locator('.navigation-menu [data-name="traffic"]').tap();
+    await expect.poll(() => emulator.journal.find('/tiles/traffic/').length).toBeGreaterThan(0);
+    await page.locator('.navigation-menu-button').tap();
+    await expect(page.locator('.navigation-menu .js-menu-entry.selected')).toHaveText(['Traffic view', 'Find a dealer']);
+    await page.locator('.navigation-menu .js-menu-close').tap();
+    await expect(page.locator('.navigation-menu')).toHaveCount(0);
+  });
+
+  test('a street search centres the map on the place and opens its position bubble', async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.js-search-input').tap();
+    const panel = page.locator('.search-address');
+    await expect(panel).toBeVisible();
+    await panel.locator('.js-search-field').pressSequentially('Park Street');
+    const entry = panel.locator('.js-search-entry', { hasText: 'BS1 5NT' });
+    await expect(entry).toBeVisible();
+    await expect(entry.locator('b')).toHaveText('Street');
+    await entry.tap();
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('.js-search-input')).toHaveValue('45 Park Street, Bristol BS1 5NT, United Kingdom');
+    await expect(page.locator('.map-bubble-position')).toBeVisible();
+  });
+
+  test('a point of the map becomes a favourite through the add page', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await expect(page.locator('.map-bubble-car')).toBeVisible();
+    await page.locator('.map-bubble-car .js-bubble-favorite').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#addfavorite/historyBack');
+    const form = page.locator('.favorites-details');
+    await expect(form.locator('.js-name-editor')).toBeVisible();
+    await expect(form.locator('.js-address-display')).toHaveText('1 Broad Quay, Bristol BS1 4DJ, United Kingdom');
+    await form.locator('.js-name-field').fill('Parking');
+    await form.locator('.js-confirm-name').tap();
+    await form.locator('.js-confirm-update').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your favourite has been added.');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation');
+    const saved = emulator.journal.find('/mirabo/v1/favorite', 'PUT').at(-1)?.json as { favorites: { name: string; location: unknown[] }[] };
+    expect(saved.favorites[0]).toMatchObject({ name: 'Parking', location: ['51.4545', '-2.5879'] });
+    await expect(page.locator('.leaflet-marker-icon[title="Parking"]')).toBeVisible();
+  });
+
+  test('a favourite is deleted from the list after the confirmation', async ({ page, emulator }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="favoritedestinations"]').tap();
+    const list = page.locator('.favorite-destinations');
+    await expect(list.locator('.favorite-row')).toHaveCount(6);
+    await expect(list.locator('.favorite-row-name')).toHaveText(['Home', 'Work', 'Vantora Bristol Harbourside', 'Gym', 'Clifton <b>viewpoint</b>', 'Park Street shops']);
+    const gym = list.locator('.favorite-row', { hasText: 'Gym' });
+    await gym.locator('.js-grip').tap();
+    await gym.locator('.js-delete-favorite').tap();
+    await page.locator('.popup-confirm .js-yes').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your favourite has been deleted');
+    await expect(list.locator('.favorite-row-name')).toHaveText(['Home', 'Work', 'Vantora Bristol Harbourside', 'Clifton <b>viewpoint</b>', 'Park Street shops']);
+    expect(emulator.journal.find('/mirabo/v1/favorite', 'DELETE')).toHaveLength(1);
+  });
+
+  test('the map help shows its slides and the navigation help one open section at a time', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#maphelp'));
+    await expect(page.locator('.maphelp-slide')).toHaveCount(4);
+    await expect(page.locator('.maphelp-title').first()).toHaveText('Your map');
+    await page.evaluate(() => (location.hash = '#navigationhelp/historyBack'));
+    const sections = page.locator('.js-help-section');
+    await expect(sections).toHaveCount(5);
+    await expect(page.locator('.js-help-section.expanded .navigationhelp-title')).toHaveText('Find your car');
+    await sections.nth(1).tap();
+    await expect(page.locator('.js-help-section.expanded .navigationhelp-title')).toHaveText('Send a destination');
+    await sections.nth(1).tap();
+    await expect(page.locator('.js-help-section.expanded')).toHaveCount(0);
+  });
+});

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_USER_ID } from '../emulator/fixtures/account';
-import { demoConnectedCar, MIRABO_KEY, vinHash } from '../emulator/fixtures/connectedcar';
+import { demoConnectedCar, demoConnectedUser, MIRABO_KEY, vinHash } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { DEMO_VINS } from '../emulator/fixtures/vins';
 import type { GigyaState } from '../emulator/services/gigya';
@@ -55,6 +55,8 @@ import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
 import { setPhrases } from './phrasetable';
 import { crypt, md5 } from './utils/cipher';
+
+const SEEDED_FAVOURITES = demoConnectedUser('').favorites;
 
 const services = useEmulatedServices();
 let shown: MessageList[];
@@ -612,8 +614,8 @@ describe('favourite destinations', () => {
     const list = await setFavorites(DEMO_USER_ID, CONNECTED, [favourite]);
     expect(favourite.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect((requests('/v1/favorite', 'PUT')[0].json as { favorites: FavoriteDestination[] }).favorites[0].id).toBe(favourite.id);
-    expect(list).toHaveLength(3);
-    expect(list[2]).toEqual({ ...favourite });
+    expect(list).toHaveLength(SEEDED_FAVOURITES.length + 1);
+    expect(list[SEEDED_FAVOURITES.length]).toEqual({ ...favourite });
     expect(requests('/v1/favorite', 'POST')[0].query.count).toBe('-1');
   });
 
@@ -624,7 +626,7 @@ describe('favourite destinations', () => {
     const list = await deleteFavorites(DEMO_USER_ID, CONNECTED, [home]);
     const bodies = requests('/v1/favorite', 'DELETE').map((e) => (e.json as { favorites: unknown }).favorites);
     expect(bodies).toEqual([[], [{ id: home.id, type: home.type }]]);
-    expect(list.map((f) => f.name)).toEqual(['Gym']);
+    expect(list.map((f) => f.name)).toEqual(SEEDED_FAVOURITES.slice(1).map((f) => f.name));
   });
 
   it('a failed read after a saved change rejects rather than answering the stored list', async () => {
@@ -635,7 +637,7 @@ describe('favourite destinations', () => {
       setFavorites(DEMO_USER_ID, CONNECTED, [{ type: 0, name: 'Pier', addressLabel: 'Pier', location: [51.4, -2.6] }]),
     ).rejects.toBeInstanceOf(HttpError);
     services.emulator.fault({ path: '/mirabo/v1/favorite', method: 'POST', status: 503, times: 1 });
-    await expect(getFavorites(DEMO_USER_ID, CONNECTED)).resolves.toHaveLength(2);
+    await expect(getFavorites(DEMO_USER_ID, CONNECTED)).resolves.toHaveLength(SEEDED_FAVOURITES.length);
   });
 });
 
@@ -658,13 +660,13 @@ describe('signing in with connected-car features on', () => {
     expect(connected?.tripjournal?.length).toBeGreaterThan(0);
     expect(connected?.dashboard?.weeks.length).toBeGreaterThan(0);
     expect(getToken(DEMO_ACCOUNT.email)).toEqual(miraboSettings().token);
-    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(2));
+    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(SEEDED_FAVOURITES.length));
   });
 
   it('a restart takes the stored token and favourites before any request is sent', async () => {
     await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
     const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(2));
+    await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(SEEDED_FAVOURITES.length));
     storage().setItem('user', crypt(user.attributes));
     const signedIn = miraboSettings().token;
     resetMiraboClient();
@@ -673,7 +675,7 @@ describe('signing in with connected-car features on', () => {
     const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', resolve));
     const restored = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     expect(miraboSettings().token).toEqual(signedIn);
-    expect(context.favorites).toHaveLength(2);
+    expect(context.favorites).toHaveLength(SEEDED_FAVOURITES.length);
     expect(services.emulator.journal.entries).toHaveLength(sentBefore);
     await restored;
     await refreshed;

@@ -91,6 +91,34 @@ export function expireAccessTokens(state: MiraboState): void {
   for (const token of Object.values(state.accessTokens)) token.expires = 0;
 }
 
+/** What the demo car reports, for trying the map page's cases. */
+export type CarScenario = 'parked' | 'privacy' | 'moving' | 'noLastData' | 'noFix' | 'handPlaced';
+
+export const CAR_SCENARIOS: readonly CarScenario[] = ['parked', 'privacy', 'moving', 'noLastData', 'noFix', 'handPlaced'];
+
+/** Puts a car into a scenario, starting from its seeded data. */
+export function setCarScenario(state: MiraboState, vin: string, scenario: CarScenario): void {
+  const car = state.cars[vinHash(vin)];
+  if (!car) throw new Error(`no connected car ${vin}`);
+  const seeded = demoConnectedCar();
+  car.lastData = structuredClone(seeded.lastData);
+  const d = car.lastData;
+  const signal = (value: number | string | null, status = 0): Signal => ({ value, status });
+  if (scenario === 'privacy') d.pri = signal(1);
+  else if (scenario === 'moving') d.IsVehicleMoving = signal(1);
+  else if (scenario === 'noLastData') car.lastData = {};
+  else if (scenario === 'noFix') {
+    delete d.lat;
+    delete d.lon;
+  } else if (scenario === 'handPlaced') {
+    // Placed by hand at the harbour a minute after the last satellite fix.
+    const after = serviceDate(Date.parse(String(d.locts?.value)) + 60000);
+    d.ManualLocationLatitude = signal(51.4486);
+    d.ManualLocationLongitude = signal(-2.5975);
+    d.ManualLocationTimestamp = signal(after);
+  }
+}
+
 const PAIRABLE = new Set(PAIRABLE_VINS.map(vinHash));
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
@@ -283,9 +311,16 @@ function submitCode(state: MiraboState, caller: Caller): HandlerResult {
   return pairingAnswer(95, { remainingTries: 0, regenerationDate: serviceDate(pairing.blockedUntil) });
 }
 
+/** A favourite's location: two numbers, or the decimal texts the app's edit form holds. */
+function favoriteLocation(value: unknown): [number, number] | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const read = value.map((v) => (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : v));
+  return isLocation(read) ? read : undefined;
+}
+
 function isFavorite(value: unknown): value is FavoriteRecord {
   return isRecord(value) && typeof value.id === 'string' && UUID_V4.test(value.id) && typeof value.type === 'number'
-    && typeof value.name === 'string' && typeof value.addressLabel === 'string' && isLocation(value.location);
+    && typeof value.name === 'string' && typeof value.addressLabel === 'string' && favoriteLocation(value.location) !== undefined;
 }
 
 function count(req: EmulatorRequest, fallback: number): number {
@@ -336,6 +371,19 @@ export function register(app: EmulatorApp): void {
     };
 
   app.post('/mirabo/token', (req) => tokenEndpoint(app, req));
+
+  // Control: {vin, scenario} puts a car into one of the scenarios.
+  app.post('/__emulator/mirabo/scenario', (req) => {
+    const body = (isRecord(req.json) ? req.json : {}) as { vin?: unknown; scenario?: unknown };
+    const scenario = body.scenario as CarScenario;
+    if (typeof body.vin !== 'string' || !CAR_SCENARIOS.includes(scenario)) return error(400, 'invalid_request', 'vin and scenario');
+    try {
+      setCarScenario(st(), body.vin, scenario);
+    } catch (e) {
+      return error(404, 'not_found', (e as Error).message);
+    }
+    return { status: 204 };
+  });
 
   app.post('/mirabo/v1/user', guarded((_s, { user }) => ({
     json: { userid: user.userid, email: user.email, pairedVins: [...user.pairedVins] },
@@ -391,7 +439,7 @@ export function register(app: EmulatorApp): void {
     if (!Array.isArray(given) || !given.every(isFavorite)) return error(400, 'invalid_request', 'favorites');
     for (const fav of given) {
       const at = user.favorites.findIndex((f) => f.id === fav.id);
-      const record: FavoriteRecord = { id: fav.id, type: fav.type, name: fav.name, addressLabel: fav.addressLabel, location: fav.location };
+      const record: FavoriteRecord = { id: fav.id, type: fav.type, name: fav.name, addressLabel: fav.addressLabel, location: favoriteLocation(fav.location) as [number, number] };
       if (at >= 0) user.favorites[at] = record;
       else user.favorites.push(record);
     }

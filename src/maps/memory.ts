@@ -317,7 +317,7 @@ export class MemoryOverlay extends MemoryTarget implements RichOverlay {
       if (typeof content === 'string') frame.textContent = content;
       else frame.appendChild(content);
       // As on the hosted map, a tap on the content is the overlay's first, then the map's.
-      frame.addEventListener('click', () => {
+      frame.addEventListener('tap', () => {
         this.trigger('click');
         if (this.map === map) map.trigger('click', makeTap(this.position));
       });

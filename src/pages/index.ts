@@ -3,6 +3,7 @@
 import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
+  AddFavoriteView: () => import('./addfavorite/addfavorite'),
   AppMaintenanceView: () => import('./appmaintenance/appmaintenance'),
   AssistanceView: () => import('./assistance/assistance'),
   ChangemailokView: () => import('./changemailok/changemailok'),
@@ -21,6 +22,12 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   MessageCenterView: () => import('./messagecenter/messagecenter'),
   MyProfileView: () => import('./myprofile/myprofile'),
   MyCarsInfoView: () => import('./mycarsinfo/mycarsinfo'),
+  FavoriteDestinationsView: () => import('./favoritedestinations/favoritedestinations'),
+  HomeView: () => import('./home/home'),
+  LoginView: () => import('./login/login'),
+  MapHelpView: () => import('./maphelp/maphelp'),
+  MessageCenterView: () => import('./messagecenter/messagecenter'),
+  NavigationHelpView: () => import('./navigationhelp/navigationhelp'),
   NavigationView: () => import('./navigation/navigation'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   OffersView: () => import('./offers/offers'),

@@ -48,3 +48,10 @@ export function replaceFirst(text: string, find: string, value: string): string 
   const at = text.indexOf(find);
   return at < 0 ? text : text.slice(0, at) + value + text.slice(at + find.length);
 }
+
+const PHRASE_REFERENCE = /^\{([A-Za-z0-9_-]+)\|i18n\}$/;
+
+/** The phrase key of a content text written as "{key|i18n}", else nothing. */
+export function phraseReferenceKey(text: unknown): string | undefined {
+  return typeof text === 'string' ? PHRASE_REFERENCE.exec(text)?.[1] : undefined;
+}

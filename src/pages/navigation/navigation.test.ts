@@ -12,11 +12,16 @@ import { markerPictures } from './markers/pictures';
 import { MAP_HELP_KEY, NavigationView, watchInterval } from './navigation';
 
 const lastDestination = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: 0 }));
+const carData = vi.hoisted(() => ({ answers: [] as Record<string, unknown>[] }));
 vi.mock('../../mirabo', async (original) => ({
   ...(await original<typeof import('../../mirabo')>()),
   getLastDestination: () => {
     lastDestination.calls += 1;
     return lastDestination.answer();
+  },
+  getCarLastData: () => {
+    const next = carData.answers.shift();
+    return next ? Promise.resolve(next) : Promise.reject(new Error('no token'));
   },
 }));
 
@@ -87,6 +92,7 @@ beforeEach(() => {
   setMessageSink((list) => messages.push(list));
   lastDestination.answer = () => Promise.resolve();
   lastDestination.calls = 0;
+  carData.answers = [];
 });
 
 afterEach(() => {
@@ -318,10 +324,10 @@ describe('a tap on the map', () => {
   it('with a bubble open closes the bubble and the address card instead of opening another', async () => {
     const { view, map } = await shown(context({ user, currentVehicle: { vin: 'V2' } }));
     const removed = vi.fn();
-    view.currentRichMarker = { setMap: removed } as never;
+    view.currentRichMarker = { remove: removed } as never;
     const bubble = vi.spyOn(view, 'addPositionMyCarMarker');
     map.tap(bristol);
-    expect(removed).toHaveBeenCalledWith(null);
+    expect(removed).toHaveBeenCalled();
     expect(view.currentRichMarker).toBeUndefined();
     expect(bubble).not.toHaveBeenCalled();
   });
@@ -329,9 +335,9 @@ describe('a tap on the map', () => {
   it('without a vehicle removes the bubble', async () => {
     const { view, map } = await shown(context({ user: undefined }));
     const removed = vi.fn();
-    view.currentRichMarker = { setMap: removed } as never;
+    view.currentRichMarker = { remove: removed } as never;
     map.tap(bristol);
-    expect(removed).toHaveBeenCalledWith(null);
+    expect(removed).toHaveBeenCalled();
   });
 
   it('a drag switches auto-centring off', async () => {
@@ -396,5 +402,132 @@ describe('the position button', () => {
     await flush();
     expect(messages).toEqual([Object.assign(['no_geolocation'], { notConnected: true })]);
     expect(map.getCenter()).toEqual(moved);
+  });
+});
+
+describe('the car poll', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  const fix = (lat: number, lng: number, heading = 84) => ({
+    GNSSLatitude: { value: lat, status: 0 },
+    GNSSLongitude: { value: lng, status: 0 },
+    GNSSDirection: { value: heading, status: 0 },
+    LocationTimestamp: { value: '2026-12-27T10:00:00Z', status: 0 },
+    UserPrivacyStatus: { value: 0, status: 0 },
+    IsVehicleMoving: { value: 0, status: 0 },
+  });
+  const privacy = { UserPrivacyStatus: { value: 1, status: 0 } };
+
+  async function showCar(answers: Record<string, unknown>[]): Promise<{ view: NavigationView; shown: MessageList[] }> {
+    carData.answers = answers;
+    const view = page(context({ user, currentVehicle: connectedCar({ lastData: fix(51.4545, -2.5879) }) }));
+    const shown: MessageList[] = [];
+    view.on('showErrorMessage', (list: MessageList) => shown.push(list));
+    view.show();
+    await flush();
+    return { view, shown };
+  }
+
+  it('in privacy mode hides the car, makes both buttons unavailable and shows its popup once per showing', async () => {
+    vi.useFakeTimers();
+    const { view, shown } = await showCar([privacy, privacy]);
+    expect(view.carPositionMarker?.getVisible()).toBe(false);
+    expect(view.buttonLook('car')).toBe('unavailable');
+    expect(view.buttonLook('destination')).toBe('unavailable');
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    expect(shown.filter((list) => list[0] === 'navigation_privacy_content')).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ isPopup_navigation: true, title: 'navigation_privacy_title' });
+    view.hide();
+    carData.answers = [privacy];
+    view.show();
+    await flush();
+    expect(shown.filter((list) => list[0] === 'navigation_privacy_content')).toHaveLength(2);
+  });
+
+  it('finding the car again brings the marker and the my-car button back', async () => {
+    vi.useFakeTimers();
+    const { view } = await showCar([privacy, fix(51.4545, -2.5879)]);
+    expect(view.buttonLook('car')).toBe('unavailable');
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    expect(view.carPositionMarker?.getVisible()).toBe(true);
+    expect(view.buttonLook('car')).not.toBe('unavailable');
+    expect(view.privacy).toBe(false);
+  });
+
+  it('a car that stays put adds nothing to the history; one that moved adds its address once', async () => {
+    vi.useFakeTimers();
+    const { view } = await showCar([fix(51.4545, -2.5879), fix(51.50791, -0.12638), fix(51.50791, -0.12638)]);
+    expect(storage().getItem('destinationHistory')).toBeNull();
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    await vi.advanceTimersByTimeAsync(watchInterval);
+    expect(JSON.parse(storage().getItem('destinationHistory') ?? '[]')).toEqual([
+      { placeId: 'gz-london-strand', formattedAddress: '12 Strand, London WC2N 5HR, United Kingdom', type: 'carPosition' },
+    ]);
+    expect(view.carPositionMarker?.getPosition()).toEqual({ lat: 51.50791, lng: -0.12638 });
+  });
+});
+
+describe('the destination flag', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  it('follows the latest placement, and stores it under the car', async () => {
+    const vehicle = { vin: 'V9' };
+    const view = page(context({ user, currentVehicle: vehicle }));
+    view.show();
+    await flush();
+    const first = view.addDestinationMarker({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
+    const second = view.addDestinationMarker({ lat: 52.23374, lng: 21.00966 }, 'manualPosition');
+    await Promise.all([first, second]);
+    await flush();
+    expect(lastMap().markers().filter((m) => (m.getIcon() as { url?: string })?.url?.includes('flag'))).toHaveLength(1);
+    expect(view.destinationMarker?.type).toBe('manualPosition');
+    expect(JSON.parse(storage().getItem('V9/destination') ?? '{}')).toMatchObject({ lat: 52.23374, type: 'manualPosition', address: { locality: 'Warszawa' } });
+  });
+
+  it('an answer after the page was hidden places and stores nothing', async () => {
+    const view = page(context({ user, currentVehicle: { vin: 'V9' } }));
+    view.show();
+    await flush();
+    const placed = view.addDestinationMarker({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
+    view.hide();
+    await placed;
+    expect(view.destinationMarker).toBeUndefined();
+    expect(storage().getItem('V9/destination')).toBeNull();
+  });
+});
+
+describe('one bubble at a time', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  it('a map tap opens the position bubble and card; the next tap closes both', async () => {
+    const view = page(context({ user, currentVehicle: { vin: 'V2' } }));
+    view.show();
+    await flush();
+    const map = lastMap();
+    map.tap({ lat: 51.50791, lng: -0.12638 });
+    await flush();
+    expect(map.overlays()).toHaveLength(1);
+    expect(view.views.address?.el.classList.contains('position-address')).toBe(true);
+    view.addPositionMyCarMarker({ lat: 51.53078, lng: -0.12385 });
+    await flush();
+    expect(map.overlays()).toHaveLength(1);
+    expect(view.views.address?.$('.js-street')?.textContent).toBe('Euston Road');
+    map.tap({ lat: 51.5, lng: -0.1 });
+    await flush();
+    expect(map.overlays()).toHaveLength(0);
+    expect(view.currentRichMarker).toBeUndefined();
+  });
+
+  it('a tap on a bubble is not also a tap on the map', async () => {
+    const view = page(context({ user, currentVehicle: { vin: 'V2' } }));
+    view.show();
+    await flush();
+    const map = lastMap();
+    map.tap({ lat: 51.50791, lng: -0.12638 });
+    await flush();
+    const bubble = map.overlays()[0];
+    bubble.getContentElement()?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    expect(view.currentRichMarker).toBeDefined();
+    expect(view.richMarkerTapped).toBe(false);
   });
 });

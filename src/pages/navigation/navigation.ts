@@ -5,28 +5,71 @@ import type { AppContext } from '../../context';
 import { bus } from '../../lib/bus';
 import { storage } from '../../lib/storage';
 import { throttle, type Throttled } from '../../lib/throttle';
-import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type RichOverlay } from '../../maps';
-import { maputils } from '../../maputils';
-import { getLastDestination } from '../../mirabo';
+import { CarPositionAddressView } from '../../components/carpositionaddress/carpositionaddress';
+import { DestinationAddressView } from '../../components/destinationaddress/destinationaddress';
+import { PositionAddressView } from '../../components/positionaddress/positionaddress';
+import { legFigures } from '../../components/addresscard';
+import { CurrentFavoriteView } from '../../components/currentfavorite/currentfavorite';
+import type { FavoriteRecord } from '../../components/favoritesdetails/favoritesdetails';
+import { NavigationMenuView } from '../../components/navigationmenu/navigationmenu';
+import { SearchAddressView, type DealerEntry } from '../../components/searchaddress/searchaddress';
+import { distanceBetween } from '../../maps/geometry';
+import { locationPoint, nameFromAddress } from '../../models/favorites';
+import { convertToUnit } from '../../utils/units';
+import { FavoriteDestinationsView } from '../favoritedestinations/favoritedestinations';
+import { FavoriteRichMarker } from './markers/favoriterichmarker';
+import { mapService, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type TrafficLayer, type TravelMode } from '../../maps';
+import { maputils, type GeocodedAddress } from '../../maputils';
+import { getCarLastData, getLastDestination, positionTags } from '../../mirabo';
 import type { GeolocationModel } from '../../models/geolocation';
 import type { OwnedVehicle } from '../../models/records';
-import { getPosition } from '../../models/vehicle';
+import { getPosition, isInPrivacy, isMoving, setPosition } from '../../models/vehicle';
 import { nativeShell } from '../../native';
 import { messageList, showMessage } from '../../notify';
 import { tagPush } from '../../tracking';
 import { markupText, openUrl } from '../../utils/actions';
 import { isOffline } from '../../utils/device';
+import { readDate } from '../../utils/dates';
 import { getLanguage } from '../../utils/locale';
 import { translate } from '../../utils/translate';
 import { View, type ViewOptions } from '../../views/view';
 import '../../styles/pages/navigation.css';
 import './navigation.njk';
+import { addDestinationHistory, getDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
+import type { MapBubble } from './markers/bubble';
+import { CarPositionMarker } from './markers/carpositionmarker';
+import { CarRichMarker } from './markers/carrichmarker';
+import { DestinationMarker } from './markers/destinationmarker';
+import { DestinationRichMarker } from './markers/destinationrichmarker';
 import { GeolocationMarker } from './markers/geolocationmarker';
+import { PositionMyCarMarker } from './markers/positionmycarmarker';
+
+interface RouteCard extends View {
+  showNavApp?(): void;
+}
+
+interface SearchResult {
+  position: LatLng;
+  dealer?: DealerEntry;
+  favorite?: { id?: string };
+  place?: DestinationHistoryEntry;
+  viewport?: LatLngBounds;
+  zoom?: number;
+}
 
 export const slideTime = 200;
 export const watchInterval = 600000;
 export const MAP_HELP_KEY = 'maphelp_viewed';
 export const POSITION_THROTTLE_MS = 500;
+export const HELP_DELAY_MS = 500;
+export const FAVORITE_PICTURE = './img/navigation/favorite-marker.svg';
+
+/** The favourite marker's size for the zoom at which it is placed. */
+export function favoriteMarkerSize(zoom: number): [number, number] {
+  if (zoom < 6) return [34, 38];
+  if (zoom <= 8) return [39, 42];
+  return [43, 47];
+}
 const ZOOM = 14;
 
 export type ButtonName = 'destination' | 'car' | 'position';
@@ -104,9 +147,11 @@ export class NavigationView extends View {
   declare autoCenter: boolean;
   declare userPositionMarker: GeolocationMarker | undefined;
   declare userPositionCircle: MapCircle | undefined;
-  declare carPositionMarker: (MapMarker & { remove?(): void }) | undefined;
-  declare destinationMarker: (MapMarker & { remove?(): void }) | undefined;
-  declare currentRichMarker: (RichOverlay & { remove?(): void }) | undefined;
+  declare carPositionMarker: CarPositionMarker | undefined;
+  declare destinationMarker: DestinationMarker | undefined;
+  declare currentRichMarker: MapBubble | undefined;
+  declare private flagRequest: number | undefined;
+  declare private cardRequest: number | undefined;
   declare richMarkerTapped: boolean;
   declare veltor: boolean;
   declare privacy: boolean;
@@ -125,9 +170,9 @@ export class NavigationView extends View {
   declare maxDistanceDealer: number;
   declare lastCenterDealerSearch: LatLng | undefined;
   declare noHidingDealer: boolean;
-  declare favoriteMarkersList: Record<string, MapMarker>;
+  declare favoriteMarkersList: Record<string, { marker: MapMarker; favorite: FavoriteRecord }>;
   declare favoriteView: unknown;
-  declare destinationHistory: unknown[];
+  declare destinationHistory: DestinationHistoryEntry[];
   declare trafficLayer: unknown;
   declare searchAddressView: View | undefined;
   declare watchCarPositionId: ReturnType<typeof setInterval> | undefined;
@@ -213,12 +258,12 @@ export class NavigationView extends View {
       },
       () => undefined,
     );
-    this.listenTo(bus, 'writememo', (...args: unknown[]) => this.onWriteMemo(...args));
+    this.listenTo(bus, 'writememo', () => this.onWriteMemo());
     this.listenTo(bus, 'navigationmenu', (...args: unknown[]) => this.navigationMenuSelect(...args));
-    this.listenTo(bus, 'Add-to-favorite', (...args: unknown[]) => this.addToFavorite(...args));
+    this.listenTo(bus, 'Add-to-favorite', () => this.addToFavorite());
     this.listenTo(bus, 'goToFavoriteDestination', (...args: unknown[]) => this.goToFavoriteDestination(...args));
-    this.listenTo(bus, 'centeredForDealerList', (...args: unknown[]) => this.centeredForDealerList(...args));
-    this.listenTo(bus, 'favoritesListChange', (...args: unknown[]) => this.favoritesListChange(...args));
+    this.listenTo(bus, 'centeredForDealerList', () => this.centeredForDealerList());
+    this.listenTo(bus, 'favoritesListChange', () => this.favoritesListChange());
     this.listenTo(bus, 'planneddriversToItineary', (...args: unknown[]) => this.planneddriversToItineary(...args));
     this.listenTo(bus, 'goToDestination', (...args: unknown[]) => this.goToDestination(...args));
     this.listenTo(bus, 'showIdVroomOnTapMap', (...args: unknown[]) => this.showIdvroom(...args));
@@ -307,10 +352,10 @@ export class NavigationView extends View {
       this.startWatchLastDestination();
     } else {
       this.veltor = false;
-      const destination = vehicle?.destination as { lat?: unknown; lng?: unknown } | undefined;
+      const destination = vehicle?.destination as { lat?: unknown; lng?: unknown; type?: string; creationDate?: Date | string } | undefined;
       if (destination && isPoint(destination)) {
         this.setButtonLook('destination', 'plain');
-        this.addDestinationMarker(destination);
+        this.onLastDestinationChanged(destination);
       }
       this.initDealerMarkers();
     }
@@ -321,7 +366,7 @@ export class NavigationView extends View {
       const position = getPosition(vehicle, configuration);
       if (position && !('status' in position) && isPoint(position)) {
         const { heading, accuracy } = position as { heading?: unknown; accuracy?: unknown };
-        this.addCarPositionMarker(position, numberOrUndefined(heading), numberOrUndefined(accuracy));
+        this.addCarPositionMarker({ lat: position.lat, lng: position.lng }, numberOrUndefined(heading), numberOrUndefined(accuracy));
       }
     }
     if (!this.alive(ticket)) return;
@@ -549,23 +594,22 @@ export class NavigationView extends View {
   }
 
   hideItinerary(): void {
+    if (!maputils.isItineraryDisplayed()) return;
     maputils.hideItinerary();
+    this.userPositionMarker?.resetHeading();
+    this.activateFindADealerView(true, false);
+    this.showDealersMarkers();
   }
 
   removeRichMarker(): void {
     const bubble = this.currentRichMarker;
     this.currentRichMarker = undefined;
-    if (!bubble) return;
-    if (typeof bubble.remove === 'function') bubble.remove();
-    else bubble.setMap(null);
+    bubble?.remove();
   }
 
   removeAddress(): void {
-    const address = this.views.address;
-    if (!address) return;
-    address.remove();
-    delete this.views.address;
     this.$('.js-map-buttons')?.classList.remove('is-raised');
+    void this.closeCard();
   }
 
   private closeDealerCard(keepHighlight: boolean): void {
@@ -580,12 +624,7 @@ export class NavigationView extends View {
 
   private closeFavoriteCard(): void {
     this.$('.js-map-buttons')?.classList.remove('is-raised');
-    const card = this.views.favoriteView;
-    if (card) {
-      card.remove();
-      delete this.views.favoriteView;
-    }
-    this.favoriteView = undefined;
+    void this.closeFavoriteView();
   }
 
   onTapSearchRow(): void {
@@ -602,22 +641,25 @@ export class NavigationView extends View {
     }, watchInterval);
   }
 
-  /** The last destination at once, then every `watchInterval` from its first answer, and on the car's change event. */
+  /** The last destination at once; after a first success, every `watchInterval` and on the car's change event. */
   startWatchLastDestination(): void {
     const vehicle = this.vehicle;
     const userId = this.userId();
     if (!vehicle || !userId) return;
     const ticket = this.showing;
-    this.listenTo(bus, `${vehicle.vin}:lastDestination:changed`, (destination: unknown) => {
-      if (this.alive(ticket)) this.onLastDestinationChanged(destination);
-    });
     getLastDestination(userId, vehicle).then(
       () => {
         if (!this.alive(ticket)) return;
-        if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+        this.onLastDestinationChanged(vehicle.destination);
+        const placed = vehicle.destination as { lat?: unknown; lng?: unknown } | undefined;
+        if (placed && isPoint(placed)) this.setButtonLook('destination', 'plain');
+        this.stopWatchLastDestination();
         this.watchLastDestinationId = setInterval(() => {
           if (this.alive(ticket)) getLastDestination(userId, vehicle).catch(() => undefined);
         }, watchInterval);
+        this.listenTo(bus, `${vehicle.vin}:lastDestination:changed`, (destination: unknown) => {
+          if (this.alive(ticket)) this.onLastDestinationChanged(destination);
+        });
       },
       () => undefined,
     );
@@ -654,35 +696,517 @@ export class NavigationView extends View {
     this.userPositionCircle = undefined;
     this.destinationMarker = undefined;
     this.removeRichMarker();
+    const card = this.views.address;
+    if (card) {
+      this.stopListening(card);
+      card.remove();
+      delete this.views.address;
+    }
     this.markersClusterer = undefined;
     this.isDealerInitialize = false;
     const map = this.gmapDealer as (MapHandle & { destroy?(): void }) | undefined;
     this.gmapDealer = undefined;
     map?.clearListeners();
     map?.destroy?.();
-    this.hideItinerary();
+    maputils.hideItinerary();
     return super.hide();
   }
 
-  // ---- Car position and last destination (filled in with the car's markers) ----
-  getCarPosition(): void {}
-  onLastDestinationChanged(_destination: unknown): void {}
-  addCarPositionMarker(_position: LatLng, _heading?: number, _accuracy?: number): void {}
-  addDestinationMarker(_destination: LatLng): void {}
-  onTapCenterCarPosition(): void {}
-  centerDestination(): void {}
+  // ---- Car position and last destination ----
 
-  // ---- Bubbles and routes (filled in with the bubbles) ----
-  addPositionMyCarMarker(_position: LatLng, _isUserPosition = false): void {}
+  /** One car poll: the car's position fields, merged into its last data. */
+  getCarPosition(): void {
+    const vehicle = this.vehicle;
+    const userId = this.userId();
+    if (!vehicle || !userId) return;
+    const ticket = this.showing;
+    getCarLastData(vehicle, userId, [...positionTags], this._context, true).then(
+      (answer) => {
+        if (!this.alive(ticket)) return;
+        vehicle.lastData = (vehicle.lastData ? { ...vehicle.lastData, ...answer } : answer) as OwnedVehicle['lastData'];
+        this.onCarPolled(answer as Record<string, unknown>);
+      },
+      () => undefined,
+    );
+  }
+
+  private onCarPolled(answer: Record<string, unknown>): void {
+    const vehicle = this.vehicle;
+    if (!vehicle) return;
+    const position = getPosition(vehicle, this.configuration);
+    if (!position) return;
+    if ('status' in position) {
+      this.carPositionMarker?.setVisible(false);
+      if (this.currentRichMarker instanceof CarRichMarker) this.currentRichMarker.setVisible(false);
+      this.setButtonLook('destination', 'unavailable');
+      this.setButtonLook('car', 'unavailable');
+      if (position.status === 'privacy') {
+        this.privacy = true;
+        if (!this.privacyPopupSeen) {
+          this.privacyPopupSeen = true;
+          this.trigger('showErrorMessage', messageList(['navigation_privacy_content'], { isPopup_navigation: true, title: 'navigation_privacy_title', footer: '<div class="privacy"></div>' }));
+        }
+      } else {
+        this.carUse = true;
+        if (!this.carUsePopupSeen) {
+          this.carUsePopupSeen = true;
+          this.trigger('showErrorMessage', messageList(['navigation_carinuse_content'], { isPopup_navigation: true, title: 'navigation_carinuse_title', footer: '<div class="carinuse"></div>' }));
+        }
+      }
+      return;
+    }
+    if (!isPoint(position)) return;
+    const point = { lat: position.lat, lng: position.lng };
+    const found = !this.carPositionMarker?.getVisible() || this.privacy || this.carUse;
+    this.carPositionMarker?.setVisible(true);
+    this.privacy = false;
+    this.carUse = false;
+    // The car is found again: its buttons come back.
+    if (found) {
+      this.setButtonLook('car', 'plain');
+      if (this.destinationMarker) this.setButtonLook('destination', 'plain');
+    }
+    this.showLastSync(answer);
+    const { heading, accuracy } = position as { heading?: unknown; accuracy?: unknown };
+    const marker = this.carPositionMarker;
+    if (!marker) {
+      this.addCarPositionMarker(point, numberOrUndefined(heading), numberOrUndefined(accuracy));
+      this.initDealerMarkers(point);
+      return;
+    }
+    const at = marker.getPosition();
+    const moved = at.lat !== point.lat || at.lng !== point.lng;
+    if (!moved && numberOrUndefined(heading) === marker.heading) return;
+    if (moved) {
+      const ticket = this.showing;
+      maputils.reverseGeocoding(point).then(
+        (address) => {
+          if (this.alive(ticket)) this.destinationHistory = addDestinationHistory({ placeId: address.placeId, formattedAddress: address.formattedAddress, type: 'carPosition' });
+        },
+        () => undefined,
+      );
+    }
+    marker.update(point, numberOrUndefined(heading), numberOrUndefined(accuracy));
+    this.initDealerMarkers(point);
+  }
+
+  private showLastSync(answer: Record<string, unknown>): void {
+    const stamp = (answer.LocationTimestamp as { value?: unknown } | undefined)?.value;
+    if (stamp === undefined || stamp === null || stamp === '') return;
+    const date = readDate(stamp);
+    const day = this.$('.js-last-sync-date');
+    const time = this.$('.js-last-sync-time');
+    if (day) day.textContent = date.format('L');
+    if (time) time.textContent = date.format('LT');
+  }
+
+  stopWatchCarPosition(): void {
+    if (this.watchCarPositionId !== undefined) clearInterval(this.watchCarPositionId);
+    this.watchCarPositionId = undefined;
+  }
+
+  stopWatchLastDestination(): void {
+    if (this.watchLastDestinationId !== undefined) clearInterval(this.watchLastDestinationId);
+    this.watchLastDestinationId = undefined;
+  }
+
+  onLastDestinationChanged(destination: unknown): void {
+    const d = destination as { lat?: unknown; lng?: unknown; type?: string; creationDate?: Date | string } | undefined;
+    const type = d?.type ?? 'sentDestination';
+    const created = d?.creationDate;
+    if (d && isPoint(d)) void this.addDestinationMarker({ lat: d.lat, lng: d.lng }, type, created);
+  }
+
+  /** The car on the map: moved when there, else made; other screens hear that it was placed. */
+  addCarPositionMarker(position: LatLng, heading?: number, accuracy?: number): void {
+    const map = this.gmapDealer;
+    if (!map || !isPoint(position)) return;
+    const marker = this.carPositionMarker;
+    if (marker) {
+      marker.update(position, heading, accuracy);
+      marker.setVisible(true);
+      if (this.currentRichMarker instanceof CarRichMarker) {
+        this.currentRichMarker.setVisible(true);
+        this.currentRichMarker.setPosition(position);
+      }
+      this.hideItinerary();
+    } else {
+      const made = new CarPositionMarker(map, position, heading, accuracy);
+      this.carPositionMarker = made;
+      this.listenTo(made, 'addCarActionsMarker', () => this.onTapCarMarker());
+    }
+    bus.trigger('changed:carPosition');
+  }
+
+  /**
+   * Places the flag once its point is geocoded; the answer of the latest placement
+   * decides the flag and the stored destination.
+   */
+  addDestinationMarker(position: LatLng, type = 'manualPosition', creationDate?: Date | string): Promise<void> {
+    const map = this.gmapDealer;
+    const vehicle = this.vehicle;
+    if (!map || !isPoint(position)) return Promise.resolve();
+    const ticket = this.showing;
+    const asked = (this.flagRequest = (this.flagRequest ?? 0) + 1);
+    this.removeMarker(this.destinationMarker);
+    this.destinationMarker = undefined;
+    return maputils.reverseGeocoding(position).then(
+      (address) => {
+        if (!this.alive(ticket) || asked !== this.flagRequest) return;
+        const created = creationDate instanceof Date ? creationDate : creationDate ? new Date(creationDate) : new Date();
+        const record = { lat: position.lat, lng: position.lng, type, address, creationDate: created };
+        if (vehicle) {
+          (vehicle as Record<string, unknown>).destination = record;
+          try {
+            storage().setItem(`${vehicle.vin}/destination`, JSON.stringify(record));
+          } catch {
+            // The flag shows; only the next start loses it.
+          }
+        }
+        this.removeMarker(this.destinationMarker);
+        const flag = new DestinationMarker(map, position, type, address, created);
+        this.destinationMarker = flag;
+        this.listenTo(flag, 'destinationMarker:tap', (tap: { position: LatLng; type: string; address?: GeocodedAddress }) => {
+          this.activateDestinationCtrl();
+          this.addDestinationRichMarker(tap.position, tap.address);
+          void this.showDestinationAddress(tap.position, tap.type);
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onTapCenterCarPosition(): void {
+    const lastData = this.vehicle?.lastData as Record<string, unknown> | undefined;
+    const marker = this.carPositionMarker;
+    if (isMoving(lastData) || isInPrivacy(lastData) || !marker || !this.gmapDealer) return;
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Geolocate My Car' });
+    this.activateCarCtrl();
+    this.enableAutoCenter(false);
+    if (!(this.currentRichMarker instanceof CarRichMarker)) {
+      this.removeRichMarker();
+      void this.addCarRichMarker();
+    }
+    this.hideItinerary();
+    this.gmapDealer.panTo(marker.getPosition());
+  }
+
+  centerDestination(): void {
+    const flag = this.destinationMarker;
+    if (this.privacy || !flag || this.buttonLook('destination') === 'unavailable') return;
+    this.hideItinerary();
+    this.activateDestinationCtrl();
+    this.addDestinationRichMarker(flag.getPosition(), flag.address);
+    void this.showDestinationAddress(flag.getPosition(), flag.type);
+  }
+
+  activateDestinationCtrl(): void {
+    this.setButtonLook('destination', 'highlighted');
+    this.setButtonPlain('car');
+    this.setButtonPlain('position');
+    this.autoCenter = false;
+  }
+
+  activateCarCtrl(): void {
+    this.setButtonLook('car', 'highlighted');
+    this.setButtonPlain('destination');
+    this.setButtonPlain('position');
+    this.autoCenter = false;
+  }
+
+  /** The car placed by hand from the position bubble: stored first, then moved. */
+  private placeCarHere(position: LatLng, address: GeocodedAddress | undefined): void {
+    const vehicle = this.vehicle;
+    const userId = this.userId() ?? '';
+    if (!vehicle || !isPoint(position)) return;
+    const ticket = this.showing;
+    setPosition(vehicle, this.configuration, userId, position.lat, position.lng, address as never).then((stored) => {
+      if (!this.alive(ticket)) return;
+      if (!stored) {
+        showMessage(messageList(['navigation_position_my_car_error']));
+        return;
+      }
+      vehicle.manualPosition = { lat: position.lat, lng: position.lng } as OwnedVehicle['manualPosition'];
+      this.addCarPositionMarker(position);
+      void this.addCarRichMarker();
+      this.activateCarCtrl();
+    });
+  }
+
+  // ---- Bubbles, cards and routes ----
+
+  /** Makes a bubble the current one; the one before closes. */
+  private setBubble(bubble: MapBubble): void {
+    if (this.currentRichMarker && this.currentRichMarker !== bubble) this.removeRichMarker();
+    this.currentRichMarker = bubble;
+    bubble.on('click', () => {
+      this.richMarkerTapped = true;
+    });
+    bubble.on('delete', () => {
+      if (this.currentRichMarker === bubble) this.currentRichMarker = undefined;
+    });
+  }
+
+  private onTapCarMarker(): void {
+    const marker = this.carPositionMarker;
+    if (!marker || !this.gmapDealer) return;
+    if (this.currentRichMarker instanceof CarRichMarker) {
+      this.gmapDealer.panTo(marker.getPosition());
+      this.enableAutoCenter(false);
+      return;
+    }
+    if (this.currentRichMarker) {
+      this.removeRichMarker();
+      if (this.views.address instanceof CarPositionAddressView) return;
+    }
+    void this.addCarRichMarker();
+  }
+
+  /** The car bubble with the car card, on the car's geocoded address. */
+  async addCarRichMarker(): Promise<void> {
+    const marker = this.carPositionMarker;
+    const map = this.gmapDealer;
+    if (!marker || !map) return;
+    const ticket = this.showing;
+    const position = marker.getPosition();
+    let address: GeocodedAddress;
+    try {
+      address = await maputils.reverseGeocoding(position);
+    } catch {
+      return;
+    }
+    if (!this.alive(ticket) || this.carPositionMarker !== marker) return;
+    await this.showCarPositionAddress({ address, position } as never);
+    if (!this.alive(ticket)) return;
+    const lastData = this.vehicle?.lastData as Record<string, { value?: unknown } | undefined> | undefined;
+    const fix = { lat: lastData?.GNSSLatitude?.value, lng: lastData?.GNSSLongitude?.value };
+    const elsewhere = hasLastData(this.vehicle) && isPoint(fix) && (fix.lat !== position.lat || fix.lng !== position.lng);
+    const bubble = new CarRichMarker(map, position, address.formattedAddress.replace(/,/g, ' '), address.formattedAddress, elsewhere, this.configuration);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(marker.getPosition(), 'WALKING', this.views.address as RouteCard | undefined));
+    bubble.on('recoverLastPosition', () => {
+      if (!isPoint(fix)) return;
+      const heading = numberOrUndefined(lastData?.GNSSDirection?.value);
+      marker.update(fix, heading);
+      map.panTo(fix);
+      void this.addCarRichMarker();
+    });
+  }
+
+  addDestinationRichMarker(position: LatLng, address?: GeocodedAddress): void {
+    const map = this.gmapDealer;
+    if (!map || !isPoint(position)) return;
+    const current = this.currentRichMarker;
+    if (current instanceof DestinationRichMarker) {
+      current.setPosition(position);
+      map.panTo(position);
+      return;
+    }
+    const bubble = new DestinationRichMarker(map, position, address, 'navigation_share_my_sent_destination', this.configuration);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(bubble.getPosition(), 'DRIVING', this.views.address as RouteCard | undefined));
+  }
+
+  /** The position bubble (and through it the position card) at a point, the device position by default. */
+  addPositionMyCarMarker(point?: LatLng, isUserPosition = false): void {
+    const map = this.gmapDealer;
+    const vehicle = this.vehicle;
+    if (!map || !vehicle) return;
+    const at = point ?? this.gpsPosition;
+    if (!isPoint(at)) return;
+    const current = this.currentRichMarker;
+    if (current instanceof PositionMyCarMarker) {
+      current.setPosition(at);
+      current.geocode();
+      return;
+    }
+    this.removeRichMarker();
+    this.enableAutoCenter(false);
+    const own = isUserPosition || (at.lat === this.gpsPosition.lat && at.lng === this.gpsPosition.lng);
+    const bubble = new PositionMyCarMarker(map, at, vehicle, this.userId() ?? '', this.configuration, own);
+    this.setBubble(bubble);
+    bubble.on('positionAddress', (address) => {
+      const a = address as GeocodedAddress & { position: LatLng };
+      const mine = a.position.lat === this.gpsPosition.lat && a.position.lng === this.gpsPosition.lng;
+      void this.showPositionAddress({ ...a, vin: vehicle.vin, userId: this.userId() ?? '', myposition: mine });
+    });
+    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position as LatLng, address as GeocodedAddress | undefined));
+    bubble.on('addSentDestinationMarker', (position) => {
+      const p = position as LatLng;
+      void this.addDestinationMarker(p, 'sentDestination', new Date()).then(() => {
+        if (!this.destinationMarker) return;
+        this.setButtonLook('destination', 'plain');
+        this.addDestinationRichMarker(p, this.destinationMarker.address);
+        void this.showDestinationAddress(p, 'sentDestination');
+      });
+    });
+    bubble.on('showItinerary', (position) => {
+      const p = position as LatLng;
+      void this.addDestinationMarker(p, 'manualPosition', new Date()).then(async () => {
+        if (!this.destinationMarker) return;
+        this.setButtonLook('destination', 'plain');
+        await this.showDestinationAddress(p, 'manualPosition');
+        this.routeTo(p, 'DRIVING', this.views.address as RouteCard | undefined);
+      });
+    });
+  }
+
+  /** Draws a route from the user's marker, turning the marker to it. */
+  private routeTo(target: LatLng, mode: TravelMode, card: RouteCard | undefined): void {
+    const map = this.gmapDealer;
+    const user = this.userPositionMarker;
+    if (!map || !user || !isPoint(target)) return;
+    const origin = user.getPosition();
+    user.updateHeading(mapService().spherical.computeHeading(origin, target));
+    card?.showNavApp?.();
+    this.hideDealersMarkers();
+    const ticket = this.showing;
+    maputils.showItinerary(map, origin, target, mode).then(
+      () => {
+        if (this.alive(ticket)) this.activateFindADealerView(false);
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- Address cards ----
+
+  private placeCard(card: View): void {
+    this.addSubView('address', card);
+    this.$('.js-address-card')?.classList.remove('disabled');
+    this.$('.js-map-buttons')?.classList.add('is-raised');
+  }
+
+  private async closeCard(): Promise<void> {
+    const card = this.views.address as (View & { hideAndDestroy?(): Promise<void> }) | undefined;
+    if (!card) return;
+    this.stopListening(card);
+    delete this.views.address;
+    await (card.hideAndDestroy?.() ?? Promise.resolve(card.remove()));
+  }
+
+  async showCarPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const ctx = { ...context, configuration: this.configuration };
+    const open = this.views.address;
+    if (open instanceof CarPositionAddressView) {
+      open.update(ctx);
+      return;
+    }
+    await this.closeCard();
+    await this.addCarPositionAddress(ctx);
+  }
+
+  async addCarPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const container = this.$('.js-address-card');
+    const car = this.carPositionMarker;
+    if (!container || !car) return;
+    const ticket = this.showing;
+    const address = (context.address ?? context) as GeocodedAddress;
+    const origin = this.userPositionMarker?.getPosition();
+    const destination = car.getPosition();
+    const record: Record<string, unknown> = { ...address, address, origin, destination, configuration: this.configuration };
+    if (origin) {
+      try {
+        const route = await maputils.getItinerary(origin, destination, 'WALKING');
+        Object.assign(record, legFigures(route.routes[0]?.legs[0]));
+      } catch {
+        // No walk to the car: the card shows without route figures.
+      }
+    }
+    if (!this.alive(ticket) || this.views.address) return;
+    const card = new CarPositionAddressView({ container, context: record });
+    this.placeCard(card);
+    this.listenTo(card, 'showItinerary', () => {
+      this.removeRichMarker();
+      this.routeTo(car.getPosition(), 'WALKING', card);
+    });
+    this.listenTo(card, 'delete', () => this.forgetCard(card));
+  }
+
+  async showDestinationAddress(position: LatLng, type: string): Promise<void> {
+    await this.closeCard();
+    await this.addDestinationAddress(position, type);
+  }
+
+  async addDestinationAddress(position: LatLng, type: string): Promise<void> {
+    const container = this.$('.js-address-card');
+    if (!container || !isPoint(position)) return;
+    const ticket = this.showing;
+    const asked = (this.cardRequest = (this.cardRequest ?? 0) + 1);
+    const origin = this.gpsPosition;
+    let address: GeocodedAddress;
+    let figures: ReturnType<typeof legFigures>;
+    try {
+      const [found, route] = await Promise.all([maputils.reverseGeocoding(position), maputils.getItinerary(origin, position, 'DRIVING')]);
+      address = found;
+      figures = legFigures(route.routes[0]?.legs[0]);
+    } catch {
+      return;
+    }
+    if (!this.alive(ticket) || asked !== this.cardRequest) return;
+    await this.closeCard();
+    const card = new DestinationAddressView({ container, context: { ...address, origin, destination: position, ...figures, type, configuration: this.configuration } });
+    this.placeCard(card);
+    this.listenTo(card, 'showItinerary', () => {
+      this.removeRichMarker();
+      this.routeTo(position, 'DRIVING', card);
+    });
+    this.listenTo(card, 'delete', () => {
+      this.forgetCard(card);
+      this.userPositionMarker?.resetHeading();
+    });
+  }
+
+  async showPositionAddress(context: Record<string, unknown>): Promise<void> {
+    const ctx = { ...context, configuration: this.configuration };
+    const open = this.views.address;
+    if (open instanceof PositionAddressView) {
+      open.update(ctx);
+      return;
+    }
+    await this.closeCard();
+    this.addPositionAddress(ctx);
+  }
+
+  addPositionAddress(context: Record<string, unknown>): void {
+    const container = this.$('.js-address-card');
+    if (!container || this.views.address) return;
+    const card = new PositionAddressView({ container, context: { ...context, vehicle: this.vehicle } });
+    this.placeCard(card);
+    this.listenTo(card, 'positionMyCar', (point: LatLng) => {
+      const vehicle = this.vehicle;
+      if (!vehicle || !isPoint(point)) return;
+      this.removeRichMarker();
+      this.addCarPositionMarker(point);
+      void this.addCarRichMarker();
+    });
+  }
+
+  private forgetCard(card: View): void {
+    if (this.views.address === card) delete this.views.address;
+    this.stopListening(card);
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+    if (this.isFindADealerActive()) this.showDealersMarkers();
+  }
 
   // ---- Dealer finder (filled in with the dealers) ----
-  activateFindADealerView(on: boolean): void {
-    const choices = this._context?.currentNavigationMenuChoice;
-    if (on && Array.isArray(choices) && !choices.includes('dealer')) choices.push('dealer');
-    if (on) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
+  activateFindADealerView(on: boolean, track = true): void {
+    const choices = this._context?.currentNavigationMenuChoice as string[] | undefined;
+    if (Array.isArray(choices)) {
+      const at = choices.indexOf('dealer');
+      if (on && at < 0) choices.push('dealer');
+      if (!on && at >= 0) choices.splice(at, 1);
+    }
+    if (on && track) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
     this.$('.js-filter-row')?.classList.toggle('disabled', !on);
   }
-  initDealerMarkers(): void {}
+  isFindADealerActive(): boolean {
+    const choices = this._context?.currentNavigationMenuChoice;
+    return Array.isArray(choices) && choices.includes('dealer');
+  }
+  initDealerMarkers(_around?: LatLng): void {}
+  showDealersMarkers(): void {}
+  hideDealersMarkers(): void {}
   loadNewDealersToMap(_center: LatLng): void {}
   switchIcon(_dealer: unknown): void {}
   showDealerList(): void {}
@@ -696,22 +1220,375 @@ export class NavigationView extends View {
   onTapDealerList(): void {}
   onTapServicesFilter(): void {}
 
-  // ---- Menu choices, cross-view events and the search hand-off (filled in with the menu) ----
-  getDestinationHistory(): unknown[] {
-    return [];
+  // ---- Menu choices, cross-view events and the search hand-off ----
+
+  getDestinationHistory(): DestinationHistoryEntry[] {
+    return getDestinationHistory();
   }
-  initFavoriteMarkers(): void {}
-  openSearchAddress(): void {}
-  menuNavigation(): void {}
-  onWriteMemo(..._args: unknown[]): void {}
-  navigationMenuSelect(..._args: unknown[]): void {}
-  addToFavorite(..._args: unknown[]): void {}
-  goToFavoriteDestination(..._args: unknown[]): void {}
-  centeredForDealerList(..._args: unknown[]): void {}
-  favoritesListChange(..._args: unknown[]): void {}
-  planneddriversToItineary(..._args: unknown[]): void {}
-  goToDestination(..._args: unknown[]): void {}
+
+  addDestinationHistory(entry: DestinationHistoryEntry): void {
+    this.destinationHistory = addDestinationHistory(entry);
+  }
+
+  private choices(): string[] {
+    const ctx = this._context;
+    if (!ctx) return [];
+    if (!Array.isArray(ctx.currentNavigationMenuChoice)) ctx.currentNavigationMenuChoice = [];
+    return ctx.currentNavigationMenuChoice as string[];
+  }
+
+  private drop(choice: string): void {
+    const list = this.choices();
+    for (let at = list.indexOf(choice); at >= 0; at = list.indexOf(choice)) list.splice(at, 1);
+  }
+
+  /** Opens a modal view of the page in its slot, replacing one open there. */
+  private openModal(name: string, selector: string, Klass: new (options: ViewOptions) => View, extra: Record<string, unknown> = {}): View | undefined {
+    const container = this.$(selector);
+    if (!container) return undefined;
+    this.views[name]?.remove();
+    const view = new Klass({ container, context: this._context, ...extra });
+    this.addSubView(name, view);
+    view.show();
+    return view;
+  }
+
+  menuNavigation(): void {
+    if (!this.gmapDealer) return;
+    const ctx = this._context;
+    if (ctx) ctx.bounds = this.gmapDealer.getBounds();
+    this.openModal('navigationMenu', '.js-navigation-menu', NavigationMenuView);
+  }
+
+  navigationMenuSelect(...args: unknown[]): void {
+    const choice = args[0];
+    if (choice === 'satellite') this.menuSatellite();
+    else if (choice === 'traffic') this.menuTraffic();
+    else if (choice === 'memo') this.menuMemo();
+    else if (choice === 'help') this.menuHelp();
+    else if (choice === 'dealer') this.menuDealer();
+    else if (choice === 'favoritedestinations') this.menuFavoriteDestinations();
+    else if (choice === 'planneddrivers') this.menuPlannedDrivers();
+  }
+
+  menuDealer(): void {
+    if (this.isFindADealerActive()) {
+      this.activateFindADealerView(false);
+      this.hideDealersMarkers();
+      this.dealersMarkersHide = true;
+      return;
+    }
+    this.dealersMarkersHide = false;
+    this.activateFindADealerView(true);
+    this.showDealersMarkers();
+    this.trigger('showErrorMessage', messageList(['navigation_dealer_view_active'], { isSuccess: true }));
+  }
+
+  menuSatellite(): void {
+    const map = this.gmapDealer;
+    if (!map) return;
+    // Only "satellite" leaves the list: the dealer view stays as it was.
+    if (this.choices().includes('satellite')) {
+      this.drop('satellite');
+      map.setMapTypeId('terrain');
+      return;
+    }
+    this.choices().push('satellite');
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Satellite View' });
+    map.setMapTypeId('hybrid');
+    if (this.choices().includes('traffic')) {
+      this.drop('traffic');
+      this.traffic()?.setMap(null);
+    }
+    this.trigger('showErrorMessage', messageList(['navigation_satellite_view_active'], { isSuccess: true }));
+  }
+
+  private traffic(): TrafficLayer | undefined {
+    if (!this.trafficLayer && this.gmapDealer) this.trafficLayer = mapService().createTrafficLayer();
+    return this.trafficLayer as TrafficLayer | undefined;
+  }
+
+  menuTraffic(): void {
+    const map = this.gmapDealer;
+    const layer = this.traffic();
+    if (!map || !layer) return;
+    if (this.choices().includes('traffic')) {
+      this.drop('traffic');
+      layer.setMap(null);
+      return;
+    }
+    this.choices().push('traffic');
+    this.drop('satellite');
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Traffic View' });
+    map.setMapTypeId('terrain');
+    layer.setMap(map);
+    this.trigger('showErrorMessage', messageList(['navigation_traffic_view_active'], { isSuccess: true }));
+  }
+
+  /** The parking memo at the car's (else the user's) address; a failed lookup still opens it. */
+  menuMemo(): void {
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'My Memo Car Position' });
+    this.views.navigationMemo?.remove();
+    const position = this.carPositionMarker?.getPosition() ?? this.userPositionMarker?.getPosition();
+    if (!position) {
+      this.openMemo();
+      return;
+    }
+    const ticket = this.showing;
+    maputils.reverseGeocoding(position).then(
+      (address) => {
+        if (!this.alive(ticket)) return;
+        if (this._context) this._context.address = address;
+        this.openMemo();
+      },
+      () => {
+        if (this.alive(ticket)) this.openMemo();
+      },
+    );
+  }
+
+  /** The memo arrives with the drives; until then there is nothing to open. */
+  protected openMemo(): void {}
+
+  menuHelp(): void {
+    const ticket = this.showing;
+    setTimeout(() => {
+      if (!this.alive(ticket)) return;
+      if (this._context) this._context.bounds = this.gmapDealer?.getBounds();
+      this.trigger('navigate', 'navigationhelp/historyBack', { trigger: true });
+    }, HELP_DELAY_MS);
+  }
+
+  menuFavoriteDestinations(): void {
+    const ticket = this.showing;
+    setTimeout(() => {
+      if (this.alive(ticket)) this.openModal('favoriteDestinations', '.js-favorite-destinations', FavoriteDestinationsView);
+    }, 0);
+  }
+
+  /** Planned drives arrive with the drives. */
+  menuPlannedDrivers(): void {}
+
+  onWriteMemo(): void {
+    this.menuMemo();
+  }
+
+  /** A favourite of the list or the form: its marker is tapped, or the dealer's. */
+  goToFavoriteDestination(...args: unknown[]): void {
+    const payload = (args[0] ?? {}) as { currentFavoriteDestination?: FavoriteRecord & { _id?: string; geolocation?: unknown }; isSentToMyCar?: boolean };
+    const entry = payload.currentFavoriteDestination;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    if (!entry) return;
+    const marked = entry.id ? this.favoriteMarkersList[entry.id] : undefined;
+    if (marked) {
+      this.onTapFavoriteMarker(marked.marker, marked.favorite);
+      this.enableAutoCenter(false);
+      this.gmapDealer?.setCenter(marked.marker.getPosition());
+    } else if (entry._id) {
+      this.noHidingDealer = true;
+      this.goToDealer(entry);
+    }
+    if (payload.isSentToMyCar) this.showIdvroom(entry);
+  }
+
+  /** Dealers come with the dealer finder. */
+  protected goToDealer(_dealer: unknown): void {}
+
+  centeredForDealerList(): void {
+    if (!isNoPosition(this.gpsPosition)) this.gmapDealer?.setCenter(this.gpsPosition);
+    this.setButtonPlain('destination');
+    this.setButtonPlain('car');
+    this.setButtonLook('position', 'highlighted');
+    this.trigger('backToDealerList');
+  }
+
+  favoritesListChange(): void {
+    this.initFavoriteMarkers();
+  }
+
+  planneddriversToItineary(...args: unknown[]): void {
+    const position = args[0] as LatLng | undefined;
+    if (!position || !isPoint(position) || !this.gmapDealer) return;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    this.enableAutoCenter(false);
+    this.gmapDealer.setCenter(position);
+    this.removeRichMarker();
+    void this.addDestinationMarker(position, 'manualPosition', new Date()).then(async () => {
+      if (!this.destinationMarker) return;
+      this.setButtonLook('destination', 'plain');
+      await this.showDestinationAddress(position, 'manualPosition');
+      this.routeTo(position, 'DRIVING', this.views.address as RouteCard | undefined);
+    });
+  }
+
+  goToDestination(...args: unknown[]): void {
+    const destination = (args[0] as { currentDestination?: { geoposition?: LatLng } } | undefined)?.currentDestination;
+    for (const name of ['destination', 'car', 'position'] as const) this.setButtonPlain(name);
+    this.enableAutoCenter(false);
+    if (destination?.geoposition && isPoint(destination.geoposition)) this.gmapDealer?.setCenter(destination.geoposition);
+    if (destination) this.showIdvroom(destination);
+  }
+
+  /** The carpool offer arrives with the drives; it opens only for a paired car with data and no opt-out. */
   showIdvroom(..._args: unknown[]): void {}
+
+  /** The add-favourite page for the point of the open car or position bubble. */
+  addToFavorite(): void {
+    const bubble = this.currentRichMarker;
+    let label: string | undefined;
+    if (bubble instanceof CarRichMarker) label = bubble.formattedAddress;
+    else if (bubble instanceof PositionMyCarMarker) label = bubble.address?.formattedAddress;
+    else return;
+    if (this.views.address) this.removeAddress();
+    const position = bubble.getPosition();
+    const addressLabel = label ?? '';
+    if (this._context) {
+      this._context.favoriteDetails = { type: 0, location: [position.lat, position.lng], addressLabel, name: nameFromAddress(addressLabel, false) };
+      // The add page may still be on its way as a chunk: it opens the name editor when it comes.
+      this._context.favoriteNameEditor = true;
+    }
+    this.trigger('navigate', 'addfavorite/historyBack', { trigger: true });
+    bus.trigger('addFavorite:map');
+  }
+
+  openSearchAddress(): void {
+    tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Address Search' });
+    const map = this.gmapDealer;
+    const container = this.$('.js-navigation');
+    if (!map || !container) return;
+    maputils.setPlacesServices(map);
+    this.searchAddressView?.remove();
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    const view = new SearchAddressView({
+      container,
+      context: this._context,
+      options: { value: input?.value ?? '', bounds: map.getBounds(), dealers: this.dealersAutocomplete as DealerEntry[] },
+    });
+    this.searchAddressView = view;
+    this.listenTo(view, 'backToMap', () => this.forgetSearch(view));
+    this.listenTo(view, 'goToPosition', (result: SearchResult) => this.onSearchResult(view, result));
+  }
+
+  private forgetSearch(view: View): void {
+    this.stopListening(view);
+    if (this.searchAddressView === view) this.searchAddressView = undefined;
+  }
+
+  private onSearchResult(view: View, result: SearchResult): void {
+    const map = this.gmapDealer;
+    this.forgetSearch(view);
+    if (!map || !isPoint(result.position)) return;
+    this.enableAutoCenter(false);
+    map.setCenter(result.position);
+    if (result.dealer) {
+      this.goToDealer(result.dealer);
+      return;
+    }
+    if (result.favorite) {
+      const marked = result.favorite.id ? this.favoriteMarkersList[result.favorite.id] : undefined;
+      if (marked) this.onTapFavoriteMarker(marked.marker, marked.favorite);
+      return;
+    }
+    if (!result.place) return;
+    this.addDestinationHistory(result.place);
+    const input = this.$('.js-search-input') as HTMLInputElement | null;
+    if (input) input.value = result.place.formattedAddress;
+    this.changeAddress();
+    if (result.viewport) map.fitBounds(result.viewport);
+    else if (typeof result.zoom === 'number') map.setZoom(result.zoom);
+    tagPush({ event: 'trackEvent', eventCategory: 'Dealer Interactions', eventAction: 'Dealer Search | Around me' });
+    if (this.isFindADealerActive()) this.initDealerMarkers(result.position);
+    if (this._context?.user) this.addPositionMyCarMarker(result.position);
+  }
+
+  // ---- Favourite markers, card and bubble ----
+
+  initFavoriteMarkers(): void {
+    const map = this.gmapDealer;
+    for (const { marker } of Object.values(this.favoriteMarkersList)) {
+      marker.clearListeners();
+      marker.setMap(null);
+    }
+    this.favoriteMarkersList = {};
+    const favorites = this._context?.favorites as FavoriteRecord[] | undefined;
+    if (!map || !Array.isArray(favorites)) return;
+    const [width, height] = favoriteMarkerSize(map.getZoom());
+    for (const favorite of favorites) {
+      const position = locationPoint(favorite.location);
+      if (!position || !favorite.id) continue;
+      const marker = mapService().createMarker({
+        position,
+        map,
+        title: String(favorite.name ?? ''),
+        animation: 'drop',
+        icon: { url: FAVORITE_PICTURE, scaledSize: { width, height }, anchor: { x: width / 2, y: height } },
+      });
+      marker.on('click', (event) => {
+        (event as MapTapEvent | undefined)?.stop();
+        this.onTapFavoriteMarker(marker, favorite);
+      });
+      this.favoriteMarkersList[favorite.id] = { marker, favorite };
+    }
+  }
+
+  onTapFavoriteMarker(marker: MapMarker, favorite: FavoriteRecord): void {
+    const position = marker.getPosition();
+    const km = isNoPosition(this.gpsPosition) ? Number.NaN : distanceBetween(this.gpsPosition, position) / 1000;
+    const shown = { ...favorite, position, distance: { km: km.toFixed(3), miles: Number(convertToUnit(km, 'mi')).toFixed(3) } };
+    if (this._context) this._context.marker = marker;
+    if (this.views.address) void this.closeCard();
+    const open = this.views.favoriteView as CurrentFavoriteView | undefined;
+    if (open) {
+      const same = (this.favoriteView as FavoriteRecord | undefined)?.id === favorite.id;
+      this.$('.js-map-buttons')?.classList.remove('is-raised');
+      void this.closeFavoriteView().then(() => {
+        if (same) this.removeRichMarker();
+        else this.createfavoriteView(marker, shown);
+      });
+      return;
+    }
+    this.createfavoriteView(marker, shown);
+  }
+
+  createfavoriteView(marker: MapMarker, favorite: FavoriteRecord): void {
+    const container = this.$('.js-favorite-card');
+    if (!container) return;
+    if (this._context) this._context.currentFavorite = favorite;
+    this.favoriteView = favorite;
+    const card = new CurrentFavoriteView({ container, context: this._context });
+    this.addSubView('favoriteView', card);
+    this.$('.js-map-buttons')?.classList.add('is-raised');
+    this.listenTo(card, 'showItinerary', () => this.routeTo(marker.getPosition(), 'DRIVING', card));
+    this.listenTo(card, 'delete', () => {
+      this.stopListening(card);
+      if (this.views.favoriteView === card) delete this.views.favoriteView;
+      this.favoriteView = undefined;
+      this.$('.js-map-buttons')?.classList.remove('is-raised');
+    });
+    if (this.configuration.pavona) this.addFavoriteRichMarker(marker.getPosition(), String(favorite.name ?? ''), card);
+  }
+
+  addFavoriteRichMarker(position: LatLng, title: string, card?: CurrentFavoriteView): void {
+    const map = this.gmapDealer;
+    if (!map) return;
+    map.panTo(position);
+    this.removeRichMarker();
+    const bubble = new FavoriteRichMarker(map, position, this.vehicle?.vin ?? '', this.userId() ?? '', this.veltor, title);
+    this.setBubble(bubble);
+    bubble.on('showItinerary', () => this.routeTo(bubble.getPosition(), 'DRIVING', card));
+    bubble.on('addSentDestinationMarkerFavorite', () => {
+      this.sentDestinationFavorite = true;
+    });
+  }
+
+  private async closeFavoriteView(): Promise<void> {
+    const card = this.views.favoriteView as CurrentFavoriteView | undefined;
+    if (!card) return;
+    this.stopListening(card);
+    delete this.views.favoriteView;
+    this.favoriteView = undefined;
+    await card.hideAndDestroy();
+  }
 }
 
 function numberOrUndefined(value: unknown): number | undefined {

@@ -1,0 +1,103 @@
+// The car card under the car bubble: the car's address, the walk to it, the route and
+// the navigation app, and add favourite behind a swipe.
+import { bus } from '../../lib/bus';
+import type { LatLng } from '../../maps';
+import type { GeocodedAddress } from '../../maputils';
+import { maputils } from '../../maputils';
+import { launchNativeNavigation } from '../../utils/actions';
+import { SwipeToRevealView } from '../../views/swipetoreveal';
+import type { EventMap, ViewOptions } from '../../views/view';
+import { distanceText, durationText, fillLines, slideAway, type Duration } from '../addresscard';
+import './carpositionaddress.njk';
+
+export interface CarCardContext extends Partial<GeocodedAddress> {
+  configuration?: Record<string, unknown>;
+  origin?: LatLng;
+  destination?: LatLng;
+  duration?: Duration;
+  distance?: number;
+  address?: GeocodedAddress;
+  position?: LatLng;
+}
+
+export class CarPositionAddressView extends SwipeToRevealView {
+  static override template = 'components/carpositionaddress/carpositionaddress';
+  static override events: EventMap = {
+    ...SwipeToRevealView.events,
+    'tap .js-route-button': 'onTapRoute',
+    'tap .js-nav-app': 'onTapNavApp',
+    'tap .js-add-favorite': 'onTapAddFavorite',
+  };
+
+  declare origin: LatLng | undefined;
+  declare destination: LatLng | undefined;
+  declare card: CarCardContext;
+  declare routeShown: boolean;
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    const ctx = (options.context ?? {}) as CarCardContext;
+    this.card = ctx;
+    this.origin = ctx.origin;
+    this.destination = ctx.destination;
+    this.routeShown = false;
+    this.openOffset = 0.3 * ((this.el as HTMLElement).offsetWidth || 0);
+    fillLines(this, ctx.address ?? ctx);
+    const duration = this.$('.js-duration');
+    if (duration) duration.textContent = durationText(ctx.duration);
+    const distance = this.$('.js-distance');
+    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration as never);
+  }
+
+  update(context: CarCardContext): void {
+    this.card = { ...this.card, ...context };
+    fillLines(this, context.address ?? context);
+    this.$('.js-route-figures')?.classList.add('disabled');
+    this.$('.js-nav-app')?.classList.add('disabled');
+  }
+
+  getFormattedAddress(): string {
+    return this.card.address?.formattedAddress ?? this.card.formattedAddress ?? '';
+  }
+
+  getAddress(): string {
+    return this.getFormattedAddress().replace(/,/g, ' ');
+  }
+
+  showNavApp(): void {
+    this.$('.js-route-figures')?.classList.add('disabled');
+    this.$('.js-nav-app')?.classList.remove('disabled');
+    this.$('.js-route-button')?.classList.add('is-hide');
+    this.routeShown = true;
+  }
+
+  onTapRoute(event: Event): void {
+    event.stopPropagation();
+    if (!this.routeShown) {
+      this.showNavApp();
+      this.trigger('showItinerary', this.destination);
+      return;
+    }
+    maputils.hideItinerary();
+    this.$('.js-route-button')?.classList.add('disabled');
+    void this.hideAndDestroy().then(() => this.trigger('delete'));
+  }
+
+  onTapNavApp(event: Event): void {
+    event.stopPropagation();
+    const to = this.destination;
+    if (!to) return;
+    void launchNativeNavigation(to.lat, to.lng, undefined, this.origin?.lat, this.origin?.lng, undefined, true);
+  }
+
+  onTapAddFavorite(event: Event): void {
+    event.stopPropagation();
+    bus.trigger('Add-to-favorite');
+    this.close();
+  }
+
+  async hideAndDestroy(): Promise<void> {
+    await slideAway(this.el);
+    this.remove();
+  }
+}

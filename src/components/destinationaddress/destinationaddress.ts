@@ -1,0 +1,70 @@
+// The destination card: what kind of destination it is, its address, the drive to it,
+// the route and the navigation app.
+import type { LatLng } from '../../maps';
+import type { GeocodedAddress } from '../../maputils';
+import { maputils } from '../../maputils';
+import { launchNativeNavigation } from '../../utils/actions';
+import { View, type EventMap, type ViewOptions } from '../../views/view';
+import { distanceText, durationText, fillLines, slideAway, type Duration } from '../addresscard';
+import './destinationaddress.njk';
+
+export interface DestinationCardContext extends Partial<GeocodedAddress> {
+  configuration?: Record<string, unknown>;
+  origin?: LatLng;
+  destination?: LatLng;
+  duration?: Duration;
+  distance?: number;
+  type?: string;
+}
+
+export class DestinationAddressView extends View {
+  static override template = 'components/destinationaddress/destinationaddress';
+  static override events: EventMap = { 'tap .js-route-button': 'onTapRoute', 'tap .js-nav-app': 'onTapNavApp' };
+
+  declare origin: LatLng | undefined;
+  declare destination: LatLng | undefined;
+  declare routeShown: boolean;
+
+  override initialize(options: ViewOptions): void {
+    const ctx = (options.context ?? {}) as DestinationCardContext;
+    this.origin = ctx.origin;
+    this.destination = ctx.destination;
+    this.routeShown = false;
+    fillLines(this, ctx);
+    const duration = this.$('.js-duration');
+    if (duration) duration.textContent = durationText(ctx.duration);
+    const distance = this.$('.js-distance');
+    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration as never);
+  }
+
+  showNavApp(): void {
+    this.$('.js-route-figures')?.classList.add('disabled');
+    this.$('.js-nav-app')?.classList.remove('disabled');
+    this.$('.js-route-button')?.classList.add('is-hide');
+    this.routeShown = true;
+  }
+
+  onTapRoute(event: Event): void {
+    event.stopPropagation();
+    if (!this.routeShown) {
+      this.showNavApp();
+      this.trigger('showItinerary', this.destination);
+      return;
+    }
+    maputils.hideItinerary();
+    this.$('.js-route-button')?.classList.add('disabled');
+    void this.hideAndDestroy().then(() => this.trigger('delete'));
+  }
+
+  onTapNavApp(event: Event): void {
+    event.stopPropagation();
+    const to = this.destination;
+    if (!to) return;
+    void launchNativeNavigation(to.lat, to.lng, undefined, this.origin?.lat, this.origin?.lng);
+  }
+
+  async hideAndDestroy(): Promise<void> {
+    await slideAway(this.el);
+    this.remove();
+  }
+}
