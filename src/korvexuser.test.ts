@@ -75,10 +75,11 @@ describe('signing in loads the whole garage', () => {
     const [connected, electric, plain] = cars;
     expect(connected).toMatchObject({ fuel: 'ESS', aurelane: true, veltor: true, veltorStatus: 9, tObrEk: false });
     expect(connected.smallImage).toContain('&bookmark=EXT_34_DESSUS');
-    expect(electric).toMatchObject({ veltor: true, carInfoNotice: { url: expect.stringContaining('eguide') } });
+    // The electric car's pack is active but not paired yet; the plain car's is open for subscription.
+    expect(electric).toMatchObject({ veltor: true, veltorStatus: 9, carInfoNotice: { url: expect.stringContaining('eguide') } });
     expect(electric.fuel).toBeUndefined();
-    expect(electric).not.toHaveProperty('veltorStatus');
-    expect(plain).toMatchObject({ fuel: 'DIESEL', veltor: false, aurelane: false });
+    expect(plain).toMatchObject({ fuel: 'DIESEL', veltor: true, aurelane: false });
+    expect(plain).not.toHaveProperty('veltorStatus');
     for (const car of cars) {
       expect(car.contracts).toHaveProperty('warranty');
       expect(car.specifications).toHaveProperty('basicInformation');
