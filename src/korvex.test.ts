@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID } from '../emulator/fixtures/account';
-import { MIRABO_KEY } from '../emulator/fixtures/connectedcar';
+import { demoConnectedUser, MIRABO_KEY } from '../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { context } from './context';
 import type { KorvexOperationName } from './data/configurationAPI';
@@ -310,7 +310,7 @@ describe('the sign-in flows', () => {
   });
 
   it.each([
-    ['the grant, beside the profile, and the favourites come in', false, 2],
+    ['the grant, beside the profile, and the favourites come in', false, demoConnectedUser('').favorites.length],
     ['a refused grant leaves the sign-in whole, without favourites', true, 0],
   ])('with connected-car features on: %s', async (_label, refused, favourites) => {
     Object.assign(context.configuration, { pavona: true, mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY } });
