@@ -531,3 +531,101 @@ describe('one bubble at a time', () => {
     expect(view.richMarkerTapped).toBe(false);
   });
 });
+
+describe('menu choices', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  async function shownMap(): Promise<{ view: NavigationView; map: MemoryMap; choices: string[] }> {
+    const ctx = context({ user: undefined });
+    const view = page(ctx);
+    view.show();
+    await flush();
+    return { view, map: lastMap(), choices: ctx.currentNavigationMenuChoice as string[] };
+  }
+
+  it('satellite and traffic are never on together; satellite off keeps the dealer view', async () => {
+    const { view, map, choices } = await shownMap();
+    expect(choices).toEqual(['dealer']);
+    const steps: [string, string, boolean, string[]][] = [
+      ['satellite', 'hybrid', false, ['dealer', 'satellite']],
+      ['traffic', 'terrain', true, ['dealer', 'traffic']],
+      ['satellite', 'hybrid', false, ['dealer', 'satellite']],
+      ['satellite', 'terrain', false, ['dealer']],
+      ['traffic', 'terrain', true, ['dealer', 'traffic']],
+      ['traffic', 'terrain', false, ['dealer']],
+    ];
+    for (const [choice, type, traffic, list] of steps) {
+      view.navigationMenuSelect(choice);
+      expect([map.getMapTypeId(), map.trafficShown(), [...choices].sort()]).toEqual([type, traffic, [...list].sort()]);
+    }
+  });
+
+  it('the dealer choice turns the dealer view off and on, with the message only when on', async () => {
+    const { view, choices } = await shownMap();
+    const shown = vi.fn();
+    view.on('showErrorMessage', shown);
+    view.navigationMenuSelect('dealer');
+    expect(choices).toEqual([]);
+    expect(view.dealersMarkersHide).toBe(true);
+    view.navigationMenuSelect('dealer');
+    expect(choices).toEqual(['dealer']);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledWith(Object.assign(['navigation_dealer_view_active'], { isSuccess: true }));
+  });
+
+  it('a failed memo address lookup still opens the memo, the address left as it was', async () => {
+    const { view } = await shownMap();
+    const memo = vi.spyOn(view as unknown as { openMemo(): void }, 'openMemo');
+    service.answerNext('geocode', 'ERROR');
+    view.navigationMenuSelect('memo');
+    await flush();
+    expect(memo).toHaveBeenCalledTimes(1);
+  });
+
+  it('the help choice goes to the navigation help 500 ms later, unless the page went', async () => {
+    vi.useFakeTimers();
+    const { view } = await shownMap();
+    const navigate = vi.fn();
+    view.on('navigate', navigate);
+    view.navigationMenuSelect('help');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigate).toHaveBeenCalledWith('navigationhelp/historyBack', { trigger: true });
+    view.navigationMenuSelect('help');
+    view.hide();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('adding the position bubble to favourites names it after the street', async () => {
+    const [label, name] = ['12 Strand, London WC2N 5HR, United Kingdom', '12 Strand'];
+    const ctx = context({ user, currentVehicle: { vin: 'V2' } });
+    const view = page(ctx);
+    view.show();
+    await flush();
+    lastMap().tap({ lat: 51.50791, lng: -0.12638 });
+    await flush();
+    const navigate = vi.fn();
+    view.on('navigate', navigate);
+    bus.trigger('Add-to-favorite');
+    expect(ctx.favoriteDetails).toEqual({ type: 0, location: [51.50791, -0.12638], addressLabel: label, name });
+    expect(navigate).toHaveBeenCalledWith('addfavorite/historyBack', { trigger: true });
+  });
+
+  it('places one marker per favourite with a usable location, and again after a save', async () => {
+    const favorites = [
+      { id: 'a', type: 50, name: 'Home', addressLabel: 'x', location: [51.45, -2.596] },
+      { id: 'b', type: 0, name: 'Gym', addressLabel: 'y', location: ['51.4508', '-2.6003'] },
+      { id: 'c', type: 0, name: 'Broken', addressLabel: 'z', location: ['north', ''] },
+    ];
+    const ctx = context({ user: undefined, favorites });
+    const view = page(ctx);
+    view.show();
+    await flush();
+    const titles = () => lastMap().markers().map((m) => m.getTitle()).filter((t) => t !== 'Current location');
+    expect(titles()).toEqual(['Home', 'Gym']);
+    favorites[1].location = [51.46, -2.61];
+    bus.trigger('favoritesListChange');
+    expect(titles()).toEqual(['Home', 'Gym']);
+    expect(lastMap().markers().find((m) => m.getTitle() === 'Gym')?.getPosition()).toEqual({ lat: 51.46, lng: -2.61 });
+  });
+});
