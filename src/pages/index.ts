@@ -33,6 +33,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   SignupView: () => import('./signup/signup'),
   SynchronizationView: () => import('./synchronization/synchronization'),
   TermsView: () => import('./terms/terms'),
+  VantoraAppsView: () => import('./vantoraapps/vantoraapps'),
   WelcomeView: () => import('./welcome/welcome'),
 };
 
