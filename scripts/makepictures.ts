@@ -381,3 +381,13 @@ for (const [name, bytes] of Object.entries(COMPANION)) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
 }
+
+// The social page's header and row icons.
+const SOCIAL: Record<string, Buffer> = {
+  'confdef/vantorasocial/header.png': panel(750, 300, DARK, (x, y) => Math.abs(Math.hypot(x - 375, y - 150) - 100) < 14 || (distanceToSegment(x, y, 325, 108, 375, 200) < 12 || distanceToSegment(x, y, 375, 200, 425, 108) < 12), YELLOW),
+  'confdef/vantorasocial/community.png': appIcon([59, 89, 152, 255], (x, y) => Math.hypot(x - 36, y - 40) < 12 || Math.hypot(x - 60, y - 40) < 12 || inRoundRect(x, y, 20, 56, 56, 20, 10)),
+  'confdef/vantorasocial/videos.png': appIcon([196, 40, 26, 255], (x, y) => distanceToSegment(x, y, 40, 30, 40, 66) < 3 || (x > 40 && x < 66 && Math.abs(y - 48) < (66 - x) * 0.7)),
+  'confdef/vantorasocial/photos.png': appIcon([131, 58, 180, 255], (x, y) => Math.abs(Math.hypot(x - 48, y - 50) - 16) < 4 || Math.hypot(x - 66, y - 30) < 4),
+  'confdef/vantorasocial/extra.png': appIcon([0, 131, 143, 255], (x, y) => Math.hypot(x - 48, y - 48) < 8),
+};
+for (const [name, bytes] of Object.entries(SOCIAL)) writeFileSync(join(PUBLIC, name), bytes);
