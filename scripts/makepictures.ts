@@ -329,3 +329,65 @@ for (const [name, bytes] of Object.entries(BITMAPS)) {
   writeFileSync(path, bytes);
 }
 console.log(`${Object.keys(BITMAPS).length} bitmaps in ${PUBLIC}`);
+
+// The maker apps' icons and screenshots named by the shipped app lists.
+function appIcon(ground: Rgba, glyph: (x: number, y: number) => boolean): Buffer {
+  return png(96, 96, (x, y) => (!inRoundRect(x, y, 2, 2, 92, 92, 20) ? CLEAR : glyph(x, y) ? [255, 255, 255, 255] : ground));
+}
+
+function screenshot(ground: Rgba, seed: number): Buffer {
+  const random = seeded(seed);
+  const bars = Array.from({ length: 5 }, () => 0.2 + random() * 0.7);
+  return png(270, 480, (x, y) => {
+    if (y < 48) return ground;
+    const row = Math.floor((y - 64) / 72);
+    const inBar = row >= 0 && row < bars.length && (y - 64) % 72 < 40 && x > 20 && x < 20 + bars[row] * 230;
+    return inBar ? ground : [246, 246, 246, 255];
+  });
+}
+
+const plug = (x: number, y: number) => inRoundRect(x, y, 36, 30, 24, 30, 6) || inRoundRect(x, y, 40, 18, 5, 14, 2) || inRoundRect(x, y, 51, 18, 5, 14, 2) || inRoundRect(x, y, 45, 58, 6, 20, 2);
+const road = (x: number, y: number) => Math.abs(x - 48 - (y - 48) * 0.3) < 14 && !(Math.abs(x - 48 - (y - 48) * 0.3) < 2 && y % 16 < 8);
+const GREEN: Rgba = [46, 157, 79, 255];
+const BLUE: Rgba = [31, 78, 121, 255];
+const APP_PICTURES: Record<string, Buffer> = {
+  'confdef/apps/charge.png': appIcon(GREEN, plug),
+  'confdef/apps/roadbook.png': appIcon(BLUE, road),
+  'confdef/apps/charge-1.png': screenshot(GREEN, 11),
+  'confdef/apps/charge-2.png': screenshot(GREEN, 12),
+  'confdef/apps/roadbook-1.png': screenshot(BLUE, 21),
+  'confdef/apps/roadbook-2.png': screenshot(BLUE, 22),
+};
+for (const [name, bytes] of Object.entries(APP_PICTURES)) {
+  const path = join(PUBLIC, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+console.log(`${Object.keys(APP_PICTURES).length} app pictures in ${PUBLIC}`);
+
+// The companion block's store badges and its photo and slides.
+const badgeSvg = (label: string) =>
+  svg(100, 30, `<rect width="100" height="30" rx="6" fill="#000"/><text x="50" y="20" font-family="sans-serif" font-size="12" fill="#fff" text-anchor="middle">${label}</text>`);
+writeFileSync(join(OUT, 'stores', 'appstore.svg'), (mkdirSync(join(OUT, 'stores'), { recursive: true }), badgeSvg('App Store')));
+writeFileSync(join(OUT, 'stores', 'googleplay.svg'), badgeSvg('Google Play'));
+const COMPANION: Record<string, Buffer> = {
+  'confdef/tobrek/companion.png': panel(640, 300, YELLOW, (x, y) => inRoundRect(x, y, 270, 40, 100, 220, 16) && !inRoundRect(x, y, 280, 60, 80, 170, 4), DARK),
+  'confdef/tobrek/slide-1.png': screenshot(YELLOW, 31),
+  'confdef/tobrek/slide-2.png': screenshot(DARK, 32),
+  'confdef/tobrek/slide-3.png': screenshot(YELLOW, 33),
+};
+for (const [name, bytes] of Object.entries(COMPANION)) {
+  const path = join(PUBLIC, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+// The social page's header and row icons.
+const SOCIAL: Record<string, Buffer> = {
+  'confdef/vantorasocial/header.png': panel(750, 300, DARK, (x, y) => Math.abs(Math.hypot(x - 375, y - 150) - 100) < 14 || (distanceToSegment(x, y, 325, 108, 375, 200) < 12 || distanceToSegment(x, y, 375, 200, 425, 108) < 12), YELLOW),
+  'confdef/vantorasocial/community.png': appIcon([59, 89, 152, 255], (x, y) => Math.hypot(x - 36, y - 40) < 12 || Math.hypot(x - 60, y - 40) < 12 || inRoundRect(x, y, 20, 56, 56, 20, 10)),
+  'confdef/vantorasocial/videos.png': appIcon([196, 40, 26, 255], (x, y) => distanceToSegment(x, y, 40, 30, 40, 66) < 3 || (x > 40 && x < 66 && Math.abs(y - 48) < (66 - x) * 0.7)),
+  'confdef/vantorasocial/photos.png': appIcon([131, 58, 180, 255], (x, y) => Math.abs(Math.hypot(x - 48, y - 50) - 16) < 4 || Math.hypot(x - 66, y - 30) < 4),
+  'confdef/vantorasocial/extra.png': appIcon([0, 131, 143, 255], (x, y) => Math.hypot(x - 48, y - 48) < 8),
+};
+for (const [name, bytes] of Object.entries(SOCIAL)) writeFileSync(join(PUBLIC, name), bytes);

@@ -13,6 +13,7 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   RegisterCarView: () => import('./registercar/registercar'),
   CarAlertView: () => import('./caralert/caralert'),
   OTSView: () => import('./ots/ots'),
+  TobrekView: () => import('./tobrek/tobrek'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);

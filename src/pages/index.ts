@@ -30,9 +30,12 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   OffersView: () => import('./offers/offers'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),
   SettingsView: () => import('./settings/settings'),
+  RssView: () => import('./rss/rss'),
   SignupView: () => import('./signup/signup'),
   SynchronizationView: () => import('./synchronization/synchronization'),
   TermsView: () => import('./terms/terms'),
+  VantoraAppsView: () => import('./vantoraapps/vantoraapps'),
+  VantoraSocialView: () => import('./vantorasocial/vantorasocial'),
   WelcomeView: () => import('./welcome/welcome'),
 };
 

@@ -156,11 +156,12 @@ describe('offers home block', () => {
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     tap(view.$('.js-offer-print'));
-    await vi.waitFor(() => expect(shell.prints).toHaveLength(1));
+    // The first print loads the documents' chunk, fonts included.
+    await vi.waitFor(() => expect(shell.prints).toHaveLength(1), { timeout: 10000 });
     expect(shell.prints[0].jobName).toBe('Your advantages');
     expect(shell.prints[0].html).toContain('Offer 1');
     tap(view.$('.js-offer-email'));
-    await vi.waitFor(() => expect(shell.mails.length + shell.mailtos.length).toBe(1));
+    await vi.waitFor(() => expect(shell.mails.length + shell.mailtos.length).toBe(1), { timeout: 10000 });
     const records = shell.tagRecords.filter((r) => r.eventCategory === 'Offers').map((r) => r.eventAction);
     expect(records).toEqual(['Print offer', 'Send by mail offer']);
   });
@@ -228,6 +229,6 @@ describe('offer card', () => {
     installShell(bare);
     const view = card();
     tap(view.$('.js-offer-print'));
-    await vi.waitFor(() => expect(bare.tagRecords.map((r) => r.eventAction)).toEqual(['Print offer']));
+    await vi.waitFor(() => expect(bare.tagRecords.map((r) => r.eventAction)).toEqual(['Print offer']), { timeout: 10000 });
   });
 });

@@ -1,0 +1,50 @@
+// The social page with the emulator's news feed, the news page, and a feed that fails.
+import { test, expect } from './fixtures.ts';
+
+async function open(page: import('@playwright/test').Page, hash: string): Promise<void> {
+  await page.goto(`/${hash}`);
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+}
+
+test('the social page shows the feed\'s first three articles, its rows by each label form, and a link opens nothing', async ({ page }) => {
+  await open(page, '#social');
+  const social = page.locator('.social-page');
+  await expect(social.locator('.news-slide')).toHaveCount(3);
+  await expect(social.locator('.js-social .social-label')).toHaveText(['Vantora Community', 'Watch all of our videos on YouTube.', 'Share your pictures']);
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  await social.locator('.news-slide a[href^="https://www.vantora.example/news"]').first().tap();
+  await page.waitForTimeout(200);
+  expect(popups).toEqual([]);
+  await expect(page).toHaveURL(/#social$/);
+});
+
+test('rss/news/2 opens the news page with the third article expanded at the top', async ({ page }) => {
+  await open(page, '#social');
+  await expect(page.locator('.social-page .news-slide')).toHaveCount(3);
+  await page.evaluate(() => (location.hash = '#rss/news/2'));
+  const article = page.locator('.rss-page #news-2');
+  await expect(article.locator('.js-full')).toBeVisible();
+  await expect(page.locator('.rss-page .js-article')).toHaveCount(10);
+  await expect
+    .poll(() => article.evaluate((el) => Math.round(el.getBoundingClientRect().top - (el.closest('.js-page-container') as HTMLElement).getBoundingClientRect().top)))
+    .toBe(0);
+});
+
+test.describe('feed faults', () => {
+  test.use({ allowedErrors: [[/status of 500/], { scope: 'test' }] });
+  for (const [name, fault] of [
+    ['a 500', { path: '/news/feed/:file', status: 500 }],
+    ['not XML', { path: '/news/feed/:file', status: 200, json: { not: 'xml' } }],
+  ] as const) {
+    test(`${name} leaves no news block and no message`, async ({ page, emulator }) => {
+      emulator.fault(fault);
+      await open(page, '#social');
+      await expect(page.locator('.social-page .js-social')).toHaveCount(3);
+      await expect.poll(() => emulator.journal.find('/news/feed/').length).toBe(1);
+      await expect(page.locator('.blockUI')).toHaveCount(0);
+      await expect(page.locator('.social-news-block')).toHaveCount(0);
+      await expect(page.locator('.js-message-ribbon .message:visible')).toHaveCount(0);
+    });
+  }
+});
