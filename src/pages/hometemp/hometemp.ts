@@ -52,7 +52,10 @@ export class HomeTempView extends View {
     return userOf(this.context);
   }
 
-  private readonly find = (selector: string): Element[] => this.$$(selector);
+  // A getter, not a field: the base constructor renders before fields are set.
+  private get find(): (selector: string) => Element[] {
+    return (selector) => this.$$(selector);
+  }
 
   override initialize(): void {
     const stored = (this.user?.get('marketingPreferences') ?? null) as Partial<MarketingPreferences> | null;

@@ -121,7 +121,10 @@ export class MyProfileView extends View {
     return (this.configuration.myProfilFormFields ?? {}) as Record<string, unknown>;
   }
 
-  private readonly find = (selector: string): Element[] => this.$$(selector);
+  // A getter, not a field: the base constructor renders before fields are set.
+  private get find(): (selector: string) => Element[] {
+    return (selector) => this.$$(selector);
+  }
 
   override render(context?: RenderContext): this {
     const base = context ?? this._context ?? {};
