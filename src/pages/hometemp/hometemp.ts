@@ -4,7 +4,7 @@ import type { Configuration } from '../../configuration/types';
 import type { AppContext } from '../../context';
 import { userOf } from '../../korvexservices';
 import { updateProfile } from '../../korvexuser';
-import { tickBoxes, tickedScreens, toggleBox } from '../../macros/marketingboxes';
+import { tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '../../macros/marketingboxes';
 import type { MarketingPreferences } from '../../models/records';
 import type { User } from '../../models/user';
 import { isOffline } from '../../utils/device';
@@ -67,6 +67,9 @@ export class HomeTempView extends View {
     } else {
       this.btnNewsletter('off');
     }
+    whenOfferedListsArrive(this.configuration as Record<string, unknown>, () => {
+      if (this.el.isConnected) this.render();
+    });
   }
 
   /* ------------------------------------------------------------- switches */
