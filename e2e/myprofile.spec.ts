@@ -140,3 +140,28 @@ test('deletion: No closes the box; Yes deletes the account and signs out', async
   expect(emulator.journal.find('/korvex/v1/users/deactivate')).toHaveLength(1);
   expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('lastEmail')])).toEqual([null, null]);
 });
+
+test.describe('when the channel picklist failed at start', () => {
+  test.use({ allowedErrors: [/status of 500 .*\/picklist\/Channels\)/] });
+
+  test('the editor asks for it again and draws its boxes', async ({ page, emulator }) => {
+    emulator.fault({ path: '/korvex/owner-services/picklist/Channels', status: 500, times: 1 });
+    await openProfile(page);
+    await expect(profile(page).locator('.js-channel-email')).toHaveClass(/\bchecked\b/);
+    expect(emulator.journal.find('/korvex/owner-services/picklist/Channels', 'GET').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('while it stays unset, "Yes" is refused and nothing is sent opted out', async ({ page, emulator }) => {
+    emulator.fault({ path: '/korvex/owner-services/picklist/Channels', status: 500 });
+    await openProfile(page);
+    const screen = profile(page);
+    await expect(screen.locator('.js-channel')).toHaveCount(0);
+    await screen.locator('.js-newsletter').tap();
+    await expect.poll(() => puts(emulator).length).toBe(1);
+    await expect(screen.locator('.bouton-news')).toHaveClass(/\boff\b/);
+    await screen.locator('.js-newsletter').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Oops! An error has occurred. Please try again.');
+    await expect(screen.locator('.bouton-news')).toHaveClass(/\boff\b/);
+    expect(puts(emulator)).toHaveLength(1);
+  });
+});

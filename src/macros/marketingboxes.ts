@@ -1,6 +1,7 @@
 // The boxes drawn by the macro `macros/marketing`: their `checked` and `one`
 // marks and their screen codes in page order, inside one view's element.
-import { boxStates, type BoxKind } from '../utils/marketing';
+import { refreshOfferedLists } from '../configuration/initializeConfiguration';
+import { boxStates, offeredLists, type BoxKind } from '../utils/marketing';
 import { declarePhraseKeys } from '../phrasetable';
 import '../styles/components/marketing.css';
 
@@ -55,4 +56,17 @@ export function tickedScreens(find: Finder, kind: BoxKind): string[] {
   return boxesOf(find, kind)
     .filter((box) => box.classList.contains('checked'))
     .map(screenOf);
+}
+
+/**
+ * A picklist that failed at start is asked for again when a consent screen is
+ * drawn; `redraw` runs once a list that was missing has come.
+ */
+export function whenOfferedListsArrive(configuration: Record<string, unknown>, redraw: () => void): void {
+  const before = offeredLists(configuration);
+  if (before.channels && before.topics) return;
+  void refreshOfferedLists(configuration).then(() => {
+    const after = offeredLists(configuration);
+    if ((!before.channels && after.channels) || (!before.topics && after.topics)) redraw();
+  });
 }

@@ -4,7 +4,7 @@ import type { Configuration } from '../../configuration/types';
 import type { AppContext } from '../../context';
 import { userOf } from '../../korvexservices';
 import { updateProfile } from '../../korvexuser';
-import { tickBoxes, tickedScreens, toggleBox } from '../../macros/marketingboxes';
+import { tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '../../macros/marketingboxes';
 import type { MarketingPreferences } from '../../models/records';
 import type { User } from '../../models/user';
 import { isOffline } from '../../utils/device';
@@ -52,7 +52,10 @@ export class HomeTempView extends View {
     return userOf(this.context);
   }
 
-  private readonly find = (selector: string): Element[] => this.$$(selector);
+  // A getter, not a field: the base constructor renders before fields are set.
+  private get find(): (selector: string) => Element[] {
+    return (selector) => this.$$(selector);
+  }
 
   override initialize(): void {
     const stored = (this.user?.get('marketingPreferences') ?? null) as Partial<MarketingPreferences> | null;
@@ -64,6 +67,9 @@ export class HomeTempView extends View {
     } else {
       this.btnNewsletter('off');
     }
+    whenOfferedListsArrive(this.configuration as Record<string, unknown>, () => {
+      if (this.el.isConnected) this.render();
+    });
   }
 
   /* ------------------------------------------------------------- switches */

@@ -1,12 +1,11 @@
 // The profile screen: the signed-in user's record block by block, each block
 // opened, cancelled or confirmed through the user model, the marketing
 // preferences editor, the e-mail and password changes, logout and deletion.
-import { refreshOfferedLists } from '../../configuration/initializeConfiguration';
 import type { Configuration } from '../../configuration/types';
 import type { AppContext } from '../../context';
 import { getMaritalStatus, getTitle, userOf } from '../../korvexservices';
 import { storage } from '../../lib/storage';
-import { tickAll, tickBoxes, tickedScreens, toggleBox } from '../../macros/marketingboxes';
+import { tickAll, tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '../../macros/marketingboxes';
 import type { MarketingPreferences, UserProfile } from '../../models/records';
 import { User, type FieldError } from '../../models/user';
 import { messageList, type MessageList } from '../../notify';
@@ -121,7 +120,10 @@ export class MyProfileView extends View {
     return (this.configuration.myProfilFormFields ?? {}) as Record<string, unknown>;
   }
 
-  private readonly find = (selector: string): Element[] => this.$$(selector);
+  // A getter, not a field: the base constructor renders before fields are set.
+  private get find(): (selector: string) => Element[] {
+    return (selector) => this.$$(selector);
+  }
 
   override render(context?: RenderContext): this {
     const base = context ?? this._context ?? {};
@@ -396,17 +398,8 @@ export class MyProfileView extends View {
     tickBoxes(this.find, 'channel', checkedScreens('channel', this.copy.channels, maps));
     tickBoxes(this.find, 'topic', checkedScreens('topic', this.copy.topics, maps));
     this.showSwitch(drawing.switchOn);
-    this.refetchOfferedLists();
-  }
-
-  /** A picklist that failed at start is asked for again; the editor is drawn again when it comes. */
-  private refetchOfferedLists(): void {
-    const before = offeredLists(this.configuration);
-    if (before.channels && before.topics) return;
-    void refreshOfferedLists(this.configuration).then(() => {
-      const after = offeredLists(this.configuration);
-      const gained = (!before.channels && after.channels) || (!before.topics && after.topics);
-      if (gained && this.el.isConnected) this.render();
+    whenOfferedListsArrive(this.configuration as Record<string, unknown>, () => {
+      if (this.el.isConnected) this.render();
     });
   }
 

@@ -152,7 +152,10 @@ export class SignupView extends CouponView {
     this.marketingPreferences = signupRecord(news, separateTopics(this.configuration), offeredLists(this.configuration));
   }
 
-  private readonly find = (selector: string): Element[] => this.$$(selector);
+  // A getter, not a field: the base constructor renders before fields are set.
+  private get find(): (selector: string) => Element[] {
+    return (selector) => this.$$(selector);
+  }
 
   private async fillTitles(): Promise<void> {
     const select = this.$('.js-select-title');
