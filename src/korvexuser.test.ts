@@ -222,6 +222,17 @@ describe('changing the account', () => {
     expect(Array.isArray(vehicle.upcomingServices)).toBe(true);
   });
 
+  it.each([
+    ['below the last workshop visit', { mileage: 61199 }],
+    ['over 999999', { mileage: 1000000 }],
+    ['negative', { averageMileage: -1 }],
+    ['not a number', { mileage: 'many' }],
+  ])('the service refuses a mileage %s', async (_name, fields) => {
+    services.grantToken();
+    const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo' };
+    await expect(updateVehicle(context, vehicle, fields)).rejects.toMatchObject({ failure: { status: 400 } });
+  });
+
   it('a refused vehicle update rejects and leaves the vehicle unchanged', async () => {
     services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 };

@@ -541,9 +541,9 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     for (const field of ['mileage', 'averageMileage', 'lastWorkshopVisitMileage']) {
       if (body[field] === undefined) continue;
       const value = Number(body[field]);
-      // Whole figures only, as the odometer reads them.
-      if (!Number.isInteger(value) || value < 0 || value > 999999) return fail(400, `invalid_${field}`);
-      mileages[field] = value;
+      if (!Number.isFinite(value) || value < 0 || value > 999999) return fail(400, `invalid_${field}`);
+      // Kept in whole kilometres; a car's own reading may come with a decimal.
+      mileages[field] = Math.round(value);
     }
     const workshop = Number(vehicle.lastWorkshopVisitMileage);
     if (mileages.mileage !== undefined && Number.isFinite(workshop) && mileages.mileage < workshop) return fail(400, 'mileage_below_last_visit');

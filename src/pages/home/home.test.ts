@@ -373,10 +373,12 @@ describe('mileage form', () => {
     expect(home.$$('.car-slide-owned .js-car-info-icon').every((i) => i.classList.contains('disabled'))).toBe(true);
     expect(body.isVisible()).toBe(false);
     expect((home.views.edit as Card).shown).toBe(1);
+    expect(home.$('.home-content')?.classList.contains('background-caredit')).toBe(true);
     expect(analytics().map((r) => r.screenName)).toContain('Me & My Car | Edit');
     vi.advanceTimersByTime(HOME_THROTTLE_MS);
     home.views.edit.trigger('toggleEditCar');
     expect(home.views.edit).toBeUndefined();
+    expect(home.$('.home-content')?.classList.contains('background-caredit')).toBe(false);
     expect(home.disableCarInfo).toBe(false);
     expect(home.views.ownedVehicle).toBe(body);
     expect(body.isVisible()).toBe(true);

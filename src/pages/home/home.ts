@@ -232,6 +232,7 @@ export class HomeView extends View {
   destroyVehicleViews(): void {
     this.slideGeneration = (this.slideGeneration ?? 0) + 1;
     for (const key of ['ownedVehicle', 'new', 'edit', 'ots', 'order', 'serviceAlert', 'stopAlert']) this.dropView(key);
+    this.$('.home-content')?.classList.remove('background-caredit');
   }
 
   // -------------------------------------------------------------------------
