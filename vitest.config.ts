@@ -11,5 +11,6 @@ export default defineConfig({
     // Set-up that loads every screen's chunk takes as long as a test on a loaded machine.
     hookTimeout: 20000,
     pool: 'threads',
+    setupFiles: ['tools/testsetup.ts'],
   },
 });
