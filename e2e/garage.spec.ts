@@ -38,12 +38,15 @@ test('the connected car tells when it last synchronised, and the note opens the 
 
 test('the info icon opens the car details, where a new registration number is saved', async ({ page, emulator }) => {
   await signIn(page);
-  await openCar(page, DEMO_VINS.connected);
+  // The plain car: the connected one reports a mileage below its last workshop visit, which the services refuse.
+  await openCar(page, DEMO_VINS.plain);
   await page.locator('.car-slide-owned.swiper-slide-active .js-car-info-icon').tap();
   const details = page.locator('.cardetails');
   await expect(details).toBeVisible();
-  await expect(page.locator('.js-topbar-container')).toContainText('ASTREL');
-  await expect(details.locator('.js-car-details-content')).toContainText('Pearl White');
+  await expect(page.locator('.js-topbar-container')).toContainText('RANGEO');
+  // The background loads of the sign-in rebuild the page when they end; edit after them.
+  await page.waitForLoadState('networkidle');
+  await expect(details.locator('.js-car-details-content')).toContainText('Graphite Grey');
   await details.locator('.js-expand-collapse .cardetails-category-name').first().tap();
   await expect(details.locator('.js-expand-collapse').first()).toHaveClass(/expanded/);
   await expect(details.locator('.js-expand-collapse.expanded .cardetails-table')).toBeVisible();
@@ -58,7 +61,7 @@ test('the info icon opens the car details, where a new registration number is sa
   await details.locator('.js-confirm-editcar').tap();
   await expect(details.locator('.js-number')).toHaveText('AB12CDE');
   await expect(details.locator('.js-editcar')).toBeHidden();
-  const put = emulator.journal.find(`/korvex/v2/users/vehicles/${DEMO_VINS.connected}`, 'PUT');
+  const put = emulator.journal.find(`/korvex/v2/users/vehicles/${DEMO_VINS.plain}`, 'PUT');
   expect(put.map((e) => (e.json as Record<string, unknown>).registrationNumber)).toEqual(['AB12CDE']);
 });
 
