@@ -2,20 +2,10 @@
 // wrong codes, the in-car store for a car without an active pack, and the
 // alert and recall panels of the connected car.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { vinHash } from '../emulator/fixtures/connectedcar.ts';
+import { signInDemo } from './demo.ts';
 import { test, expect } from './fixtures.ts';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 async function openPairing(page: Page, vin: string): Promise<void> {
   await page.evaluate((v) => (location.hash = `#home/vin/${v}`), vin);
@@ -30,7 +20,7 @@ async function codeOf(page: Page, vin: string): Promise<string> {
 }
 
 test('the electric car: generate, read the code on the car, type it, and land on its home, paired', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await openPairing(page, DEMO_VINS.electric);
   const otp = page.locator('.otp-pairing');
   await otp.locator('.js-generate-code').tap();
@@ -45,7 +35,7 @@ test('the electric car: generate, read the code on the car, type it, and land on
 });
 
 test('three wrong codes block the car until a new code may be asked for', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await openPairing(page, DEMO_VINS.electric);
   const otp = page.locator('.otp-pairing');
   await otp.locator('.js-generate-code').tap();
@@ -63,7 +53,7 @@ test('three wrong codes block the car until a new code may be asked for', async 
 });
 
 test('a car without an active pack shows the in-car store, whose switch changes the slides', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await openPairing(page, DEMO_VINS.plain);
   const store = page.locator('.otp-store');
   await expect(store.locator('.js-store-computer')).toBeVisible();
@@ -74,7 +64,7 @@ test('a car without an active pack shows the in-car store, whose switch changes 
 });
 
 test('the connected car\'s panels open, call the favourite dealer and book with the car\'s VIN', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await page.evaluate((v) => (location.hash = `#home/vin/${v}`), DEMO_VINS.connected);
   const alerts = page.locator('.js-car-alerts-container');
   await expect(alerts.locator('.caralert.service')).toBeVisible();
