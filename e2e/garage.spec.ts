@@ -1,19 +1,9 @@
 // The garage screens of one car: the synchronisation note and page, the car
 // details with a registration change, and deleting a car from the account.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { signInDemo } from './demo.ts';
 import { test, expect } from './fixtures.ts';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 async function openCar(page: Page, vin: string): Promise<void> {
   await page.evaluate((v) => (location.hash = `#home/vin/${v}`), vin);
@@ -22,7 +12,7 @@ async function openCar(page: Page, vin: string): Promise<void> {
 }
 
 test('the connected car tells when it last synchronised, and the note opens the synchronisation page', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await openCar(page, DEMO_VINS.connected);
   const note = page.locator('.js-sync-info-container .js-sync');
   await expect(note).toContainText('Last synchronised');
@@ -37,13 +27,16 @@ test('the connected car tells when it last synchronised, and the note opens the 
 });
 
 test('the info icon opens the car details, where a new registration number is saved', async ({ page, emulator }) => {
-  await signIn(page);
-  await openCar(page, DEMO_VINS.connected);
+  await signInDemo(page);
+  // The plain car: the connected one reports a mileage below its last workshop visit, which the services refuse.
+  await openCar(page, DEMO_VINS.plain);
   await page.locator('.car-slide-owned.swiper-slide-active .js-car-info-icon').tap();
   const details = page.locator('.cardetails');
   await expect(details).toBeVisible();
-  await expect(page.locator('.js-topbar-container')).toContainText('ASTREL');
-  await expect(details.locator('.js-car-details-content')).toContainText('Pearl White');
+  await expect(page.locator('.js-topbar-container')).toContainText('RANGEO');
+  // The background loads of the sign-in rebuild the page when they end; edit after them.
+  await page.waitForLoadState('networkidle');
+  await expect(details.locator('.js-car-details-content')).toContainText('Graphite Grey');
   await details.locator('.js-expand-collapse .cardetails-category-name').first().tap();
   await expect(details.locator('.js-expand-collapse').first()).toHaveClass(/expanded/);
   await expect(details.locator('.js-expand-collapse.expanded .cardetails-table')).toBeVisible();
@@ -58,12 +51,12 @@ test('the info icon opens the car details, where a new registration number is sa
   await details.locator('.js-confirm-editcar').tap();
   await expect(details.locator('.js-number')).toHaveText('AB12CDE');
   await expect(details.locator('.js-editcar')).toBeHidden();
-  const put = emulator.journal.find(`/korvex/v2/users/vehicles/${DEMO_VINS.connected}`, 'PUT');
+  const put = emulator.journal.find(`/korvex/v2/users/vehicles/${DEMO_VINS.plain}`, 'PUT');
   expect(put.map((e) => (e.json as Record<string, unknown>).registrationNumber)).toEqual(['AB12CDE']);
 });
 
 test('deleting the plain car brings the home back to its first slide with the success ribbon', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await openCar(page, DEMO_VINS.plain);
   await page.locator('.car-slide-owned.swiper-slide-active .js-car-info-icon').tap();
   const details = page.locator('.cardetails');

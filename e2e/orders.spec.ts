@@ -1,19 +1,9 @@
 // Following the demo orders from the home to the order-tracking page, and the
 // selling dealer's row; then the my-cars-info tabs from the side menu.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEALER_IDS } from '../emulator/fixtures/garage.ts';
+import { signInDemo } from './demo.ts';
 import { test, expect } from './fixtures.ts';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 /** A leftward finger swipe across the element. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
@@ -30,7 +20,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
 }
 
 test('an order slide leads step by step to the tracking page, where the other order opens at its first card and its dealer becomes the favourite', async ({ page, emulator }) => {
-  await signIn(page);
+  await signInDemo(page);
   const panel = page.locator('.js-car-content-container .car-order');
   await expect(panel).toBeVisible();
   await expect(panel.locator('.car-order-delivery')).toContainText('Alex, my Volta E will be delivered on');
@@ -64,7 +54,7 @@ test('an order slide leads step by step to the tracking page, where the other or
 });
 
 test('the side menu opens my cars info with its three tabs, an advice theme and the quote card', async ({ page }) => {
-  await signIn(page);
+  await signInDemo(page);
   await page.locator('.js-topbar-container .js-menu-button').tap();
   await page.locator('.js-mycarsinfo').tap();
   const info = page.locator('.mycarsinfo');

@@ -2,20 +2,14 @@
 // number leads to pairing, the plain car by VIN to the success ribbon (and a
 // second try to "already added"), and an ordered car to the profile question.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { CATALOGUE_VINS } from '../emulator/fixtures/vins.ts';
+import { signInDemo } from './demo.ts';
 import { test, expect } from './fixtures.ts';
 
 const YEAR = new Date().getUTCFullYear();
 
 async function openAddSlide(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
+  await signInDemo(page);
   await page.evaluate(() => (location.hash = '#newcar'));
   await expect(page.locator('.registercar')).toBeVisible();
 }

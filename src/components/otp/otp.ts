@@ -67,6 +67,8 @@ export class OTPView extends View {
   };
 
   declare carousels: Carousel[];
+  /** The car the panel was built for; the home may change the selection while the check runs. */
+  declare vehicleRecord: Vehicle | null | undefined;
   declare startX: number;
   declare busy: { generate: boolean; validate: boolean };
 
@@ -75,7 +77,7 @@ export class OTPView extends View {
   }
 
   private get vehicle(): Vehicle | null {
-    return this.context.currentVehicle ?? null;
+    return this.vehicleRecord ?? this.context.currentVehicle ?? null;
   }
 
   private get userId(): string {
@@ -85,6 +87,7 @@ export class OTPView extends View {
   /** Builds the panel: with the status check first when asked for. */
   async load(): Promise<void> {
     const vehicle = settleCurrentVehicle(this.context);
+    this.vehicleRecord = vehicle;
     if (this._options.checkOTPStatus === true && vehicle) {
       try {
         vehicle.otpStatus = await checkOTPStatus(this.userId, String(vehicle.vin ?? ''));
@@ -97,7 +100,7 @@ export class OTPView extends View {
 
   override render(context?: RenderContext): this {
     const ctx = (context ?? this._context ?? {}) as OTPContext;
-    const vehicle = settleCurrentVehicle(ctx) ?? {};
+    const vehicle = this.vehicleRecord ?? settleCurrentVehicle(ctx) ?? {};
     const content = ((ctx.configuration?.connectivity ?? {}) as Record<string, unknown>) || {};
     const status = vehicle.otpStatus as OTPAnswerLike | undefined;
     const lines = checkLines(status);

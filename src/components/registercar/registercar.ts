@@ -355,8 +355,9 @@ export class RegisterCarView extends View {
     const vehicle = ctx.selectedCarVin ? (getCarfromVin(ctx.user, ctx.selectedCarVin) ?? null) : null;
     ctx.currentVehicle = vehicle;
     if (vehicle && vehicle.veltor === true && vehicle.paired !== true) {
-      ctx.user?.trigger('add:vehicles.owned');
+      // The home rebuilds on the new list and removes this form: ask for the pairing page first.
       this.trigger('navigate', 'discoverconnectivity/historyBack', { trigger: true });
+      ctx.user?.trigger('add:vehicles.owned');
       return;
     }
     // A reloaded profile without the new car still ends with the success ribbon.

@@ -118,6 +118,11 @@ export function checkRegistrationNumber(entered: string, current: unknown, patte
   return 'accepted';
 }
 
+/** The owner services take whole kilometres, as the odometer reads them; the car reports decimals. */
+function wholeKm(value: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : value;
+}
+
 function isEmitter(value: unknown): value is Events {
   return !!value && typeof (value as Events).trigger === 'function';
 }
@@ -222,8 +227,8 @@ export class CarDetailsView extends View {
     field.classList.remove('error');
     try {
       await updateVehicle(this.context as unknown as AppContext, vehicle as unknown as OwnedVehicle, {
-        mileage: vehicle.mileage,
-        averageMileage: vehicle.averageMileage,
+        mileage: wholeKm(vehicle.mileage),
+        averageMileage: wholeKm(vehicle.averageMileage),
         registrationNumber: entered,
       });
     } catch {
