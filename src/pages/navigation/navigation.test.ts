@@ -8,6 +8,7 @@ import { BrowserShell, installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { setMessageSink, type MessageList } from '../../notify';
 import { setPhrases } from '../../phrasetable';
+import { resetBubbleWindows } from './markers/bubble';
 import { markerPictures } from './markers/pictures';
 import { MAP_HELP_KEY, NavigationView, watchInterval } from './navigation';
 
@@ -93,6 +94,7 @@ beforeEach(() => {
   lastDestination.answer = () => Promise.resolve();
   lastDestination.calls = 0;
   carData.answers = [];
+  resetBubbleWindows();
 });
 
 afterEach(() => {
@@ -627,5 +629,29 @@ describe('menu choices', () => {
     bus.trigger('favoritesListChange');
     expect(titles()).toEqual(['Home', 'Gym']);
     expect(lastMap().markers().find((m) => m.getTitle() === 'Gym')?.getPosition()).toEqual({ lat: 51.46, lng: -2.61 });
+  });
+});
+
+describe('placing the car by hand', () => {
+  beforeEach(() => storage().setItem(MAP_HELP_KEY, 'true'));
+
+  it.each([
+    ['a plain car is stored on the device and moves at once', { vin: 'V2' }, true],
+    ['a paired car the service does not take stays where it was, with an error', connectedCar(), false],
+  ])('%s', async (_, vehicle, placed) => {
+    const view = page(context({ user, currentVehicle: vehicle }));
+    view.show();
+    await flush();
+    const point = { lat: 51.53078, lng: -0.12385 };
+    view.removeRichMarker();
+    view.addPositionMyCarMarker(point);
+    await flush();
+    const row = lastMap().overlays()[0].getContentElement()?.querySelector('.js-bubble-place');
+    expect(row).toBeTruthy();
+    row?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    if (placed) await vi.waitFor(() => expect(view.carPositionMarker?.getPosition()).toEqual(point));
+    else await vi.waitFor(() => expect(messages).toContainEqual(['navigation_position_my_car_error']));
+    expect(view.carPositionMarker?.getPosition()).toEqual(placed ? point : { lat: 51.46, lng: -2.59 });
+    expect(storage().getItem(`manualLocation/${(vehicle as { vin: string }).vin}`) !== null).toBe(placed);
   });
 });
