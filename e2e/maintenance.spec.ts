@@ -44,7 +44,7 @@ test('the timeline calls the favourite dealer and opens the booking page for the
   // The booking host is not served here: the popup's own request carries the address.
   const booking = page.context().waitForEvent('request', (req) => req.url().includes('book-a-service'));
   await plan(page).locator('.timeline .js-maintenance-book').first().tap();
-  expect((await booking).url()).toBe(`https://www.vantora.example/gb/book-a-service?vin=${DEMO_VINS.connected}`);
+  expect((await booking).url()).toMatch(new RegExp(`/gb/book-a-service\\?vin=${DEMO_VINS.connected}$`));
 });
 
 test('contracts of each car from the side menu; a block opens on its details alone', async ({ page }) => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../lib/bus';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
+import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { MaintenancePlanView } from '../../pages/maintenanceplan/maintenanceplan';
@@ -12,6 +10,7 @@ import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
 import { MaintenancePlanServiceView } from './maintenanceplanservice';
 import '../../pages/home/testfixtures/card.njk';
+import { freshScreen } from '../../testing/screen';
 
 const upcoming = [
   { year: '2027', month: '3', items: [{ code: 'A', date: '2027-03-01', name: 'Annual service' }] },
@@ -39,11 +38,7 @@ const screens = () => shell.tagRecords.filter((r) => r.event === 'openScreen').m
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 
 beforeEach(() => {
-  setStorage(new MemoryStore());
-  shell = new FakeShell();
-  installShell(shell);
-  fake = installFakeCarousel();
-  document.body.innerHTML = '';
+  ({ shell, fake } = freshScreen());
   setPhrases({ maintenance_no_maintenance: 'No maintenance', carmaintenance_title: 'Maintenance' });
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
+import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { OfferItemView } from '../offeritem/offeritem';
 import { offerBookingAddress, bookingLabelKey } from './actions';
 import { OffersHomeView, SHOW_OFFERS_DELAY_MS } from './offershome';
+import { freshScreen } from '../../testing/screen';
+import { installShell } from '../../native';
 
 const offer = (id: string, code: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -39,11 +39,7 @@ let fake: ReturnType<typeof installFakeCarousel>;
 const tap = (el: Element | null | undefined) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 
 beforeEach(() => {
-  setStorage(new MemoryStore());
-  shell = new FakeShell();
-  installShell(shell);
-  fake = installFakeCarousel();
-  document.body.innerHTML = '';
+  ({ shell, fake } = freshScreen());
   setPhrases({ offers_custom_cta_PLAN: 'Choose my plan', caroffers_book_offer2: 'Book a service', alloffers_book: 'Make an appointment', offer_print_object: 'Your advantages' });
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
+import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setAdQueue } from '../../tracking';
 import { ServiceHistoryHomeView } from '../servicehistoryhome/servicehistoryhome';
 import { StaticMaintenanceHomeView } from '../staticmaintenancehome/staticmaintenancehome';
 import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
 import { SLIDE_NAVIGATION_DELAY_MS, UpcomingServicesHomeView } from './upcomingserviceshome';
+import { freshScreen } from '../../testing/screen';
 
 const group = (month: string, name: string) => ({ year: '2027', month, items: [{ code: 'X', date: `2027-${month.padStart(2, '0')}-01`, name }] });
 const dealer = { tradingName: 'Vantora Bristol', contact: { phone: '01179000101' } };
@@ -36,11 +35,7 @@ const tap = (el: Element | null | undefined) => el?.dispatchEvent(new CustomEven
 const events = () => shell.tagRecords.filter((r) => r.event === 'trackEvent').map((r) => r.eventAction);
 
 beforeEach(() => {
-  setStorage(new MemoryStore());
-  shell = new FakeShell();
-  installShell(shell);
-  fake = installFakeCarousel();
-  document.body.innerHTML = '';
+  ({ shell, fake } = freshScreen());
   setAdQueue([]);
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContractsHomeView } from '../../components/contractshome/contractshome';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
+import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { View } from '../../views/view';
 import { ContractsView } from './contracts';
 import '../home/testfixtures/card.njk';
+import { freshScreen } from '../../testing/screen';
 
 const warranty = (n: number, fields: Record<string, unknown> = {}) => ({ id: `W${n}`, contractNumber: `N${n}`, name: 'Painting', status: 'active', durationMonths: 12, endDate: '2027-03-13T00:00:00', ...fields });
 const fiveWarranties = { warranty: [1, 2, 3, 4, 5].map((n) => warranty(n)), connected: [{ contractNumber: '2', name: 'Z', status: 'pending', durationMonths: 0, description: 'Live <i>data</i>' }] };
@@ -40,11 +39,7 @@ function page(owned: Record<string, unknown>[], selectedCarVin = '') {
 const shownPanels = (view: View) => view.$$('.js-contracts-panel').filter((panel) => !panel.classList.contains('disabled')).map((panel) => panel.getAttribute('data-vin'));
 
 beforeEach(() => {
-  setStorage(new MemoryStore());
-  shell = new FakeShell();
-  installShell(shell);
-  fake = installFakeCarousel();
-  document.body.innerHTML = '';
+  ({ shell, fake } = freshScreen());
   Picker.built = [];
   ContractsView.picker = () => Picker;
   setPhrases({ contrat_active: 'Active', contrat_warranty_Painting: 'Paint warranty', contrat_status: 'Status', contrat_mois: 'Month', contrat_fin: 'End' });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TobrekView, tobrekApplies } from '../../components/tobrek/tobrek';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
+import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { appLink, isStoreAddress } from './apps';
 import { VantoraAppsView } from './vantoraapps';
+import { freshScreen } from '../../testing/screen';
 
 const app = (fields: Record<string, unknown> = {}) => ({
   title: 'Vantora Charge',
@@ -36,11 +35,7 @@ function apps(list: unknown[]) {
 }
 
 beforeEach(() => {
-  setStorage(new MemoryStore());
-  shell = new FakeShell();
-  installShell(shell);
-  fake = installFakeCarousel();
-  document.body.innerHTML = '';
+  ({ shell, fake } = freshScreen());
   setPhrases({ apps_title_2: 'Roadbook', apps_moreinfo: 'Explore', popup_close: 'Close' });
 });
 
