@@ -1,5 +1,6 @@
 // The social page with the emulator's news feed, the news page, and a feed that fails.
 import { test, expect } from './fixtures.ts';
+import type { NewsState } from '../emulator/services/news.ts';
 
 async function open(page: import('@playwright/test').Page, hash: string): Promise<void> {
   await page.goto(`/${hash}`);
@@ -47,4 +48,40 @@ test.describe('feed faults', () => {
       await expect(page.locator('.js-message-ribbon .message:visible')).toHaveCount(0);
     });
   }
+});
+
+test.describe('a hostile item', () => {
+  // The page's policy reports the blocked attempts; the sanitised picture asks for "x".
+  test.use({ allowedErrors: [[/Content Security Policy/, /status of 404 .*\/x\)/], { scope: 'test' }] });
+
+  test('runs nothing on the social page or the news page, and its links open nothing', async ({ page, emulator }) => {
+    emulator.app.stateOf<NewsState>('news').items.unshift({
+      title: '<img src=x onerror="window.__ran=1">Breaking',
+      link: 'javascript:window.__ran=1',
+      description: '<script>window.__ran=1</script><a href="javascript:window.__ran=1">go</a><a href="https://www.vantora.example/x">web</a><svg onload="window.__ran=1"></svg>',
+      pubDate: 'not a date',
+    });
+    await open(page, '#social');
+    const first = page.locator('.social-page .news-slide').first();
+    await expect(first.locator('.news-title')).toContainText('Breaking');
+    await expect(first.locator('.news-date')).toHaveText('');
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    for (const link of await first.locator('.news-description a').all()) await link.tap();
+    await page.evaluate(() => (location.hash = '#rss/news/0'));
+    await expect(page.locator('.rss-page #news-0 .js-full')).toBeVisible();
+    for (const link of await page.locator('.rss-page #news-0 .js-full a').all()) await link.tap();
+    await page.waitForTimeout(200);
+    expect(popups).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(page.locator('.rss-page script, .rss-page svg')).toHaveCount(0);
+  });
+});
+
+test('a slow feed answer shows the spinner, then the news', async ({ page, emulator }) => {
+  emulator.fault({ path: '/news/feed/:file', delay: 1500 });
+  await open(page, '#social');
+  await expect(page.locator('.blockUI')).toHaveCount(1);
+  await expect(page.locator('.social-page .news-slide')).toHaveCount(3, { timeout: 10000 });
+  await expect(page.locator('.blockUI')).toHaveCount(0);
 });
