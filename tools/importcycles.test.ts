@@ -5,13 +5,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importCycles } from './importcycles';
 
-// The account model and the service clients still load each other; taking that
-// knot apart belongs to the sign-in composition, and this exception goes with it.
-const KNOWN_KNOT = 'models/user.ts';
-
 describe('import cycles', () => {
-  it('src/ has none but through the account model', () => {
-    expect(importCycles('src').filter((cycle) => !cycle.includes(KNOWN_KNOT)).map((cycle) => cycle.join(' -> '))).toEqual([]);
+  it('src/ has none', () => {
+    expect(importCycles('src').map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 
   it('finds a cycle of value imports and re-exports, not one closed by types or import()', () => {

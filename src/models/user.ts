@@ -2,8 +2,7 @@
 // sent and rolled back when the service refuses it, the encrypted copy under
 // `user`, and the purge of the user's data at logout.
 import type { AppContext } from '../context';
-import * as korvexClient from '../korvex';
-import { updateProfile } from '../korvexuser';
+import type { StatusAnswer } from '../korvex';
 import { now } from '../lib/clock';
 import { storage } from '../lib/storage';
 import { crypt } from '../utils/cipher';
@@ -30,6 +29,10 @@ type CheckResult = false | string | FieldError[];
 // Order matters: the first subject found in the capitalised attribute name wins.
 const SUBJECTS = ['Name', 'DateOfBirth', 'Address', 'MobileNumber', 'LandlineNumber', 'Email', 'Password', 'NationalId'] as const;
 type Subject = (typeof SUBJECTS)[number];
+
+// The account operations reach the owner services, whose client itself reads
+// this model: loaded when an edit is sent, they keep the two modules apart.
+const accountClient = (): Promise<typeof import('../korvex')> => import('../korvex');
 
 /** Keys whose records logout removes; every other record stays. */
 export function isPurgedKey(key: string): boolean {
@@ -252,8 +255,8 @@ export class User extends CachedModel<UserProfile> {
     let request: Promise<unknown>;
     if ('password' in changed) {
       const newPassword = String(changed.password ?? '');
-      request = korvexClient
-        .changePassword(context, String(before.password ?? ''), newPassword)
+      request = accountClient()
+        .then((client) => client.changePassword(context, String(before.password ?? ''), newPassword))
         .then((answer) => {
           // Only a confirmed password is kept: renewals sign in with it.
           if (answer?.status_code === 'change_password_success') {
@@ -265,14 +268,16 @@ export class User extends CachedModel<UserProfile> {
           return answer;
         });
     } else if ('email' in changed) {
-      request = korvexClient.changeEmail(context, String(changed.email ?? ''), String(this.get('password') ?? '')).then((answer) => {
+      const email = String(changed.email ?? '');
+      const password = String(this.get('password') ?? '');
+      request = accountClient().then((client) => client.changeEmail(context, email, password)).then((answer) => {
         // Only a confirmed change is kept: the next start signs in with this address.
         if (answer?.status_code !== 'change_email_success') rollback();
         return answer;
       });
     } else {
       const fields = { firstName: this.get('firstName'), lastName: this.get('lastName'), ...changed };
-      request = updateProfile(context, fields);
+      request = import('../korvexuser').then((loading) => loading.updateProfile(context, fields));
     }
     return request.catch((error: unknown) => {
       rollback();
@@ -314,11 +319,11 @@ export class User extends CachedModel<UserProfile> {
     this.set(attributes, { nocache: true });
     this.errorQ = [];
     if (this.lastSetRefused) return Promise.reject(new Error('Invalid model'));
-    return korvexClient.createAccount({ ...attributes, loginID: attributes.email });
+    return accountClient().then((client) => client.createAccount({ ...attributes, loginID: attributes.email }));
   }
 
-  async deleteAccount(context: AppContext): Promise<korvexClient.StatusAnswer> {
-    const answer = await korvexClient.deleteAccount(context);
+  async deleteAccount(context: AppContext): Promise<StatusAnswer> {
+    const answer = await (await accountClient()).deleteAccount(context);
     if (answer?.status_code !== 'deactivation_success') {
       throw new Error(`Error deleting account ${String(answer?.status_code)}`);
     }
