@@ -3,7 +3,8 @@
 import type { LatLng } from '../maps';
 import type { GeocodedAddress } from '../maputils';
 import { convertToUnit, unitLabel, type UnitEntry } from '../utils/units';
-import { markupText } from '../utils/actions';
+import { launchNativeNavigation, markupText } from '../utils/actions';
+import { maputils } from '../maputils';
 import { translate } from '../utils/translate';
 import { slideUp } from '../lib/dom';
 import '../styles/components/addresscard.css';
@@ -98,4 +99,42 @@ export async function slideAway(element: Element): Promise<void> {
   } catch {
     // A card already out of the page just goes.
   }
+}
+
+/** A card with the route button and the navigation-app button. */
+export interface RouteCard extends CardPoint {
+  routeShown: boolean;
+  $(selector: string): Element | null;
+  trigger(name: string, ...args: unknown[]): unknown;
+  hideAndDestroy(): Promise<void>;
+}
+
+/** The route figures give way to the navigation-app button. */
+export function showNavApp(card: RouteCard): void {
+  card.$('.js-route-figures')?.classList.add('disabled');
+  card.$('.js-nav-app')?.classList.remove('disabled');
+  card.$('.js-route-button')?.classList.add('is-hide');
+  card.routeShown = true;
+}
+
+/** The first tap asks for the route; the second takes it off the map and the card away. */
+export function tapRoute(card: RouteCard, event: Event): void {
+  event.stopPropagation();
+  if (!card.routeShown) {
+    showNavApp(card);
+    card.trigger('showItinerary', card.destination);
+    return;
+  }
+  maputils.hideItinerary();
+  card.$('.js-route-button')?.classList.add('disabled');
+  void card.hideAndDestroy().then(() => card.trigger('delete'));
+}
+
+/** Hands the drive (or, on foot, the walk) from the card's origin to the navigation app. */
+export function tapNavApp(card: RouteCard, event: Event, walking = false): void {
+  event.stopPropagation();
+  const to = card.destination;
+  if (!to) return;
+  if (walking) void launchNativeNavigation(to.lat, to.lng, undefined, card.origin?.lat, card.origin?.lng, undefined, true);
+  else void launchNativeNavigation(to.lat, to.lng, undefined, card.origin?.lat, card.origin?.lng);
 }

@@ -3,11 +3,9 @@
 import { bus } from '../../lib/bus';
 import type { LatLng } from '../../maps';
 import type { GeocodedAddress } from '../../maputils';
-import { maputils } from '../../maputils';
-import { launchNativeNavigation } from '../../utils/actions';
 import { SwipeToRevealView } from '../../views/swipetoreveal';
 import type { EventMap, ViewOptions } from '../../views/view';
-import { distanceText, durationText, fillLines, slideAway, type Duration } from '../addresscard';
+import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '../addresscard';
 import './carpositionaddress.njk';
 
 export interface CarCardContext extends Partial<GeocodedAddress> {
@@ -65,29 +63,15 @@ export class CarPositionAddressView extends SwipeToRevealView {
   }
 
   showNavApp(): void {
-    this.$('.js-route-figures')?.classList.add('disabled');
-    this.$('.js-nav-app')?.classList.remove('disabled');
-    this.$('.js-route-button')?.classList.add('is-hide');
-    this.routeShown = true;
+    showNavApp(this);
   }
 
   onTapRoute(event: Event): void {
-    event.stopPropagation();
-    if (!this.routeShown) {
-      this.showNavApp();
-      this.trigger('showItinerary', this.destination);
-      return;
-    }
-    maputils.hideItinerary();
-    this.$('.js-route-button')?.classList.add('disabled');
-    void this.hideAndDestroy().then(() => this.trigger('delete'));
+    tapRoute(this, event);
   }
 
   onTapNavApp(event: Event): void {
-    event.stopPropagation();
-    const to = this.destination;
-    if (!to) return;
-    void launchNativeNavigation(to.lat, to.lng, undefined, this.origin?.lat, this.origin?.lng, undefined, true);
+    tapNavApp(this, event, true);
   }
 
   onTapAddFavorite(event: Event): void {

@@ -2,10 +2,8 @@
 // the route and the navigation app.
 import type { LatLng } from '../../maps';
 import type { GeocodedAddress } from '../../maputils';
-import { maputils } from '../../maputils';
-import { launchNativeNavigation } from '../../utils/actions';
 import { View, type EventMap, type ViewOptions } from '../../views/view';
-import { distanceText, durationText, fillLines, slideAway, type Duration } from '../addresscard';
+import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '../addresscard';
 import './destinationaddress.njk';
 
 export interface DestinationCardContext extends Partial<GeocodedAddress> {
@@ -38,29 +36,15 @@ export class DestinationAddressView extends View {
   }
 
   showNavApp(): void {
-    this.$('.js-route-figures')?.classList.add('disabled');
-    this.$('.js-nav-app')?.classList.remove('disabled');
-    this.$('.js-route-button')?.classList.add('is-hide');
-    this.routeShown = true;
+    showNavApp(this);
   }
 
   onTapRoute(event: Event): void {
-    event.stopPropagation();
-    if (!this.routeShown) {
-      this.showNavApp();
-      this.trigger('showItinerary', this.destination);
-      return;
-    }
-    maputils.hideItinerary();
-    this.$('.js-route-button')?.classList.add('disabled');
-    void this.hideAndDestroy().then(() => this.trigger('delete'));
+    tapRoute(this, event);
   }
 
   onTapNavApp(event: Event): void {
-    event.stopPropagation();
-    const to = this.destination;
-    if (!to) return;
-    void launchNativeNavigation(to.lat, to.lng, undefined, this.origin?.lat, this.origin?.lng);
+    tapNavApp(this, event);
   }
 
   async hideAndDestroy(): Promise<void> {
