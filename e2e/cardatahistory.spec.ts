@@ -2,18 +2,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
+import { signInDemo as signIn } from './session.ts';
 
 const fragment = (page: Page) => page.evaluate(() => location.hash);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill('demo@drivana.example');
-  await panel.locator('.js-submit-input-password').fill('Vantora-2026');
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 async function openItem(page: Page, item: string): Promise<void> {
   await signIn(page);

@@ -1,18 +1,9 @@
 // Steps of the after-sales browser tests: sign in with the demo account, put a
 // car on show by swiping the home carousel, and open a side-menu entry.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { expect } from './fixtures.ts';
 
-export async function signInDemo(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
+export { signInDemo } from './session.ts';
 
 async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
   const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();

@@ -2,25 +2,10 @@
 // hook classes, ids and foreign pictures stays inert, a phrase with quotes in
 // a placeholder stays text, and a failing content server leaves the app usable.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { test, expect } from './fixtures.ts';
+import { appReady as ready, signInDemo as signIn } from './session.ts';
 
 test.use({ allowedErrors: [/Failed to load resource: the server responded with a status of (404|500)/] });
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await ready(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 /** Every request the page sends to a host other than the emulator's. */
 async function foreignRequests(page: Page, own: string): Promise<string[]> {

@@ -2,28 +2,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { useDevServer } from './devserver.ts';
 import { test, expect } from './fixtures.ts';
+import { appReady as ready, signInDemo as signIn } from './session.ts';
 import { E2E_DIST } from './paths.ts';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await ready(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
 
 const chunkNames = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
