@@ -109,12 +109,12 @@ describe('dealer parsing', () => {
     ['keeps a web site of its own', base({ contact: { website: 'https://own' } }), 'https://own'],
     ['builds none when the dealer has no site', base({ hasDealerWebsite: false }), undefined],
     ['builds none for the default url id', base({ urlId: '123-01' }), undefined],
-  ])('%s', (_label, dealer, website) => {
-    expect(parseDealer(dealer, config).contact?.website).toBe(website);
+  ])('%s', async (_label, dealer, website) => {
+    expect((await parseDealer(dealer, config)).contact?.website).toBe(website);
   });
 
-  it('lists the configured groups it offers, in configuration order, counting lists of ids', () => {
-    const dealer = parseDealer(base({ servicesStructure: [{ serviceId: '24' }, { serviceId: ['68', '99'] }] }), config);
+  it('lists the configured groups it offers, in configuration order, counting lists of ids', async () => {
+    const dealer = await parseDealer(base({ servicesStructure: [{ serviceId: '24' }, { serviceId: ['68', '99'] }] }), config);
     expect(dealer.services?.map((g) => g.name)).toEqual(['Servicing', 'Sport']);
   });
 });

@@ -18,7 +18,6 @@ export type { UserMessage, UserMessages } from './models/records';
 import { User } from './models/user';
 import { contractsTracking, personalOffersTracking, tagPush, upcomingServicesTracking } from './tracking';
 import { getCountry } from './utils/locale';
-import { replaceParams } from './utils/templates';
 
 type Config = Record<string, unknown> | undefined;
 
@@ -129,12 +128,16 @@ function idsOf(value: unknown): string[] {
 
 /* ---------------------------------------------------------------- dealers */
 
-/** Fills the web site and the service groups of one dealer, in place. */
-export function parseDealer(dealer: Dealer, configuration?: Config): Dealer {
+/**
+ * Fills the web site and the service groups of one dealer, in place. The
+ * template filler loads on first use: no start-up path parses a dealer.
+ */
+export async function parseDealer(dealer: Dealer, configuration?: Config): Promise<Dealer> {
   const c = configurationOf(configuration);
   const template = c.dealerwebsiteurl ?? appSettings.dealerwebsiteurl;
   const contact = (dealer.contact ??= {});
   if (typeof template === 'string' && template && dealer.hasDealerWebsite && !contact.website && dealer.urlId !== `${dealer.dealerId}-${dealer.siteId}`) {
+    const { replaceParams } = await import('./utils/jsonpath');
     contact.website = replaceParams(template, dealer);
   }
   if (Array.isArray(dealer.servicesStructure)) {
@@ -183,12 +186,12 @@ export async function getDealersList(user: User | null | undefined, configuratio
   const favourite = user?.get('favouriteDealers')?.[0];
   const at = favourite === undefined ? -1 : dealers.findIndex((d) => d._id === favourite);
   if (at > 0) dealers.unshift(...dealers.splice(at, 1));
-  return dealers.map((dealer) => parseDealer(dealer, configuration));
+  return Promise.all(dealers.map((dealer) => parseDealer(dealer, configuration)));
 }
 
 export async function getAllDealersList(configuration: Config): Promise<Dealer[]> {
   const answer = await callKorvexAPI('dealers', null, { size: -1 });
-  return dealersOf(answer).map((dealer) => parseDealer(dealer, configuration));
+  return Promise.all(dealersOf(answer).map((dealer) => parseDealer(dealer, configuration)));
 }
 
 export async function getDealer(configuration: Config, dealerId: string, spinner = true): Promise<Dealer> {

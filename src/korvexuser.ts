@@ -28,7 +28,7 @@ import {
   sizedNotice,
 } from './korvexvehicle';
 import { bus } from './lib/bus';
-import { checkOTPPairing, miraboSettings } from './mirabo';
+import { miraboSettings } from './mirabosettings';
 import { now } from './lib/clock';
 import { storage } from './lib/storage';
 import type { DataPower, OwnedVehicle, UserProfile, VehicleDestination } from './models/records';
@@ -246,13 +246,14 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
     await loadServices(ctx, user, spinner);
     user.cache();
   };
-  const pairing = pairingWanted(ctx, user);
+  // The token was granted by the connected-car client, so it is loaded by now.
+  const checkOTPPairing = pairingWanted(ctx, user) ? (await import('./mirabo')).checkOTPPairing : undefined;
   if (!waitForAll) {
-    if (pairing) checkOTPPairing(user.attributes, ctx, spinner, true).catch(() => undefined);
+    if (checkOTPPairing) checkOTPPairing(user.attributes, ctx, spinner, true).catch(() => undefined);
     void secondPhase();
     return user;
   }
-  if (pairing) await checkOTPPairing(user.attributes, ctx, spinner, false).catch(() => undefined);
+  if (checkOTPPairing) await checkOTPPairing(user.attributes, ctx, spinner, false).catch(() => undefined);
   await secondPhase();
   return user;
 }

@@ -3,7 +3,6 @@
 // and stored fallback. The data, pairing and favourite operations are thin
 // typed layers over `callWithTokenRetry` (src/mirabodata.ts, src/miraboprofile.ts).
 import { appSettings } from './configuration/settings';
-import type { MiraboSettings } from './configuration/types';
 import { context as appContext } from './context';
 import { answerFits, unexpectedAnswer, type AnswerShape } from './data/answers';
 import { entryAnswer, readCacheEntry, writeCacheEntry } from './data/korvexcache';
@@ -17,29 +16,11 @@ import { toBase64, utf8Bytes } from './utils/bytes';
 import { crypt, decrypt } from './utils/cipher';
 import { isOffline } from './utils/device';
 import { getCountry } from './utils/locale';
+import { miraboSettings, resetMiraboSettings, type MiraboToken } from './mirabosettings';
+
+export { miraboSettings, setConnectedCarToken, type MiraboClientSettings, type MiraboToken } from './mirabosettings';
 
 /* ------------------------------------------------------------------ types */
-
-/** The token endpoint's answer as received, plus `renewToken`. */
-export interface MiraboToken {
-  access_token: string;
-  token_type: string;
-  expires_in?: number;
-  refresh_token?: string;
-  'as:client_id'?: string;
-  userName?: string;
-  '.issued'?: string;
-  '.expires'?: string;
-  /** Authorization of the push hub. */
-  notification_token?: string;
-  /** Local cipher of {u, p}: lets a failed refresh fall back to a password grant. */
-  renewToken?: string;
-  [field: string]: unknown;
-}
-
-export interface MiraboClientSettings extends MiraboSettings {
-  token?: MiraboToken;
-}
 
 /** One signal of a connected car; status 0 is a valid value. */
 export interface MiraboRequest {
@@ -72,15 +53,6 @@ export const miraboMode = { mock: false };
 
 /* --------------------------------------------------------------- settings */
 
-let fallbackSettings: MiraboClientSettings = {};
-
-/** The app-wide record (the configuration's `mirabo` block) that also holds the token. */
-export function miraboSettings(): MiraboClientSettings {
-  if (appSettings.mirabo) return appSettings.mirabo as MiraboClientSettings;
-  const block = appContext.configuration?.mirabo;
-  return typeof block === 'object' && block !== null ? (block as MiraboClientSettings) : fallbackSettings;
-}
-
 /** A switch published by the start-up, else read from the configuration. */
 export function flag(name: string): boolean {
   const published = (appSettings as Record<string, unknown>)[name];
@@ -93,9 +65,6 @@ function requestCountry(): string {
   return typeof country === 'string' && country ? country : getCountry();
 }
 
-export function setConnectedCarToken(token: MiraboToken | undefined): void {
-  miraboSettings().token = token;
-}
 
 let samples: MiraboSamples | undefined;
 
@@ -112,7 +81,7 @@ export function sample(read: (s: MiraboSamples) => unknown): Promise<never> | Pr
 
 /** For tests and a new sign-in: forgets the token, refusals and a renewal under way. */
 export function resetMiraboCore(): void {
-  fallbackSettings = {};
+  resetMiraboSettings();
   const settings = miraboSettings();
   delete settings.token;
   refreshing = undefined;

@@ -9,7 +9,7 @@ import { getFavorites as storedFavorites, getToken as storedConnectedCarToken } 
 import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, type StatusAnswer } from './korvex';
 import { getUser, getUserProfileExtras, stopMessagePolling } from './korvexuser';
 import { bus } from './lib/bus';
-import { getFavorites, getNewToken, setConnectedCarToken, type MiraboToken } from './mirabo';
+import { setConnectedCarToken, type MiraboToken } from './mirabosettings';
 import type { UserProfile } from './models/records';
 import { User } from './models/user';
 
@@ -23,14 +23,16 @@ function contextUser(ctx: AppContext): User | undefined {
 
 async function loadUser(ctx: AppContext, email: string, password: string, spinner: boolean, waitForAll: boolean, favourites: boolean): Promise<User> {
   if (connectedCarOn(ctx)) {
+    // The connected-car client loads with the first sign-in that uses it, beside the profile request.
+    const client = import('./mirabo');
     const [, user] = await Promise.all([
-      getNewToken(email, password, spinner).catch(() => undefined),
+      client.then(({ getNewToken }) => getNewToken(email, password, spinner)).catch(() => undefined),
       getUser(ctx, password, spinner),
     ]);
     const firstCar = user.get('vehicles')?.owned?.[0];
     const userId = user.get('id');
     if (favourites && firstCar && userId) {
-      getFavorites(userId, firstCar.vin).then(
+      client.then(({ getFavorites }) => getFavorites(userId, firstCar.vin)).then(
         (list) => {
           ctx.favorites = list;
         },

@@ -1,7 +1,7 @@
 // Whether a vehicle counts as a paired connected car, and where that car is:
 // from its last reported signals, or from the position the user gave it.
 import { storage } from '../lib/storage';
-import { setCarLocation, type SignalValue } from '../mirabo';
+import type { SignalValue } from '../mirabo';
 import type { OwnedVehicle } from './records';
 
 /** A position the user placed by hand, stored under "manualLocation/" + VIN. */
@@ -128,11 +128,8 @@ export function setPosition(
     type: 'carPosition',
   };
   if (!isPairedAndHasData(vehicle, configuration)) return Promise.resolve(store(vehicle.vin, record));
-  let sent: Promise<void>;
-  try {
-    sent = setCarLocation(vehicle, userId, latitude, longitude);
-  } catch {
-    return Promise.resolve(false);
-  }
-  return sent.then(() => store(vehicle.vin, record), () => false);
+  // The connected-car client loads on this first use; a refused argument counts as a failure.
+  return import('../mirabo')
+    .then(({ setCarLocation }) => setCarLocation(vehicle, userId, latitude, longitude))
+    .then(() => store(vehicle.vin, record), () => false);
 }

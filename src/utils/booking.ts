@@ -1,6 +1,6 @@
 // The online booking page's address for a vehicle, shared by the maintenance
 // cards and the offers.
-import { urlParameter, type UrlParameterTemplate } from './templates';
+import { urlParameter, type UrlParameterTemplate } from './jsonpath';
 
 export interface BookingSettings {
   url?: string;

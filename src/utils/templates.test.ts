@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../phrasetable';
-import { getCarfromVin, jsonPath, replaceParams, urlParameter } from './templates';
+import { jsonPath, replaceParams, urlParameter } from './jsonpath';
+import { getCarfromVin } from './templates';
 
 const USER = {
   email: 'ann+test@example.org',

@@ -3,7 +3,7 @@
 import { slideDown, slideUp } from '../../lib/dom';
 import { tagPush } from '../../tracking';
 import { callPhoneNumber, openUrl } from '../../utils/actions';
-import { urlParameter, type UrlParameterTemplate } from '../../utils/templates';
+import { urlParameter, type UrlParameterTemplate } from '../../utils/jsonpath';
 import { View, type EventMap, type RenderContext } from '../../views/view';
 import './caralert.njk';
 import './caralert.css';
