@@ -174,6 +174,12 @@ const PICTURES: Record<string, string> = {
   'navigation/white-flag-icon.svg': svg(54, 66, `<rect x="4" y="4" width="4" height="60" fill="#222"/><path d="M8 6h40l-8 12 8 12H8z" fill="#fff" stroke="#222" stroke-width="2"/>`),
   // A favourite destination on the map: a pin with a star.
   'navigation/favorite-marker.svg': svg(43, 47, `<path d="M21.5 46C16 37 4 29 4 17.5a17.5 17.5 0 0 1 35 0C39 29 27 37 21.5 46z" fill="#111" stroke="#fff" stroke-width="2"/><path d="m21.5 7 3 6.5 7 .8-5.2 4.8 1.4 7-6.2-3.6-6.2 3.6 1.4-7-5.2-4.8 7-.8z" fill="${ACCENT}"/>`),
+  // Dealer markers (plain and highlighted), the group of dealers and the service filter's two looks.
+  'dealer/dealer.svg': svg(43, 47, `<path d="M21.5 46C16 37 4 29 4 17.5a17.5 17.5 0 0 1 35 0C39 29 27 37 21.5 46z" fill="#fff" stroke="#111" stroke-width="2"/><path d="M13 17.5 21.5 12l8.5 5.5V26H13z" fill="#111"/>`),
+  'dealer/dealeron.svg': svg(43, 47, `<path d="M21.5 46C16 37 4 29 4 17.5a17.5 17.5 0 0 1 35 0C39 29 27 37 21.5 46z" fill="${ACCENT}" stroke="#111" stroke-width="2"/><path d="M13 17.5 21.5 12l8.5 5.5V26H13z" fill="#111"/>`),
+  'dealer/marker-cluster.svg': svg(75, 70, `<circle cx="37.5" cy="35" r="30" fill="#111" opacity="0.25"/><circle cx="37.5" cy="35" r="22" fill="#111" stroke="${ACCENT}" stroke-width="3"/>`),
+  'dealer/filter-off.svg': icon(24, `<path d="M3 5h18l-7 8v6l-4 2v-8z" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/>`),
+  'dealer/filter-on.svg': icon(24, `<path d="M3 5h18l-7 8v6l-4 2v-8z" fill="${ACCENT}" stroke="#000" stroke-width="2" stroke-linejoin="round"/>`),
   // The three map buttons and the search row.
   'navigation/btn-position.svg': icon(24, `<circle cx="12" cy="12" r="6" fill="none" stroke="#000" stroke-width="2.2"/><circle cx="12" cy="12" r="2.4"/><path d="M12 1.5v4M12 18.5v4M1.5 12h4M18.5 12h4" stroke="#000" stroke-width="2.2"/>`),
   'navigation/btn-car.svg': icon(24, `<path d="M6 5h12l2.5 6H3.5z" fill="none" stroke="#000" stroke-width="2"/><rect x="2.5" y="11" width="19" height="6" rx="1.5"/><rect x="4" y="17" width="3.5" height="3" rx="1"/><rect x="16.5" y="17" width="3.5" height="3" rx="1"/>`),

@@ -9,6 +9,7 @@ import { translate } from '../../utils/translate';
 import { SwipeToRevealView, type RowDealer } from '../../views/swipetoreveal';
 import type { TapEvent } from '../../lib/tap';
 import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import { distanceText, favouriteDealerId } from '../dealerrow';
 import './orderdealer.njk';
 import './orderdealer.css';
 
@@ -21,18 +22,7 @@ interface DealerRecord extends RowDealer {
 
 type UserLike = Events & { attributes?: Record<string, unknown> };
 
-/** The distance floored to one decimal, as "12.3 km"; "" without a distance. */
-export function distanceText(dealer: DealerRecord | undefined): string {
-  const km = Number(dealer?.distance?.km);
-  if (dealer?.distance?.km === undefined || dealer.distance.km === null || !Number.isFinite(km)) return '';
-  return `${Math.floor(km * 10) / 10} km`;
-}
-
-/** The user's favourite dealer id: the first of `favouriteDealers`. */
-export function favouriteDealerId(user: unknown): string {
-  const ids = (user as UserLike | undefined)?.attributes?.favouriteDealers;
-  return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : '';
-}
+export { distanceText, favouriteDealerId };
 
 export class OrderDealerView extends SwipeToRevealView {
   static override template = 'components/orderdealer/orderdealer';

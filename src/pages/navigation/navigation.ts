@@ -8,7 +8,7 @@ import { throttle, type Throttled } from '../../lib/throttle';
 import { CarPositionAddressView } from '../../components/carpositionaddress/carpositionaddress';
 import { DestinationAddressView } from '../../components/destinationaddress/destinationaddress';
 import { PositionAddressView } from '../../components/positionaddress/positionaddress';
-import { legFigures } from '../../components/addresscard';
+import { legFigures, slideAway } from '../../components/addresscard';
 import { CurrentFavoriteView } from '../../components/currentfavorite/currentfavorite';
 import type { FavoriteRecord } from '../../components/favoritesdetails/favoritesdetails';
 import { NavigationMenuView } from '../../components/navigationmenu/navigationmenu';
@@ -18,7 +18,7 @@ import { locationPoint, nameFromAddress } from '../../models/favorites';
 import { convertToUnit } from '../../utils/units';
 import { FavoriteDestinationsView } from '../favoritedestinations/favoritedestinations';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
-import { mapService, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type TrafficLayer, type TravelMode } from '../../maps';
+import { mapService, type ClustererOptions, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type MarkerIcon, type TrafficLayer, type TravelMode } from '../../maps';
 import { maputils, type GeocodedAddress } from '../../maputils';
 import { getCarLastData, getLastDestination, positionTags } from '../../mirabo';
 import type { GeolocationModel } from '../../models/geolocation';
@@ -33,6 +33,13 @@ import { readDate } from '../../utils/dates';
 import { getLanguage } from '../../utils/locale';
 import { translate } from '../../utils/translate';
 import { View, type ViewOptions } from '../../views/view';
+import { CurrentDealerView } from '../../components/currentdealer/currentdealer';
+import { DealerAddressView } from '../../components/dealeraddress/dealeraddress';
+import { DealerDetailsView } from '../../components/dealerdetails/dealerdetails';
+import { favouriteDealerId } from '../../components/dealerrow';
+import { getAllDealersList, getDealersList, type Dealer, type DealerSearch, type DealerServiceGroup } from '../../korvexservices';
+import type { Events } from '../../lib/events';
+import type { User } from '../../models/user';
 import '../../styles/pages/navigation.css';
 import './navigation.njk';
 import { addDestinationHistory, getDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
@@ -43,6 +50,7 @@ import { DestinationMarker } from './markers/destinationmarker';
 import { DestinationRichMarker } from './markers/destinationrichmarker';
 import { GeolocationMarker } from './markers/geolocationmarker';
 import { PositionMyCarMarker } from './markers/positionmycarmarker';
+import { DealerRichMarker } from './markers/dealerrichmarker';
 
 interface RouteCard extends View {
   showNavApp?(): void;
@@ -71,6 +79,30 @@ export function favoriteMarkerSize(zoom: number): [number, number] {
   return [43, 47];
 }
 const ZOOM = 14;
+
+export const DEALER_PICTURE = './img/dealer/dealer.svg';
+export const DEALER_ON_PICTURE = './img/dealer/dealeron.svg';
+export const DEALER_CLUSTER_PICTURE = './img/dealer/marker-cluster.svg';
+export const DEALER_RELOAD_MS = 500;
+export const DEALER_WAIT_MS = 800;
+export const DEALER_CLUSTERS: ClustererOptions = {
+  gridSize: 50,
+  maxZoom: 15,
+  styles: [{ url: DEALER_CLUSTER_PICTURE, width: 75, height: 70, backgroundPosition: 'center bottom', anchorText: [16, 0], textColor: '#ffffff', textSize: 12 }],
+};
+
+/** A dealer's map point: two finite coordinates, else none. */
+export function dealerPoint(dealer: { geolocation?: unknown; geoloc?: unknown } | null | undefined): LatLng | undefined {
+  const at = (dealer?.geolocation ?? dealer?.geoloc) as { latitude?: unknown; longitude?: unknown } | undefined;
+  if (!at || typeof at !== 'object') return undefined;
+  const point = { lat: typeof at.latitude === 'string' ? Number(at.latitude) : at.latitude, lng: typeof at.longitude === 'string' ? Number(at.longitude) : at.longitude };
+  return isPoint(point) ? point : undefined;
+}
+
+/** Kilometres between two points, rounded to the metre. */
+export function kmBetween(from: LatLng, to: LatLng): number {
+  return Math.round(distanceBetween(from, to)) / 1000;
+}
 
 export type ButtonName = 'destination' | 'car' | 'position';
 export type ButtonLook = 'highlighted' | 'plain' | 'unavailable';
@@ -134,7 +166,7 @@ export class NavigationView extends View {
     'tap .js-center-car': 'onTapCenterCarPosition',
     'tap .js-center-destination': 'centerDestination',
     'tap .js-dealer-list-button': 'onTapDealerList',
-    'tap .js-services-filter': 'onTapServicesFilter',
+    'change .js-filter-criteria': 'onChangeFilter',
   };
 
   declare _context: NavigationContext;
@@ -159,9 +191,10 @@ export class NavigationView extends View {
   declare privacyPopupSeen: boolean;
   declare carUsePopupSeen: boolean;
   declare sentDestinationFavorite: boolean;
-  declare dealers: unknown[];
+  declare dealers: string[];
   declare currentDealer: unknown;
-  declare dealerMarkersList: Record<string, MapMarker>;
+  declare dealerMarkersList: Record<string, { marker: MapMarker; dealer: Dealer }>;
+  declare dealerReload: { ticket: number; run: Throttled<[LatLng]> } | undefined;
   declare dealersMarkers: MapMarker[];
   declare dealersAutocomplete: unknown[];
   declare markersClusterer: MarkerClusterer | undefined;
@@ -1189,36 +1222,581 @@ export class NavigationView extends View {
     if (this.isFindADealerActive()) this.showDealersMarkers();
   }
 
-  // ---- Dealer finder (filled in with the dealers) ----
+  // ---- Dealer finder ----
+
+  /** Dealer mode: on adds "dealer" to the options, shows the filter row and loads dealers. */
   activateFindADealerView(on: boolean, track = true): void {
     const choices = this._context?.currentNavigationMenuChoice as string[] | undefined;
     if (Array.isArray(choices)) {
       const at = choices.indexOf('dealer');
       if (on && at < 0) choices.push('dealer');
-      if (!on && at >= 0) choices.splice(at, 1);
+      if (!on) this.drop('dealer');
     }
     if (on && track) tagPush({ event: 'trackEvent', eventCategory: 'My Maps', eventAction: 'Locate Dealers' });
     this.$('.js-filter-row')?.classList.toggle('disabled', !on);
+    if (on) this.initDealerMarkers();
   }
+
   isFindADealerActive(): boolean {
     const choices = this._context?.currentNavigationMenuChoice;
     return Array.isArray(choices) && choices.includes('dealer');
   }
-  initDealerMarkers(_around?: LatLng): void {}
-  showDealersMarkers(): void {}
-  hideDealersMarkers(): void {}
-  loadNewDealersToMap(_center: LatLng): void {}
-  switchIcon(_dealer: unknown): void {}
-  showDealerList(): void {}
-  showDealerDetails(): void {}
-  backToDealerList(): void {}
-  backToDealerInfo(): void {}
-  destroyDealersList(): void {}
-  isDealerListOpen(): boolean {
-    return !!this.$('.js-dealer-list:not(:empty)');
+
+  /** Icon size for the zoom at which an icon is set. */
+  getMarkerScale(zoom: number): [number, number] {
+    return favoriteMarkerSize(zoom);
   }
-  onTapDealerList(): void {}
-  onTapServicesFilter(): void {}
+
+  private dealerIcon(highlighted: boolean): MarkerIcon {
+    const [width, height] = this.getMarkerScale(this.gmapDealer?.getZoom() ?? ZOOM);
+    return { url: highlighted ? DEALER_ON_PICTURE : DEALER_PICTURE, scaledSize: { width, height }, anchor: { x: width / 2, y: height } };
+  }
+
+  private dealerUser(): User | undefined {
+    const user = this._context?.user;
+    return user && typeof user === 'object' ? (user as User) : undefined;
+  }
+
+  /** Loads the dealers around the centre (the map centre by default) into markers. */
+  initDealerMarkers(around?: LatLng): void {
+    const map = this.gmapDealer;
+    if (!map) return;
+    const ticket = this.showing;
+    const center = around && isPoint(around) ? { lat: around.lat, lng: around.lng } : map.getCenter();
+    if (!this.isDealerInitialize || !this.markersClusterer) {
+      const clusterer = mapService().createClusterer(map, [], DEALER_CLUSTERS);
+      // The tap on a group never reaches the page's own map-tap handling; the group still opens.
+      clusterer.on('clusterclick', (_cluster, tap) => (tap as MapTapEvent | undefined)?.stop());
+      this.markersClusterer = clusterer;
+      this.isDealerInitialize = true;
+    }
+    const configuration = this.configuration;
+    const maps = (configuration.maps ?? {}) as { loadAllDealers?: unknown; numberOfDealersToLoad?: unknown };
+    const all = Boolean(maps.loadAllDealers);
+    let request: Promise<Dealer[]>;
+    if (all) {
+      request = getAllDealersList(configuration);
+    } else {
+      this.lastCenterDealerSearch = center;
+      const search: DealerSearch = { lat: center.lat, long: center.lng, size: (maps.numberOfDealersToLoad as string | undefined) ?? '25', start: 0 };
+      const ids = this.chosenServiceIds();
+      if (ids) search.services = ids;
+      request = getDealersList(this.dealerUser(), configuration, search, true);
+    }
+    request.then(
+      (dealers) => {
+        if (this.alive(ticket)) this.placeDealers(Array.isArray(dealers) ? dealers : [], center, all);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Places one answer's dealers: new ones only, at most the cap nearest the search centre, the clusterer refilled once. */
+  private placeDealers(dealers: Dealer[], center: LatLng, all: boolean): void {
+    const clusterer = this.markersClusterer;
+    if (!this.gmapDealer || !clusterer) return;
+    const base = this.autoLoadDistance();
+    let farthest = base;
+    const fresh: Array<{ dealer: Dealer; position: LatLng }> = [];
+    const taken = new Set<string>();
+    for (const dealer of dealers) {
+      if (!all) {
+        const km = Number(dealer?.distance?.km);
+        if (Number.isFinite(km) && km > farthest) farthest = km;
+      }
+      const id = dealer?._id;
+      const position = dealerPoint(dealer);
+      if (typeof id !== 'string' || !id || !position || this.dealerMarkersList[id] || taken.has(id)) continue;
+      taken.add(id);
+      fresh.push({ dealer, position });
+    }
+    const cap = this.dealerCap();
+    let placed = fresh;
+    let order: Array<MapMarker | { dealer: Dealer; position: LatLng }> | undefined;
+    if (this.dealersMarkers.length + fresh.length > cap) {
+      const entries = [
+        ...this.dealersMarkers.map((marker) => ({ km: kmBetween(center, marker.getPosition()), item: marker as MapMarker | { dealer: Dealer; position: LatLng } })),
+        ...fresh.map((entry) => ({ km: kmBetween(center, entry.position), item: entry as MapMarker | { dealer: Dealer; position: LatLng } })),
+      ];
+      entries.sort((a, b) => a.km - b.km);
+      for (const dropped of entries.slice(cap)) if (!('dealer' in dropped.item)) this.forgetDealerMarker(dropped.item);
+      order = entries.slice(0, cap).map((e) => e.item);
+      placed = order.filter((item): item is { dealer: Dealer; position: LatLng } => 'dealer' in item);
+    }
+    const favourite = favouriteDealerId(this._context?.user);
+    const made = new Map<{ dealer: Dealer; position: LatLng }, MapMarker>();
+    for (const entry of placed) made.set(entry, this.makeDealerMarker(entry.dealer, entry.position, entry.dealer._id === favourite));
+    this.dealersMarkers = order ? order.map((item) => ('dealer' in item ? (made.get(item) as MapMarker) : item)) : [...this.dealersMarkers, ...made.values()];
+    clusterer.clearMarkers();
+    clusterer.addMarkers(this.dealersMarkers);
+    this.maxDistanceDealer = base + (farthest - base) / 2;
+  }
+
+  private makeDealerMarker(dealer: Dealer, position: LatLng, favourite: boolean): MapMarker {
+    const name = String(dealer.tradingName ?? '');
+    this.dealersAutocomplete.push({ label: name.toLowerCase(), value: name, geoloc: dealer.geolocation, id: dealer._id });
+    const marker = mapService().createMarker({ position, title: name, animation: 'drop', icon: this.dealerIcon(favourite), data: { dealerId: dealer._id } });
+    marker.on('click', (tap) => {
+      (tap as MapTapEvent | undefined)?.stop();
+      this.onTapDealerMarker(marker, dealer);
+    });
+    this.dealerMarkersList[dealer._id] = { marker, dealer };
+    return marker;
+  }
+
+  private forgetDealerMarker(marker: MapMarker): void {
+    const id = marker.data.dealerId as string;
+    marker.setMap(null);
+    marker.clearListeners();
+    delete this.dealerMarkersList[id];
+    this.dealersAutocomplete = this.dealersAutocomplete.filter((entry) => (entry as DealerEntry).id !== id);
+  }
+
+  private autoLoadDistance(): number {
+    const distance = Number(this.configuration.dealerAutoLoadDistance);
+    return Number.isFinite(distance) ? distance : 10;
+  }
+
+  private dealerCap(): number {
+    const cap = Number(this.configuration.maxDealerMarkerOnMap);
+    return Number.isFinite(cap) && cap >= 0 ? cap : 150;
+  }
+
+  /** After a drag: dealers are loaded again once the centre left the reload radius. */
+  loadNewDealersToMap(center: LatLng): void {
+    const ticket = this.showing;
+    if (!this.dealerReload || this.dealerReload.ticket !== ticket) {
+      this.dealerReload?.run.cancel();
+      this.dealerReload = {
+        ticket,
+        run: throttle((at: LatLng) => {
+          if (!this.alive(ticket) || !this.lastCenterDealerSearch || this.dealersMarkersHide) return;
+          if (kmBetween(this.lastCenterDealerSearch, at) > this.maxDistanceDealer) this.initDealerMarkers();
+        }, DEALER_RELOAD_MS),
+      };
+    }
+    this.dealerReload.run(center);
+  }
+
+  /** Every dealer icon redrawn: the given dealer (else the favourite) highlighted. */
+  switchIcon(dealerId?: unknown): void {
+    const highlighted = typeof dealerId === 'string' && dealerId ? dealerId : favouriteDealerId(this._context?.user);
+    for (const [id, { marker }] of Object.entries(this.dealerMarkersList)) marker.setIcon(this.dealerIcon(id === highlighted));
+  }
+
+  clearDealersMarkers(): void {
+    this.markersClusterer?.clearMarkers();
+  }
+
+  deleteDealersMarkers(): void {
+    this.clearDealersMarkers();
+    for (const marker of this.dealersMarkers) {
+      marker.setMap(null);
+      marker.clearListeners();
+    }
+    this.dealersMarkers = [];
+    this.dealerMarkersList = {};
+    this.dealersAutocomplete = [];
+  }
+
+  showDealersMarkers(): void {
+    const clusterer = this.markersClusterer;
+    if (!clusterer || clusterer.getMarkers().length > 0) return;
+    clusterer.addMarkers(this.dealersMarkers);
+  }
+
+  hideDealersMarkers(): void {
+    for (const marker of this.dealersMarkers) marker.setMap(null);
+    this.markersClusterer?.clearMarkers();
+  }
+
+  _getServicesIdsFromName(groups: unknown, name: string): string[] | undefined {
+    if (!Array.isArray(groups)) return undefined;
+    const group = (groups as DealerServiceGroup[]).find((g) => g?.name === name);
+    return group ? group.servicesIds : undefined;
+  }
+
+  /** The ids of the filter's chosen group; none for "every dealer" or without the filter. */
+  private chosenServiceIds(): string[] | undefined {
+    if (!this.configuration.epics?.filtre_dealer) return undefined;
+    const select = this.$('.js-filter-criteria') as HTMLSelectElement | null;
+    const name = select?.value ?? '';
+    return name ? this._getServicesIdsFromName(this.configuration.dealersServices, name) : undefined;
+  }
+
+  onChangeFilter(_event?: Event): void {
+    const ids = this.chosenServiceIds();
+    const select = this.$('.js-filter-criteria') as HTMLSelectElement | null;
+    this.$('.js-filter-form')?.classList.toggle('is-on', !!select?.value);
+    if (this.isDealerListOpen()) {
+      const ticket = this.showing;
+      this.getDealersList(ids).then(
+        (dealers) => {
+          if (this.alive(ticket)) this.populateDealersList(dealers);
+        },
+        () => undefined,
+      );
+    }
+    this.deleteDealersMarkers();
+    this.initDealerMarkers();
+  }
+
+  /** A list search around the map centre. */
+  getDealersList(ids?: string[]): Promise<Dealer[]> {
+    const map = this.gmapDealer;
+    if (!map) return Promise.reject(new Error('No map'));
+    const center = map.getCenter();
+    this.lastCenterDealerSearch = center;
+    const maps = (this.configuration.maps ?? {}) as { numberOfDealersToLoad?: unknown };
+    const search: DealerSearch = { lat: center.lat, long: center.lng, size: (maps.numberOfDealersToLoad as string | undefined) ?? '25', start: 0 };
+    if (ids) search.services = ids;
+    return getDealersList(this.dealerUser(), this.configuration, search, true).then((dealers) => {
+      if (this._context) this._context.dealers = dealers;
+      this.dealers = dealers.map((d) => d._id);
+      return dealers;
+    });
+  }
+
+  onTapDealerList(event?: Event): void {
+    this.showDealerList(event);
+  }
+
+  showDealerList(event?: Event): void {
+    event?.preventDefault?.();
+    if (this.isDealerListOpen()) {
+      this.destroyDealersList();
+      return;
+    }
+    if (this.views.currentDealer) {
+      this.switchIcon();
+      this.dropDealerCard();
+    }
+    if (this.views.address) this.removeAddress();
+    this.removeRichMarker();
+    const ticket = this.showing;
+    this.getDealersList(this.chosenServiceIds()).then(
+      (dealers) => {
+        if (this.alive(ticket)) this.populateDealersList(dealers);
+      },
+      () => undefined,
+    );
+  }
+
+  private dealerRows(): Array<[string, View]> {
+    return Object.entries(this.views).filter(([name]) => name.startsWith('dealer-'));
+  }
+
+  private emptyDealerRows(): void {
+    for (const [name, row] of this.dealerRows()) {
+      this.stopListening(row);
+      row.remove();
+      delete this.views[name];
+    }
+    this.$('.js-dealer-list')?.replaceChildren();
+  }
+
+  populateDealersList(dealers: Dealer[]): void {
+    const container = this.$('.js-dealer-list') as HTMLElement | null;
+    if (!container) return;
+    this.emptyDealerRows();
+    this.dealers = [];
+    for (const dealer of dealers) {
+      this.dealers.push(dealer._id);
+      if (this._context) this._context.currentDealer = dealer;
+      const row = new CurrentDealerView({ container, context: this._context });
+      this.addSubView(`dealer-${dealer._id}`, row);
+      this.listenTo(row, 'changeDealer', () => this.changeDealer());
+      this.listenTo(row, 'updateDealerList', () => this.updateDealerRows());
+      this.listenTo(row, 'closeAllOtherDealers', (id: unknown) => {
+        for (const [name, other] of this.dealerRows()) if (name !== `dealer-${String(id)}`) (other as CurrentDealerView).close();
+      });
+    }
+    if (dealers.length === 0) return;
+    container.classList.remove('is-closed');
+    container.style.removeProperty('display');
+    this.$('.js-dealer-list-button')?.classList.add('is-open');
+  }
+
+  private updateDealerRows(): void {
+    for (const [, row] of this.dealerRows()) (row as CurrentDealerView).updateFavorite();
+  }
+
+  destroyDealersList(): void {
+    this.$('.js-dealer-list-button')?.classList.remove('is-open');
+    const container = this.$('.js-dealer-list');
+    const ticket = this.showing;
+    const done = (): void => {
+      if (!this.alive(ticket)) return;
+      this.emptyDealerRows();
+      this.dealers = [];
+      container?.classList.add('is-closed');
+    };
+    if (container) void slideAway(container).then(done);
+    else done();
+  }
+
+  emptyListAndMap(): void {
+    this.dealers = [];
+  }
+
+  isDealerListOpen(): boolean {
+    return !!this.$('.js-dealer-list-button.is-open');
+  }
+
+  /** Takes the dealer card away at once. */
+  private dropDealerCard(): void {
+    const card = this.views.currentDealer;
+    if (!card) return;
+    this.stopListening(card);
+    card.remove();
+    delete this.views.currentDealer;
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+  }
+
+  /** Slides the dealer card down and removes it. */
+  private slideDealerCardAway(): Promise<void> {
+    const card = this.views.currentDealer as DealerAddressView | undefined;
+    this.$('.js-map-buttons')?.classList.remove('is-raised');
+    if (!card) return Promise.resolve();
+    this.stopListening(card);
+    delete this.views.currentDealer;
+    return card.hideAndDestroy();
+  }
+
+  onTapDealerMarker(marker: MapMarker, dealer: Dealer): void {
+    this.switchIcon();
+    const position = marker.getPosition();
+    const km = isNoPosition(this.gpsPosition) ? Number.NaN : distanceBetween(this.gpsPosition, position) / 1000;
+    dealer.distance = { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) } as unknown as Dealer['distance'];
+    dealer.position = position;
+    if (this._context) this._context.marker = marker;
+    const details = this.views.dealerDetails;
+    if (details) {
+      details.remove();
+      delete this.views.dealerDetails;
+      this.$('.js-map-gradient')?.classList.remove('is-off');
+      this.$('.js-filter-row')?.classList.remove('is-hidden');
+    }
+    this.emptyDealerRows();
+    this.$('.js-dealer-list-button')?.classList.remove('is-open');
+    if (this.views.address) this.removeAddress();
+    if (this.views.favoriteView) this.closeFavoriteCard();
+    const open = this.views.currentDealer;
+    const openDealer = this.currentDealer as Dealer | undefined;
+    const ticket = this.showing;
+    const replace = (): void => {
+      void this.slideDealerCardAway().then(() => {
+        if (!this.alive(ticket)) return;
+        this.openDealerCard(marker, dealer);
+      });
+    };
+    if (open && this.noHidingDealer) {
+      this.noHidingDealer = false;
+      this.switchIcon(openDealer?._id);
+      replace();
+    } else if (open && marker.data.dealerId === openDealer?._id) {
+      void this.slideDealerCardAway();
+      this.removeRichMarker();
+    } else if (open) {
+      replace();
+    } else {
+      this.noHidingDealer = false;
+      this.openDealerCard(marker, dealer);
+    }
+  }
+
+  private openDealerCard(marker: MapMarker, dealer: Dealer): void {
+    this.createCurrentDealer(dealer);
+    if (this.vehicle) {
+      this.removeRichMarker();
+      this.addDealerRichMarker(marker.getPosition(), String(dealer.tradingName ?? ''));
+    }
+    this.switchIcon(dealer._id);
+  }
+
+  createCurrentDealer(dealer: Dealer): void {
+    const container = this.$('.js-dealer-card');
+    if (!container) return;
+    if (this._context) this._context.currentDealer = dealer;
+    const card = new DealerAddressView({ container, context: this._context });
+    this.addSubView('currentDealer', card);
+    this.listenTo(card, 'changeDealer', () => this.changeDealer());
+    this.listenTo(card, 'showItinerary', () => this.showItineraryToDealer(card));
+    this.listenTo(card, 'delete', () => {
+      this.stopListening(card);
+      if (this.views.currentDealer === card) delete this.views.currentDealer;
+      this.$('.js-map-buttons')?.classList.remove('is-raised');
+      if (this.isFindADealerActive()) {
+        this.hideDealersMarkers();
+        this.showDealersMarkers();
+      }
+    });
+    this.$('.js-map-buttons')?.classList.add('is-raised');
+    this.currentDealer = dealer;
+  }
+
+  addDealerRichMarker(position: LatLng, name: string): void {
+    const map = this.gmapDealer;
+    if (!map || !this.configuration.pavona || !isPoint(position)) return;
+    map.panTo(position);
+    const current = this.currentRichMarker;
+    if (current instanceof DealerRichMarker) {
+      current.setPosition(position);
+      return;
+    }
+    this.removeRichMarker();
+    this.setButtonPlain('destination');
+    const bubble = new DealerRichMarker(map, position, this.vehicle?.vin ?? '', this.userId() ?? '', this.dealerUser() as never, this.veltor, name, this.configuration);
+    this.setBubble(bubble);
+    bubble.on('addSentDestinationMarker', (at) => void this.addDestinationMarker(at as LatLng, 'sentDestination', new Date()));
+    bubble.on('showItinerary', () => this.showItineraryToDealer(this.views.currentDealer as DealerAddressView | undefined));
+  }
+
+  showItineraryToDealer(card: DealerAddressView | undefined): void {
+    const marker = this._context?.marker as MapMarker | undefined;
+    if (!marker) return;
+    this.routeTo(marker.getPosition(), 'DRIVING', card);
+    this.markersClusterer?.addMarker(marker);
+  }
+
+  /** The details panel for `dealer` of the context (else the favourite dealer). */
+  showDealerDetails(): void {
+    const ctx = this._context;
+    const map = this.gmapDealer;
+    const container = this.$('.js-dealer-details');
+    if (!ctx || !container) return;
+    const list = this.$('.js-dealer-list');
+    list?.classList.add('is-closed');
+    this.$('.js-dealer-list-button')?.classList.remove('is-open');
+    const card = this.views.currentDealer as DealerAddressView | undefined;
+    if (card) {
+      card.closeOnly();
+      void this.slideDealerCardAway();
+    }
+    this.$('.js-filter-row')?.classList.add('is-hidden');
+    let dealer = ctx.dealer as Dealer | undefined;
+    if (!dealer) {
+      dealer = this.dealerUser()?.get('favoriteDealer') as Dealer | undefined;
+      if (!dealer) return;
+    }
+    const position = dealerPoint(dealer);
+    if (!dealer.distance && position) {
+      const km = isNoPosition(this.gpsPosition) ? Number.NaN : distanceBetween(this.gpsPosition, position) / 1000;
+      dealer = { ...dealer, distance: { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) } as unknown as Dealer['distance'] };
+    }
+    ctx.dealer = dealer;
+    this.views.dealerDetails?.remove();
+    const details = new DealerDetailsView({ container, context: ctx });
+    this.addSubView('dealerDetails', details);
+    this.$('.js-map-gradient')?.classList.add('is-off');
+    details.addShadowsOnDdList();
+    this.setupDealerDetailsEvents(details);
+    if (position && map) {
+      this.moveToLocation(position);
+      this.initDealerMarkers(position);
+    }
+    this.switchIcon(dealer._id);
+  }
+
+  setupDealerDetailsEvents(details: View): void {
+    this.listenTo(details, 'changeDealer', () => this.changeDealer());
+    this.listenTo(details, 'updateDealerList', () => this.updateDealerRows());
+    this.listenTo(details, 'updateDealerInfo', () => (this.views.currentDealer as DealerAddressView | undefined)?.updateFavorite());
+  }
+
+  /** Pans so that the position stands a quarter of the visible height above the centre. */
+  moveToLocation(position: LatLng): void {
+    const map = this.gmapDealer;
+    const bounds = map?.getBounds();
+    if (!map || !bounds) return;
+    map.panTo({ lat: position.lat - (bounds.north - bounds.south) / 4, lng: position.lng });
+  }
+
+  private removeDealerDetails(): Promise<void> {
+    const details = this.views.dealerDetails;
+    this.$('.js-map-gradient')?.classList.remove('is-off');
+    if (!details) return Promise.resolve();
+    this.stopListening(details);
+    delete this.views.dealerDetails;
+    return slideAway(details.el).then(() => void details.remove());
+  }
+
+  backToDealerInfo(): void {
+    const ticket = this.showing;
+    void this.removeDealerDetails().then(() => {
+      if (!this.alive(ticket)) return;
+      const filters = this.$('.js-filter-row') as HTMLElement | null;
+      if (filters) {
+        filters.style.left = '0';
+        filters.classList.remove('is-hidden');
+      }
+      const card = this.views.currentDealer;
+      if (card) {
+        card.el.classList.remove('disabled');
+        return;
+      }
+      const dealer = this._context?.dealer as Dealer | undefined;
+      if (dealer) this.createCurrentDealer(dealer);
+    });
+  }
+
+  backToDealerList(): void {
+    void this.removeDealerDetails();
+    this.$('.js-filter-row')?.classList.remove('is-hidden');
+    if (this.dealers.length === 0) {
+      this.showDealerList();
+      return;
+    }
+    for (const [, row] of this.dealerRows()) (row as CurrentDealerView).close();
+    const list = this.$('.js-dealer-list') as HTMLElement | null;
+    list?.classList.remove('is-closed');
+    list?.style.removeProperty('display');
+    if (this.dealerRows().length > 0) this.$('.js-dealer-list-button')?.classList.add('is-open');
+    else {
+      const ticket = this.showing;
+      const dealers = (this._context?.dealers as Dealer[] | undefined) ?? [];
+      if (this.alive(ticket)) this.populateDealersList(dealers);
+    }
+  }
+
+  onTapUnblockMapUI(): void {
+    if (!this.views.dealerDetails) return;
+    this.$('.js-map-gradient')?.classList.remove('is-off');
+    this.trigger(this.dealers.length > 0 ? 'backToDealerList' : 'backToDealerInfo');
+  }
+
+  /** The favourite changed: the user hears it, the marker's record becomes the favourite, the highlight moves. */
+  changeDealer(): void {
+    const user = this.dealerUser() as (User & Events) | undefined;
+    if (!user) return;
+    user.trigger('changed:favoriteDealer');
+    const entry = this.dealerMarkersList[favouriteDealerId(user)];
+    if (entry) user.set({ favoriteDealer: entry.dealer } as never, { validate: false });
+    this.switchIcon();
+  }
+
+  /** A favourite dealer of the favourites list or the search: its card opens, loading it first when needed. */
+  protected goToDealer(entry: unknown): void {
+    const record = (entry ?? {}) as { _id?: string; id?: string; geolocation?: unknown; geoloc?: unknown };
+    const id = record._id ?? record.id;
+    if (!id) return;
+    const open = (): boolean => {
+      const found = this.dealerMarkersList[id];
+      if (!found) return false;
+      this.onTapDealerMarker(found.marker, found.dealer);
+      this.enableAutoCenter(false);
+      this.gmapDealer?.setCenter(found.marker.getPosition());
+      return true;
+    };
+    if (open() || !record._id) return;
+    const position = dealerPoint(record as Dealer);
+    if (!position) return;
+    this.initDealerMarkers(position);
+    const ticket = this.showing;
+    setTimeout(() => {
+      if (this.alive(ticket)) open();
+    }, DEALER_WAIT_MS);
+  }
 
   // ---- Menu choices, cross-view events and the search hand-off ----
 
@@ -1390,9 +1968,6 @@ export class NavigationView extends View {
     }
     if (payload.isSentToMyCar) this.showIdvroom(entry);
   }
-
-  /** Dealers come with the dealer finder. */
-  protected goToDealer(_dealer: unknown): void {}
 
   centeredForDealerList(): void {
     if (!isNoPosition(this.gpsPosition)) this.gmapDealer?.setCenter(this.gpsPosition);

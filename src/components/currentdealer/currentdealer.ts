@@ -1,0 +1,90 @@
+// One row of the dealer list on the map page, and the base of the dealer card:
+// name, address and distance in front; calling and the favourite choice behind.
+import type { AppContext } from '../../context';
+import type { Dealer } from '../../korvexservices';
+import type { TapEvent } from '../../lib/tap';
+import { translate } from '../../utils/translate';
+import { SwipeToRevealView } from '../../views/swipetoreveal';
+import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf, type DealerKind } from '../dealerrow';
+import './currentdealer.njk';
+import './dealers.css';
+
+export class DealerSwipeView extends SwipeToRevealView {
+  static override events: EventMap = {
+    ...SwipeToRevealView.events,
+    'tap .js-call-dealer': 'callDealer',
+    'tap .js-change-favorite': 'changeDealer',
+    'tap .js-change-favorite-star': 'changeDealer',
+  };
+
+  protected readonly kind: DealerKind = 'row';
+  /** The row's dealer, taken from `currentDealer` when the row was made. */
+  declare rowDealer: Dealer | undefined;
+
+  protected get appContext(): AppContext {
+    return (this._context ?? {}) as AppContext;
+  }
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    this.rowDealer ??= ctx.currentDealer as Dealer | undefined;
+    const dealer = this.rowDealer ?? ({} as Dealer);
+    const favourite = isFavouriteDealer(userOf(ctx), dealer);
+    return super.render({ ...ctx, row: { dealer, favourite, distance: distanceText(dealer), signedIn: !!userOf(ctx) } });
+  }
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    this.dealer = this.rowDealer;
+  }
+
+  override onTap(event: TapEvent | Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.js-open-dealer-details')) {
+      event.stopPropagation();
+      this.showDealerDetails();
+      return;
+    }
+    super.onTap(event);
+  }
+
+  showDealerDetails(): void {
+    this.trigger('showDealerDetails', { dealer: this.rowDealer });
+  }
+
+  callDealer(event?: Event): void {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
+    callDealer(this.rowDealer, this.kind);
+  }
+
+  changeDealer(event?: Event): Promise<boolean> {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
+    return changeFavouriteDealer(this.appContext, this.rowDealer, this.kind, {
+      trigger: (name, ...args) => this.trigger(name, ...args),
+      onChanged: () => this.updateFavorite(),
+    });
+  }
+
+  /** Redraws the favourite look when the dealer became, or stopped being, the favourite. */
+  updateFavorite(): void {
+    const favourite = isFavouriteDealer(userOf(this.appContext as RenderContext), this.rowDealer);
+    const icon = this.$('.js-change-favorite .js-favorite-icon');
+    if (!icon) return;
+    const shows = icon.classList.contains('chosen-favorite');
+    if (shows === favourite) return;
+    icon.classList.toggle('chosen-favorite', favourite);
+    icon.classList.toggle('change-favorite', !favourite);
+    this.$('.js-change-favorite-star')?.classList.toggle('filled', favourite);
+    this.$('.js-dealer-icon')?.classList.toggle('favorite', favourite);
+    this.$('.js-dealer-title')?.replaceChildren(translate(favourite ? 'dealer_myfavorite' : 'findadealer_vantora_dealer'));
+    const label = this.$('.js-change-favorite .js-favorite-label');
+    if (label) label.textContent = translate(favourite ? 'dealer_myfavorite' : 'dealer_changefavorite');
+  }
+}
+
+export class CurrentDealerView extends DealerSwipeView {
+  static override template = 'components/currentdealer/currentdealer';
+}

@@ -1,0 +1,135 @@
+// What the dealer views share: the favourite test, the distance text, the call and the
+// change of favourite dealer (profile update, then the new favourite's record).
+import type { AppContext } from '../context';
+import type { Dealer } from '../korvexservices';
+import { getDealer } from '../korvexservices';
+import { updateProfile } from '../korvexuser';
+import { bus } from '../lib/bus';
+import type { Events } from '../lib/events';
+import { queueAdCommand, tagPush } from '../tracking';
+import { callPhoneNumber } from '../utils/actions';
+
+export type DealerKind = 'row' | 'card' | 'panel';
+
+export type UserLike = Events & {
+  attributes: Record<string, unknown>;
+  get(key: string): unknown;
+  set(attributes: Record<string, unknown>, options?: Record<string, unknown>): unknown;
+  update?(context: AppContext): Promise<unknown>;
+};
+
+interface DistanceLike {
+  distance?: { km?: number | string | null } | null;
+}
+
+/** The distance floored to one decimal, as "12.3 km"; "" without a distance. */
+export function distanceText(dealer: DistanceLike | undefined): string {
+  const raw = dealer?.distance?.km;
+  const km = Number(raw);
+  if (raw === undefined || raw === null || raw === '' || !Number.isFinite(km)) return '';
+  return `${Math.floor(km * 10) / 10} km`;
+}
+
+/** The user's favourite dealer id: the first of `favouriteDealers`. */
+export function favouriteDealerId(user: unknown): string {
+  const ids = (user as { attributes?: Record<string, unknown> } | undefined)?.attributes?.favouriteDealers;
+  return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : '';
+}
+
+export function isFavouriteDealer(user: unknown, dealer: { _id?: unknown } | undefined): boolean {
+  return !!user && !!dealer?._id && dealer._id === favouriteDealerId(user);
+}
+
+export function userOf(context: Record<string, unknown> | undefined): UserLike | undefined {
+  const user = context?.user;
+  return user && typeof user === 'object' && typeof (user as UserLike).trigger === 'function' ? (user as UserLike) : undefined;
+}
+
+const CALL_ACTIONS: Record<DealerKind, string> = { row: 'Dealer Call | My  Maps', card: 'Dealer Call', panel: 'Dealer Call' };
+
+/** Dials the dealer with the analytics of the view that was tapped; nothing without a phone. */
+export function callDealer(dealer: Dealer | undefined, kind: DealerKind, favourite = false): void {
+  const phone = dealer?.contact?.phone;
+  if (!phone) return;
+  const action = kind === 'panel' && favourite ? 'Dealer Call | My  Dealer' : CALL_ACTIONS[kind];
+  tagPush({ event: 'trackEvent', eventCategory: 'Dealer Interactions', eventAction: action });
+  if (kind === 'panel') queueAdCommand(['trackAction', { name: 'Appel_Concessionnaire' }]);
+  callPhoneNumber(String(phone));
+}
+
+/** Only the latest change asked decides the favourite: a slower, older answer is put right again. */
+const changes = { asked: 0, applied: 0, favouriteDealers: undefined as unknown, favoriteDealer: undefined as unknown };
+
+/** Forgets the order of earlier changes (tests). */
+export function resetFavouriteChanges(): void {
+  Object.assign(changes, { asked: 0, applied: 0, favouriteDealers: undefined, favoriteDealer: undefined });
+}
+
+export interface FavouriteChangeHooks {
+  /** The new state is drawn (before the record fetch ends). */
+  onChanged(): void;
+  trigger(event: string, ...args: unknown[]): void;
+}
+
+/**
+ * Makes the dealer the user's favourite. Resolves true once the profile accepted it
+ * (the new favourite's record follows without being waited for); false when refused,
+ * when signed out, or when a later change overtook this one.
+ */
+export async function changeFavouriteDealer(context: AppContext, dealer: Dealer | undefined, kind: DealerKind, hooks: FavouriteChangeHooks): Promise<boolean> {
+  const user = userOf(context);
+  const id = dealer?._id;
+  if (!user || !id) return false;
+  const had = favouriteDealerId(user);
+  if (id === had) {
+    hooks.trigger('backToDealerList');
+    return false;
+  }
+  if (kind !== 'card') {
+    tagPush({ event: 'trackEvent', eventCategory: 'Dealer Interactions', eventAction: had ? 'Change favorite dealer | My Maps' : 'Save as favorite dealer | My Maps' });
+  }
+  if (kind === 'panel') queueAdCommand(['trackAction', { name: 'Ajout_Concessionnaire' }]);
+  const ticket = ++changes.asked;
+  let answer: Record<string, unknown> | undefined;
+  try {
+    if (kind === 'panel' && typeof user.update === 'function') {
+      context.configuration ??= {};
+      user.set({ favouriteDealers: [id] }, { validate: false });
+      answer = (await user.update(context)) as Record<string, unknown> | undefined;
+    } else {
+      answer = (await updateProfile(context, { favouriteDealers: [id] })) as Record<string, unknown> | undefined;
+    }
+  } catch {
+    // The client has shown what went wrong; the screen stays as it was.
+    return false;
+  }
+  if (ticket < changes.applied) {
+    // A later change has already been answered: its favourite stays.
+    user.set({ favouriteDealers: changes.favouriteDealers, favoriteDealer: changes.favoriteDealer }, { validate: false });
+    return false;
+  }
+  changes.applied = ticket;
+  const ids = (answer?.favouriteDealers as unknown[] | undefined) ?? user.get('favouriteDealers');
+  changes.favouriteDealers = Array.isArray(ids) ? [...ids] : [id];
+  changes.favoriteDealer = user.get('favoriteDealer');
+  const first = Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : id;
+  void getDealer(context.configuration, first, false).then(
+    (record) => {
+      if (ticket !== changes.applied) return;
+      changes.favoriteDealer = record;
+      user.set({ favoriteDealer: record }, { validate: false });
+      bus.trigger('changeDealer', record);
+      hooks.trigger('changeDealer');
+    },
+    () => undefined,
+  );
+  hooks.trigger('updateDealerList');
+  if (kind !== 'card') user.trigger('changed:favoriteDealer');
+  if (kind === 'panel') hooks.trigger('updateDealerInfo');
+  hooks.onChanged();
+  if (kind === 'panel') {
+    tagPush({ event: 'trackEvent', eventCategory: 'Dealer Interactions', eventAction: 'Change favorite dealer' });
+    queueAdCommand(['trackAction', { name: 'Ajout_Concessionnaire' }]);
+  }
+  return true;
+}
