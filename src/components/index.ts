@@ -14,6 +14,8 @@ export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   CarAlertView: () => import('./caralert/caralert'),
   OTSView: () => import('./ots/ots'),
   TobrekView: () => import('./tobrek/tobrek'),
+  CarMapView: () => import('./carmap/carmap'),
+  FavoriteDealerHomeView: () => import('./favoritedealerhome/favoritedealerhome'),
 };
 
 export const loadComponentClass = tableLookup(COMPONENT_LOADERS);
