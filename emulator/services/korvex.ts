@@ -345,6 +345,7 @@ export function register(app: EmulatorApp): void {
     const changes = Object.fromEntries(Object.entries(req.json).filter(([key]) => !FIXED_FIELDS.has(key)));
     const field = profileFault(changes);
     if (field) return fail(400, `invalid_${field}`, { field });
+    if (changes.favouriteDealers !== undefined && !knownDealers(changes.favouriteDealers)) return fail(400, 'invalid_favouriteDealers', { field: 'favouriteDealers' });
     const profile = (auth.account as KorvexAccount).profile;
     const before = JSON.stringify([profile.termsAndConditions, profile.marketingPreferences]);
     // The consent record is replaced whole, never merged code by code.
@@ -653,7 +654,8 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     if (located) {
       for (const d of dealers) {
         const at = d.geolocation as { latitude: number; longitude: number };
-        d.distance = { km: distanceKm(lat, lng, at.latitude, at.longitude) };
+        const km = distanceKm(lat, lng, at.latitude, at.longitude);
+        d.distance = { km, miles: Math.round((km / 1.609344) * 1000) / 1000 };
       }
       dealers.sort((a, b) => (a.distance as { km: number }).km - (b.distance as { km: number }).km);
     }
@@ -688,6 +690,13 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     const entry = Object.entries(POSTCODE_ADDRESSES).find(([code]) => code.replace(/\s+/g, '') === key);
     return entry ? { json: copy(entry[1]) } : fail(404, 'postcode_not_found');
   });
+}
+
+/** A favourite dealer list names dealers the service knows. */
+function knownDealers(ids: unknown): boolean {
+  if (!Array.isArray(ids)) return false;
+  const known = new Set(demoDealers().map((d) => d._id));
+  return ids.every((id) => typeof id === 'string' && known.has(id));
 }
 
 function demoDealersCopy(): Json[] {
