@@ -95,8 +95,26 @@ export const DEALER_CLUSTERS: ClustererOptions = {
 export function dealerPoint(dealer: { geolocation?: unknown; geoloc?: unknown } | null | undefined): LatLng | undefined {
   const at = (dealer?.geolocation ?? dealer?.geoloc) as { latitude?: unknown; longitude?: unknown } | undefined;
   if (!at || typeof at !== 'object') return undefined;
-  const point = { lat: typeof at.latitude === 'string' ? Number(at.latitude) : at.latitude, lng: typeof at.longitude === 'string' ? Number(at.longitude) : at.longitude };
-  return isPoint(point) ? point : undefined;
+  const lat = typeof at.latitude === 'string' ? Number(at.latitude) : at.latitude;
+  const lng = typeof at.longitude === 'string' ? Number(at.longitude) : at.longitude;
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+}
+
+/**
+ * The indexes of the `count` smallest distances, nearest first; among equal distances
+ * the earlier index wins. Sorts only the numbers, so 10,000 dealers stay within a frame.
+ */
+export function nearestIndexes(km: Float64Array, count: number): number[] {
+  if (count <= 0) return [];
+  if (count >= km.length) return [...km.keys()].sort((a, b) => km[a] - km[b] || a - b);
+  const limit = Float64Array.from(km).sort()[count - 1];
+  const below: number[] = [];
+  const at: number[] = [];
+  km.forEach((value, i) => {
+    if (value < limit) below.push(i);
+    else if (value === limit) at.push(i);
+  });
+  return [...below, ...at.slice(0, count - below.length)].sort((a, b) => km[a] - km[b] || a - b);
 }
 
 /** Kilometres between two points, rounded to the metre. */
@@ -1314,13 +1332,15 @@ export class NavigationView extends View {
     let placed = fresh;
     let order: Array<MapMarker | { dealer: Dealer; position: LatLng }> | undefined;
     if (this.dealersMarkers.length + fresh.length > cap) {
-      const entries = [
-        ...this.dealersMarkers.map((marker) => ({ km: kmBetween(center, marker.getPosition()), item: marker as MapMarker | { dealer: Dealer; position: LatLng } })),
-        ...fresh.map((entry) => ({ km: kmBetween(center, entry.position), item: entry as MapMarker | { dealer: Dealer; position: LatLng } })),
-      ];
-      entries.sort((a, b) => a.km - b.km);
-      for (const dropped of entries.slice(cap)) if (!('dealer' in dropped.item)) this.forgetDealerMarker(dropped.item);
-      order = entries.slice(0, cap).map((e) => e.item);
+      const items: Array<MapMarker | { dealer: Dealer; position: LatLng }> = [...this.dealersMarkers, ...fresh];
+      const km = new Float64Array(items.length);
+      items.forEach((item, i) => (km[i] = kmBetween(center, 'dealer' in item ? item.position : item.getPosition())));
+      const kept = nearestIndexes(km, cap);
+      const keep = new Set(kept);
+      items.forEach((item, i) => {
+        if (!keep.has(i) && !('dealer' in item)) this.forgetDealerMarker(item);
+      });
+      order = kept.map((i) => items[i]);
       placed = order.filter((item): item is { dealer: Dealer; position: LatLng } => 'dealer' in item);
     }
     const favourite = favouriteDealerId(this._context?.user);
