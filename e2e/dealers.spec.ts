@@ -1,0 +1,106 @@
+// The dealer finder on the map page and the home's dealer and map cards.
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
+import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { test, expect } from './fixtures.ts';
+
+const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/#signin');
+  await ready(page);
+  const panel = page.locator('.js-login');
+  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
+  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
+  await panel.locator('.js-submit').tap();
+  await expect(page.locator('.home-content')).toBeVisible();
+}
+
+const marker = (page: Page, name: string) => page.locator(`.page-findadealer .leaflet-marker-pane img[title="${name}"]`);
+
+test.describe('a visitor near Bristol', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('at #dealer gets the dealers around, grouped when zoomed out, a card, its details and back', async ({ page, emulator }) => {
+    await page.goto('/#dealer');
+    await ready(page);
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await expect(marker(page, 'Vantora Bristol Harbourside')).toBeVisible();
+    const searches = emulator.journal.find('/korvex/v1/dealers', 'GET');
+    expect(searches.length).toBeGreaterThan(0);
+    expect(searches.every((entry) => !('services' in entry.query))).toBe(true);
+    await marker(page, 'Vantora Bristol Harbourside').tap();
+    const card = page.locator('.js-dealer-card .dealer-card');
+    await expect(card.locator('.dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await expect(card.locator('.js-change-favorite-star')).toHaveCount(0);
+    await card.locator('.dealer-name').tap();
+    const details = page.locator('.js-dealer-details .dealer-details');
+    await expect(details.locator('.dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await expect(details.locator('.js-dealer-website')).toBeVisible();
+    await expect(page.locator('.top-bar .js-title')).toHaveText('Dealer details');
+    await page.locator('.top-bar .js-menu-back').tap();
+    await expect(details).toHaveCount(0);
+    await expect(page.locator('.js-dealer-card .dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await expect(page.locator('.top-bar .js-title')).toHaveText('Find a dealer');
+    // Zoomed out, the Bristol dealers share one group.
+    for (let i = 0; i < 5; i++) await page.locator('.leaflet-control-zoom-out').click();
+    await expect(page.locator('.page-findadealer .map-cluster').first()).toBeVisible();
+  });
+
+  test('the dealer list opens from its button and a row opens the details', async ({ page }) => {
+    await page.goto('/#dealer');
+    await ready(page);
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    const rows = page.locator('.js-dealer-list .dealer-row');
+    await expect(rows.first().locator('.dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await expect(page.locator('.js-dealer-list .dealer-name', { hasText: 'Vantora <b>Salford</b> & Sons' })).toHaveCount(1);
+    await rows.first().locator('.dealer-name').tap();
+    await expect(page.locator('.js-dealer-details .dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await page.locator('.top-bar .js-menu-back').tap();
+    await expect(page.locator('.js-dealer-details .dealer-details')).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+  });
+});
+
+test.describe('the demo account', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('changes its favourite dealer on the map and the home card shows it', async ({ page, emulator }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    const home = page.locator('.js-car-content-container');
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(home.locator('.favorite-dealer-home .dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    const row = home.locator('.favorite-dealer-home .js-grip');
+    const box = (await row.boundingBox())!;
+    await row.tap({ position: { x: box.width - 12, y: box.height / 2 } });
+    await home.locator('.favorite-dealer-home .js-change-dealer').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#dealer/historyBack');
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    const north = page.locator('.js-dealer-list .dealer-row', { hasText: 'Vantora Bristol North' });
+    await north.locator('.dealer-place').tap();
+    await north.locator('.js-change-favorite').tap();
+    await expect(north.locator('.js-favorite-label')).toHaveText('My favorite dealer');
+    await expect.poll(() => emulator.journal.find('/korvex/v2/users', 'PUT').length).toBe(1);
+    await page.goBack();
+    await expect(home.locator('.favorite-dealer-home .dealer-name')).toHaveText('Vantora Bristol North');
+  });
+
+  test('the home map card opens the map page with a back arrow', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    const card = page.locator('.js-car-content-container .car-map');
+    await expect(card.locator('.car-map-ui')).toBeVisible();
+    await card.locator('.car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+    await expect(page.locator('.top-bar .js-menu-back:visible')).toHaveCount(1);
+  });
+});
