@@ -1,7 +1,7 @@
 // The dealer finder on the map page and the home's dealer and map cards.
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
+import { signInDemo as signIn } from './demo.ts';
 import { test, expect } from './fixtures.ts';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
@@ -9,16 +9,6 @@ const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
   await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await ready(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
 }
 
 const marker = (page: Page, name: string) => page.locator(`.page-findadealer .leaflet-marker-pane img[title="${name}"]`);

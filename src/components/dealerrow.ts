@@ -8,6 +8,9 @@ import { bus } from '../lib/bus';
 import type { Events } from '../lib/events';
 import { queueAdCommand, tagPush } from '../tracking';
 import { callPhoneNumber } from '../utils/actions';
+import type { TapEvent } from '../lib/tap';
+import { SwipeToRevealView } from '../views/swipetoreveal';
+import type { RenderContext, ViewOptions } from '../views/view';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
@@ -132,4 +135,39 @@ export async function changeFavouriteDealer(context: AppContext, dealer: Dealer 
     queueAdCommand(['trackAction', { name: 'Ajout_Concessionnaire' }]);
   }
   return true;
+}
+
+/**
+ * A dealer as a swipe row: the dealer of the moment it was made (`currentDealer`),
+ * rendered as `row` {dealer, favourite, distance, signedIn}; its texts open the details.
+ */
+export class DealerRowView extends SwipeToRevealView {
+  declare rowDealer: Dealer | undefined;
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    this.rowDealer ??= ctx.currentDealer as Dealer | undefined;
+    const dealer = this.rowDealer ?? ({} as Dealer);
+    const user = userOf(ctx);
+    return super.render({ ...ctx, row: { dealer, favourite: isFavouriteDealer(user, dealer), distance: distanceText(dealer), signedIn: !!user } });
+  }
+
+  override initialize(options: ViewOptions): void {
+    super.initialize(options);
+    this.dealer = this.rowDealer;
+  }
+
+  override onTap(event: TapEvent | Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.js-open-dealer-details')) {
+      event.stopPropagation();
+      this.showDealerDetails();
+      return;
+    }
+    super.onTap(event);
+  }
+
+  showDealerDetails(): void {
+    this.trigger('showDealerDetails', { dealer: this.rowDealer });
+  }
 }

@@ -1,16 +1,14 @@
 // One row of the dealer list on the map page, and the base of the dealer card:
 // name, address and distance in front; calling and the favourite choice behind.
 import type { AppContext } from '../../context';
-import type { Dealer } from '../../korvexservices';
-import type { TapEvent } from '../../lib/tap';
 import { translate } from '../../utils/translate';
 import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
-import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf, type DealerKind } from '../dealerrow';
+import type { EventMap, RenderContext } from '../../views/view';
+import { callDealer, changeFavouriteDealer, DealerRowView, isFavouriteDealer, userOf, type DealerKind } from '../dealerrow';
 import './currentdealer.njk';
 import './dealers.css';
 
-export class DealerSwipeView extends SwipeToRevealView {
+export class DealerSwipeView extends DealerRowView {
   static override events: EventMap = {
     ...SwipeToRevealView.events,
     'tap .js-call-dealer': 'callDealer',
@@ -19,38 +17,9 @@ export class DealerSwipeView extends SwipeToRevealView {
   };
 
   protected readonly kind: DealerKind = 'row';
-  /** The row's dealer, taken from `currentDealer` when the row was made. */
-  declare rowDealer: Dealer | undefined;
 
   protected get appContext(): AppContext {
     return (this._context ?? {}) as AppContext;
-  }
-
-  override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
-    this.rowDealer ??= ctx.currentDealer as Dealer | undefined;
-    const dealer = this.rowDealer ?? ({} as Dealer);
-    const favourite = isFavouriteDealer(userOf(ctx), dealer);
-    return super.render({ ...ctx, row: { dealer, favourite, distance: distanceText(dealer), signedIn: !!userOf(ctx) } });
-  }
-
-  override initialize(options: ViewOptions): void {
-    super.initialize(options);
-    this.dealer = this.rowDealer;
-  }
-
-  override onTap(event: TapEvent | Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('.js-open-dealer-details')) {
-      event.stopPropagation();
-      this.showDealerDetails();
-      return;
-    }
-    super.onTap(event);
-  }
-
-  showDealerDetails(): void {
-    this.trigger('showDealerDetails', { dealer: this.rowDealer });
   }
 
   callDealer(event?: Event): void {

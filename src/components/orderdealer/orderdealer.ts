@@ -6,25 +6,17 @@ import { updateProfile } from '../../korvexuser';
 import { queueAdCommand, tagPush } from '../../tracking';
 import { callPhoneNumber } from '../../utils/actions';
 import { translate } from '../../utils/translate';
-import { SwipeToRevealView, type RowDealer } from '../../views/swipetoreveal';
-import type { TapEvent } from '../../lib/tap';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
-import { distanceText, favouriteDealerId } from '../dealerrow';
+import { SwipeToRevealView } from '../../views/swipetoreveal';
+import type { EventMap, RenderContext } from '../../views/view';
+import { DealerRowView, distanceText, favouriteDealerId } from '../dealerrow';
 import './orderdealer.njk';
 import './orderdealer.css';
-
-interface DealerRecord extends RowDealer {
-  tradingName?: string;
-  address?: { addressLine1?: string; postalCode?: string; city?: string };
-  contact?: { phone?: string };
-  distance?: { km?: number | string };
-}
 
 type UserLike = Events & { attributes?: Record<string, unknown> };
 
 export { distanceText, favouriteDealerId };
 
-export class OrderDealerView extends SwipeToRevealView {
+export class OrderDealerView extends DealerRowView {
   static override template = 'components/orderdealer/orderdealer';
   static override events: EventMap = {
     ...SwipeToRevealView.events,
@@ -33,9 +25,6 @@ export class OrderDealerView extends SwipeToRevealView {
     'tap .js-change-favorite_star': 'changeDealer',
   };
 
-  /** The row's dealer, taken from `currentDealer` when the row was made. */
-  declare rowDealer: DealerRecord | undefined;
-
   private get appContext(): RenderContext {
     return (this._context ?? {}) as RenderContext;
   }
@@ -43,33 +32,6 @@ export class OrderDealerView extends SwipeToRevealView {
   private get user(): UserLike | undefined {
     const user = this.appContext.user;
     return user && typeof user === 'object' ? (user as UserLike) : undefined;
-  }
-
-  override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
-    this.rowDealer ??= ctx.currentDealer as DealerRecord | undefined;
-    const dealer = this.rowDealer ?? {};
-    const favourite = Boolean(dealer._id) && dealer._id === favouriteDealerId(ctx.user);
-    return super.render({ ...ctx, row: { dealer, favourite, distance: distanceText(dealer), signedIn: Boolean(ctx.user) } });
-  }
-
-  override initialize(options: ViewOptions): void {
-    super.initialize(options);
-    this.dealer = this.rowDealer;
-  }
-
-  override onTap(event: TapEvent | Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('.js-open-dealer-details')) {
-      event.stopPropagation();
-      this.showDealerDetails();
-      return;
-    }
-    super.onTap(event);
-  }
-
-  showDealerDetails(): void {
-    this.trigger('showDealerDetails', { dealer: this.rowDealer });
   }
 
   callDealer(event?: Event): void {
