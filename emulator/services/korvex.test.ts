@@ -105,3 +105,29 @@ describe('the emulated profile update', () => {
     expect(state.consentHistory[id]).toHaveLength(2);
   });
 });
+
+describe('the emulated dealer search', () => {
+  const search = async (query: string) => (await send('GET', `/v1/dealers?${query}`)).json.dealers as Array<{ _id: string; tradingName: string; distance: { km: number; miles: number }; address: { city: string } }>;
+
+  it.each([
+    ['Bristol', 'lat=51.4545&long=-2.5879', 'Bristol'],
+    ['Warszawa', 'lat=52.2297&long=21.0122', 'Warszawa'],
+    ['São Paulo', 'lat=-23.5505&long=-46.6333', 'São Paulo'],
+    ['İstanbul', 'lat=41.0082&long=28.9784', 'İstanbul'],
+  ])('around %s answers the nearest first, in km and miles', async (_city, at, city) => {
+    const dealers = await search(`${at}&size=25&start=0`);
+    expect(dealers[0].address.city).toBe(city);
+    const km = dealers.map((d) => d.distance.km);
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    expect(dealers[0].distance.miles).toBeCloseTo(dealers[0].distance.km / 1.609344, 2);
+  });
+
+  it('pages with size and start, and keeps only the dealers of a service', async () => {
+    const all = await search('lat=51.4545&long=-2.5879&size=-1');
+    const page = await search('lat=51.4545&long=-2.5879&size=2&start=1');
+    expect(page.map((d) => d._id)).toEqual(all.slice(1, 3).map((d) => d._id));
+    const sport = await search('lat=51.4545&long=-2.5879&services=24');
+    expect(sport.length).toBeGreaterThan(0);
+    expect(sport.length).toBeLessThan(all.length);
+  });
+});
