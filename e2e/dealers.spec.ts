@@ -83,6 +83,19 @@ test.describe('the demo account', () => {
     await expect(home.locator('.favorite-dealer-home .dealer-name')).toHaveText('Vantora Bristol North');
   });
 
+  test("the favourite's texts on the home open the map page on its details, with a back arrow to the home", async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    const home = page.locator('.js-car-content-container .favorite-dealer-home');
+    await home.locator('.dealer-name').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#dealer/myProfileDealerDetails');
+    await expect(page.locator('.js-dealer-details .dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await expect(page.locator('.top-bar .js-title:visible')).toHaveText('Dealer details');
+    await page.locator('.top-bar .js-menu-back:visible').tap();
+    await expect(page.locator('.js-car-content-container .favorite-dealer-home')).toBeVisible();
+  });
+
   test('the home map card opens the map page with a back arrow', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
