@@ -1,15 +1,10 @@
 // The dealer finder on the map page and the home's dealer and map cards.
 import type { Page } from '@playwright/test';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
-import { signInDemo as signIn } from './demo.ts';
+import { appReady as ready, signInDemo as signIn } from './session.ts';
 import { test, expect } from './fixtures.ts';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
 
 const marker = (page: Page, name: string) => page.locator(`.page-findadealer .leaflet-marker-pane img[title="${name}"]`);
 

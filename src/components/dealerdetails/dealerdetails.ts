@@ -5,7 +5,7 @@ import type { Dealer } from '../../korvexservices';
 import { tagPush } from '../../tracking';
 import { openUrl } from '../../utils/actions';
 import { translate } from '../../utils/translate';
-import { urlParameter, type UrlParameterTemplate } from '../../utils/templates';
+import { urlParameter, type UrlParameterTemplate } from '../../utils/jsonpath';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
 import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf } from '../dealerrow';
 import '../currentdealer/dealers.css';
