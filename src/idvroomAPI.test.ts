@@ -16,7 +16,7 @@ const driver: CarpoolDriver = { gender: 2, firstName: 'Alex', lastName: 'Morgan'
 const trip: CarpoolTrip = {
   departureName: 'Bristol', departureLatitude: 51.45, departureLongitude: -2.59,
   arrivalName: 'Bath', arrivalLatitude: 51.38, arrivalLongitude: -2.36,
-  departureDate: '2026-12-30T08:15:00', seatCost: 4, availableSeats: 4,
+  departureDate: '2026-12-30T08:15:00Z', seatCost: '4', availableSeats: 4,
 };
 const ctx = (server: string, key = IDVROOM_KEY): AppContext => ({ configuration: { idvroomAPI: { server, key } }, hitRoutes: [] });
 const trips = () => services.emulator.journal.find('/idvroom/easyapi/trip');
@@ -44,7 +44,7 @@ describe('publishing a carpool trip', () => {
       'departureName', 'departureLatitude', 'departureLongitude', 'arrivalName', 'arrivalLatitude', 'arrivalLongitude',
       'departureDate', 'availableSeats', 'seatCost',
     ]);
-    expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: 4 });
+    expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: '4' });
   });
 
   it('an answer without success rejects even with HTTP 200', async () => {
