@@ -47,9 +47,14 @@ describe('publishing a carpool trip', () => {
     expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: '4' });
   });
 
-  it('an answer without success rejects even with HTTP 200', async () => {
-    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, arrivalName: '' })).rejects.toBeUndefined();
+  it.each([
+    ['without an arrival name', { arrivalName: '' }],
+    ['with a numeric price', { seatCost: 4 as unknown as string }],
+    ['with a local departure time', { departureDate: '2026-12-30T08:15:00' }],
+  ])('a trip %s is answered without success, and rejects even with HTTP 200', async (_, change) => {
+    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, ...change })).rejects.toBeUndefined();
     expect(trips()[0].status).toBe(200);
+    expect(services.emulator.app.stateOf<IdvroomState>('idvroom').trips).toEqual([]);
   });
 
   it.each([
