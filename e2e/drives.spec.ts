@@ -3,22 +3,12 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
+import { signInDemo } from './session.ts';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
-  await expect(page.locator('.splashscreen')).toBeHidden({ timeout: 6000 });
-}
-
 async function openCarMap(page: Page): Promise<void> {
-  await page.goto('/#signin');
-  await ready(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
+  await signInDemo(page);
   await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
   await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
   await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();

@@ -117,7 +117,7 @@ describe('the carpool offer', () => {
     return view;
   }
   const tick = (view: IdVroomView, box: string): void => view.check({ target: view.$(`.js-check[data-box="${box}"]`) } as unknown as Event);
-  const shown = (): string[][] => messages.map((m) => [...m]);
+  const shown = (): unknown[][] => messages.map((m) => [...m]);
 
   it('shows the car address, the arrival, the day, the time and the price of the fastest route', async () => {
     const view = await offer();

@@ -39,7 +39,8 @@ export interface OfferTrip {
 export interface Destination {
   type?: number;
   name?: string;
-  location?: unknown[];
+  /** A favourite's [latitude, longitude]; a planned drive's place text. */
+  location?: unknown[] | string;
   addressLabel?: string;
   tradingName?: string;
   geolocation?: { latitude?: unknown; longitude?: unknown };
@@ -79,7 +80,7 @@ export function arrivalOf(destination: Destination | undefined): OfferTrip {
   } else if (destination.type === 3) {
     name = destination.name;
     position = arrivalPoint(destination.geoposition?.lat, destination.geoposition?.lng);
-    address = (destination as { location?: unknown }).location as string | undefined;
+    address = typeof destination.location === 'string' ? destination.location : undefined;
   } else {
     name = destination.name;
     position = Array.isArray(destination.location) ? arrivalPoint(destination.location[0], destination.location[1]) : undefined;
