@@ -305,7 +305,9 @@ export class IdVroomView extends ModaleView {
     this.trip.departureDate = departureISO(opened, this.pickedDay, this.pickedTime);
   }
 
-  confirm(): void {
+  confirm(event?: Event): void {
+    // The page may go: the click behind the tap must not reach the map below.
+    event?.preventDefault();
     const trip = this.trip;
     if (this.sending || !trip.arrivalPosition) return;
     if (!this.ticked('cgu')) {
@@ -352,7 +354,8 @@ export class IdVroomView extends ModaleView {
   }
 
   /** The send-to-car views left their confirmation to the offer. */
-  closeOrCancel(): void {
+  closeOrCancel(event?: Event): void {
+    event?.preventDefault();
     this.updateLocalStorage();
     showMessage(messageList(['navigation_send_to_my_car_success'], { isSuccess: true }));
     this.remove();

@@ -34,12 +34,13 @@ export class PlannedDriversSwipeView extends SwipeToRevealView {
 
   /** The row itself acts as the route action. */
   override onTap(event: TapEvent | Event): void {
-    event.stopPropagation();
-    this.onTapShowItinerary();
+    this.onTapShowItinerary(event);
   }
 
-  onTapShowItinerary(event?: Event): void {
+  /** The page goes: the click behind the tap must not reach the map below. */
+  onTapShowItinerary(event?: TapEvent | Event): void {
     event?.stopPropagation();
+    event?.preventDefault();
     const position = this.drive?.geoposition;
     if (!position) {
       this.noLocation();
@@ -52,6 +53,7 @@ export class PlannedDriversSwipeView extends SwipeToRevealView {
   /** The page closes and the map follows once the car's service has taken the place. */
   onTapSendToMyCar(event?: Event): void {
     event?.stopPropagation();
+    event?.preventDefault();
     const drive = this.drive;
     const position = drive?.geoposition;
     if (!position) {
