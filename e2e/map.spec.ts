@@ -189,6 +189,9 @@ test.describe('the demo car on the map', () => {
       row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
       row.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
     });
+    // The demo car is paired with data: the carpool offer opens and confirms the send when closed.
+    await expect(page.locator('.idvroom')).toBeVisible();
+    await page.locator('.idvroom .js-close').tap();
     await expect(page.locator('.js-message-ribbon')).toContainText('The destination has been sent to your car.');
     await expect(map(page).locator('.leaflet-marker-icon[src*="white-flag-icon"]')).toBeVisible();
     await expect(page.locator('.map-bubble-destination')).toBeVisible();
@@ -249,7 +252,7 @@ test.describe('the map menu, search and favourites', () => {
     await openCarMap(page);
     await page.locator('.navigation-menu-button').tap();
     const menu = page.locator('.navigation-menu');
-    await expect(menu.locator('.js-menu-entry')).toHaveText(['Traffic view', 'Birds-eye view', 'Favourites', 'Notes', 'Find a dealer', 'Navigation help']);
+    await expect(menu.locator('.js-menu-entry')).toHaveText(['Traffic view', 'Birds-eye view', 'Favourites', 'Planned journeys', 'Notes', 'Find a dealer', 'Navigation help']);
     await expect(menu.locator('.js-menu-entry.selected')).toHaveText(['Find a dealer']);
     await menu.locator('[data-name="satellite"]').tap();
     await expect(menu).toHaveCount(0);

@@ -16,7 +16,7 @@ const driver: CarpoolDriver = { gender: 2, firstName: 'Alex', lastName: 'Morgan'
 const trip: CarpoolTrip = {
   departureName: 'Bristol', departureLatitude: 51.45, departureLongitude: -2.59,
   arrivalName: 'Bath', arrivalLatitude: 51.38, arrivalLongitude: -2.36,
-  departureDate: '2026-12-30T08:15:00', seatCost: 4, availableSeats: 4,
+  departureDate: '2026-12-30T08:15:00Z', seatCost: '4', availableSeats: 4,
 };
 const ctx = (server: string, key = IDVROOM_KEY): AppContext => ({ configuration: { idvroomAPI: { server, key } }, hitRoutes: [] });
 const trips = () => services.emulator.journal.find('/idvroom/easyapi/trip');
@@ -44,12 +44,17 @@ describe('publishing a carpool trip', () => {
       'departureName', 'departureLatitude', 'departureLongitude', 'arrivalName', 'arrivalLatitude', 'arrivalLongitude',
       'departureDate', 'availableSeats', 'seatCost',
     ]);
-    expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: 4 });
+    expect(sent.json).toMatchObject({ applicationName: 'Drivana', driverGender: 2, availableSeats: 2, seatCost: '4' });
   });
 
-  it('an answer without success rejects even with HTTP 200', async () => {
-    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, arrivalName: '' })).rejects.toBeUndefined();
+  it.each([
+    ['without an arrival name', { arrivalName: '' }],
+    ['with a numeric price', { seatCost: 4 as unknown as string }],
+    ['with a local departure time', { departureDate: '2026-12-30T08:15:00' }],
+  ])('a trip %s is answered without success, and rejects even with HTTP 200', async (_, change) => {
+    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, ...change })).rejects.toBeUndefined();
     expect(trips()[0].status).toBe(200);
+    expect(services.emulator.app.stateOf<IdvroomState>('idvroom').trips).toEqual([]);
   });
 
   it.each([

@@ -20,7 +20,8 @@ export interface CarpoolTrip {
   arrivalLatitude: number;
   arrivalLongitude: number;
   departureDate: string;
-  seatCost: number;
+  /** Price per seat as text, e.g. "0.07". */
+  seatCost: string;
   [field: string]: unknown;
 }
 

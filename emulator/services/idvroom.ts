@@ -18,6 +18,8 @@ export function seed(): IdvroomState {
 }
 
 const TEXT_FIELDS = ['applicationName', 'driverFirstname', 'driverLastname', 'driverEmail', 'departureName', 'arrivalName', 'departureDate'];
+/** A UTC moment to the second, as the offer sends it. */
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
 const NUMBER_FIELDS = ['departureLatitude', 'departureLongitude', 'arrivalLatitude', 'arrivalLongitude'];
 
 function publish(state: IdvroomState, req: EmulatorRequest): HandlerResult {
@@ -34,6 +36,14 @@ function publish(state: IdvroomState, req: EmulatorRequest): HandlerResult {
     ...NUMBER_FIELDS.filter((f) => typeof trip[f] !== 'number' || !Number.isFinite(trip[f])),
   ];
   if (missing.length > 0) return { json: { success: false, error: `missing ${missing.join(', ')}` } };
+  const wrong = [
+    trip.applicationName !== 'Drivana' && 'applicationName',
+    trip.availableSeats !== 2 && 'availableSeats',
+    !ISO_UTC.test(String(trip.departureDate)) && 'departureDate',
+    typeof trip.seatCost !== 'string' && 'seatCost',
+    typeof trip.driverGender !== 'number' && 'driverGender',
+  ].filter((f): f is string => typeof f === 'string');
+  if (wrong.length > 0) return { json: { success: false, error: `invalid ${wrong.join(', ')}` } };
   const id = `T${randomBytes(6).toString('hex')}`;
   state.trips.push({ id, trip });
   return { json: { success: true, id } };

@@ -43,7 +43,7 @@ import type { User } from '../../models/user';
 import '../../styles/pages/navigation.css';
 import './navigation.njk';
 import { addDestinationHistory, getDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
-import type { MapBubble } from './markers/bubble';
+import { carpoolWillOpen, type MapBubble } from './markers/bubble';
 import { CarPositionMarker } from './markers/carpositionmarker';
 import { CarRichMarker } from './markers/carrichmarker';
 import { DestinationMarker } from './markers/destinationmarker';
@@ -1945,8 +1945,13 @@ export class NavigationView extends View {
     );
   }
 
-  /** The memo arrives with the drives; until then there is nothing to open. */
-  protected openMemo(): void {}
+  /** The parking memo, a chunk of its own. */
+  protected openMemo(): void {
+    const ticket = this.showing;
+    void import('../../components/memo/memo').then(({ MemoView }) => {
+      if (this.alive(ticket)) this.openModal('navigationMemo', '.js-navigation-memo', MemoView);
+    });
+  }
 
   menuHelp(): void {
     const ticket = this.showing;
@@ -1964,8 +1969,13 @@ export class NavigationView extends View {
     }, 0);
   }
 
-  /** Planned drives arrive with the drives. */
-  menuPlannedDrivers(): void {}
+  /** The planned drives, loaded as a chunk of their own the first time. */
+  menuPlannedDrivers(): void {
+    const ticket = this.showing;
+    void import('../planneddrivers/planneddrivers').then(({ PlannedDriversView }) => {
+      if (this.alive(ticket)) this.openModal('plannedDrivers', '.js-planned-drivers', PlannedDriversView);
+    });
+  }
 
   onWriteMemo(): void {
     this.menuMemo();
@@ -2024,8 +2034,20 @@ export class NavigationView extends View {
     if (destination) this.showIdvroom(destination);
   }
 
-  /** The carpool offer arrives with the drives; it opens only for a paired car with data and no opt-out. */
-  showIdvroom(..._args: unknown[]): void {}
+  /** The carpool offer, for a paired car with data and no opt-out; a chunk of its own. */
+  showIdvroom(...args: unknown[]): void {
+    if (!carpoolWillOpen(this.configuration, this.vehicle)) return;
+    const ticket = this.showing;
+    void import('../idvroom/idvroom').then(({ IdVroomView }) => {
+      const container = this.$('.js-idvroom');
+      if (!this.alive(ticket) || !container) return;
+      this.views.idvroom?.remove();
+      const view = new IdVroomView({ container, context: this._context });
+      this.addSubView('idvroom', view);
+      bus.trigger('topbar:hide');
+      view.show(args[0]);
+    });
+  }
 
   /** The add-favourite page for the point of the open car or position bubble. */
   addToFavorite(): void {
