@@ -216,3 +216,32 @@ describe('the carpool offer', () => {
     expect((trips.calls[0][2] as { departureDate: string }).departureDate).toBe(departureISO(OPENED, '2027-01-04', '18:05'));
   });
 });
+
+describe('the map page and the offer', () => {
+  const paired = { vin: 'VIN1', veltor: true, veltorStatus: 9, paired: true, lastData: { GNSSLatitude: { value: strand.lat, status: 0 }, GNSSLongitude: { value: strand.lng, status: 0 } } };
+
+  it.each([
+    ['all three hold', { idvroom: true }, paired, false, true],
+    ['the feature is off', {}, paired, false, false],
+    ['the opt-out is stored', { idvroom: true }, paired, true, false],
+    ['the car has no paired data', { idvroom: true }, { ...paired, paired: false }, false, false],
+  ])('a destination sent when %s: the offer opens (%s) and leaves with the map', async (_, epics, vehicle, optedOut, opens) => {
+    const { NavigationView } = await import('../navigation/navigation');
+    if (optedOut) storage().setItem('PV_IDVROOM_nomore', JSON.stringify({ time: 1, zip: false, data: true }));
+    const hides: number[] = [];
+    const shows: number[] = [];
+    bus.on('topbar:hide', () => hides.push(1));
+    bus.on('topbar:show', () => shows.push(1));
+    const view = new NavigationView({ container: document.querySelector('.host'), context: { configuration: { pavona: true, epics }, hitRoutes: [], currentVehicle: vehicle } });
+    view.show();
+    view.showIdvroom(kingsCross);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(document.querySelectorAll('.idvroom')).toHaveLength(opens ? 1 : 0);
+    expect(hides).toHaveLength(opens ? 1 : 0);
+    // Leaving the map with the offer open brings the bar back.
+    view.hide();
+    expect(document.querySelectorAll('.idvroom')).toHaveLength(0);
+    expect(shows).toHaveLength(opens ? 1 : 0);
+  });
+});
