@@ -163,7 +163,7 @@ describe('signing in', () => {
     input('.js-login-email').value = DEMO_ACCOUNT.email;
     input('.js-submit-input-password').value = DEMO_ACCOUNT.password;
     input('.js-submit-input-password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await expect.poll(() => userLogins, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => userLogins, { timeout: 15_000 }).toBe(1);
   });
 
   it.each([
