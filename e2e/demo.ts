@@ -1,11 +1,15 @@
 // Steps of the after-sales browser tests: sign in with the demo account, put a
 // car on show by swiping the home carousel, and open a side-menu entry.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
 export { signInDemo } from './session.ts';
 
-async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
+/** A horizontal swipe across the home carousel, as a finger would draw it, ending once the carousel is at rest. */
+export async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
+  // A carousel locked while the garage loads takes no gesture; the finger waits for it.
+  await expect(page.locator('.home-content .js-carousel-block')).not.toHaveClass(/\blocked\b/, { timeout: 15_000 });
+  // The finger lands on the car on show: the carousel takes gestures on its slides.
   const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();
   if (!box) throw new Error('no slide is on screen');
   const y = box.y + box.height / 2;
@@ -15,6 +19,19 @@ async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await untilAtRest(page.locator('.js-home-carousel'));
+}
+
+/** A swipe that starts while the last one still glides is not taken: waits until the carousel's slide sits at its left edge. */
+export async function untilAtRest(carousel: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      carousel.evaluate((element) => {
+        const active = element.querySelector('.swiper-slide-active');
+        return active ? Math.round(Math.abs(active.getBoundingClientRect().left - element.getBoundingClientRect().left)) : -1;
+      }),
+    )
+    .toBeLessThanOrEqual(1);
 }
 
 const activeIndex = (page: Page) =>

@@ -2,34 +2,12 @@ import type { Page } from '@playwright/test';
 import { DEMO_ORDER_ID, DEMO_SECOND_ORDER_ID, DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
 import { signInDemo as signIn } from './session.ts';
+import { swipeHome } from './demo.ts';
 
 const slides = (page: Page) => page.locator('.home-content .js-home-slides > .car-slide');
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 
-/** A horizontal swipe across the carousel, as a finger would draw it. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  // The finger lands on the car on show: the carousel takes gestures on its slides.
-  const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();
-  if (!box) throw new Error('no slide is on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  // The finger waits for the carousel to come to rest on a slide.
-  await expect
-    .poll(() =>
-      page.locator('.js-home-carousel').evaluate((carousel) => {
-        const active = carousel.querySelector('.swiper-slide-active');
-        return active ? Math.round(Math.abs(active.getBoundingClientRect().left - carousel.getBoundingClientRect().left)) : -1;
-      }),
-    )
-    .toBeLessThanOrEqual(1);
-}
+const swipe = (page: Page, direction: 'left' | 'right') => swipeHome(page, direction === 'left');
 
 test('after sign-in the home shows the demo garage: the orders, the owned cars, then the add slide', async ({ page }) => {
   await signIn(page);

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
-import { showCar, signInDemo } from './demo.ts';
+import { showCar, signInDemo, untilAtRest } from './demo.ts';
 
 const services = (page: Page) => page.locator('.car-content .services-home');
 const offersBlock = (page: Page) => services(page).locator('.offers-home');
@@ -18,6 +18,7 @@ async function swipeOffers(page: Page): Promise<void> {
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.85 - (0.7 * i) / 8), y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await untilAtRest(offersBlock(page).locator('.js-offers-carousel'));
 }
 
 async function openOffersTab(page: Page): Promise<void> {
