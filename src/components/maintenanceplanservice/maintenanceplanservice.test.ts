@@ -4,13 +4,13 @@ import type { installFakeCarousel } from '../../lib/carousel.fake';
 import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { MaintenancePlanView } from '../../pages/maintenanceplan/maintenanceplan';
-import { View } from '../../views/view';
 import { ServiceHistoryView } from '../servicehistory/servicehistory';
 import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
 import { MaintenancePlanServiceView } from './maintenanceplanservice';
 import '../../pages/home/testfixtures/card.njk';
 import { freshScreen } from '../../testing/screen';
+import { RecordingPicker } from '../../testing/picker';
 
 const upcoming = [
   { year: '2027', month: '3', items: [{ code: 'A', date: '2027-03-01', name: 'Annual service' }] },
@@ -105,17 +105,7 @@ describe('maintenance plan tab switcher', () => {
 });
 
 describe('maintenance plan page', () => {
-  class Picker extends View {
-    static override template = 'pages/home/testfixtures/card';
-    static built: Picker[] = [];
-    selected: string[] = [];
-    override initialize(): void {
-      Picker.built.push(this);
-    }
-    setIndexByValue(vin: string): void {
-      this.selected.push(vin);
-    }
-  }
+  const Picker = RecordingPicker;
   const originalPicker = MaintenancePlanView.picker;
 
   beforeEach(() => {

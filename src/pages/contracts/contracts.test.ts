@@ -7,21 +7,12 @@ import { View } from '../../views/view';
 import { ContractsView } from './contracts';
 import '../home/testfixtures/card.njk';
 import { freshScreen } from '../../testing/screen';
+import { RecordingPicker } from '../../testing/picker';
 
 const warranty = (n: number, fields: Record<string, unknown> = {}) => ({ id: `W${n}`, contractNumber: `N${n}`, name: 'Painting', status: 'active', durationMonths: 12, endDate: '2027-03-13T00:00:00', ...fields });
 const fiveWarranties = { warranty: [1, 2, 3, 4, 5].map((n) => warranty(n)), connected: [{ contractNumber: '2', name: 'Z', status: 'pending', durationMonths: 0, description: 'Live <i>data</i>' }] };
 
-class Picker extends View {
-  static override template = 'pages/home/testfixtures/card';
-  static built: Picker[] = [];
-  selected: string[] = [];
-  override initialize(): void {
-    Picker.built.push(this);
-  }
-  setIndexByValue(vin: string): void {
-    this.selected.push(vin);
-  }
-}
+const Picker = RecordingPicker;
 
 let shell: FakeShell;
 let fake: ReturnType<typeof installFakeCarousel>;
