@@ -6,6 +6,7 @@ import { context } from '../../context';
 import { User } from '../../models/user';
 import { setPhrases } from '../../phrasetable';
 import { CarOrderView } from './carorder';
+import { until } from '../../testing/until';
 
 const services = useEmulatedServices();
 const STEPS_ON = { myorder_step1: true, myorder_step2: true, myorder_step3: true, myorder_step4: true };
@@ -20,9 +21,6 @@ function panel(order: Record<string, unknown>, myorder: Record<string, boolean> 
   return new CarOrderView({ container, context: context as never });
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 const blocks = (view: CarOrderView) => view.$$('.car-order-block').filter((b) => !b.classList.contains('disabled')).map((b) => b.className.replace('car-order-block ', '').split(' ')[0]);
 
 beforeEach(() => {

@@ -18,6 +18,7 @@ import { CurrentDealerView } from '../currentdealer/currentdealer';
 import { DealerAddressView } from '../dealeraddress/dealeraddress';
 import { resetFavouriteChanges } from '../dealerrow';
 import { bookingAddress, DealerDetailsView } from './dealerdetails';
+import { until } from '../../testing/until';
 
 const services = useEmulatedServices();
 const dealer = (id: string) => demoDealers().find((d) => d._id === id) as Record<string, unknown>;
@@ -49,9 +50,6 @@ function make<T>(Klass: new (options: Record<string, unknown>) => T, record: Rec
 }
 
 const tap = (view: { $(s: string): Element | null }, selector: string) => view.$(selector)?.dispatchEvent(new Event('tap', { bubbles: true }));
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 beforeEach(() => {
   resetAppSettings();

@@ -15,6 +15,7 @@ import { FakeShell } from '../../native/fake';
 import { setPhrases } from '../../phrasetable';
 import { setAdQueue } from '../../tracking';
 import { distanceText, OrderDealerView } from './orderdealer';
+import { until } from '../../testing/until';
 
 const services = useEmulatedServices();
 const LONDON = demoDealers().find((d) => d._id === DEALER_IDS.london) as Record<string, unknown>;
@@ -45,9 +46,6 @@ function row(dealer: Record<string, unknown>): OrderDealerView {
 
 const tap = (view: OrderDealerView, selector: string) => view.$(selector)?.dispatchEvent(new Event('tap', { bubbles: true }));
 const dealerActions = () => shell.tagRecords.filter((r) => (r as Record<string, unknown>).eventCategory === 'Dealer Interactions').map((r) => (r as Record<string, unknown>).eventAction);
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 beforeEach(() => {
   resetAppSettings();

@@ -14,6 +14,7 @@ import { installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { setAdQueue } from '../../tracking';
 import { RegisterCarView } from './registercar';
+import { until } from '../../testing/until';
 
 const services = useEmulatedServices();
 let shell: FakeShell;
@@ -56,9 +57,6 @@ const input = (view: RegisterCarView, selector: string) => view.$(selector) as H
 const shown = (view: RegisterCarView, selector: string) => !view.$(selector)?.classList.contains('disabled');
 const tap = (element: Element | null | undefined) => element?.dispatchEvent(new Event('tap', { bubbles: true }));
 const ribbons = (events: unknown[][]) => events.filter((e) => e[0] === 'showErrorMessage').map((e) => [...(e[1] as string[])]);
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 800 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 function byVin(view: RegisterCarView, vin: string, date: string): void {
   tap(view.$('.js-vin'));

@@ -7,6 +7,7 @@ import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake'
 import { User } from '../../models/user';
 import { setPhrases } from '../../phrasetable';
 import { CarOrderDetailView } from './carorderdetail';
+import { until } from '../../testing/until';
 
 const services = useEmulatedServices();
 const DAY = 86400000;
@@ -32,9 +33,6 @@ const cards = (view: CarOrderDetailView) => view.$$('.carorderdetail-card').map(
   status: card.querySelector('.js-status')?.textContent,
   date: card.querySelector('.js-date:not(.disabled)') ? 'shown' : card.querySelector('.js-date') ? 'hidden' : 'none',
 }));
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 beforeEach(() => {
   carousels = installFakeCarousel();
