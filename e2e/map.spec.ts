@@ -139,17 +139,18 @@ test.describe('the tile map', () => {
   });
 });
 
+/** Signed in, the connected car on show, then the map page with its help already seen. */
+async function openCarMap(page: Page): Promise<void> {
+  await signIn(page);
+  await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+  await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+  await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+  await page.evaluate(() => (location.hash = '#navigation'));
+  await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+}
+
 test.describe('the demo car on the map', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
-
-  async function openCarMap(page: Page): Promise<void> {
-    await signIn(page);
-    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
-    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
-    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
-    await page.evaluate(() => (location.hash = '#navigation'));
-    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
-  }
 
   const map = (page: Page) => page.locator('.page-findadealer .js-map');
 
@@ -238,15 +239,6 @@ test.describe('the demo car on the map', () => {
 
 test.describe('the map menu, search and favourites', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
-
-  async function openCarMap(page: Page): Promise<void> {
-    await signIn(page);
-    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
-    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
-    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
-    await page.evaluate(() => (location.hash = '#navigation'));
-    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
-  }
 
   test('the menu offers its entries; satellite and traffic take turns', async ({ page, emulator }) => {
     await openCarMap(page);
