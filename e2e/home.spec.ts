@@ -38,6 +38,7 @@ test('swiping moves the selection and the fragment from car to car', async ({ pa
   // Opened by its route, a car's slide writes its own fragment, and so does every car swiped to.
   await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
   await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.connected}`);
+  await expect(page.locator(`.car-slide-owned.swiper-slide-active[data-vin="${DEMO_VINS.connected}"]`)).toHaveCount(1);
   await swipe(page, 'left');
   await expect.poll(() => fragment(page)).toBe(`#home/vin/${DEMO_VINS.electric}`);
   await expect(page.locator('.js-topbar-container')).toContainText('VOLTA E');
