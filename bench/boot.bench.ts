@@ -137,11 +137,16 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         const first = await boot(page);
         firstTimes.push(first.ms);
         for (const asset of first.assets) beforeReady.add(asset);
-        // The same context again: storage and HTTP cache are filled.
-        const warm = await boot(page);
-        warmTimes.push(warm.ms);
         if (i < 3) routeTimes.push(...(await routeChange(page)));
-        await page.context().close();
+        // A later start: the app was closed, then opened again with storage and
+        // HTTP cache filled. A new page of the same context, so the closing
+        // page's own work is not counted.
+        const context = page.context();
+        await page.close();
+        const warm = await boot(await throttledPage(context));
+        warmTimes.push(warm.ms);
+        for (const asset of warm.assets) beforeReady.add(asset);
+        await context.close();
 
         const blank = await throttledPage();
         await blank.goto(`${emulator.url}/blank.html`);

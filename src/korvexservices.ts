@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { cacheKey, callKorvexAPI, korvex, requireArguments } from './korvex';
 import { configurationAPI } from './data/configurationAPI';
+import { startupPicklists } from './configuration/picklists';
 import { storage } from './lib/storage';
 import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './korvexvehicle';
 import { now } from './lib/clock';
@@ -141,6 +142,7 @@ export async function parseDealer(dealer: Dealer, configuration?: Config): Promi
     contact.website = replaceParams(template, dealer);
   }
   if (Array.isArray(dealer.servicesStructure)) {
+    await startupPicklists();
     const offered = new Set(dealer.servicesStructure.flatMap((s) => idsOf(s?.serviceId)));
     const groups = Array.isArray(c.dealersServices) ? (c.dealersServices as DealerServiceGroup[]) : [];
     dealer.services = groups.filter((group) => idsOf(group.servicesIds).some((id) => offered.has(id)));

@@ -12,6 +12,7 @@ import { phraseTable } from '../phrasetable';
 import { dateLocale } from '../utils/dates';
 import {
   initializeConfiguration,
+  refreshOfferedLists,
   NO_API_KEY,
   resetStartupState,
   setFatalPopupHook,
@@ -19,6 +20,7 @@ import {
   type FatalPopup,
 } from './initializeConfiguration';
 import { appSettings } from './settings';
+import { startupPicklists } from './picklists';
 import { contentCopy, shippedCopyReaderFor } from './testsupport';
 
 let emu: Emulator;
@@ -305,6 +307,7 @@ describe('what the start waits for after the configuration', () => {
     await vi.waitFor(() => expect([...asked].sort()).toEqual(['key', 'password rule']));
     giveKey();
     const c = await started;
+    await startupPicklists();
     expect(asked.slice(2).sort()).toEqual(['channels', 'dealer services', 'topics']);
     expect(c.korvex).toMatchObject({ apikey: 'k', apiUrl: 'u' });
     expect(c.regex?.password).toBeUndefined();
@@ -312,6 +315,31 @@ describe('what the start waits for after the configuration', () => {
     await ruleAnswered;
     await Promise.resolve();
     expect(c.regex?.password).toBe('^.{8,}$');
+  });
+
+  it('the start does not wait for the picklists; a consent screen asking again waits for them and asks only for what did not come', async () => {
+    storage().setItem('locale', 'en_GB');
+    storage().setItem('apikey_en_GB', 'storedKey');
+    storage().setItem('apiurl_en_GB', 'storedUrl');
+    const asked: string[] = [];
+    let giveLists: () => void = () => undefined;
+    const listsAnswered = new Promise<void>((done) => (giveLists = done));
+    setStartupServices({
+      getApiKeys: async () => ({ success: true, apigeeKeys: [{ apiKey: 'k', apiUrl: 'u' }] }),
+      getPasswordRegex: () => new Promise<string>(() => undefined),
+      getChannels: () => (asked.push('channels'), listsAnswered.then(() => ['EMAIL'])),
+      getTopics: () => (asked.push('topics'), listsAnswered.then(() => Promise.reject(new Error('down')))),
+      getDealersServices: () => (asked.push('dealer services'), listsAnswered.then(() => ({ 'service-1': 'Parts' }))),
+    });
+    const c = await initializeConfiguration();
+    expect(c.marketingPreferences?.default).toEqual({});
+    const refreshed = refreshOfferedLists(c);
+    await Promise.resolve();
+    expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']);
+    giveLists();
+    await refreshed;
+    expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics', 'topics']);
+    expect(c.marketingPreferences?.default?.channels).toEqual(['EMAIL']);
   });
 
   it('a later start goes on with the stored key pair; the fresh pair replaces it when it arrives', async () => {
@@ -330,6 +358,7 @@ describe('what the start waits for after the configuration', () => {
     });
     const c = await initializeConfiguration();
     expect(c.korvex).toMatchObject({ apikey: 'storedKey', apiUrl: 'storedUrl' });
+    await startupPicklists();
     expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']);
     giveKey();
     await keyAnswered;

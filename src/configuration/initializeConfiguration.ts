@@ -15,6 +15,7 @@ import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, 
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
 import { setOTSNotifDelay } from '../otsnotifications';
+import { setStartupPicklists, startupPicklists } from './picklists';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import type { Configuration } from './types';
 
@@ -328,6 +329,8 @@ async function completePicklists(c: Configuration): Promise<void> {
  * that a consent editor opened later still has them; lists already set stay.
  */
 export async function refreshOfferedLists(c: Configuration): Promise<void> {
+  // The start's own request may still be under way: ask only for what it did not bring.
+  await startupPicklists();
   if (!isRecord(c.marketingPreferences)) c.marketingPreferences = {};
   const prefs = c.marketingPreferences;
   const defaults: { channels?: string[]; topics?: string[] } = (prefs.default ??= {});
@@ -359,7 +362,9 @@ export async function initializeConfiguration(): Promise<Configuration> {
   const fresh = obtainApiKey(locale);
   const keyReady = useStoredApiKey(locale) ? Promise.resolve() : fresh;
   if (keyReady !== fresh) fresh.catch(() => undefined);
-  const [apiKey, phrases] = await Promise.allSettled([keyReady.then(() => completePicklists(c)), loadPhrases(locale)]);
+  // No first screen shows a picklist or a dealer service: they load behind it.
+  setStartupPicklists(keyReady.then(() => completePicklists(c)));
+  const [apiKey, phrases] = await Promise.allSettled([keyReady, loadPhrases(locale)]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phrases.status === 'rejected') {
     showFatalPopup();
@@ -392,6 +397,7 @@ async function loadPasswordRule(c: Configuration): Promise<void> {
 /** Lets a test run the start again as a new page load would. */
 export function resetStartupState(): void {
   fatalShown = false;
+  setStartupPicklists(Promise.resolve());
   resetAppSettings();
   setKorvexSettings(undefined);
 }

@@ -1,5 +1,6 @@
 // The screens' loader table: each view class by export name, loaded with its
 // module, templates and styles as a chunk of its own when its route first opens.
+import { startupPicklists } from '../configuration/picklists';
 import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
@@ -25,7 +26,8 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   FavoriteDestinationsView: () => import('./favoritedestinations/favoritedestinations'),
   MapHelpView: () => import('./maphelp/maphelp'),
   NavigationHelpView: () => import('./navigationhelp/navigationhelp'),
-  NavigationView: () => import('./navigation/navigation'),
+  // Its dealer filter lists the dealer services, which load behind the first screen.
+  NavigationView: () => Promise.all([import('./navigation/navigation'), startupPicklists()]).then(([module]) => module),
   PlannedDriversView: () => import('./planneddrivers/planneddrivers'),
   IdVroomView: () => import('./idvroom/idvroom'),
   MemoView: () => import('../components/memo/memo'),
