@@ -180,3 +180,16 @@ export function slideToggle(el: HTMLElement, durationMs = 400, timing: string = 
   const collapsing = el.style.height === '0px';
   return isVisible(el) && !collapsing ? slideUp(el, durationMs, timing) : slideDown(el, durationMs, timing);
 }
+
+/**
+ * Runs once the next frame has been drawn: a task queued from that frame's
+ * animation callback. Without frames (a hidden page) it waits for them.
+ */
+export function afterNextPaint(run: () => void): void {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  raf(() => setTimeout(run, 0));
+}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MenuView } from '../pages/menu/menu';
 import { FakeShell } from '../native/fake';
 import { MainView, PAGE_TABLE } from './main';
 import '../components/popup/popup';
@@ -278,6 +279,27 @@ describe('the side menu and coupon panels over the main view', () => {
     expect(main.$('.veiled')).toBeNull();
     main.$('.js-page-container')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
     expect(closes).toBe(1);
+  });
+
+  it.each([
+    ['once the first screen has been drawn', false],
+    ['at once when the bar asks for it before that', true],
+  ])('builds the side menu %s', async (_name, early) => {
+    document.body.innerHTML = '';
+    const real = new MainView({ container: document.body, context: {}, shell, loadPage: (name: string) => classes[name] });
+    expect(real.views.menu).toBeUndefined();
+    if (early) {
+      real.views.topbar.trigger('toggleMenu');
+      expect(real.views.menu).toBeInstanceOf(MenuView);
+      expect((real.views.menu as MenuView).isOpen).toBe(true);
+      expect(document.body.classList.contains('js-side-menu')).toBe(true);
+    } else {
+      await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+      expect(real.views.menu).toBeInstanceOf(MenuView);
+      expect(real.$('.js-menu-container')?.contains(real.views.menu.el)).toBe(true);
+    }
+    await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    expect(real.$$('.js-menu-container > *')).toHaveLength(real.views.menu.elements.length);
   });
 
   it('moves both wrappers with a coupon panel', () => {

@@ -9,6 +9,7 @@ import type { ViewClassLookup } from './loader';
 import type { MessageList } from '../notify';
 import { nativeShell } from '../native';
 import type { NativeShell, ShellEvent } from '../native';
+import { afterNextPaint } from '../lib/dom';
 import { hashHistory } from '../lib/routes';
 import { translateCallback } from '../utils/translate';
 import { setMainView } from './mainref';
@@ -70,9 +71,11 @@ export const PAGE_TABLE: readonly PageTableEntry[] = [
 
 const CHROME_KEYS = new Set(['menu', 'topbar', 'messageribbon']);
 
-/** The chrome is part of the first screen; it is built with the main view. */
+/**
+ * The chrome that the first screen shows is built with the main view; the side
+ * menu, off screen until opened, once that screen is drawn (or when first opened).
+ */
 export const CHROME_VIEWS: SubViewDeclaration = {
-  menu: { '.js-menu-container': MenuView },
   topbar: { '.js-topbar-container': TopbarView },
   messageribbon: { '.js-message-ribbon': MessageRibbonView },
 };
@@ -162,6 +165,9 @@ export class MainView extends View {
       .map(([, view]) => view);
     this.hideAllPages();
     this.wireChrome();
+    const declaredMenu = this.menu;
+    if (declaredMenu) this.wireMenu(declaredMenu);
+    else afterNextPaint(() => void this.ensureMenu());
     this.exitTexts = { title: '', message: '', confirm: '', cancel: '' };
     void translateCallback('popup_exit_title', (t) => (this.exitTexts.title = t), false);
     void translateCallback('popup_exit_message', (t) => (this.exitTexts.message = t), false);
@@ -180,6 +186,19 @@ export class MainView extends View {
 
   get menu(): MenuLike | undefined {
     return this.views.menu as MenuLike | undefined;
+  }
+
+  /** The side menu, built now if it is not yet. */
+  ensureMenu(): MenuLike | undefined {
+    if (this.menu) return this.menu;
+    const container = this.$('.js-menu-container');
+    if (!container) return undefined;
+    const menu = new MenuView({ container, context: this.context });
+    this.addSubView('menu', menu);
+    this.wireMenu(menu);
+    // Laid out before it opens, so that it slides in from its place.
+    void (menu.el as HTMLElement).getBoundingClientRect?.();
+    return menu;
   }
 
   get ribbon(): RibbonLike | undefined {
@@ -376,7 +395,7 @@ export class MainView extends View {
 
   onTapPage(event: Event): void {
     event.preventDefault();
-    this.menu?.toggle?.();
+    this.ensureMenu()?.toggle?.();
   }
 
   /** The hardware back key: the first rule that applies. */
@@ -427,18 +446,13 @@ export class MainView extends View {
   }
 
   private wireChrome(): void {
-    const { topbar, menu } = this;
+    const { topbar } = this;
     if (topbar) {
-      this.listenTo(topbar, 'toggleMenu', () => void menu?.toggle?.());
+      this.listenTo(topbar, 'toggleMenu', () => void this.ensureMenu()?.toggle?.());
       this.listenTo(topbar, 'closeMessageCenter', () => void this.closeMessageCenter());
       // Without the bar the pages take its room.
       this.listenTo(topbar, 'topbarHidden', () => this.markPages('hidetopbar', true));
       this.listenTo(topbar, 'topbarShown', () => this.markPages('hidetopbar', false));
-    }
-    if (menu) {
-      this.listenTo(menu, 'menu.login', () => this.trigger('navigate', 'signin', { trigger: true }));
-      this.listenTo(menu, 'open', () => this.veilUnderMenu(menu));
-      this.listenTo(menu, 'closing', () => this.unveil());
     }
     // A coupon page slides in: the page and coupon wrappers move with it.
     this.listenTo(this, 'couponPanel', (open: boolean) => {
@@ -448,6 +462,12 @@ export class MainView extends View {
       this.listenTo(topbar, 'backToDealerInfo', () => this.backToDealerInfo());
       this.listenTo(topbar, 'backToDealerList', () => this.backToDealerList());
     }
+  }
+
+  private wireMenu(menu: MenuLike): void {
+    this.listenTo(menu, 'menu.login', () => this.trigger('navigate', 'signin', { trigger: true }));
+    this.listenTo(menu, 'open', () => this.veilUnderMenu(menu));
+    this.listenTo(menu, 'closing', () => this.unveil());
   }
 
   /** While the side menu is open the page under it is veiled, holds still, and a tap on it closes the menu. */
@@ -494,11 +514,11 @@ export class MainView extends View {
   }
 
   private wirePage(key: string, view: View): void {
-    const { topbar, menu } = this;
+    const { topbar } = this;
     this.listenTo(view, 'showErrorMessage', (list: MessageList) => this.showErrorMessage(list));
     this.listenTo(view, 'closeErrorMessage', () => this.closeErrorMessage());
     const ownBar = view.views.topbar;
-    if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => void menu?.toggle?.());
+    if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => void this.ensureMenu()?.toggle?.());
     if (key === 'home') {
       this.listenTo(view, 'refreshVehicules', () => this.refreshMeAndMyCars());
       this.listenTo(view, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
