@@ -1,6 +1,7 @@
 // The App controller: start-up, the shared context, the stored user, the daily
 // cache cleaning, network state, the show handler of every screen and the page events.
 import { resetContext, type AppContext } from './context';
+import { holdBehindWork, releaseBehindWork } from './configuration/behind';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
@@ -135,6 +136,7 @@ export class App extends Events {
   }
 
   private async startUp(): Promise<void> {
+    holdBehindWork();
     // The first screen's chunk loads while the configuration does (a failure shows when the page opens).
     if (!this.options.loadPage) void loadPageClass(storage().getItem('user') ? 'HomeView' : 'WelcomeView').catch(() => undefined);
     try {
@@ -180,6 +182,7 @@ export class App extends Events {
     this.router = new AppRouter(this, { shellBuild: () => this.shell.app?.build, ...(this.options.history ? { history: this.options.history } : {}) });
     this.router.start();
     performance.mark('drivana:ready');
+    releaseBehindWork();
     if (!this.offlineMode) this.cleanCache();
     if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
     this.revealApp(view);

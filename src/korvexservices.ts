@@ -7,7 +7,7 @@ import type { AppContext } from './context';
 import { context as appContext } from './context';
 import { cacheKey, callKorvexAPI, korvex, requireArguments } from './korvex';
 import { configurationAPI } from './data/configurationAPI';
-import { startupPicklists } from './configuration/picklists';
+import { startupPicklists } from './configuration/behind';
 import { storage } from './lib/storage';
 import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './korvexvehicle';
 import { now } from './lib/clock';

@@ -20,7 +20,7 @@ import {
   type FatalPopup,
 } from './initializeConfiguration';
 import { appSettings } from './settings';
-import { startupPicklists } from './picklists';
+import { startupPicklists } from './behind';
 import { contentCopy, shippedCopyReaderFor } from './testsupport';
 
 let emu: Emulator;
@@ -348,10 +348,11 @@ describe('what the start waits for after the configuration', () => {
     storage().setItem('apiurl_en_GB', 'storedUrl');
     const asked: string[] = [];
     let giveKey: () => void = () => undefined;
+    let asks = 0;
     const keyAnswered = new Promise<void>((done) => {
       setStartupServices({
         getApiKeys: () =>
-          new Promise((answer) => (giveKey = () => (answer({ success: true, apigeeKeys: [{ apiKey: 'freshKey', apiUrl: 'freshUrl' }] }), done()))),
+          new Promise((answer) => ((asks += 1), (giveKey = () => (answer({ success: true, apigeeKeys: [{ apiKey: 'freshKey', apiUrl: 'freshUrl' }] }), done())))),
         getPasswordRegex: () => new Promise<string>(() => undefined),
         ...picklists(asked),
       });
@@ -360,6 +361,7 @@ describe('what the start waits for after the configuration', () => {
     expect(c.korvex).toMatchObject({ apikey: 'storedKey', apiUrl: 'storedUrl' });
     await startupPicklists();
     expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']);
+    await vi.waitFor(() => expect(asks).toBe(1));
     giveKey();
     await keyAnswered;
     await vi.waitFor(() => expect(c.korvex).toMatchObject({ apikey: 'freshKey', apiUrl: 'freshUrl' }));

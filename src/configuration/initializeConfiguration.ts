@@ -15,7 +15,7 @@ import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, 
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
 import { setOTSNotifDelay } from '../otsnotifications';
-import { setStartupPicklists, startupPicklists } from './picklists';
+import { behindFirstScreen, cancelBehindWork, setStartupPicklists, startupPicklists } from './behind';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import type { Configuration } from './types';
 
@@ -357,13 +357,14 @@ export async function initializeConfiguration(): Promise<Configuration> {
   // screen: the start does not wait for it.
   void loadPasswordRule(c);
   const locale = storedLocale() ?? getNavigatorLanguage();
-  // With a stored key pair the start goes on with it and the fresh pair replaces it
-  // when it arrives; the first start waits for the key, which the picklists need.
-  const fresh = obtainApiKey(locale);
-  const keyReady = useStoredApiKey(locale) ? Promise.resolve() : fresh;
-  if (keyReady !== fresh) fresh.catch(() => undefined);
+  // With a stored key pair the start goes on with it and the fresh pair, asked for
+  // behind the first screen, replaces it when it arrives; the first start waits
+  // for the key, which the picklists need.
+  const stored = useStoredApiKey(locale);
+  const keyReady = stored ? Promise.resolve() : obtainApiKey(locale);
+  if (stored) behindFirstScreen(() => obtainApiKey(locale)).catch(() => undefined);
   // No first screen shows a picklist or a dealer service: they load behind it.
-  setStartupPicklists(keyReady.then(() => completePicklists(c)));
+  setStartupPicklists(keyReady.then(() => behindFirstScreen(() => completePicklists(c))));
   const [apiKey, phrases] = await Promise.allSettled([keyReady, loadPhrases(locale)]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phrases.status === 'rejected') {
@@ -397,6 +398,7 @@ async function loadPasswordRule(c: Configuration): Promise<void> {
 /** Lets a test run the start again as a new page load would. */
 export function resetStartupState(): void {
   fatalShown = false;
+  cancelBehindWork();
   setStartupPicklists(Promise.resolve());
   resetAppSettings();
   setKorvexSettings(undefined);

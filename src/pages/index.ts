@@ -1,6 +1,6 @@
 // The screens' loader table: each view class by export name, loaded with its
 // module, templates and styles as a chunk of its own when its route first opens.
-import { startupPicklists } from '../configuration/picklists';
+import { startupPicklists } from '../configuration/behind';
 import { tableLookup, type ModuleLoader } from '../views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {

@@ -1,0 +1,48 @@
+// Start-up work that no first screen needs (the picklists, the dealer services,
+// a fresh key pair while the stored one serves) runs once that screen is up:
+// the App holds it from the start of its start-up until its first route has run.
+
+let gate: Promise<void> = Promise.resolve();
+let release: (() => void) | undefined;
+let picklists: Promise<void> = Promise.resolve();
+
+export function holdBehindWork(): void {
+  if (!release) gate = new Promise((open) => (release = open));
+}
+
+export function releaseBehindWork(): void {
+  release?.();
+  release = undefined;
+}
+
+/** Bumped when a start is thrown away (a test's next start): its work behind does not run. */
+let generation = 0;
+
+/** Runs the work once the first screen is up (at once without a hold), in a task of its own. */
+export function behindFirstScreen<T>(work: () => Promise<T>): Promise<T> {
+  const own = generation;
+  return gate
+    .then(() => new Promise<void>((next) => setTimeout(next, 0)))
+    .then(() => {
+      if (own !== generation) throw new Error('The start this work belonged to was reset');
+      return work();
+    });
+}
+
+/** Drops the work still waiting behind the first screen and any hold. */
+export function cancelBehindWork(): void {
+  generation += 1;
+  releaseBehindWork();
+}
+
+/** Settles when the start's picklists and dealer services have come (or failed). */
+export function startupPicklists(): Promise<void> {
+  return picklists;
+}
+
+export function setStartupPicklists(pending: Promise<unknown>): void {
+  picklists = pending.then(
+    () => undefined,
+    () => undefined,
+  );
+}
