@@ -18,6 +18,8 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   HomeView: () => import('./home/home'),
   LoginView: () => import('./login/login'),
   MaintenancePlanView: () => import('./maintenanceplan/maintenanceplan'),
+  // The side menu: built once the first screen is drawn.
+  MenuView: () => import('./menu/menu'),
   HomeTempView: () => import('./hometemp/hometemp'),
   MentionslegalesView: () => import('./mentionslegales/mentionslegales'),
   MessageCenterView: () => import('./messagecenter/messagecenter'),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuView } from '../pages/menu/menu';
 import { FakeShell } from '../native/fake';
 import { MainView, PAGE_TABLE } from './main';
@@ -286,12 +286,12 @@ describe('the side menu and coupon panels over the main view', () => {
     ['at once when the bar asks for it before that', true],
   ])('builds the side menu %s', async (_name, early) => {
     document.body.innerHTML = '';
-    const real = new MainView({ container: document.body, context: {}, shell, loadPage: (name: string) => classes[name] });
+    const real = new MainView({ container: document.body, context: {}, shell, loadPage: (name: string) => ({ ...classes, MenuView })[name] });
     expect(real.views.menu).toBeUndefined();
     if (early) {
       real.views.topbar.trigger('toggleMenu');
+      await vi.waitFor(() => expect((real.views.menu as MenuView | undefined)?.isOpen).toBe(true));
       expect(real.views.menu).toBeInstanceOf(MenuView);
-      expect((real.views.menu as MenuView).isOpen).toBe(true);
       expect(document.body.classList.contains('js-side-menu')).toBe(true);
     } else {
       await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
@@ -300,6 +300,18 @@ describe('the side menu and coupon panels over the main view', () => {
     }
     await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
     expect(real.$$('.js-menu-container > *')).toHaveLength(real.views.menu.elements.length);
+  });
+
+  it('says so when the side menu cannot be loaded, and loads it at the next ask', async () => {
+    document.body.innerHTML = '';
+    let offline = true;
+    const loadPage = (name: string) => (name === 'MenuView' ? (offline ? Promise.reject(new Error('offline')) : Promise.resolve(MenuView)) : classes[name]);
+    const real = new MainView({ container: document.body, context: {}, shell, loadPage });
+    real.views.topbar.trigger('toggleMenu');
+    await vi.waitFor(() => expect(document.querySelector('.js-popup-container')?.textContent).toContain('page_loading_error'));
+    offline = false;
+    real.views.topbar.trigger('toggleMenu');
+    await vi.waitFor(() => expect((real.views.menu as MenuView | undefined)?.isOpen).toBe(true));
   });
 
   it('moves both wrappers with a coupon panel', () => {

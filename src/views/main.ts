@@ -1,6 +1,5 @@
 // The one root view: the fixed containers of the app, the page table, page
 // switching with coupon stacking, the message-center overlay and the hardware back key.
-import { MenuView } from '../pages/menu/menu';
 import { MessageRibbonView } from '../components/messageribbon/messageribbon';
 import { PopupView } from '../components/popup/popup';
 import { TopbarView } from '../components/topbar/topbar';
@@ -150,6 +149,7 @@ export class MainView extends View {
   declare private showTicket: number;
   declare private unbindBack: (() => void) | undefined;
   declare private whileMenuOpen: AbortController | undefined;
+  declare private menuBuild: Promise<MenuLike | undefined> | undefined;
 
   override initialize(options: MainViewOptions): void {
     this.context = (options.context ?? {}) as RenderContext;
@@ -167,7 +167,7 @@ export class MainView extends View {
     this.wireChrome();
     const declaredMenu = this.menu;
     if (declaredMenu) this.wireMenu(declaredMenu);
-    else afterNextPaint(() => void this.ensureMenu());
+    else afterNextPaint(() => void this.ensureMenu().catch(() => undefined));
     this.exitTexts = { title: '', message: '', confirm: '', cancel: '' };
     void translateCallback('popup_exit_title', (t) => (this.exitTexts.title = t), false);
     void translateCallback('popup_exit_message', (t) => (this.exitTexts.message = t), false);
@@ -188,17 +188,33 @@ export class MainView extends View {
     return this.views.menu as MenuLike | undefined;
   }
 
-  /** The side menu, built now if it is not yet. */
-  ensureMenu(): MenuLike | undefined {
+  /** The side menu, built now if it is not yet (its chunk loads first). */
+  ensureMenu(): Promise<MenuLike | undefined> {
+    if (this.menu) return Promise.resolve(this.menu);
+    this.menuBuild ??= Promise.resolve(this.loadPage('MenuView'))
+      .then((Menu) => this.buildMenu(Menu))
+      .finally(() => (this.menuBuild = undefined));
+    return this.menuBuild;
+  }
+
+  private buildMenu(Menu: ViewClass | undefined): MenuLike | undefined {
     if (this.menu) return this.menu;
     const container = this.$('.js-menu-container');
-    if (!container) return undefined;
-    const menu = new MenuView({ container, context: this.context });
+    if (!Menu || !container) return undefined;
+    const menu = new Menu({ container, context: this.context }) as MenuLike;
     this.addSubView('menu', menu);
     this.wireMenu(menu);
     // Laid out before it opens, so that it slides in from its place.
     void (menu.el as HTMLElement).getBoundingClientRect?.();
     return menu;
+  }
+
+  /** Opens or closes the side menu; a menu that cannot be loaded says so. */
+  private toggleMenu(): void {
+    this.ensureMenu().then(
+      (menu) => menu?.toggle?.(),
+      () => this.showLoadError(),
+    );
   }
 
   get ribbon(): RibbonLike | undefined {
@@ -395,7 +411,7 @@ export class MainView extends View {
 
   onTapPage(event: Event): void {
     event.preventDefault();
-    this.ensureMenu()?.toggle?.();
+    this.toggleMenu();
   }
 
   /** The hardware back key: the first rule that applies. */
@@ -448,7 +464,7 @@ export class MainView extends View {
   private wireChrome(): void {
     const { topbar } = this;
     if (topbar) {
-      this.listenTo(topbar, 'toggleMenu', () => void this.ensureMenu()?.toggle?.());
+      this.listenTo(topbar, 'toggleMenu', () => this.toggleMenu());
       this.listenTo(topbar, 'closeMessageCenter', () => void this.closeMessageCenter());
       // Without the bar the pages take its room.
       this.listenTo(topbar, 'topbarHidden', () => this.markPages('hidetopbar', true));
@@ -518,7 +534,7 @@ export class MainView extends View {
     this.listenTo(view, 'showErrorMessage', (list: MessageList) => this.showErrorMessage(list));
     this.listenTo(view, 'closeErrorMessage', () => this.closeErrorMessage());
     const ownBar = view.views.topbar;
-    if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => void this.ensureMenu()?.toggle?.());
+    if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => this.toggleMenu());
     if (key === 'home') {
       this.listenTo(view, 'refreshVehicules', () => this.refreshMeAndMyCars());
       this.listenTo(view, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
