@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../../phrasetable';
 import { setDateLocale } from '../../utils/dates';
 import type { OfferDocumentInput } from '../offershome/actions';
-import { characteristicLines, nameValue, offerDocument } from './documents';
+import { characteristicLines, fontAddress, nameValue, offerDocument as sheet, type EmbeddedFaces } from './documents';
+
+const face = (script: string) => fontAddress(readFileSync(`node_modules/@fontsource/noto-sans/files/noto-sans-${script}-300-normal.woff`));
+const faces: EmbeddedFaces = { latin: face('latin'), cyrillic: face('cyrillic') };
+const offerDocument = (kind: 'print' | 'mail', given: OfferDocumentInput, fonts = faces) => sheet(kind, given, fonts);
 
 const offer = {
   id: '1',
@@ -56,6 +61,12 @@ describe('offer documents', () => {
     ['a car without registration number', { vehicleName: 'A', vin: 'V' }, ['offer_print_name', 'offer_print_email', 'offer_print_model', 'offer_print_vin', 'offer_print_end_date']],
   ])('lines of %s', (_name, car, keys) => {
     expect(characteristicLines(input({ vehicle: car })).map((line) => line.key)).toEqual(keys);
+  });
+
+  it('a sheet whose faces could not be read names none and falls back on the device faces', () => {
+    const style = parse(offerDocument('print', input(), { latin: '', cyrillic: '' })).querySelector('style')?.textContent ?? '';
+    expect(style).not.toContain('@font-face');
+    expect(parse(offerDocument('print', input(), { latin: '', cyrillic: '' })).querySelector('.offer-sheet')?.getAttribute('style')).toContain("'Arial Narrow', sans-serif");
   });
 
   it('the headed sheet embeds both faces and the logo, keeps the description\'s link and drops its scripts', () => {

@@ -1,9 +1,11 @@
 // The offer's print sheet and mail body, loaded at the first print or mail with
-// the fonts and logo that the sheet embeds.
-import latinFace from '@fontsource/noto-sans/files/noto-sans-latin-300-normal.woff?inline';
-import cyrillicFace from '@fontsource/noto-sans/files/noto-sans-cyrillic-300-normal.woff?inline';
+// the logo that the sheet embeds; its two faces are read from the app's own
+// files at the first sheet, so no script carries them.
+import latinFaceFile from '@fontsource/noto-sans/files/noto-sans-latin-300-normal.woff?url';
+import cyrillicFaceFile from '@fontsource/noto-sans/files/noto-sans-cyrillic-300-normal.woff?url';
 import logo from '../../assets/offer-logo.png?inline';
 import { render } from '../../templateenv';
+import { toBase64 } from '../../utils/bytes';
 import { readDate } from '../../utils/dates';
 import { translate } from '../../utils/translate';
 import { offerPicture, type OfferDocumentInput } from '../offershome/actions';
@@ -12,9 +14,36 @@ import './sendoffer.njk';
 
 type Rec = Record<string, unknown>;
 
+/** The sheet's faces as the addresses its style names them by. */
+export interface EmbeddedFaces {
+  latin: string;
+  cyrillic: string;
+}
+
 /** A WOFF face as the sheet's style names it. */
-export function fontAddress(inline: string): string {
-  return inline.replace(/^data:[^;,]*/, 'data:application/x-font-woff');
+export function fontAddress(face: Uint8Array): string {
+  return `data:application/x-font-woff;base64,${toBase64(face)}`;
+}
+
+/** A face that cannot be read leaves the sheet in the device's own faces: the offer still prints. */
+async function readFace(file: string): Promise<string> {
+  try {
+    const response = await fetch(new URL(file, document.baseURI));
+    return response.ok ? fontAddress(new Uint8Array(await response.arrayBuffer())) : '';
+  } catch {
+    return '';
+  }
+}
+
+let faces: Promise<EmbeddedFaces> | undefined;
+
+/** The two faces, read once; a face that could not be read is tried again at the next sheet. */
+export function embeddedFaces(): Promise<EmbeddedFaces> {
+  const reading = (faces ??= Promise.all([readFace(latinFaceFile), readFace(cyrillicFaceFile)]).then(([latin, cyrillic]) => ({ latin, cyrillic })));
+  void reading.then((read) => {
+    if (!read.latin || !read.cyrillic) faces = undefined;
+  });
+  return reading;
 }
 
 /** "Mr." → the phrase of `signup_mr`; none without a title. */
@@ -57,13 +86,13 @@ export function characteristicLines(input: OfferDocumentInput): CharacteristicLi
  * The document as markup. It is parsed inertly (never in the live page), so
  * what reaches the printer or the mail is markup a parser has seen whole.
  */
-export function offerDocument(kind: 'print' | 'mail', input: OfferDocumentInput): string {
+export function offerDocument(kind: 'print' | 'mail', input: OfferDocumentInput, fonts: EmbeddedFaces): string {
   const template = kind === 'print' ? 'components/offerdocuments/printoffer' : 'components/offerdocuments/sendoffer';
   const markup = render(template, {
     ...input,
     picture: offerPicture(input.image),
     lines: characteristicLines(input),
-    fonts: { latin: fontAddress(latinFace), cyrillic: fontAddress(cyrillicFace) },
+    fonts,
     logo,
   });
   const parsed = new DOMParser().parseFromString(markup, 'text/html');

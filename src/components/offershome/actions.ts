@@ -86,16 +86,16 @@ export async function printOffer(offer: Offer, configuration: Rec | undefined, u
   const printer = nativeShell().printer;
   if (!printer) return;
   if (!trackFirst) printOfferTracking(label);
-  const { offerDocument } = await import('../offerdocuments/documents');
-  const html = offerDocument('print', documentInput(offer, configuration, user, vehicle, image, true));
+  const { embeddedFaces, offerDocument } = await import('../offerdocuments/documents');
+  const html = offerDocument('print', documentInput(offer, configuration, user, vehicle, image, true), await embeddedFaces());
   printer.print(html, translate('offer_print_object')).catch(() => undefined);
 }
 
 /** Mails the offer to the signed-in user. */
 export async function mailOffer(offer: Offer, configuration: Rec | undefined, user: unknown, vehicle: Rec | undefined): Promise<void> {
   sendOfferByMailTracking(String(vehicle?.vehicleName ?? ''));
-  const { offerDocument } = await import('../offerdocuments/documents');
-  const html = offerDocument('mail', documentInput(offer, configuration, user, vehicle, String(offer.picture ?? ''), false));
+  const { embeddedFaces, offerDocument } = await import('../offerdocuments/documents');
+  const html = offerDocument('mail', documentInput(offer, configuration, user, vehicle, String(offer.picture ?? ''), false), await embeddedFaces());
   const email = userAttributes(user)?.email;
   sendMail(typeof email === 'string' ? email : undefined, translate('offer_print_object'), html);
 }
