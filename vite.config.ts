@@ -11,5 +11,6 @@ export default defineConfig({
   // Mock mode's clients (korvex, mirabo); empty in a delivered build, so no sample module is in it.
   define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },
   // The maps stay beside the build for crash reports; no script names them, so no client fetches them.
-  build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022' },
+  // The map library's style sheet names pictures of controls the app never draws: they stay files, out of the sheet.
+  build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022', assetsInlineLimit: (file) => (file.includes('/node_modules/leaflet/') ? false : undefined) },
 });
