@@ -1,7 +1,8 @@
 // Precompiles templates at build time, so the app never compiles (or evals)
-// template text at run time. The shell's own templates (the main frame, macros,
-// icons) form one virtual module; a screen's or component's template is
-// imported by its view module (`import './home.njk'`) and travels in its chunk.
+// template text at run time. The shell's frame forms one virtual module; a
+// screen's or component's template is imported by its view module
+// (`import './home.njk'`) and travels in its chunk, with the macros and icons
+// it includes, imports or takes from.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import nunjucks from 'nunjucks';
@@ -14,8 +15,8 @@ interface NunjucksCompiler {
 const VIRTUAL_ID = 'virtual:templates';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-/** Folders whose templates load with their own view module, not with the shell. */
-const VIEW_FOLDERS = ['pages', 'components'];
+/** Folders whose templates load with the module or template that imports them, not with the shell. */
+const VIEW_FOLDERS = ['pages', 'components', 'macros', 'svg'];
 
 /** The shell's templates: everything under src/ but screens, components and test fixtures. */
 export function listShellTemplates(dir: string, srcDir = dir): string[] {
@@ -51,14 +52,33 @@ export function buildTemplatesModule(srcDir: string): { code: string; files: str
   return { code: `export const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
-/** One imported template: registers itself with the environment and exports its name. */
+const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
+
+/**
+ * The templates a template includes, imports or takes macros from. Each is
+ * named literally, so that it can travel with this one; any other form throws.
+ */
+export function templateDependencies(source: string, name: string): string[] {
+  const found = new Set<string>();
+  for (const [, reference] of source.matchAll(NAMED)) {
+    const literal = /^(["'])([\w./-]+)\1$/.exec(reference);
+    if (!literal) throw new Error(`${name}: a template it includes must be named literally (${reference})`);
+    found.add(literal[2]);
+  }
+  return [...found];
+}
+
+/** One imported template: registers itself, after what it includes, and exports its name. */
 export function buildTemplateModule(srcDir: string, file: string): string {
   const name = templateName(srcDir, file);
   const register = JSON.stringify(resolve(srcDir, 'templateenv.ts'));
+  const source = readFileSync(file, 'utf8');
+  const dependencies = templateDependencies(source, name).map((dependency) => `import ${JSON.stringify(resolve(srcDir, `${dependency}.njk`))};`);
   return [
+    ...dependencies,
     `import { registerTemplate } from ${register};`,
     `const name = ${JSON.stringify(name)};`,
-    `registerTemplate(name, ${compileTemplate(readFileSync(file, 'utf8'), name)});`,
+    `registerTemplate(name, ${compileTemplate(source, name)});`,
     'export default name;',
     '',
   ].join('\n');
