@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../../phrasetable';
 import { setDateLocale } from '../../utils/dates';
 import type { OfferDocumentInput } from '../offershome/actions';
 import { characteristicLines, nameValue, offerDocument } from './documents';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 const offer = {
   id: '1',
