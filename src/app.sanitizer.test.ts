@@ -10,7 +10,7 @@ afterEach(() => history.stop());
 describe('the sanitiser at start-up', () => {
   const plain = { welcome_title: 'Welcome', welcome_1: 'Drive [1] & more' };
   it.each([
-    ['plain phrases and slides', false, plain, [{ title: '{welcome_1|i18n}', text: 'Fish &amp; chips > all' }]],
+    ['plain phrases and slides', false, plain, [{ title: '{welcome_1|i18n}', text: 'Fish &amp; chips > all, &lt;b&gt; as written' }]],
     ['a phrase with markup written as "&lt;"', true, { ...plain, terms: 'a &lt;b&gt;b&lt;/b&gt;' }, []],
     ['a phrase with a BBCode link', true, { ...plain, terms: '[url=https://vantora.example]terms[/url]' }, []],
     ['a welcome slide with markup', true, plain, [{ title: 'Hi', text: 'One<br>two' }]],
