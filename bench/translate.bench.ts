@@ -3,7 +3,7 @@
 // about 1,150 keys); the cold run clears the sanitiser's cache first.
 import { bench, describe } from 'vitest';
 import { setPhrases } from '../src/phrasetable.ts';
-import { clearSanitizeCache } from '../src/utils/sanitize.ts';
+import { clearSanitizeCache, loadSanitizer } from '../src/utils/sanitize.ts';
 import { translate, translateWith } from '../src/utils/translate.ts';
 
 const KINDS = [
@@ -17,6 +17,8 @@ const KINDS = [
 const phrases: Record<string, string> = {};
 for (let i = 0; i < 1000; i++) phrases[`key_${i}`] = KINDS[i % KINDS.length](i);
 setPhrases(phrases);
+// The screens that show markup wait for the sanitiser's chunk before they render.
+await loadSanitizer();
 const keys = Array.from({ length: 10000 }, (_, i) => `key_${(i * 7919) % 1000}`);
 const params = { n: 7, date: '12/05/2024', validityDate: '13/05/2024', remainingTries: 2 };
 

@@ -24,7 +24,10 @@ import type { RouteParts } from './baserouter';
 import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
 import { decrypt } from './utils/cipher';
 import { setDateLocale } from './utils/dates';
+import { loadSanitizer } from './utils/sanitize';
+import { slidesHoldMarkup } from './utils/slides';
 import { getCarfromVin } from './utils/templates';
+import { phrasesHoldMarkup } from './utils/translate';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
 import { loadPageClass } from './pages/index';
@@ -89,6 +92,11 @@ export function readStoredUser(): StoredUser | null {
   }
 }
 
+/** Whether the phrases or the welcome slides that the first screen and the shell show hold markup. */
+export function firstScreenHoldsMarkup(configuration: Record<string, unknown>): boolean {
+  return phrasesHoldMarkup() || slidesHoldMarkup((configuration as { welcome?: { slides?: unknown } }).welcome?.slides);
+}
+
 export interface AppOptions {
   shell?: NativeShell;
   /** Element the main view is built on (default: the page body). */
@@ -143,7 +151,10 @@ export class App extends Events {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();
       this.context.configuration = configuration as AppContext['configuration'];
-      await this.restoreUser(configuration);
+      // The first screen and the shell show phrases and the welcome slides: they wait for the
+      // sanitiser only when those hold markup (a failed load leaves markup as text).
+      const sanitizer = firstScreenHoldsMarkup(configuration) ? loadSanitizer().catch(() => undefined) : undefined;
+      await Promise.all([this.restoreUser(configuration), sanitizer]);
       const user = this.getUser();
       if (user) {
         try {

@@ -1,10 +1,13 @@
 import dayjs from 'dayjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../phrasetable';
 import { render } from '../templateenv';
 import './testfixtures/timeline.njk';
 import './testfixtures/slide.njk';
 import './testfixtures/marketing.njk';
+import { loadSanitizer } from '../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 function fragment(name: string, context: Record<string, unknown>): HTMLElement {
   const holder = document.createElement('div');

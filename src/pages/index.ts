@@ -46,4 +46,5 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   WelcomeView: () => import('./welcome/welcome'),
 };
 
-export const loadPageClass = tableLookup(PAGE_LOADERS);
+// The welcome screen is the first screen: what it shows, the start has waited for.
+export const loadPageClass = tableLookup(PAGE_LOADERS, ['WelcomeView']);

@@ -1,5 +1,5 @@
 import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate } from '../../tools/templatesplugin';
 import { context } from '../context';
 import { resetClock, setClock } from '../lib/clock';
@@ -7,6 +7,9 @@ import { MemoryStore, setStorage, storage } from '../lib/storage';
 import { setPhrases } from '../phrasetable';
 import { setDateLocale } from './dates';
 import { installFilters, isEmpty } from './filters';
+import { loadSanitizer } from './sanitize';
+
+beforeAll(() => loadSanitizer());
 
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.

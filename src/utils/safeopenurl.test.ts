@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserShell, installShell } from '../native';
 import { FakeShell } from '../native/fake';
 import { installRemoteLinks } from './safeopenurl';
-import { REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
+import { loadSanitizer, REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
+
+beforeAll(() => loadSanitizer());
 
 describe('links of remote markup', () => {
   let uninstall: (() => void) | undefined;

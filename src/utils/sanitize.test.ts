@@ -1,9 +1,69 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { context } from '../context';
 import { configurationAEM } from '../data/configurationAEM';
-import { pictureOrigins, sanitize, sanitizeText } from './sanitize';
+import { loadSanitizer, pictureOrigins, sanitize, sanitizeText } from './sanitize';
 
 const LINK = 'data-remote-link="" rel="noopener noreferrer"';
+
+beforeAll(() => loadSanitizer());
+
+/** The sanitiser as a start meets it: its chunk not loaded yet. */
+async function unloadedSanitizer(): Promise<typeof import('./sanitize')> {
+  vi.resetModules();
+  return import('./sanitize');
+}
+
+// text, before the chunk is there, once it is
+const TEXTS: [string, string, string, string][] = [
+  ['plain text', 'Drive safe, see you soon', 'Drive safe, see you soon', 'Drive safe, see you soon'],
+  ['character references', 'Fish &amp; chips&nbsp;: &eacute;t&eacute; &#39;24', 'Fish &amp; chips&nbsp;: &eacute;t&eacute; &#39;24', 'Fish &amp; chips&nbsp;: &eacute;t&eacute; &#39;24'],
+  ['a bare ampersand', 'R&D & co', 'R&D & co', 'R&D & co'],
+  ['a ">" alone', '5 > 3 -> ok', '5 > 3 -> ok', '5 > 3 -> ok'],
+  ['BBCode not yet turned into markup', '[b]bold[/b] [url=https://x.example]x[/url]', '[b]bold[/b] [url=https://x.example]x[/url]', '[b]bold[/b] [url=https://x.example]x[/url]'],
+  ['a "<" that opens no element', 'a < b', 'a &lt; b', 'a &lt; b'],
+  ['markup with a line break', '<b onclick="x()">bold</b> & <a href="https://x.example">co</a><br>next', 'bold &amp; co<br>next', `<b>bold</b> &amp; <a href="https://x.example" ${LINK}>co</a><br>next`],
+  ['a script', 'a<script>alert(1)</script>b', 'ab', 'ab'],
+  ['a picture with an event attribute', '<img src="p.png" onerror="alert(1)">t &lt;3', 't &lt;3', '<img src="p.png">t &lt;3'],
+];
+
+describe('the sanitiser before and after its chunk', () => {
+  it('returns a text without "<" as it is, and gives markup as its escaped text until the chunk is there', async () => {
+    const unloaded = await unloadedSanitizer();
+    const shown = document.createElement('div');
+    for (const [name, text, before] of TEXTS) {
+      const result = unloaded.sanitize(text);
+      expect(result, name).toBe(before);
+      shown.innerHTML = result;
+      expect(shown.querySelectorAll(':not(br)'), name).toHaveLength(0);
+    }
+    // Markup met starts the load; once it is there, markup is purified.
+    await vi.waitFor(() => expect(unloaded.sanitizerLoaded()).toBe(true));
+    expect(unloaded.sanitize('<i onclick="x()">it</i>')).toBe('<i>it</i>');
+  });
+
+  it.each(TEXTS)('%s, once the chunk is there', (_name, text, _before, after) => {
+    expect(sanitize(text)).toBe(after);
+  });
+
+  it('shares one load among callers, and loads again after a failed one', async () => {
+    vi.doMock('./purifier', () => {
+      throw new Error('offline');
+    });
+    const unloaded = await unloadedSanitizer();
+    const first = unloaded.loadSanitizer();
+    expect(unloaded.loadSanitizer()).toBe(first);
+    await expect(first).rejects.toThrow();
+    expect(unloaded.sanitize('<b>b</b>')).toBe('b');
+    vi.doUnmock('./purifier');
+    await unloaded.loadSanitizer();
+    expect(unloaded.sanitize('<b onclick="x()">b</b>')).toBe('<b>b</b>');
+  });
+
+  it('takes markup out of typed text before the chunk is there', async () => {
+    const unloaded = await unloadedSanitizer();
+    expect(unloaded.sanitizeText('Al<b>ex</b> & <script>x()</script>co')).toBe('Alex & co');
+  });
+});
 
 describe('the sanitiser profile', () => {
   it.each([

@@ -1,26 +1,13 @@
-// The one sanitiser profile for markup from outside (phrases, offers, messages,
-// news, FAQ, content texts): formatting, links and pictures stay; scripts,
-// styles, frames, forms, event attributes and javascript:/data: addresses go.
-// Remote markup never meets the app's own hooks: ids, names and every class
-// but the formatting ones go (no `js-` class reaches a tap map, no id or name
-// clobbers a global), pictures load only from the app's own and the configured
-// content hosts, and links are marked to open through `safeOpenUrl`.
-import DOMPurify from 'dompurify';
+// The one sanitiser for markup from outside (phrases, offers, messages, news,
+// FAQ, content texts). Its profile and hooks live with DOMPurify in ./purifier,
+// a chunk loaded on first need (`loadSanitizer`): a text without '<' holds no
+// element and is returned as it is, which is what DOMPurify itself does with it,
+// so plain phrases never wait for it. Markup met before the chunk is there shows
+// as its text, escaped, and never as markup; screens that show remote markup
+// wait for the chunk as they load.
 import { context } from '../context';
 import { configurationAEM } from '../data/configurationAEM';
-
-const PROFILE = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button',
-    'select', 'option', 'textarea', 'link', 'meta', 'base', 'svg', 'math', 'template', 'picture', 'source',
-    'video', 'audio', 'track'],
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'id', 'name', 'background', 'poster'],
-  // Only these address schemes (and relative addresses) survive in href/src.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  // A removed element goes with its content.
-  KEEP_CONTENT: false,
-  ALLOW_DATA_ATTR: false,
-};
+import { escapeHTML } from './text';
 
 /** The attribute that marks a link of remote markup; a tap on it opens through `safeOpenUrl`. */
 export const REMOTE_LINK_ATTRIBUTE = 'data-remote-link';
@@ -34,7 +21,8 @@ export function isFormattingClass(name: string): boolean {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-function originOf(address: unknown, base?: string): string | undefined {
+/** The http(s) origin of an address, resolved against the base; undefined for any other or none. */
+export function originOf(address: unknown, base?: string): string | undefined {
   if (typeof address !== 'string' || address === '') return undefined;
   try {
     const url = new URL(address, base);
@@ -56,42 +44,57 @@ export function pictureOrigins(): string[] {
   return [...new Set(found.filter((origin): origin is string => origin !== undefined))];
 }
 
-let allowedOrigins: string[] = [];
+type Purifier = typeof import('./purifier');
 
-function pictureAllowed(src: string | null): boolean {
-  const origin = originOf(src ?? '', globalThis.location?.href);
-  return origin !== undefined && allowedOrigins.includes(origin);
+let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the sanitiser's chunk once; calls meanwhile share the load, and a failed one is tried again on the next call. */
+export function loadSanitizer(): Promise<void> {
+  if (purifier) return Promise.resolve();
+  loading ??= import('./purifier').then(
+    (module) => {
+      purifier = module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-function installHooks(purifier: ReturnType<typeof DOMPurify>): void {
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
-    if (typeof element.getAttribute !== 'function') return;
-    const classes = element.getAttribute('class');
-    if (classes !== null) {
-      const kept = classes.split(/\s+/).filter(isFormattingClass);
-      if (kept.length > 0) element.setAttribute('class', kept.join(' '));
-      else element.removeAttribute('class');
-    }
-    const tag = element.tagName.toLowerCase();
-    if (tag === 'img' && !pictureAllowed(element.getAttribute('src'))) {
-      element.remove();
-    } else if (tag === 'a' && element.hasAttribute('href')) {
-      element.setAttribute(REMOTE_LINK_ATTRIBUTE, '');
-      element.setAttribute('rel', 'noopener noreferrer');
-      element.removeAttribute('target');
-    }
-  });
+/** Whether the sanitiser's chunk is there, so markup is purified rather than shown as text. */
+export function sanitizerLoaded(): boolean {
+  return purifier !== undefined;
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+const TEXT_ONLY = new Set(['SCRIPT', 'STYLE']);
 
-function instance(): ReturnType<typeof DOMPurify> {
-  if (!purifier) {
-    purifier = DOMPurify(globalThis.window);
-    installHooks(purifier);
+/**
+ * The text of markup, parsed inert (a template's content runs no script and
+ * loads no picture): its text nodes, and a null for each line break.
+ */
+function textParts(markup: string): (string | null)[] {
+  const doc = globalThis.document;
+  if (!doc) return [markup];
+  const box = doc.createElement('template');
+  box.innerHTML = markup;
+  const parts: (string | null)[] = [];
+  const walker = doc.createTreeWalker(box.content, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.ELEMENT_NODE) {
+      if ((node as Element).tagName === 'BR') parts.push(null);
+    } else if (!TEXT_ONLY.has(node.parentElement?.tagName ?? '')) {
+      parts.push(node.nodeValue ?? '');
+    }
   }
-  return purifier;
+  return parts;
+}
+
+// Before the chunk is there: the text, escaped, with its line breaks.
+function textInstead(markup: string): string {
+  return textParts(markup).map((part) => (part === null ? '<br>' : escapeHTML(part))).join('');
 }
 
 // Phrases and content texts are sanitised again at every render; the result
@@ -109,15 +112,20 @@ export function clearSanitizeCache(): void {
 export function sanitize(markup: string): string {
   if (!markup) return '';
   const text = String(markup);
-  allowedOrigins = pictureOrigins();
-  const hosts = allowedOrigins.join(' ');
+  if (!text.includes('<')) return text;
+  if (!purifier) {
+    void loadSanitizer().catch(() => undefined);
+    return textInstead(text);
+  }
+  const origins = pictureOrigins();
+  const hosts = origins.join(' ');
   if (hosts !== cachedFor) {
     cache.clear();
     cachedFor = hosts;
   }
   const known = cache.get(text);
   if (known !== undefined) return known;
-  const clean = instance().sanitize(text, PROFILE) as unknown as string;
+  const clean = purifier.purify(text, origins);
   if (text.length <= CACHEABLE_LENGTH) {
     if (cache.size >= CACHE_LIMIT) cache.clear();
     cache.set(text, clean);
@@ -134,7 +142,11 @@ const TAG_LIKE = /<[a-zA-Z!/?]/;
 export function sanitizeText(value: string): string {
   const text = String(value ?? '');
   if (!TAG_LIKE.test(text)) return text;
-  const escaped = instance().sanitize(text, { ALLOWED_TAGS: [], ALLOWED_ATTR: [], KEEP_CONTENT: true }) as unknown as string;
+  if (!purifier) {
+    void loadSanitizer().catch(() => undefined);
+    return textParts(text).filter((part) => part !== null).join('');
+  }
+  const escaped = purifier.markupText(text);
   const decoder = document.createElement('textarea');
   decoder.innerHTML = escaped;
   return decoder.value;

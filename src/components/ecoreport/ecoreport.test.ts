@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel } from '../../lib/carousel.fake';
 import { BrowserShell, installShell } from '../../native';
 import { FakeShell } from '../../native/fake';
 import { TyrePressureView } from '../tyrepressure/tyrepressure';
 import { TripReportView } from '../tripreport/tripreport';
 import { EcoReportView } from './ecoreport';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 const s = (value: unknown, status = 0) => ({ value, status });

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../../phrasetable';
 import { setDateLocale } from '../../utils/dates';
 import type { OfferDocumentInput } from '../offershome/actions';
 import { characteristicLines, fontAddress, nameValue, offerDocument as sheet, type EmbeddedFaces } from './documents';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 const face = (script: string) => fontAddress(readFileSync(`node_modules/@fontsource/noto-sans/files/noto-sans-${script}-300-normal.woff`));
 const faces: EmbeddedFaces = { latin: face('latin'), cyrillic: face('cyrillic') };

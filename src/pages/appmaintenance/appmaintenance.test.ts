@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../../phrasetable';
 import { AppMaintenanceView } from './appmaintenance';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 let container: HTMLElement;
 

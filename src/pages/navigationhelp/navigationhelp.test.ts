@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '../../phrasetable';
 import { NavigationHelpView } from './navigationhelp';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 beforeEach(() => {
   setPhrases({ navigationhelp_title1: 'Find your car', navigationhelp_details1: 'Tap the <b>car</b> button.' });

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshScreen } from '../../testing/screen';
 import type { FakeShell } from '../../native/fake';
 import { useEmulatedServices } from '../../testing/services';
 import { VantoraSocialView } from '../vantorasocial/vantorasocial';
 import { RssView } from './rss';
+import { loadSanitizer } from '../../utils/sanitize';
+
+beforeAll(() => loadSanitizer());
 
 const services = useEmulatedServices();
 let shell: FakeShell;
