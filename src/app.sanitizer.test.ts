@@ -8,31 +8,37 @@ let history: HashHistory;
 afterEach(() => history.stop());
 
 describe('the sanitiser at start-up', () => {
-  const plain = { welcome_title: 'Welcome', welcome_1: 'Drive [1] & more' };
   it.each([
-    ['plain phrases and slides', false, plain, [{ title: '{welcome_1|i18n}', text: 'Fish &amp; chips > all, &lt;b&gt; as written' }]],
-    ['a phrase with markup written as "&lt;"', true, { ...plain, terms: 'a &lt;b&gt;b&lt;/b&gt;' }, []],
-    ['a phrase with a BBCode link', true, { ...plain, terms: '[url=https://vantora.example]terms[/url]' }, []],
-    ['a welcome slide with markup', true, plain, [{ title: 'Hi', text: 'One<br>two' }]],
-  ])('with %s, the start waits for the sanitiser: %s', async (_name, waits, phrases, slides) => {
+    ['plain slides', 'Fish &amp; chips > all', false],
+    ['a slide with markup', 'One <b>bold</b> word', true],
+  ])('with %s, the first screen does not wait for it; it loads behind, and the screen is drawn again if it showed markup as text', async (_name, text, markup) => {
     vi.resetModules();
     history = new HashHistory(window);
-    const [{ App: FreshApp }, { setPhrases }, { sanitizerLoaded }] = await Promise.all([
+    const [{ App: FreshApp }, { setPhrases }, { sanitizerLoaded }, { WelcomeView }] = await Promise.all([
       import('./app'),
       import('./phrasetable'),
       import('./utils/sanitize'),
+      import('./pages/welcome/welcome'),
     ]);
     const app = new FreshApp({
       shell: new FakeShell({ isNative: false }),
       history,
       reload: () => undefined,
-      loadPage: () => undefined,
+      loadPage: (name: string) => (name === 'WelcomeView' ? WelcomeView : undefined),
       initialize: () => {
-        setPhrases(phrases);
-        return Promise.resolve({ welcome: { slides } });
+        setPhrases({ welcome_title: 'Welcome' });
+        return Promise.resolve({ welcome: { slides: [{ title: 'Hi', text }] } });
       },
     });
     await app.started;
-    expect(sanitizerLoaded()).toBe(waits);
+    const welcome = () => app.view?.views.welcome;
+    await vi.waitFor(() => expect(welcome()?.isVisible()).toBe(true));
+    expect(sanitizerLoaded()).toBe(false);
+    const firstDrawn = welcome()?.el;
+    expect(welcome()?.$('b')).toBeNull();
+    await vi.waitFor(() => expect(sanitizerLoaded()).toBe(true));
+    if (markup) await vi.waitFor(() => expect(welcome()?.$('b')?.textContent).toBe('bold'));
+    else expect(welcome()?.el).toBe(firstDrawn);
+    expect(welcome()?.isVisible()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The App controller: start-up, the shared context, the stored user, the daily
 // cache cleaning, network state, the show handler of every screen and the page events.
 import { resetContext, type AppContext } from './context';
-import { holdBehindWork, releaseBehindWork } from './configuration/behind';
+import { behindFirstScreen, holdBehindWork, releaseBehindWork } from './configuration/behind';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
@@ -24,10 +24,8 @@ import type { RouteParts } from './baserouter';
 import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
 import { decrypt } from './utils/cipher';
 import { setDateLocale } from './utils/dates';
-import { loadSanitizer } from './utils/sanitize';
-import { slidesHoldMarkup } from './utils/slides';
+import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
 import { getCarfromVin } from './utils/templates';
-import { phrasesHoldMarkup } from './utils/translate';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
 import { loadPageClass } from './pages/index';
@@ -92,11 +90,6 @@ export function readStoredUser(): StoredUser | null {
   }
 }
 
-/** Whether the phrases or the welcome slides that the first screen and the shell show hold markup. */
-export function firstScreenHoldsMarkup(configuration: Record<string, unknown>): boolean {
-  return phrasesHoldMarkup() || slidesHoldMarkup((configuration as { welcome?: { slides?: unknown } }).welcome?.slides);
-}
-
 export interface AppOptions {
   shell?: NativeShell;
   /** Element the main view is built on (default: the page body). */
@@ -151,10 +144,7 @@ export class App extends Events {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();
       this.context.configuration = configuration as AppContext['configuration'];
-      // The first screen and the shell show phrases and the welcome slides: they wait for the
-      // sanitiser only when those hold markup (a failed load leaves markup as text).
-      const sanitizer = firstScreenHoldsMarkup(configuration) ? loadSanitizer().catch(() => undefined) : undefined;
-      await Promise.all([this.restoreUser(configuration), sanitizer]);
+      await this.restoreUser(configuration);
       const user = this.getUser();
       if (user) {
         try {
@@ -194,6 +184,7 @@ export class App extends Events {
     this.router.start();
     performance.mark('drivana:ready');
     releaseBehindWork();
+    this.loadSanitizerBehind(view);
     if (!this.offlineMode) this.cleanCache();
     if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
     this.revealApp(view);
@@ -216,6 +207,20 @@ export class App extends Events {
       if (this.view) open();
       else this.pendingFatalPopup = open;
     });
+  }
+
+  /**
+   * Every later screen needs the sanitiser: it loads behind the first one, which
+   * is drawn again if it showed some markup as text meanwhile.
+   */
+  private loadSanitizerBehind(view: MainView): void {
+    if (sanitizerLoaded()) return;
+    behindFirstScreen(loadSanitizer).then(
+      () => {
+        if (markupShownAsText()) view.redrawShown();
+      },
+      () => undefined,
+    );
   }
 
   private revealApp(view: MainView): void {

@@ -3,8 +3,9 @@
 // a chunk loaded on first need (`loadSanitizer`): a text without '<' holds no
 // element and is returned as it is, which is what DOMPurify itself does with it,
 // so plain phrases never wait for it. Markup met before the chunk is there shows
-// as its text, escaped, and never as markup; screens that show remote markup
-// wait for the chunk as they load.
+// as its text, escaped, and never as markup (the first screen is drawn again
+// once the chunk has come); screens that show remote markup wait for the chunk
+// as they load.
 import { context } from '../context';
 import { configurationAEM } from '../data/configurationAEM';
 import { escapeHTML } from './text';
@@ -64,6 +65,13 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
+let shownAsText = false;
+
+/** Whether some markup was shown as its text because the sanitiser's chunk was not there yet. */
+export function markupShownAsText(): boolean {
+  return shownAsText;
+}
+
 /** Whether the sanitiser's chunk is there, so markup is purified rather than shown as text. */
 export function sanitizerLoaded(): boolean {
   return purifier !== undefined;
@@ -114,6 +122,7 @@ export function sanitize(markup: string): string {
   const text = String(markup);
   if (!text.includes('<')) return text;
   if (!purifier) {
+    shownAsText = true;
     void loadSanitizer().catch(() => undefined);
     return textInstead(text);
   }

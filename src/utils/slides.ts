@@ -21,15 +21,6 @@ export function slideText(value: unknown): string {
   return reference ? translate(reference[1]) : sanitize(text);
 }
 
-/**
- * Whether some slide text is markup for the sanitiser; a phrase reference is
- * none of its own (its phrase is the phrase table's).
- */
-export function slidesHoldMarkup(slides: unknown): boolean {
-  const list = Array.isArray(slides) ? (slides as ContentSlide[]) : [];
-  return list.some((slide) => slide && typeof slide === 'object' && [slide.title, slide.text].some((text) => text != null && String(text).includes('<')));
-}
-
 export interface SlideMarkup {
   image: string;
   title: ReturnType<typeof markSafe>;

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phraseTable, setPhrases } from '../phrasetable';
-import { phrasesHoldMarkup, polyglotTranslate, translate, translateCallback } from './translate';
+import { polyglotTranslate, translate, translateCallback } from './translate';
 import { loadSanitizer } from './sanitize';
 
 beforeAll(() => loadSanitizer());
@@ -81,22 +81,6 @@ describe('translate', () => {
   });
 });
 
-describe('markup in the phrase table', () => {
-  it.each([
-    ['plain phrases', 'Hello ? See you', false],
-    ['references and a lone ">"', '5 &gt; 3 &amp; R&D -> ok', false],
-    ['a placeholder', 'Hi %{name} [%{count}]', false],
-    ['brackets that are no BBCode', 'see [1] and [foo]x[/foo]', false],
-    ['BBCode that does not pair up', '[b]open and [/i] close', false],
-    ['a "<" of its own', 'Line one<br>Line two', true],
-    ['markup written as "&lt;"', 'a &lt;b&gt;bold&lt;/b&gt;', true],
-    ['paired BBCode', '[b]Important[/b]', true],
-    ['a BBCode link', 'See [url=https://vantora.example/terms]the terms[/url]', true],
-  ])('%s: %s', (_name, text, holds) => {
-    setPhrases({ plain: 'Nothing here', other: 'Nor here', tested: text });
-    expect(phrasesHoldMarkup()).toBe(holds);
-  });
-});
 
 describe('the callback form', () => {
   it('calls back synchronously and resolves with the same text', async () => {

@@ -37,20 +37,6 @@ export function translate(key: string, params?: PhraseParams, nbsp = true, bbcod
 }
 
 /**
- * Whether some phrase of the table turns into markup on its way to the page:
- * a '<' of its own, or one that "&lt;" or BBCode becomes. Filled placeholders
- * add none, their values are written as character references.
- */
-export function phrasesHoldMarkup(): boolean {
-  for (const key of phraseTable.keys()) {
-    const text = phraseTable.raw(key) ?? '';
-    if (text.includes('<')) return true;
-    if ((text.includes('&') || text.includes('[')) && unescapeHTML(bbcodeToMarkup(text)).includes('<')) return true;
-  }
-  return false;
-}
-
-/**
  * A phrase as plain text, for attribute positions (placeholder, alt, title,
  * aria-*, value): the display markup's text, with its tags dropped. It is no
  * markup, so the template environment escapes it like any other value.

@@ -336,6 +336,13 @@ export class MainView extends View {
     this.views.home?.render(this.context);
   }
 
+  /** Draws the top bar and the page on show again (markup they showed as text before the sanitiser came). */
+  redrawShown(): void {
+    this.topbar?.render();
+    const page = this.currentPage;
+    if (page) page.render().show();
+  }
+
   renderTopbar(): void {
     this.topbar?.render();
   }
