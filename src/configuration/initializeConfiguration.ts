@@ -10,7 +10,7 @@ import { HttpError, httpRequest } from '../lib/http';
 import { readJSON, storage, StorageFullError } from '../lib/storage';
 import { nativeShell } from '../native';
 import { extendPhrases, setPhraseLocale } from '../phrasetable';
-import { setDateLocale } from '../utils/dates';
+import { loadDateLocale, setDateLocale } from '../utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '../utils/locale';
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
@@ -97,9 +97,15 @@ function setItem(key: string, value: string): void {
   }
 }
 
+/** The date locale of the chosen locale, loading while the content does. */
+let dateLocaleSet: Promise<void> = Promise.resolve();
+
 function applyLocale(locale: string): void {
   setItem('locale', locale);
-  if (!setDateLocale(dateLocaleName(locale, getCountry()))) setDateLocale(getLanguage());
+  const [named, language] = [dateLocaleName(locale, getCountry()), getLanguage()];
+  dateLocaleSet = Promise.all([loadDateLocale(named), loadDateLocale(language)]).then(() => {
+    if (!setDateLocale(named)) setDateLocale(language);
+  });
   // Screen readers, hyphenation and CSS upper-casing (Turkish dotted İ) follow it.
   if (typeof document !== 'undefined') document.documentElement.lang = languageTag(locale);
 }
@@ -371,6 +377,7 @@ export async function initializeConfiguration(): Promise<Configuration> {
     showFatalPopup();
     throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
   }
+  await dateLocaleSet;
   return c;
 }
 

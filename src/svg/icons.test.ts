@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../templateenv';
 
+// Each icon travels with the template that includes it: the test takes them all.
+import.meta.glob('./*.njk', { eager: true });
+
 // name, width, height (the view box is 0 0 width height; null: a canvas without a view box)
 const ICONS: [string, string, string, boolean][] = [
   ['add-event-icon', '14', '14', true],

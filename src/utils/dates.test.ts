@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, normalizeDate, parseISODate, readDate } from './dates';
+import { calendarDaysBetween, dayjs, loadDateLocale, normalizeDate, parseISODate, readDate, setDateLocale } from './dates';
 
 describe('date-text repair', () => {
   it.each([
@@ -52,5 +52,20 @@ describe('calendar days', () => {
     // Europe's spring change falls on 2024-03-31.
     expect(calendarDaysBetween(new Date(2024, 2, 30, 23, 30), new Date(2024, 3, 1, 0, 10))).toBe(2);
     expect(calendarDaysBetween(new Date(2024, 3, 1), new Date(2024, 2, 25))).toBe(-7);
+  });
+});
+
+describe('date locales loaded at the start that picks them', () => {
+  it.each([
+    ['the demo market\'s, there at once', 'en-GB', true, 'December'],
+    ['another of the app\'s, loaded on demand', 'pl', true, 'grudzień'],
+    ['one the app has not', 'xx', false, undefined],
+  ])('%s', async (_name, locale, known, month) => {
+    expect(await loadDateLocale(locale)).toBe(known);
+    if (month) {
+      expect(setDateLocale(locale)).toBe(true);
+      expect(dayjs(new Date(2026, 11, 28)).format('MMMM')).toBe(month);
+    }
+    setDateLocale('en-gb');
   });
 });

@@ -2,15 +2,33 @@
 // in the current date locale.
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
+// The demo market's locale is there at once; the others load at the start that picks them.
 import 'dayjs/locale/en-gb.js';
-import 'dayjs/locale/pl.js';
-import 'dayjs/locale/pt-br.js';
-import 'dayjs/locale/tr.js';
 import { now } from '../lib/clock';
 
 dayjs.extend(localizedFormat);
 
 export { dayjs };
+
+const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
+  pl: () => import('dayjs/locale/pl.js'),
+  'pt-br': () => import('dayjs/locale/pt-br.js'),
+  tr: () => import('dayjs/locale/tr.js'),
+};
+
+/** Loads the date library's locale of that name ("pt-br") when the app has it; false when it has none. */
+export async function loadDateLocale(name: string): Promise<boolean> {
+  const wanted = name.toLowerCase();
+  const load = LOCALE_LOADERS[wanted];
+  if (load && !Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted)) {
+    try {
+      await load();
+    } catch {
+      // an unloadable locale leaves the current one
+    }
+  }
+  return Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted);
+}
 
 const DAY_MS = 86400000;
 
