@@ -25,8 +25,9 @@ describe('fixed scroll', () => {
     ['scrolled back to the top goes to 1 again', 0, 1],
     ['at the bottom end steps back one pixel', 320, 319],
     ['in between stays', 200, 200],
-  ])('%s', (_case, top, expected) => {
+  ])('%s', async (_case, top, expected) => {
     fixScroll(menu);
+    await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
     if (top !== null) scroll(menu, top);
     expect(menu.scrollTop).toBe(expected);
   });
