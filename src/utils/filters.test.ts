@@ -5,7 +5,7 @@ import { context } from '../context';
 import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
 import { setPhrases } from '../phrasetable';
-import { setDateLocale } from './dates';
+import { loadDateLocale, setDateLocale } from './dates';
 import { installFilters, isEmpty } from './filters';
 import { loadSanitizer } from './sanitize';
 
@@ -216,7 +216,8 @@ describe('dates', () => {
     [1, 'en-gb', 'January'],
     [12, 'en-gb', 'December'],
     [2, 'pl', 'luty'],
-  ])('literalMonth of %s in %s gives %s', (month, locale, expected) => {
+  ])('literalMonth of %s in %s gives %s', async (month, locale, expected) => {
+    await loadDateLocale(locale);
     setDateLocale(locale);
     expect(renderText('{{ m | literalMonth }}', { m: month })).toBe(expected);
   });
