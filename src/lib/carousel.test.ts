@@ -102,7 +102,10 @@ describe.each([
   ])('%s', (_case, loop, expected) => {
     const { changes } = build(4, { loop });
     const steps = loop ? ['previous', 'next', 'previous', 'previous'] : ['previous', 'next', 'next', 'next', 'next', 'previous', 'previous', 'previous', 'previous'];
-    for (const step of steps) (step === 'next' ? carousel?.next() : carousel?.previous());
+    for (const step of steps) {
+      if (step === 'next') carousel?.next();
+      else carousel?.previous();
+    }
     expect(changes).toEqual(expected);
     expect(carousel?.index).toBe(expected.at(-1));
   });
@@ -142,6 +145,25 @@ describe.each([
     expect(carousel?.index).toBe(2);
     expect(changes).toEqual([4, 2]);
     expect(current(container)).toEqual({ slides: marked(3, 2), bullets: marked(3, 2) });
+  });
+
+  it('with autoHeight the row takes the height of the current slide: at once when measured, gliding when moved', () => {
+    const container = markup(3);
+    const heights = [120, 80, 200];
+    container.querySelectorAll<HTMLElement>('.item').forEach((item, i) => {
+      Object.defineProperty(item, 'offsetHeight', { get: () => heights[i] });
+    });
+    carousel = createCarousel(container, { autoHeight: true });
+    const row = container.querySelector('.items') as HTMLElement;
+    expect([row.style.height, row.style.transitionDuration]).toEqual(['120px', '0ms']);
+    carousel.goTo(2);
+    expect([row.style.height, row.style.transitionDuration]).toEqual(['200px', '300ms']);
+    // A picture loading in the slide makes it taller.
+    heights[2] = 260;
+    const picture = document.createElement('img');
+    container.querySelectorAll('.item')[2].append(picture);
+    picture.dispatchEvent(new Event('load'));
+    expect([row.style.height, row.style.transitionDuration]).toEqual(['260px', '0ms']);
   });
 
   it('after destroy nothing moves, nothing is announced and no slide or bullet stays marked', () => {

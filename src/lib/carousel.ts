@@ -53,6 +53,7 @@ const BULLET = 'swiper-pagination-bullet';
 const BULLET_CURRENT = 'swiper-pagination-bullet-active';
 const BULLETS = ['swiper-pagination-bullets', 'swiper-pagination-horizontal', 'swiper-pagination-clickable'];
 const BULLETS_LOCKED = 'swiper-pagination-lock';
+const HEIGHT_GLIDE_MS = 300;
 
 function wrapperOf(container: HTMLElement, selector: string | undefined): HTMLElement | null {
   const found = selector ? container.querySelector(selector) : container.firstElementChild;
@@ -69,6 +70,7 @@ function canSlide(): boolean {
 }
 
 class SlidingCarousel implements Carousel {
+  private readonly container: HTMLElement;
   private readonly wrapper: HTMLElement | null;
   private readonly options: CarouselOptions;
   private readonly loop: boolean;
@@ -81,6 +83,7 @@ class SlidingCarousel implements Carousel {
 
   constructor(container: HTMLElement, options: CarouselOptions) {
     this.options = options;
+    this.container = container;
     this.wrapper = wrapperOf(container, options.wrapper);
     this.slides = slidesOf(this.wrapper);
     // One slide cannot loop.
@@ -94,11 +97,13 @@ class SlidingCarousel implements Carousel {
     container.classList.add(VIEWPORT);
     if (options.autoHeight) container.classList.add(AUTO_HEIGHT);
     this.wrapper.classList.add(TRACK);
+    // A picture that arrives changes the height or the width of its slide.
+    if (options.autoHeight || options.slidesPerView === 'auto') container.addEventListener('load', this.onLoad, true);
     this.layOut();
     this.current = Math.max(0, Math.min(options.initialSlide ?? 0, this.slides.length - 1));
     if (canSlide()) {
       this.engine = EmblaCarousel(container, this.engineOptions());
-      this.engine.on('select', () => this.follow()).on('reInit', () => this.follow());
+      this.engine.on('select', () => this.follow(true)).on('reInit', () => this.follow(false));
       this.current = this.engine.selectedScrollSnap();
     }
     if (this.dots) {
@@ -106,7 +111,7 @@ class SlidingCarousel implements Carousel {
       this.dots.addEventListener('click', this.onBulletClick);
     }
     this.drawBullets();
-    this.paint();
+    this.paint(false);
     // A carousel opened past its first slide says so, as a move would.
     if (this.current !== 0) options.onChange?.(this.current);
   }
@@ -139,15 +144,17 @@ class SlidingCarousel implements Carousel {
     this.slides = slidesOf(this.wrapper);
     this.layOut();
     if (this.engine) this.engine.reInit();
-    else this.follow();
+    else this.follow(false);
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.engine?.destroy();
+    this.container.removeEventListener('load', this.onLoad, true);
     // The markup keeps its row of slides, as it had before any move.
     this.wrapper?.style.removeProperty('height');
+    this.wrapper?.style.removeProperty('transition-duration');
     for (const slide of this.slides) {
       slide.classList.remove(CURRENT);
       for (const property of ['margin-left', 'margin-right', 'width']) slide.style.removeProperty(property);
@@ -206,13 +213,13 @@ class SlidingCarousel implements Carousel {
   }
 
   /** Takes the library's current slide after a move or a new measure, and announces a change. */
-  private follow(): void {
+  private follow(moving: boolean): void {
     if (this.destroyed) return;
     const index = this.engine ? this.engine.selectedScrollSnap() : Math.min(this.current, Math.max(0, this.slides.length - 1));
     if (this.bullets.length !== this.snapCount()) this.drawBullets();
     const moved = index !== this.current;
     this.current = index;
-    this.paint();
+    this.paint(moving);
     if (moved) this.options.onChange?.(index);
   }
 
@@ -222,7 +229,7 @@ class SlidingCarousel implements Carousel {
     const next = this.loop ? ((target % count) + count) % count : Math.max(0, Math.min(target, count - 1));
     if (next === this.current) return;
     this.current = next;
-    this.paint();
+    this.paint(true);
     this.options.onChange?.(next);
   }
 
@@ -236,14 +243,18 @@ class SlidingCarousel implements Carousel {
     this.dots.replaceChildren(...this.bullets);
   }
 
-  /** Marks the current slide and bullet; the height follows the current slide. */
-  private paint(): void {
+  /** Marks the current slide and bullet; the height follows the current slide, gliding only with a move. */
+  private paint(moving: boolean): void {
     this.slides.forEach((slide, i) => slide.classList.toggle(CURRENT, i === this.current));
     this.bullets.forEach((bullet, i) => bullet.classList.toggle(BULLET_CURRENT, i === this.current));
     this.dots?.classList.toggle(BULLETS_LOCKED, this.locked());
     const shown = this.slides[this.current];
-    if (this.options.autoHeight && this.wrapper && shown) this.wrapper.style.height = `${shown.offsetHeight}px`;
+    if (!this.options.autoHeight || !this.wrapper || !shown) return;
+    this.wrapper.style.transitionDuration = moving ? `${HEIGHT_GLIDE_MS}ms` : '0ms';
+    this.wrapper.style.height = `${shown.offsetHeight}px`;
   }
+
+  private readonly onLoad = (): void => this.update();
 
   private readonly onBulletClick = (event: Event): void => {
     const bullet = event.target instanceof Element ? event.target.closest(`.${BULLET}`) : null;
