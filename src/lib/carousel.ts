@@ -1,10 +1,8 @@
-// Carousels of the screens: one small interface of ours, swiper underneath.
+// Carousels of the screens: one small interface of ours, embla underneath.
 // Templates mark a container and its slides with their own classes; the
-// adapter adds what the library needs, so no template depends on it.
-import Swiper from 'swiper';
-import { FreeMode, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
+// adapter adds what the layout needs, so no template depends on the library.
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import './carousel.css';
 
 export interface CarouselOptions {
   /** Going past the last slide shows the first again, and back. */
@@ -45,88 +43,238 @@ export interface Carousel {
 
 export type CarouselFactory = (container: HTMLElement, options: CarouselOptions) => Carousel;
 
+// The class names the screens' styles and the browser tests know.
+const VIEWPORT = 'swiper';
+const TRACK = 'swiper-wrapper';
+const SLIDE = 'swiper-slide';
+const CURRENT = 'swiper-slide-active';
+const AUTO_HEIGHT = 'swiper-autoheight';
+const BULLET = 'swiper-pagination-bullet';
+const BULLET_CURRENT = 'swiper-pagination-bullet-active';
+const BULLETS = ['swiper-pagination-bullets', 'swiper-pagination-horizontal', 'swiper-pagination-clickable'];
+const BULLETS_LOCKED = 'swiper-pagination-lock';
+const HEIGHT_GLIDE_MS = 300;
+
 function wrapperOf(container: HTMLElement, selector: string | undefined): HTMLElement | null {
   const found = selector ? container.querySelector(selector) : container.firstElementChild;
   return found instanceof HTMLElement ? found : null;
 }
 
-class SwiperCarousel implements Carousel {
-  private readonly swiper: Swiper | null;
-  private readonly slides: number;
+function slidesOf(wrapper: HTMLElement | null): HTMLElement[] {
+  return wrapper ? Array.from(wrapper.children).filter((child): child is HTMLElement => child instanceof HTMLElement) : [];
+}
+
+/** The library watches layout through these; without them (jsdom) the index still moves, nothing slides. */
+function canSlide(): boolean {
+  return typeof IntersectionObserver === 'function' && typeof ResizeObserver === 'function' && typeof matchMedia === 'function';
+}
+
+class SlidingCarousel implements Carousel {
+  private readonly container: HTMLElement;
+  private readonly wrapper: HTMLElement | null;
+  private readonly options: CarouselOptions;
+  private readonly loop: boolean;
+  private readonly dots: HTMLElement | null;
+  private readonly engine: EmblaCarouselType | null = null;
+  private slides: HTMLElement[];
+  private bullets: HTMLElement[] = [];
+  private current = 0;
+  private destroyed = false;
 
   constructor(container: HTMLElement, options: CarouselOptions) {
-    const wrapper = wrapperOf(container, options.wrapper);
-    const slides = wrapper ? Array.from(wrapper.children) : [];
-    this.slides = slides.length;
-    if (!wrapper || slides.length === 0) {
+    this.options = options;
+    this.container = container;
+    this.wrapper = wrapperOf(container, options.wrapper);
+    this.slides = slidesOf(this.wrapper);
+    // One slide cannot loop.
+    this.loop = Boolean(options.loop) && this.slides.length > 1;
+    this.dots = options.pagination instanceof HTMLElement ? options.pagination : null;
+    if (!this.wrapper || this.slides.length === 0) {
       // Nothing to slide: the markup stays as it is.
-      this.swiper = null;
+      this.dots = null;
       return;
     }
-    container.classList.add('swiper');
-    wrapper.classList.add('swiper-wrapper');
-    for (const slide of slides) slide.classList.add('swiper-slide');
-    const pagination = options.pagination instanceof HTMLElement ? options.pagination : null;
-    const modules = [...(pagination ? [Pagination] : []), ...(options.freeMode ? [FreeMode] : [])];
-    this.swiper = new Swiper(container, {
-      modules,
-      // One slide cannot loop: the library would only complain.
-      loop: Boolean(options.loop) && slides.length > 1,
-      initialSlide: options.initialSlide ?? 0,
-      slidesPerView: options.slidesPerView ?? 1,
-      spaceBetween: options.spaceBetween ?? 0,
-      centeredSlides: Boolean(options.centeredSlides),
-      autoHeight: Boolean(options.autoHeight),
-      ...(options.freeMode ? { freeMode: { enabled: true, momentum: true } } : {}),
-      ...(options.edgeSpace !== undefined ? { slidesOffsetBefore: options.edgeSpace, slidesOffsetAfter: options.edgeSpace } : {}),
-      ...(pagination ? { pagination: { el: pagination, clickable: true } } : {}),
-      on: {
-        realIndexChange: (swiper) => options.onChange?.(swiper.realIndex),
-      },
-    });
+    container.classList.add(VIEWPORT);
+    if (options.autoHeight) container.classList.add(AUTO_HEIGHT);
+    this.wrapper.classList.add(TRACK);
+    // A picture that arrives changes the height or the width of its slide.
+    if (options.autoHeight || options.slidesPerView === 'auto') container.addEventListener('load', this.onLoad, true);
+    this.layOut();
+    this.current = Math.max(0, Math.min(options.initialSlide ?? 0, this.slides.length - 1));
+    if (canSlide()) {
+      this.engine = EmblaCarousel(container, this.engineOptions());
+      this.engine.on('select', () => this.follow(true)).on('reInit', () => this.follow(false));
+      this.current = this.engine.selectedScrollSnap();
+    }
+    if (this.dots) {
+      this.dots.classList.add(...BULLETS);
+      this.dots.addEventListener('click', this.onBulletClick);
+    }
+    this.drawBullets();
+    this.paint(false);
+    // A carousel opened past its first slide says so, as a move would.
+    if (this.current !== 0) options.onChange?.(this.current);
   }
 
   get index(): number {
-    return this.swiper?.realIndex ?? 0;
+    return this.current;
   }
 
   get count(): number {
-    return this.slides;
+    return this.slides.length;
   }
 
   next(): void {
-    this.swiper?.slideNext();
+    if (this.engine) this.engine.scrollNext();
+    else this.move(this.current + 1);
   }
 
   previous(): void {
-    this.swiper?.slidePrev();
+    if (this.engine) this.engine.scrollPrev();
+    else this.move(this.current - 1);
   }
 
   goTo(index: number): void {
-    if (!this.swiper) return;
-    if (this.swiper.params.loop) this.swiper.slideToLoop(index);
-    else this.swiper.slideTo(index);
+    if (this.engine) this.engine.scrollTo(index);
+    else this.move(index);
   }
 
   update(): void {
-    this.swiper?.update();
+    if (this.destroyed || !this.wrapper) return;
+    this.slides = slidesOf(this.wrapper);
+    this.layOut();
+    if (this.engine) this.engine.reInit();
+    else this.follow(false);
   }
 
   destroy(): void {
-    if (this.swiper && !this.swiper.destroyed) this.swiper.destroy(true, true);
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.engine?.destroy();
+    this.container.removeEventListener('load', this.onLoad, true);
+    // The markup keeps its row of slides, as it had before any move.
+    this.wrapper?.style.removeProperty('height');
+    this.wrapper?.style.removeProperty('transition-duration');
+    for (const slide of this.slides) {
+      slide.classList.remove(CURRENT);
+      for (const property of ['margin-left', 'margin-right', 'width']) slide.style.removeProperty(property);
+    }
+    if (this.dots) {
+      this.dots.classList.remove(...BULLETS, BULLETS_LOCKED);
+      this.dots.removeEventListener('click', this.onBulletClick);
+      for (const bullet of this.bullets) bullet.classList.remove(BULLET_CURRENT);
+    }
   }
+
+  private engineOptions(): EmblaOptionsType {
+    const perView = this.options.slidesPerView ?? 1;
+    const centered = Boolean(this.options.centeredSlides);
+    return {
+      container: this.wrapper,
+      loop: this.loop,
+      startIndex: this.current,
+      align: centered ? 'center' : 'start',
+      // One snap per slide, also while the carousel is hidden and measures nothing;
+      // slides narrower than the view stop where the last one ends.
+      containScroll: centered || perView === 1 ? false : 'trimSnaps',
+      dragFree: Boolean(this.options.freeMode),
+      // A carousel with nothing to scroll takes no gesture.
+      watchDrag: () => !this.locked(),
+      // Slides change only through update(), as the views ask.
+      watchSlides: false,
+      watchFocus: false,
+    };
+  }
+
+  /** Widths and gaps of the slides. */
+  private layOut(): void {
+    const space = this.options.spaceBetween ?? 0;
+    const edge = this.options.edgeSpace;
+    const perView = this.options.slidesPerView ?? 1;
+    const last = this.slides.length - 1;
+    this.slides.forEach((slide, i) => {
+      slide.classList.add(SLIDE);
+      slide.style.removeProperty('margin-left');
+      slide.style.removeProperty('margin-right');
+      if (edge !== undefined && !this.loop && i === 0) slide.style.marginLeft = `${edge}px`;
+      // Between slides the gap; after the last the edge space (a looping row closes with a gap).
+      const after = i < last || this.loop ? space : (edge ?? 0);
+      if (after) slide.style.marginRight = `${after}px`;
+      if (typeof perView === 'number' && perView !== 1) slide.style.width = `calc((100% - ${space * (perView - 1)}px) / ${perView})`;
+    });
+  }
+
+  private snapCount(): number {
+    return this.engine && !this.loop ? this.engine.scrollSnapList().length : this.slides.length;
+  }
+
+  private locked(): boolean {
+    return this.snapCount() <= 1;
+  }
+
+  /** Takes the library's current slide after a move or a new measure, and announces a change. */
+  private follow(moving: boolean): void {
+    if (this.destroyed) return;
+    const index = this.engine ? this.engine.selectedScrollSnap() : Math.min(this.current, Math.max(0, this.slides.length - 1));
+    if (this.bullets.length !== this.snapCount()) this.drawBullets();
+    const moved = index !== this.current;
+    this.current = index;
+    this.paint(moving);
+    if (moved) this.options.onChange?.(index);
+  }
+
+  private move(target: number): void {
+    const count = this.slides.length;
+    if (this.destroyed || count === 0) return;
+    const next = this.loop ? ((target % count) + count) % count : Math.max(0, Math.min(target, count - 1));
+    if (next === this.current) return;
+    this.current = next;
+    this.paint(true);
+    this.options.onChange?.(next);
+  }
+
+  private drawBullets(): void {
+    if (!this.dots) return;
+    this.bullets = Array.from({ length: this.snapCount() }, () => {
+      const bullet = document.createElement('span');
+      bullet.className = BULLET;
+      return bullet;
+    });
+    this.dots.replaceChildren(...this.bullets);
+  }
+
+  /** Marks the current slide and bullet; the height follows the current slide, gliding only with a move. */
+  private paint(moving: boolean): void {
+    this.slides.forEach((slide, i) => slide.classList.toggle(CURRENT, i === this.current));
+    this.bullets.forEach((bullet, i) => bullet.classList.toggle(BULLET_CURRENT, i === this.current));
+    this.dots?.classList.toggle(BULLETS_LOCKED, this.locked());
+    const shown = this.slides[this.current];
+    if (!this.options.autoHeight || !this.wrapper || !shown) return;
+    this.wrapper.style.transitionDuration = moving ? `${HEIGHT_GLIDE_MS}ms` : '0ms';
+    this.wrapper.style.height = `${shown.offsetHeight}px`;
+  }
+
+  private readonly onLoad = (): void => this.update();
+
+  private readonly onBulletClick = (event: Event): void => {
+    const bullet = event.target instanceof Element ? event.target.closest(`.${BULLET}`) : null;
+    const index = bullet instanceof HTMLElement ? this.bullets.indexOf(bullet) : -1;
+    if (index < 0) return;
+    event.preventDefault();
+    this.goTo(index);
+  };
 }
 
-const swiperFactory: CarouselFactory = (container, options) => new SwiperCarousel(container, options);
+const slidingFactory: CarouselFactory = (container, options) => new SlidingCarousel(container, options);
 
-let factory: CarouselFactory = swiperFactory;
+let factory: CarouselFactory = slidingFactory;
 
 /** Builds a carousel over the container's slides. */
 export function createCarousel(container: HTMLElement, options: CarouselOptions = {}): Carousel {
   return factory(container, options);
 }
 
-/** Replaces the implementation (tests install the fake); no argument puts swiper back. */
+/** Replaces the implementation (tests install the fake); no argument puts the real one back. */
 export function setCarouselFactory(given?: CarouselFactory): void {
-  factory = given ?? swiperFactory;
+  factory = given ?? slidingFactory;
 }
