@@ -31,4 +31,12 @@ describe('fixed scroll', () => {
     if (top !== null) scroll(menu, top);
     expect(menu.scrollTop).toBe(expected);
   });
+
+  it('put at the bottom end before the screen was drawn, steps back once it is measured', async () => {
+    fixScroll(menu);
+    scroll(menu, 320);
+    expect(menu.scrollTop).toBe(320);
+    await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    expect(menu.scrollTop).toBe(319);
+  });
 });

@@ -19,6 +19,11 @@ function outerHeight(el: Element): number {
  */
 export function fixScroll(element: HTMLElement): void {
   let limit: number | undefined;
+  const keepOffTheEnds = (): void => {
+    if (limit === undefined) return;
+    if (element.scrollTop === 0) element.scrollTop = 1;
+    else if (element.scrollTop === limit) element.scrollTop = limit - 1;
+  };
   afterNextPaint(() => {
     const style = getComputedStyle(element);
     limit = scrollLimit(
@@ -27,11 +32,8 @@ export function fixScroll(element: HTMLElement): void {
       [...element.children].map(outerHeight),
       window.innerHeight,
     );
-    if (element.scrollTop === 0) element.scrollTop = 1;
+    // Wherever it was put meanwhile, it steps off an end now.
+    keepOffTheEnds();
   });
-  element.addEventListener('scroll', () => {
-    if (limit === undefined) return;
-    if (element.scrollTop === 0) element.scrollTop = 1;
-    else if (element.scrollTop === limit) element.scrollTop = limit - 1;
-  });
+  element.addEventListener('scroll', keepOffTheEnds);
 }
