@@ -6,6 +6,7 @@ import { MemoryStore, setStorage, storage } from './lib/storage';
 import { FakeShell } from './native/fake';
 import { installShell } from './native';
 import { crypt, cryptAzur } from './utils/cipher';
+import { cipherLoaded, forgetCipher } from './utils/cipherloader';
 import { context } from './context';
 import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
@@ -99,6 +100,46 @@ describe('restoreUser', () => {
     expect(storage().getItem('user_id')).toBeNull();
     expect(storage().getItem('user_42')).toBeNull();
     expect(storage().getItem('user')).not.toBeNull();
+  });
+});
+
+describe('the cipher at start', () => {
+  const offline = () => new FakeShell({ isNative: true, connection: 'none' });
+  beforeEach(() => forgetCipher());
+
+  it('a start with nothing stored neither waits for it nor loads it', async () => {
+    const app = await startApp({ shell: offline() });
+    expect(await app.restoreUser({})).toBe('no user found');
+    expect(cipherLoaded()).toBe(false);
+  });
+
+  it('with a stored user it loads beside the configuration, and the user is restored', async () => {
+    storage().setItem('user', crypt({ id: 'u1', email: 'a@b.example', password: 'pw', firstName: 'Ada' }));
+    forgetCipher();
+    // The configuration step ends only once the cipher is in: the start must have asked for it first.
+    const initialize = async (): Promise<Record<string, unknown>> => {
+      await vi.waitFor(() => expect(cipherLoaded()).toBe(true));
+      return {};
+    };
+    const app = await startApp({ shell: offline(), initialize });
+    expect(app.getUser()?.get('firstName' as never)).toBe('Ada');
+  });
+
+  it('when it cannot load, the start goes on signed out and keeps the stored user for the next one', async () => {
+    const record = crypt({ id: 'u1', email: 'a@b.example', password: 'pw' });
+    storage().setItem('user', record);
+    forgetCipher();
+    vi.doMock('./utils/cipher', () => {
+      throw new Error('chunk gone');
+    });
+    try {
+      const app = await startApp({ shell: offline() });
+      expect(app.getUser()).toBeUndefined();
+      expect(app.view).toBeDefined();
+      expect(storage().getItem('user')).toBe(record);
+    } finally {
+      vi.doUnmock('./utils/cipher');
+    }
   });
 });
 

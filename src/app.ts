@@ -22,7 +22,7 @@ import { messageList, setMessageSink, type MessageList } from './notify';
 import { AppRouter, type CarOrderDetailParams } from './router';
 import type { RouteParts } from './baserouter';
 import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
-import { decrypt } from './utils/cipher';
+import { cipher, loadCipher } from './utils/cipherloader';
 import { setDateLocale } from './utils/dates';
 import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
 import { getCarfromVin } from './utils/templates';
@@ -82,6 +82,7 @@ export type StoredUser = Partial<UserProfile> & { email?: string; password?: str
 export function readStoredUser(): StoredUser | null {
   const text = storage().getItem('user');
   if (text === null || text === '') return null;
+  const { decrypt } = cipher();
   try {
     const record = decrypt(text);
     return record && typeof record === 'object' && !Array.isArray(record) ? (record as StoredUser) : null;
@@ -140,6 +141,8 @@ export class App extends Events {
     holdBehindWork();
     // The first screen's chunk loads while the configuration does (a failure shows when the page opens).
     if (!this.options.loadPage) void loadPageClass(storage().getItem('user') ? 'HomeView' : 'WelcomeView').catch(() => undefined);
+    // A stored user is read with the cipher: it loads beside the configuration.
+    if (storage().getItem('user') || storage().getItem(LEGACY_USER_KEY)) void loadCipher().catch(() => undefined);
     try {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();
@@ -240,6 +243,13 @@ export class App extends Events {
       if (value !== null) store.setItem('user', value);
       store.removeItem(legacy);
       store.removeItem(LEGACY_USER_KEY);
+    }
+    if (!store.getItem('user')) return 'no user found';
+    try {
+      await loadCipher();
+    } catch {
+      // Without the cipher the stored user cannot be read: the start goes on signed out.
+      return 'no user found';
     }
     const record = readStoredUser();
     if (!record) return 'no user found';

@@ -3,12 +3,13 @@ import { useEmulatedServices } from './testing/services';
 import { clientConfiguration, DEMO_UID, TEST_GIGYA_KEY } from '../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo';
 import { context } from './context';
-import { DEFAULT_PASSWORD_RULE, getPasswordRegex, login } from './gigya';
+import { DEFAULT_PASSWORD_RULE, getPasswordRegex, isSignInRefused, login } from './gigya';
 import { HttpError } from './lib/http';
 import { storage } from './lib/storage';
 import { BrowserShell, installShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
+import { forgetCipher } from './utils/cipherloader';
 
 const services = useEmulatedServices();
 let shown: MessageList[];
@@ -43,6 +44,14 @@ describe('identity sign-in', () => {
     }
     expect(codes).toEqual([403042, 403042, 403120]);
     expect(context.gigyaSessionInfo).toBeUndefined();
+  });
+
+  it('a refusal is remembered even when the cipher was not loaded before the sign-in', async () => {
+    forgetCipher();
+    await expect(login(DEMO_ACCOUNT.email, 'Wrong-pass-1', context)).rejects.toMatchObject({ errorCode: 403042 });
+    expect(storage().getItem('signInRefused')).not.toBeNull();
+    expect(isSignInRefused(DEMO_ACCOUNT.email, 'Wrong-pass-1')).toBe(true);
+    expect(isSignInRefused(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).toBe(false);
   });
 
   it('HTTP 500 shows korvex_error_500 even when the owner-services switch hides it', async () => {

@@ -4,7 +4,7 @@ import type { AppContext } from './context';
 import { httpRequest, HttpError } from './lib/http';
 import { storage } from './lib/storage';
 import { messageList, showMessage } from './notify';
-import { cryptAzur, crypt, decrypt } from './utils/cipher';
+import { cipher, loadCipher } from './utils/cipherloader';
 import { isOffline } from './utils/device';
 import { getCountry } from './utils/locale';
 
@@ -51,10 +51,11 @@ function serverError(error: unknown): void {
 const REFUSED_KEY = 'signInRefused';
 
 function credentialsDigest(email: string, password: string): string {
-  return cryptAzur(`${email.trim().toLowerCase()}\n${password}`);
+  return cipher().cryptAzur(`${email.trim().toLowerCase()}\n${password}`);
 }
 
 function rememberRefusal(email: string, password: string): void {
+  const { crypt } = cipher();
   try {
     storage().setItem(REFUSED_KEY, crypt(credentialsDigest(email, password)));
   } catch {
@@ -65,8 +66,9 @@ function rememberRefusal(email: string, password: string): void {
 
 let refusedThisRun: string | undefined;
 
-/** Whether the identity service refused these credentials since the last successful sign-in. */
+/** Whether the identity service refused these credentials since the last successful sign-in (the cipher loaded). */
 export function isSignInRefused(email: string, password: string): boolean {
+  const { decrypt } = cipher();
   const digest = credentialsDigest(email, password);
   if (refusedThisRun === digest) return true;
   const stored = storage().getItem(REFUSED_KEY);
@@ -90,6 +92,11 @@ function forgetRefusal(): void {
 export async function login(loginId: string, password: string, context: AppContext, spinner = true): Promise<GigyaSession> {
   const configuration = context.configuration ?? {};
   const server = typeof configuration.gigyaserver === 'string' && configuration.gigyaserver ? configuration.gigyaserver : DEFAULT_GIGYA_SERVER;
+  // A refusal is stored ciphered, and the account loading after a sign-in needs the cipher: it loads beside the request.
+  const cipherIn = loadCipher().then(
+    () => true,
+    () => false,
+  );
   let answer: GigyaSession;
   try {
     const response = await httpRequest<GigyaSession>({
@@ -109,7 +116,8 @@ export async function login(loginId: string, password: string, context: AppConte
     context.gigyaSessionInfo = answer;
     return answer;
   }
-  if (String(answer?.statusCode) === '403') rememberRefusal(loginId, password);
+  // Without the cipher the refusal cannot be kept; the caller still gets the answer.
+  if (String(answer?.statusCode) === '403' && (await cipherIn)) rememberRefusal(loginId, password);
   throw answer;
 }
 

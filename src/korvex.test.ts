@@ -28,6 +28,7 @@ import { installShell, BrowserShell } from './native';
 import { FakeShell } from './native/fake';
 import { setMessageSink, type MessageList } from './notify';
 import { crypt } from './utils/cipher';
+import { cipherLoaded, forgetCipher } from './utils/cipherloader';
 
 const services = useEmulatedServices({ locale: null });
 let shown: MessageList[];
@@ -133,6 +134,40 @@ describe('the response cache', () => {
     services.emulator.fault({ path, status: 200, json: { groups: ['fresh'] } });
     expect(await callKorvexAPI('dealersServices', null, {})).toEqual({ groups: ['fresh'] });
     expect(getCacheValue('/v1/dealers/services/{}')).toEqual({ groups: ['fresh'] });
+  });
+});
+
+describe('with the cipher not loaded yet', () => {
+  const path = '/korvex/v1/dealers/services';
+  const key = '/v1/dealers/services/{}';
+  beforeEach(() => forgetCipher());
+
+  it.each([
+    ['a fresh stored entry is served without a request', true, 0, 'old'],
+    ['without an entry the answer is fetched and stored', false, 1, 'new'],
+  ])('%s', async (_label, stored, sent, group) => {
+    if (stored) storage().setItem(key, JSON.stringify({ time: T0, zip: false, data: crypt({ groups: ['old'] }) }));
+    forgetCipher();
+    services.emulator.fault({ path, status: 200, json: { groups: ['new'] } });
+    expect(await callKorvexAPI('dealersServices', null, {})).toEqual({ groups: [group] });
+    expect(requests(path)).toHaveLength(sent);
+    expect(cipherLoaded()).toBe(true);
+    expect(getCacheValue(key)).toEqual({ groups: [group] });
+  });
+
+  it('the identity sign-in and the whole account loading store the user', async () => {
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    forgetCipher();
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, true);
+    expect(getStoredUser()).toMatchObject({ email: DEMO_ACCOUNT.email, id: user.get('id') });
+  });
+
+  it('a restore reads the stored user', async () => {
+    storage().setItem('user', crypt({ id: 'U1', email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, firstName: 'Stored' }));
+    forgetCipher();
+    services.emulator.fault({ path: '/korvex/v1-5/users/login', status: 500 });
+    expect(await cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context)).toMatchObject({ firstName: 'Stored' });
+    expect((context.user as User).get('firstName')).toBe('Stored');
   });
 });
 

@@ -9,8 +9,10 @@ import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '.
 import { gigya, isSignInRefused } from './gigya';
 import { now } from './lib/clock';
 import { httpRequest, HttpError, type HttpMethod } from './lib/http';
+import { storage } from './lib/storage';
 import { User } from './models/user';
 import { messageList, showMessage } from './notify';
+import { cipherLoaded, loadCipher } from './utils/cipherloader';
 import { isOffline } from './utils/device';
 
 /** The app-wide owner-services settings (the configuration's `korvex` block). */
@@ -209,22 +211,59 @@ export function callKorvexAPI<T = unknown>(
   const path = buildPath(op.url, pathValues);
   const global = op.disabledSpinner ? false : spinner;
   const key = cacheKey(path, data);
+  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, global, context, key, started, stale);
+  if (!op.cache) return request(null);
 
-  // An entry that does not decrypt, or holds an answer of the wrong shape, counts as absent.
-  let stale: { answer: unknown } | null = null;
-  if (op.cache) {
-    const entry = readCacheEntry(key);
-    const held = entry ? usableAnswer(op, entry) : ({ ok: false } as const);
-    if (entry && held.ok) {
-      if (op.cacheTime !== undefined && entry.time > 0 && entry.time + op.cacheTime > started) return Promise.resolve(held.answer as T);
-      stale = { answer: held.answer };
-    }
+  // Entries are ciphered. While the cipher loads, the request waits for it only
+  // when there is an entry to read; a cipher that fails to load costs the cache, never the call.
+  if (cipherLoaded()) return cachedOrRequest(op, key, started, request);
+  if (storage().getItem(key) === null) {
+    void loadCipher().catch(() => undefined);
+    return request(null);
   }
+  return loadCipher().then(
+    () => cachedOrRequest(op, key, started, request),
+    () => request(null),
+  );
+}
 
-  const store = (answer: T): T => {
-    if (op.cache) writeCacheEntry(key, answer, started);
+/** The stored answer while it is within the operation's cache time, else the request (given the expired answer, if readable). */
+function cachedOrRequest<T>(op: KorvexOperation, key: string, started: number, request: (stale: { answer: unknown } | null) => Promise<T>): Promise<T> {
+  // An entry that does not decrypt, or holds an answer of the wrong shape, counts as absent.
+  const entry = readCacheEntry(key);
+  const held = entry ? usableAnswer(op, entry) : ({ ok: false } as const);
+  if (!entry || !held.ok) return request(null);
+  if (op.cacheTime !== undefined && entry.time > 0 && entry.time + op.cacheTime > started) return Promise.resolve(held.answer as T);
+  return request({ answer: held.answer });
+}
+
+/** Stores an answer of a cached operation once the cipher is in; without it the entry is lost, not the answer. */
+function storeAnswer<T>(op: KorvexOperation, key: string, started: number, answer: T): T | Promise<T> {
+  if (!op.cache) return answer;
+  if (cipherLoaded()) {
+    writeCacheEntry(key, answer, started);
     return answer;
-  };
+  }
+  return loadCipher().then(
+    () => {
+      writeCacheEntry(key, answer, started);
+      return answer;
+    },
+    () => answer,
+  );
+}
+
+function sendOperation<T>(
+  op: KorvexOperation,
+  path: string,
+  data: RequestData,
+  global: boolean,
+  context: AppContext | null | undefined,
+  key: string,
+  started: number,
+  stale: { answer: unknown } | null,
+): Promise<T> {
+  const store = (answer: T): T | Promise<T> => storeAnswer(op, key, started, answer);
 
   if (!op.addToken) {
     return send<T>(op, path, prepare(op, path, data, global)).then(store, (error: unknown) => {

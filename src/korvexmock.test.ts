@@ -16,6 +16,8 @@ import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
 import { resetClock, setClock } from './lib/clock';
 import { storage } from './lib/storage';
+import { getUser as storedUser } from './data/korvexcache';
+import { forgetCipher } from './utils/cipherloader';
 import type { OwnedVehicle, UserProfile } from './models/records';
 import { installShell } from './native';
 import { BrowserShell } from './native/browser';
@@ -112,6 +114,14 @@ describe('sign-in in mock mode', () => {
     const asked = ownerRequests().map((entry) => `${entry.method} ${entry.path}`);
     expect(asked.filter((line) => /^GET \/korvex\/v2\/users$|upcomingServices|serviceHistory|staticMaintenancePlan|personalisation|contracts/.test(line))).toEqual([]);
     expect(asked).toContain('GET /korvex/v2/users/messages');
+  });
+
+  it('with the cipher not loaded yet, the sign-in stores the account all the same', async () => {
+    korvex.mock = true;
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    forgetCipher();
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, true);
+    expect(storedUser()).toMatchObject({ id: user.get('id'), password: DEMO_ACCOUNT.password });
   });
 
   it('renders the home with the eight sample cars and the add slide', async () => {

@@ -12,6 +12,7 @@ import { bus } from './lib/bus';
 import { setConnectedCarToken, type MiraboToken } from './mirabosettings';
 import type { UserProfile } from './models/records';
 import { User } from './models/user';
+import { cipherLoaded, loadCipher } from './utils/cipherloader';
 
 function connectedCarOn(ctx: AppContext): boolean {
   return Boolean(ctx.configuration?.pavona);
@@ -21,7 +22,13 @@ function contextUser(ctx: AppContext): User | undefined {
   return ctx.user instanceof User ? ctx.user : undefined;
 }
 
+// The account is stored ciphered at every change, so the cipher is in before the account is made.
+function prefetchCipher(): void {
+  void loadCipher().catch(() => undefined);
+}
+
 async function loadUser(ctx: AppContext, email: string, password: string, spinner: boolean, waitForAll: boolean, favourites: boolean): Promise<User> {
+  if (!cipherLoaded()) await loadCipher();
   if (connectedCarOn(ctx)) {
     // The connected-car client loads with the first sign-in that uses it, beside the profile request.
     const client = import('./mirabo');
@@ -55,12 +62,14 @@ export async function loginWithGigyaSession(
   spinner = true,
   waitForAll = false,
 ): Promise<User> {
+  prefetchCipher();
   await exchangeIdentitySession(ctx, spinner);
   return loadUser(ctx, email, password, spinner, waitForAll, true);
 }
 
 /** Quick start from the stored user; the full sign-in goes on in the background. */
 export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext): Promise<UserProfile> {
+  if (!cipherLoaded()) await loadCipher();
   const record = storedUserRecord();
   if (!record) {
     const user = await loginWithGigyaSession(email, password, ctx);
@@ -90,6 +99,7 @@ export const MAKER_WEB_URL: string = env.VITE_MAKER_WEB_URL || 'https://www.vant
 
 /** The older sign-in with e-mail and password at the owner services. */
 export async function login(email: string, password: string, ctx: AppContext): Promise<User> {
+  prefetchCipher();
   const answer = await callKorvexAPI<{ status_code?: string; access_token?: string }>('login', ctx, {
     loginID: email,
     password,

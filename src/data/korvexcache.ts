@@ -1,9 +1,10 @@
 // Stored API answers (`cacheEntry`) and the stored user record, read and
 // written outside the request pipeline. A record that cannot be read counts
 // as absent, so a damaged entry is simply fetched again and overwritten.
+// Everything here reads the cipher synchronously: callers await `loadCipher()`.
 import { storage } from '../lib/storage';
 import { answerFits, type AnswerShape } from './answers';
-import { compress, crypt, decrypt, decryptText, inflate } from '../utils/cipher';
+import { cipher } from '../utils/cipherloader';
 import type { UserProfile } from '../models/records';
 
 export interface CacheEntry {
@@ -25,6 +26,8 @@ function isCacheEntry(value: unknown): value is CacheEntry {
 export function readCacheEntry(key: string): CacheEntry | null {
   const text = storage().getItem(key);
   if (text === null) return null;
+  // Outside the try: an unloaded cipher is a fault of the caller, not an unreadable entry.
+  const { crypt, decrypt } = cipher();
   try {
     if (!text.includes('"time"')) {
       const legacy = decrypt(text) as { time?: unknown; zip?: unknown; data?: unknown } | null;
@@ -42,11 +45,13 @@ export function readCacheEntry(key: string): CacheEntry | null {
 
 /** The answer held by an entry; throws when its data cannot be decrypted or inflated. */
 export function entryAnswer(entry: CacheEntry): unknown {
+  const { decrypt, decryptText, inflate } = cipher();
   return entry.zip ? inflate(decryptText(entry.data)) : decrypt(entry.data);
 }
 
 /** The stored form of an answer: deflated only when that is strictly shorter. */
 export function makeCacheEntry(answer: unknown, time: number): CacheEntry {
+  const { compress, crypt } = cipher();
   const json = JSON.stringify(answer) ?? 'null';
   const zipped = crypt(compress(json));
   const plain = crypt(answer);
@@ -82,6 +87,7 @@ export function getCacheValue(key: string, shape?: AnswerShape): unknown {
 export function getUser(): UserProfile | undefined {
   const text = storage().getItem('user');
   if (!text) return undefined;
+  const { decrypt } = cipher();
   try {
     const record = decrypt(text);
     return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as UserProfile) : undefined;

@@ -1,7 +1,7 @@
 // A model whose attributes can be kept on the device, encrypted, and whose
 // `set` runs the field checks over the candidate attributes.
 import { storage } from '../lib/storage';
-import { crypt } from '../utils/cipher';
+import { cipher } from '../utils/cipherloader';
 import { Model, type SetOptions } from './model';
 
 export interface CachedSetOptions extends SetOptions {
@@ -23,9 +23,9 @@ export function storeText(key: string, text: string): boolean {
 }
 
 export class CachedModel<T extends object = Record<string, unknown>> extends Model<T> {
-  /** Stores the encrypted attributes under the model's client id. */
+  /** Stores the encrypted attributes under the model's client id (the cipher loaded). */
   save(): void {
-    storeText(this.cid, crypt(this.attributes));
+    storeText(this.cid, cipher().crypt(this.attributes));
   }
 
   /** Removes the record stored under the client id; nothing is sent anywhere. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '../testing/services';
 import { clientConfiguration } from '../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
@@ -7,6 +7,7 @@ import { context } from '../context';
 import { getUser as storedUser } from '../data/korvexcache';
 import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
+import { loadCipher } from '../utils/cipherloader';
 import { setMessageSink } from '../notify';
 import type { OwnedVehicle, UserProfile } from './records';
 import { NOT_CHANGED, User, type FieldError } from './user';
@@ -19,6 +20,8 @@ function userWith(configuration: Record<string, unknown>, attributes: Record<str
   return user;
 }
 
+// These tests set users directly; the app only makes one once the cipher is in.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   setStorage(new MemoryStore());
   storage().setItem('locale', 'en_GB');

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { StatusAnswer } from '../korvex';
 import { now } from '../lib/clock';
 import { storage } from '../lib/storage';
-import { crypt } from '../utils/cipher';
+import { cipher } from '../utils/cipherloader';
 import { readStrictDate } from '../utils/dates';
 import { getCountry } from '../utils/locale';
 import { CachedModel, storeText, type CachedSetOptions } from './cachedmodel';
@@ -75,8 +75,9 @@ export class User extends CachedModel<UserProfile> {
 
   /* ------------------------------------------------------------- storage */
 
+  /** Users exist only once the cipher has loaded: restored from storage or signed in. */
   cache(): void {
-    storeText(USER_KEY, crypt(this.attributes));
+    storeText(USER_KEY, cipher().crypt(this.attributes));
   }
 
   uncache(): void {

@@ -1,12 +1,14 @@
 // The local cipher of every stored secret record, the digests and the
 // compressed record text. Everything here is synchronous: stored records are
-// read and written inside synchronous model code.
+// read and written inside synchronous model code. It loads on its own (see
+// cipherloader), not with the first screen.
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 as md5Hash } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { unzlibSync, zlibSync } from 'fflate';
 import { cryptkey } from '../data/configurationAPI';
 import { concatBytes, fromBase64, toBase64, toHex, utf8Bytes, utf8Text } from './bytes';
+import { provideCipher } from './cipherloader';
 
 const MARKER = utf8Bytes('Salted__');
 const SALT_LENGTH = 8;
@@ -84,3 +86,7 @@ export function compress(text: string): string {
 export function inflate(compressed: string): unknown {
   return JSON.parse(utf8Text(unzlibSync(fromBase64(compressed)))) as unknown;
 }
+
+// Loaded by the loader or by a chunk that imports this module itself: either way
+// the synchronous accessor answers from now on.
+provideCipher({ setCryptPassphrase, deriveKeyAndIv, encryptText, decryptText, crypt, decrypt, cryptAzur, md5, compress, inflate });

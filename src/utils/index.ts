@@ -1,7 +1,7 @@
 // `Utils`: the one object of shared functions. This file gathers the computing
 // members; the device actions and remote probes join them from their modules.
 import { deviceActions } from './actions';
-import { compress, crypt, cryptAzur, decrypt, inflate, md5 } from './cipher';
+import { cipher } from './cipherloader';
 import { normalizeDate } from './dates';
 import { getDeviceEnv, getPlatform, isOffline } from './device';
 import { AEMConfig, convertISOCountry, getCountry, getLanguage, getNavigatorLanguage } from './locale';
@@ -10,6 +10,17 @@ import { getCarfromVin } from './templates';
 import { escapeRegExp, normalizeWording, unescapeHTML } from './text';
 import { polyglotTranslate, translateCallback } from './translate';
 import { convertToUnit } from './units';
+
+// The cipher members answer once `loadCipher()` has settled; `Utils` itself never brings the cipher in.
+const compress = (text: string): string => cipher().compress(text);
+const inflate = (compressed: string): unknown => cipher().inflate(compressed);
+const crypt = (value: unknown): string => cipher().crypt(value);
+const decrypt = (cipherText: string): unknown => cipher().decrypt(cipherText);
+const cryptAzur = (text: string): string => cipher().cryptAzur(text);
+const md5 = (text: string): string => cipher().md5(text);
+const encryptText = (plain: string, pass?: string): string => cipher().encryptText(plain, pass);
+const decryptText = (cipherText: string, pass?: string): string => cipher().decryptText(cipherText, pass);
+const setCryptPassphrase = (value: string): void => cipher().setCryptPassphrase(value);
 
 const computing = {
   AEMConfig,
@@ -46,6 +57,6 @@ export const Utils = {
 
 export type UtilsObject = typeof Utils;
 
-export { compress, crypt, cryptAzur, decrypt, inflate, md5 } from './cipher';
-export { encryptText, decryptText, setCryptPassphrase } from './cipher';
+export { compress, crypt, cryptAzur, decrypt, inflate, md5, encryptText, decryptText, setCryptPassphrase };
+export { loadCipher } from './cipherloader';
 export { sanitize } from './sanitize';
