@@ -151,8 +151,8 @@ describe('with the cipher not loaded yet', () => {
     services.emulator.fault({ path, status: 200, json: { groups: ['new'] } });
     expect(await callKorvexAPI('dealersServices', null, {})).toEqual({ groups: [group] });
     expect(requests(path)).toHaveLength(sent);
-    expect(cipherLoaded()).toBe(true);
-    expect(getCacheValue(key)).toEqual({ groups: [group] });
+    // Without an entry to read the cipher is not waited for: the entry is written once it has come.
+    await vi.waitFor(() => expect(cipherLoaded() && getCacheValue(key)).toEqual({ groups: [group] }));
   });
 
   it('the identity sign-in and the whole account loading store the user', async () => {

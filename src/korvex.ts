@@ -3,6 +3,7 @@
 // operations.
 import type { AppContext } from './context';
 import { context as appContext } from './context';
+import { behindFirstScreen } from './configuration/behind';
 import { answerFits, unexpectedAnswer } from './data/answers';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation, type KorvexOperationName } from './data/configurationAPI';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from './data/korvexcache';
@@ -214,13 +215,10 @@ export function callKorvexAPI<T = unknown>(
   const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, global, context, key, started, stale);
   if (!op.cache) return request(null);
 
-  // Entries are ciphered. While the cipher loads, the request waits for it only
-  // when there is an entry to read; a cipher that fails to load costs the cache, never the call.
+  // Entries are ciphered: the cipher is loaded first only when there is an entry
+  // to read. One that fails to load costs the cache, never the call.
   if (cipherLoaded()) return cachedOrRequest(op, key, started, request);
-  if (storage().getItem(key) === null) {
-    void loadCipher().catch(() => undefined);
-    return request(null);
-  }
+  if (storage().getItem(key) === null) return request(null);
   return loadCipher().then(
     () => cachedOrRequest(op, key, started, request),
     () => request(null),
@@ -237,20 +235,17 @@ function cachedOrRequest<T>(op: KorvexOperation, key: string, started: number, r
   return request({ answer: held.answer });
 }
 
-/** Stores an answer of a cached operation once the cipher is in; without it the entry is lost, not the answer. */
-function storeAnswer<T>(op: KorvexOperation, key: string, started: number, answer: T): T | Promise<T> {
+/**
+ * Stores an answer of a cached operation. Before the cipher is in (a start
+ * with nothing stored to read) the answer goes on at once and its entry is
+ * written once the first screen is up; a cipher that fails to load loses the
+ * entry, never the answer.
+ */
+function storeAnswer<T>(op: KorvexOperation, key: string, started: number, answer: T): T {
   if (!op.cache) return answer;
-  if (cipherLoaded()) {
-    writeCacheEntry(key, answer, started);
-    return answer;
-  }
-  return loadCipher().then(
-    () => {
-      writeCacheEntry(key, answer, started);
-      return answer;
-    },
-    () => answer,
-  );
+  if (cipherLoaded()) writeCacheEntry(key, answer, started);
+  else behindFirstScreen(loadCipher).then(() => writeCacheEntry(key, answer, started), () => undefined);
+  return answer;
 }
 
 function sendOperation<T>(
@@ -263,7 +258,7 @@ function sendOperation<T>(
   started: number,
   stale: { answer: unknown } | null,
 ): Promise<T> {
-  const store = (answer: T): T | Promise<T> => storeAnswer(op, key, started, answer);
+  const store = (answer: T): T => storeAnswer(op, key, started, answer);
 
   if (!op.addToken) {
     return send<T>(op, path, prepare(op, path, data, global)).then(store, (error: unknown) => {
