@@ -71,7 +71,8 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
 
   /**
    * Time from a route change to a screen already built until the frame that shows
-   * it has been drawn (the task after that frame's animation callbacks).
+   * it has been drawn (the task after that frame's animation callbacks), each
+   * change made with the app at rest.
    */
   async function routeChange(page: Page): Promise<number[]> {
     return page.evaluate(`(async () => {
@@ -81,11 +82,16 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(0);
       }));
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      // At rest: the start's fade and the last change's slide have ended.
+      const settle = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+      };
       const go = (hash) => new Promise((resolve) => {
         addEventListener('hashchange', () => resolve(drawn()), { once: true });
         location.hash = hash;
       });
+      await settle();
       for (const hash of ['#signin/historyBack', '#welcome', '#signin/historyBack', '#welcome']) {
         await go(hash);
         await settle();
