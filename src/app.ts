@@ -6,9 +6,6 @@ import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './c
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
 import { login as gigyaLogin, isSignInRefused } from './gigya';
-import { cachedLoginWithGigyaSession } from './signin';
-// Installs the full account loading behind the sign-in flows.
-import './korvexuser';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { bus } from './lib/bus';
@@ -258,7 +255,12 @@ export class App extends Events {
     // Credentials the identity service has refused are not tried again at every start.
     if (online && typeof email === 'string' && typeof password === 'string' && !isSignInRefused(email, password)) {
       try {
+        // The sign-in flows and the account loading behind them are a chunk of their own,
+        // loaded beside the identity sign-in: a signed-out start has no use for them.
+        const signin = import('./signin');
+        signin.catch(() => undefined);
         await gigyaLogin(email, password, this.context);
+        const { cachedLoginWithGigyaSession } = await signin;
         await cachedLoginWithGigyaSession(email, password, this.context);
         return 'user restored from server';
       } catch {

@@ -5,7 +5,6 @@ import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } f
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
 import { getPasswordRegex } from '../gigya';
 import { callKorvexAPI, setKorvexSettings } from '../korvex';
-import { getDealersServices } from '../korvexservices';
 import { HttpError, httpRequest } from '../lib/http';
 import { readJSON, storage, StorageFullError } from '../lib/storage';
 import { nativeShell } from '../native';
@@ -50,7 +49,8 @@ const defaultServices: StartupServices = {
   getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
-  getDealersServices: () => getDealersServices(),
+  // The dealer client loads with the picklists, behind the first screen.
+  getDealersServices: () => import('../korvexservices').then((client) => client.getDealersServices()),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 
