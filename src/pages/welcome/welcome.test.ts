@@ -3,7 +3,7 @@
 import { loadedPages } from '../../testing/pages';
 import type { ViewClassLookup } from '../../views/loader';
 import { App } from '../../app';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
 import { HashHistory } from '../../lib/routes';
 import { MemoryStore, setStorage, storage } from '../../lib/storage';
@@ -54,7 +54,7 @@ describe('slide texts', () => {
 });
 
 describe('the welcome page', () => {
-  it('shows one carousel item per slide, in order, and starts a looping carousel over them', () => {
+  it('shows one carousel item per slide, in order, and starts a looping carousel over them once drawn', async () => {
     const view = build({
       version: 1,
       slides: [
@@ -67,7 +67,8 @@ describe('the welcome page', () => {
     expect(items[1].querySelector('.text')?.innerHTML).toBe('<i>two</i>');
     expect((items[0].querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('./confdef/img/welcome/slide1.svg');
     expect(items[1].querySelector('img')?.getAttribute('data-url')).toBe('https://content.vantora.example/slide2.png');
-    expect(carousels.created).toHaveLength(1);
+    expect(carousels.created).toHaveLength(0);
+    await vi.waitFor(() => expect(carousels.created).toHaveLength(1));
     expect(carousels.created[0].options.loop).toBe(true);
     expect(carousels.created[0].count).toBe(2);
   });
@@ -83,12 +84,12 @@ describe('the welcome page', () => {
     ['no welcome content', undefined],
     ['content without slides', { version: 3 }],
     ['slides that are not a list', { slides: 'none' }],
-  ])('%s gives an empty carousel and both buttons', (_case, welcome) => {
+  ])('%s gives an empty carousel and both buttons', async (_case, welcome) => {
     const view = build(welcome);
     expect(view.$$('.item')).toHaveLength(0);
     expect(view.$('.js-new-account-button')?.textContent).toBe('Sign up');
     expect(view.$('.js-login-button')?.textContent).toBe('Log in');
-    expect(carousels.created[0].count).toBe(0);
+    await vi.waitFor(() => expect(carousels.created[0]?.count).toBe(0));
   });
 
   it('building it clears the app-icon badge in the native shell', () => {
@@ -96,9 +97,23 @@ describe('the welcome page', () => {
     expect(shell.badges).toEqual([0]);
   });
 
-  it('removing it stops its carousel', () => {
-    build(undefined).remove();
+  it('removing it stops its carousel', async () => {
+    const view = build(undefined);
+    await vi.waitFor(() => expect(carousels.created).toHaveLength(1));
+    view.remove();
     expect(carousels.created[0].destroyed).toBe(true);
+  });
+
+  it('removed or drawn again before its carousel came, starts none for the slides it dropped', async () => {
+    const removed = build(undefined);
+    removed.remove();
+    const redrawn = build(undefined);
+    redrawn.render();
+    await vi.waitFor(() => expect(carousels.created).toHaveLength(1));
+    // Every start asked for has run by the frame after next.
+    for (let frame = 0; frame < 2; frame++) await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    expect(carousels.created).toHaveLength(1);
+    expect(carousels.created[0].container).toBe(redrawn.$('.js-carousel'));
   });
 });
 

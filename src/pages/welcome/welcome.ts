@@ -1,7 +1,8 @@
 // The signed-out landing page: the looping carousel of the welcome content and
 // the two ways in, sign up and log in.
 import { fixScroll } from '../../fixscroll';
-import { createCarousel, type Carousel } from '../../lib/carousel';
+import type { Carousel } from '../../lib/carousel';
+import { afterNextPaint } from '../../lib/dom';
 import type { NavigateOptions } from '../../lib/routes';
 import { nativeShell } from '../../native';
 import { slideMarkup, type SlideMarkup } from '../../utils/slides';
@@ -43,7 +44,16 @@ export class WelcomeView extends View {
       fixScroll(container);
     }
     const element = this.$('.js-carousel');
-    if (element instanceof HTMLElement) this.carousel = createCarousel(element, { loop: true, wrapper: '.items' });
+    // The page's own style lays the slides out, the first one on show: the carousel
+    // (a chunk of its own) takes them over once the first screen has been drawn.
+    if (element instanceof HTMLElement) afterNextPaint(() => void this.startCarousel(element));
+  }
+
+  private async startCarousel(element: HTMLElement): Promise<void> {
+    const { createCarousel } = await import('../../lib/carousel');
+    // A render or a removal meanwhile has replaced or dropped these slides.
+    if (this.carousel || this.$('.js-carousel') !== element || !element.isConnected) return;
+    this.carousel = createCarousel(element, { loop: true, wrapper: '.items' });
   }
 
   override remove(): this {
