@@ -46,5 +46,6 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   WelcomeView: () => import('./welcome/welcome'),
 };
 
-// The welcome screen is the first screen: what it shows, the start has waited for.
+// Every screen waits for the sanitiser but the welcome screen, the first one: it is
+// drawn again if it showed some markup as text before the sanitiser came.
 export const loadPageClass = tableLookup(PAGE_LOADERS, ['WelcomeView']);

@@ -336,11 +336,14 @@ export class MainView extends View {
     this.views.home?.render(this.context);
   }
 
-  /** Draws the top bar and the page on show again (markup they showed as text before the sanitiser came). */
+  /**
+   * Draws the top bar and the welcome page on show again: markup they showed as
+   * text before the sanitiser came. Every other page waited for it to be built.
+   */
   redrawShown(): void {
     this.topbar?.render();
-    const page = this.currentPage;
-    if (page) page.render().show();
+    const welcome = this.views.welcome;
+    if (welcome && welcome === this.currentPage) welcome.render().show();
   }
 
   renderTopbar(): void {
