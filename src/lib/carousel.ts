@@ -179,7 +179,8 @@ class SlidingCarousel implements Carousel {
       containScroll: centered || perView === 1 ? false : 'trimSnaps',
       dragFree: Boolean(this.options.freeMode),
       // A carousel with nothing to scroll takes no gesture.
-      watchDrag: () => !this.locked(),
+      // A drag that starts in a carousel inside this one is that carousel's alone.
+      watchDrag: (_api, event) => !this.locked() && !this.startsInInnerCarousel(event),
       // Slides change only through update(), as the views ask.
       watchSlides: false,
       watchFocus: false,
@@ -255,6 +256,12 @@ class SlidingCarousel implements Carousel {
   }
 
   private readonly onLoad = (): void => this.update();
+
+  private startsInInnerCarousel(event: MouseEvent | TouchEvent): boolean {
+    const target = event.target instanceof Element ? event.target : null;
+    const nearest = target?.closest(`.${VIEWPORT}`);
+    return Boolean(nearest) && nearest !== this.container;
+  }
 
   private readonly onBulletClick = (event: Event): void => {
     const bullet = event.target instanceof Element ? event.target.closest(`.${BULLET}`) : null;
