@@ -50,6 +50,12 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
   async function throttledPage(context?: BrowserContext): Promise<Page> {
     const owner = context ?? (await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'en-GB' }));
     const page = await owner.newPage();
+    await page.addInitScript(() => {
+      new PerformanceObserver((marks) => {
+        // eslint-disable-next-line no-console -- the bench reads the page's console
+        if (marks.getEntriesByName('drivana:ready').length) console.debug('drivana:ready');
+      }).observe({ type: 'mark', buffered: true });
+    });
     const cdp = await owner.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return page;
@@ -57,8 +63,11 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
 
   /** Loads the app and answers the time to `drivana:ready` and the JS and CSS fetched before it. */
   async function boot(page: Page): Promise<{ ms: number; assets: string[] }> {
+    // The page says when it is ready on its console: polling it from here would
+    // run the driver's own script on the page's main thread during the start.
+    const readySaid = page.waitForEvent('console', { predicate: (message) => message.text() === 'drivana:ready', timeout: 60000 });
     await page.goto(`${emulator.url}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1, null, { timeout: 60000 });
+    await readySaid;
     return page.evaluate(() => {
       const readyAt = performance.getEntriesByName('drivana:ready')[0].startTime;
       const assets = performance

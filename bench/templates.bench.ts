@@ -1,8 +1,8 @@
 // Rendering a large template (a long list of rows using the custom filters)
 // through the app's runtime with autoescape on.
-import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { bench, describe } from 'vitest';
 import { compileTemplate } from '../tools/templatesplugin.ts';
+import { TemplateEnvironment } from '../src/lib/templateruntime.ts';
 import { setPhrases } from '../src/phrasetable.ts';
 import { installFilters } from '../src/utils/filters.ts';
 import { setDateLocale } from '../src/utils/dates.ts';
@@ -10,22 +10,20 @@ import { setDateLocale } from '../src/utils/dates.ts';
 const SOURCE = `
 <ul class="journal">
 {% for trip in trips %}
-  <li id="trip_{{ trip.id }}" class="{{ 'odd' if loop.index is odd else 'even' }}">
+  <li id="trip_{{ trip.id }}" class="{{ 'odd' if loop.index % 2 else 'even' }}">
     <h3>{{ "journal_trip_title" | translate({ number: trip.id }) }}</h3>
     <p class="date">{{ trip.start | prettyDate }} – {{ trip.end | gethour }} ({{ trip.start | getdate }})</p>
     <p class="distance">{{ trip.distance | toUnit("mi") }} {{ "mi" | unitLabel(units) }}</p>
     <p class="consumption">{{ trip.consumption | toUnit("migal", trip.electric) }} {{ "migal" | unitLabel(units, trip.electric) }}</p>
     <p class="duration">{{ trip.minutes | getduration }}</p>
     <p class="place">{{ trip.place }}</p>
-    {% if trip.tags | isEmpty %}<span class="disabled"></span>{% else %}{{ trip.tags | slice(2) | join(", ") }}{% endif %}
+    {% if trip.tags | isEmpty %}<span class="disabled"></span>{% else %}{% for tag in trip.tags | slice(2) %}{{ tag }}{% if not loop.last %}, {% endif %}{% endfor %}{% endif %}
   </li>
 {% endfor %}
 </ul>`;
 
 const compiled = new Function(`return ${compileTemplate(SOURCE, 'bench/journal')}`)() as Record<string, unknown>;
-const env = new nunjucks.Environment(new nunjucks.PrecompiledLoader({ 'bench/journal': compiled } as unknown as never[]), {
-  autoescape: true,
-});
+const env = new TemplateEnvironment({ 'bench/journal': compiled }, { autoescape: true });
 installFilters(env);
 setDateLocale('en-gb');
 setPhrases({ journal_trip_title: 'Trip n° %{number} :' });

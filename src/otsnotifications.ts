@@ -1,14 +1,13 @@
 // Local notifications of recall campaigns: one per vehicle and campaign, a day
 // after the campaign was first shown; opening the campaign in the app cancels it.
 // The record of what was scheduled is plain JSON under `otsNotifications`.
+import { appSettings } from './configuration/settings';
 import { now } from './lib/clock';
 import { readJSON, storage } from './lib/storage';
 import { nativeShell, type LocalNotifications } from './native';
 
 export const OTS_STORAGE_KEY = 'otsNotifications';
 export const DEFAULT_OTS_NOTIF_DELAY = 86400000;
-
-let otsNotifDelay = DEFAULT_OTS_NOTIF_DELAY;
 
 export interface OtsEntry {
   title: string;
@@ -23,9 +22,15 @@ export interface RecallItem {
   descOts?: unknown;
 }
 
-export function setOTSNotifDelay(ms: unknown): void {
+/** The configured delay, when it is a usable number of milliseconds. */
+function otsNotifDelay(): number {
+  const ms: unknown = appSettings.otsNotifDelay;
   const value = Number(ms);
-  otsNotifDelay = ms !== undefined && ms !== null && Number.isFinite(value) && value >= 0 ? value : DEFAULT_OTS_NOTIF_DELAY;
+  return ms !== undefined && ms !== null && Number.isFinite(value) && value >= 0 ? value : DEFAULT_OTS_NOTIF_DELAY;
+}
+
+export function setOTSNotifDelay(ms: unknown): void {
+  appSettings.otsNotifDelay = ms as number;
 }
 
 /** The 31-multiplier hash of a text, wrapped to a signed 32-bit integer. */
@@ -74,7 +79,7 @@ export async function createLocalNotification(vin: string, item: RecallItem): Pr
     id,
     title,
     text: String(item.descOts ?? ''),
-    at: now() + otsNotifDelay,
+    at: now() + otsNotifDelay(),
     led: 'FF0000',
     sound: null,
     data: JSON.stringify({ vin, id, title: hashCode(title) }),

@@ -1,18 +1,15 @@
 // The one template environment: precompiled templates, autoescape on.
-import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { templates } from 'virtual:templates';
+import { SafeString, TemplateEnvironment } from './lib/templateruntime';
 import { installFilters } from './utils/filters';
 
 export type TemplateContext = Record<string, unknown>;
 
-// The loader reads this record on every lookup, so templates registered by a
-// chunk loaded later are found as soon as it has run.
-const compiled: Record<string, Record<string, unknown>> = { ...templates };
+// The environment reads this record on every lookup, so templates registered by
+// a chunk loaded later are found as soon as it has run.
+const compiled: Record<string, unknown> = { ...templates };
 
-export const templateEnv = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiled as unknown as never[]), {
-  autoescape: true,
-  throwOnUndefined: false,
-});
+export const templateEnv = new TemplateEnvironment(compiled, { autoescape: true });
 installFilters(templateEnv);
 
 export function hasTemplate(name: string): boolean {
@@ -31,6 +28,6 @@ export function render(name: string, context: TemplateContext = {}): string {
 }
 
 /** Marks markup that the app built itself (or sanitised) as safe for autoescape. */
-export function markSafe(markup: string): nunjucks.runtime.SafeString {
-  return new nunjucks.runtime.SafeString(markup);
+export function markSafe(markup: string): SafeString {
+  return new SafeString(markup);
 }

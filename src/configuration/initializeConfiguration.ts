@@ -13,7 +13,6 @@ import { loadDateLocale, setDateLocale } from '../utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '../utils/locale';
 import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
-import { setOTSNotifDelay } from '../otsnotifications';
 import { behindFirstScreen, cancelBehindWork, setStartupPicklists, startupPicklists } from './behind';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import type { Configuration } from './types';
@@ -244,7 +243,6 @@ function postProcess(c: Configuration): void {
   appSettings.hideKorvexError500 = c.hideKorvexError500;
   applyStartDefaults(c, readJSON<unknown>('Units'));
   appSettings.otsNotifDelay = c.otsNotifDelay;
-  setOTSNotifDelay(c.otsNotifDelay);
   if (shell.isNative && shell.rating && isRecord(c.storeAppURL)) {
     shell.rating.setStoreEntries({ ios: c.storeAppURL.ios, android: c.storeAppURL.android });
   }

@@ -1,7 +1,7 @@
-import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate } from '../../tools/templatesplugin';
 import { context } from '../context';
+import { TemplateEnvironment } from '../lib/templateruntime';
 import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
 import { setPhrases } from '../phrasetable';
@@ -15,9 +15,7 @@ beforeAll(() => loadSanitizer());
 // environment like the app's: same runtime, autoescape on, the same filters.
 function renderText(source: string, ctx: Record<string, unknown> = {}): string {
   const compiled = new Function(`return ${compileTemplate(source, 'inline')}`)() as Record<string, unknown>;
-  const env = new nunjucks.Environment(new nunjucks.PrecompiledLoader({ inline: compiled } as unknown as never[]), {
-    autoescape: true,
-  });
+  const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
   return env.render('inline', ctx);
 }

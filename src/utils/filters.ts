@@ -1,8 +1,8 @@
 // The custom filters of the template environment. They replace the engine's
 // filters of the same names. Filters that build markup return it marked safe;
 // everything else is escaped by the environment.
-import nunjucks from 'nunjucks/browser/nunjucks-slim.js';
 import { context } from '../context';
+import { SafeString } from '../lib/templateruntime';
 import { hashHistory } from '../lib/routes';
 import { now } from '../lib/clock';
 import { isPaired } from '../models/vehicle';
@@ -15,14 +15,14 @@ import { sanitize } from './sanitize';
 import { translate, translateAttr } from './translate';
 import { convertToUnit, unitLabel, type UnitEntry } from './units';
 
-type Safe = nunjucks.runtime.SafeString;
+type Safe = SafeString;
 type Filter = (...args: never[]) => unknown;
 
 const DAY_MS = 86400000;
 const PRETTY_DATE = 'ddd [<b>]D[</b>] MMM [à] HH:mm';
 
-const safe = (markup: string): Safe => new nunjucks.runtime.SafeString(markup);
-const isSafe = (value: unknown): value is Safe => value instanceof nunjucks.runtime.SafeString;
+const safe = (markup: string): Safe => new SafeString(markup);
+const isSafe = (value: unknown): value is Safe => value instanceof SafeString;
 const isEmptyArg = (value: unknown): boolean => value === undefined || value === null || value === '' || value === false;
 
 /** The players' hosts; settings of the deployment. */

@@ -1,0 +1,373 @@
+// The run-time side of the templates the build precompiles: the few objects and
+// helpers that compiled template code calls (frames, the render context, macros,
+// output escaping, includes and macro imports), rendered synchronously. It keeps
+// the engine's output byte for byte, so no screen changes, and it is a fraction
+// of the engine's own browser runtime, which the first screen would otherwise load.
+
+type Callback = (error: unknown, result?: unknown) => void;
+type RootFunction = (env: TemplateEnvironment, context: RenderContext, frame: Frame, runtime: Runtime, cb: Callback) => void;
+export type TemplateFilter = (...args: never[]) => unknown;
+
+/** Markup that output escaping leaves as it is. Behaves as the string it holds. */
+export class SafeString {
+  readonly val: string;
+  readonly length: number;
+
+  constructor(val: string) {
+    this.val = String(val);
+    this.length = this.val.length;
+  }
+
+  toString(): string {
+    return this.val;
+  }
+
+  valueOf(): string {
+    return this.val;
+  }
+}
+// String methods work on it, as on the engine's own safe strings.
+Object.setPrototypeOf(SafeString.prototype, String.prototype);
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;', '\\': '&#92;' };
+
+/** The engine's output escape (a backslash too), so escaped output reads as before. */
+function escapeOutput(text: string): string {
+  return text.replace(/[&"'<>\\]/g, (ch) => ESCAPES[ch]);
+}
+
+/** A scope of template variables; dotted names (`loop.index`) build nested records. */
+export class Frame {
+  variables: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  topLevel = false;
+
+  constructor(
+    readonly parent?: Frame,
+    private readonly isolateWrites = false,
+  ) {}
+
+  set(name: string, value: unknown, resolveUp?: boolean): void {
+    const parts = name.split('.');
+    if (resolveUp) {
+      const owner = this.resolve(parts[0], true);
+      if (owner) {
+        owner.set(name, value);
+        return;
+      }
+    }
+    let record = this.variables;
+    for (const part of parts.slice(0, -1)) {
+      if (!record[part]) record[part] = {};
+      record = record[part] as Record<string, unknown>;
+    }
+    record[parts[parts.length - 1]] = value;
+  }
+
+  get(name: string): unknown {
+    const value = this.variables[name];
+    return value !== undefined ? value : null;
+  }
+
+  lookup(name: string): unknown {
+    const value = this.variables[name];
+    return value !== undefined ? value : this.parent?.lookup(name);
+  }
+
+  resolve(name: string, forWrite?: boolean): Frame | undefined {
+    if (this.variables[name] !== undefined) return this;
+    return (forWrite && this.isolateWrites ? undefined : this.parent)?.resolve(name);
+  }
+
+  push(isolateWrites?: boolean): Frame {
+    return new Frame(this, isolateWrites);
+  }
+
+  pop(): Frame | undefined {
+    return this.parent;
+  }
+}
+
+/** The variables a render sees, and the names a template exports to an import. */
+export class RenderContext {
+  private readonly ctx: Record<string, unknown>;
+  private readonly exported: string[] = [];
+
+  constructor(
+    ctx: Record<string, unknown>,
+    private readonly env: TemplateEnvironment,
+  ) {
+    this.ctx = { ...ctx };
+  }
+
+  lookup(name: string): unknown {
+    return name in this.env.globals && !(name in this.ctx) ? this.env.globals[name] : this.ctx[name];
+  }
+
+  setVariable(name: string, value: unknown): void {
+    this.ctx[name] = value;
+  }
+
+  getVariables(): Record<string, unknown> {
+    return this.ctx;
+  }
+
+  addExport(name: string): void {
+    this.exported.push(name);
+  }
+
+  getExported(): Record<string, unknown> {
+    const exported: Record<string, unknown> = {};
+    for (const name of this.exported) exported[name] = this.ctx[name];
+    return exported;
+  }
+}
+
+interface KeywordArgs extends Record<string, unknown> {
+  __keywords: true;
+}
+
+function isKeywordArgs(value: unknown): value is KeywordArgs {
+  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, '__keywords');
+}
+
+/** Positional arguments that name keywords move to the keyword record, and the other way round. */
+function makeMacro(argNames: string[], kwargNames: string[], body: (...args: unknown[]) => unknown) {
+  return function macro(this: unknown, ...given: unknown[]): unknown {
+    const last = given[given.length - 1];
+    const count = isKeywordArgs(last) ? given.length - 1 : given.length;
+    const kwargs: Record<string, unknown> = isKeywordArgs(last) ? last : {};
+    let args: unknown[];
+    if (count > argNames.length) {
+      args = given.slice(0, argNames.length);
+      given.slice(args.length, count).forEach((value, i) => {
+        if (i < kwargNames.length) kwargs[kwargNames[i]] = value;
+      });
+      args.push(kwargs);
+    } else if (count < argNames.length) {
+      args = given.slice(0, count);
+      for (const name of argNames.slice(count)) {
+        args.push(kwargs[name]);
+        delete kwargs[name];
+      }
+      args.push(kwargs);
+    } else {
+      args = given;
+    }
+    return body.apply(this, args);
+  };
+}
+
+function makeKeywordArgs(record: Record<string, unknown>): KeywordArgs {
+  return Object.assign(record, { __keywords: true as const });
+}
+
+function suppressValue(value: unknown, autoescape: boolean): unknown {
+  const shown = value !== undefined && value !== null ? value : '';
+  return autoescape && !(shown instanceof SafeString) ? escapeOutput(String(shown)) : shown;
+}
+
+function memberLookup(record: unknown, key: string | number): unknown {
+  if (record === undefined || record === null) return undefined;
+  const value = (record as Record<string | number, unknown>)[key];
+  return typeof value === 'function' ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(record, args) : value;
+}
+
+function contextOrFrameLookup(context: RenderContext, frame: Frame, name: string): unknown {
+  const value = frame.lookup(name);
+  return value !== undefined ? value : context.lookup(name);
+}
+
+function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {
+  if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
+  if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
+  return (fn as (...a: unknown[]) => unknown).apply(context, args);
+}
+
+/** A render error with the place in the template where it happened. */
+export class TemplateError extends Error {
+  constructor(
+    message: string,
+    readonly lineno: number,
+    readonly colno: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TemplateError';
+  }
+}
+
+function handleError(error: unknown, lineno: number, colno: number): unknown {
+  if (error instanceof TemplateError) return error;
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new TemplateError(`${message} [Line ${lineno}, Column ${colno}]`, lineno, colno, { cause: error });
+}
+
+function fromIterator(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  return Symbol.iterator in value ? Array.from(value as Iterable<unknown>) : value;
+}
+
+function inOperator(key: unknown, container: unknown): boolean {
+  if (Array.isArray(container) || typeof container === 'string') return (container as string).indexOf(key as string) !== -1;
+  if (typeof container === 'object' && container !== null) return (key as string) in container;
+  throw new Error(`Cannot use "in" operator to search for "${String(key)}" in unexpected types.`);
+}
+
+const runtime = {
+  Frame,
+  SafeString,
+  makeMacro,
+  makeKeywordArgs,
+  suppressValue,
+  memberLookup,
+  contextOrFrameLookup,
+  callWrap,
+  handleError,
+  fromIterator,
+  inOperator,
+  isArray: Array.isArray,
+  keys: (record: object) => Object.keys(record),
+};
+type Runtime = typeof runtime;
+
+/** One precompiled template, rendered into a frame of its includer's or its own. */
+class Template {
+  constructor(
+    private readonly env: TemplateEnvironment,
+    readonly name: string,
+    private readonly root: RootFunction,
+  ) {}
+
+  render(ctx: Record<string, unknown>, parentFrame: Frame | undefined, cb: Callback): void {
+    const frame = parentFrame ? parentFrame.push(true) : new Frame();
+    frame.topLevel = true;
+    this.root(this.env, new RenderContext(ctx, this.env), frame, runtime, cb);
+  }
+
+  /** What the template exports (its macros and top-level sets), for `from … import`. */
+  getExported(...args: unknown[]): void {
+    const cb = args[args.length - 1] as Callback;
+    const ctx = args.length > 1 ? (args[0] as Record<string, unknown>) : {};
+    const parentFrame = args.length > 2 ? (args[1] as Frame | undefined) : undefined;
+    const frame = parentFrame ? parentFrame.push() : new Frame();
+    frame.topLevel = true;
+    const context = new RenderContext(ctx, this.env);
+    this.root(this.env, context, frame, runtime, (error) => (error ? cb(error, null) : cb(null, context.getExported())));
+  }
+}
+
+function lengthFilter(value: unknown): number {
+  const shown = value === null || value === undefined || value === false ? '' : value;
+  if (shown instanceof Map || shown instanceof Set) return shown.size;
+  if (Object.prototype.toString.call(shown) === '[object Object]' && !(shown instanceof SafeString)) return Object.keys(shown).length;
+  return (shown as { length?: number }).length as number;
+}
+
+/** The engine's filters that templates use, beside the app's own. */
+const ENGINE_FILTERS: Record<string, TemplateFilter> = {
+  length: lengthFilter as TemplateFilter,
+  lower: ((text: unknown) => (text === null || text === undefined || text === false ? '' : String(text)).toLowerCase()) as TemplateFilter,
+  string: ((value: unknown) => (value instanceof SafeString ? new SafeString(String(value)) : String(value))) as TemplateFilter,
+  safe: ((value: unknown) => (value instanceof SafeString ? value : new SafeString(value === null || value === undefined ? '' : String(value)))) as TemplateFilter,
+  join: ((list: unknown[], separator?: string, attribute?: string) =>
+    (attribute ? list.map((item) => (item as Record<string, unknown>)[attribute]) : list).join(separator || '')) as TemplateFilter,
+  round: ((value: number, precision = 0, method?: string) => {
+    const factor = Math.pow(10, precision || 0);
+    const rounder = method === 'ceil' ? Math.ceil : method === 'floor' ? Math.floor : Math.round;
+    return rounder(value * factor) / factor;
+  }) as TemplateFilter,
+};
+
+function range(start: number, stop?: number, step = 1): number[] {
+  let from = start;
+  let to = stop;
+  if (to === undefined) {
+    to = from;
+    from = 0;
+  }
+  const list: number[] = [];
+  if (step > 0) for (let i = from; i < to; i += step) list.push(i);
+  else for (let i = from; i > to; i += step) list.push(i);
+  return list;
+}
+
+export interface CompiledTemplate {
+  root: RootFunction;
+}
+
+/** Precompiled templates by name, filters and globals; renders synchronously. */
+export class TemplateEnvironment {
+  readonly opts: { autoescape: boolean };
+  readonly globals: Record<string, unknown> = { range };
+  private readonly filters: Record<string, TemplateFilter> = { ...ENGINE_FILTERS };
+  private readonly loaded = new Map<string, Template>();
+
+  constructor(
+    private readonly compiled: Record<string, unknown>,
+    opts: { autoescape?: boolean } = {},
+  ) {
+    this.opts = { autoescape: opts.autoescape ?? true };
+  }
+
+  addFilter(name: string, fn: TemplateFilter): this {
+    this.filters[name] = fn;
+    return this;
+  }
+
+  hasFilter(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.filters, name);
+  }
+
+  getFilter(name: string): TemplateFilter {
+    if (!this.hasFilter(name)) throw new Error(`filter not found: ${name}`);
+    return this.filters[name];
+  }
+
+  private template(name: string): Template | undefined {
+    let template = this.loaded.get(name);
+    if (!template && Object.prototype.hasOwnProperty.call(this.compiled, name)) {
+      template = new Template(this, name, (this.compiled[name] as CompiledTemplate).root);
+      this.loaded.set(name, template);
+    }
+    return template;
+  }
+
+  /** The call compiled includes and imports make. */
+  getTemplate(name: string, _eager: boolean, parentName: string | null, ignoreMissing: boolean, cb: Callback): void {
+    const template = this.template(name);
+    if (template) cb(null, template);
+    else if (ignoreMissing) cb(null, new Template(this, name, (_env, _context, _frame, _runtime, done) => done(null, '')));
+    else cb(new Error(`template not found: ${name}${parentName ? ` (included by ${parentName})` : ''}`));
+  }
+
+  /** Runs the steps of an include one after the other, each given the last one's result. */
+  waterfall(tasks: ((...args: unknown[]) => void)[], done: (error?: unknown) => void): void {
+    let next = 0;
+    const step = (error: unknown, ...results: unknown[]): void => {
+      if (error || next === tasks.length) {
+        done(error);
+        return;
+      }
+      tasks[next++](...results, step);
+    };
+    step(null);
+  }
+
+  render(name: string, ctx: Record<string, unknown> = {}): string {
+    const template = this.template(name);
+    if (!template) throw new Error(`template not found: ${name}`);
+    let output: string | undefined;
+    let failure: unknown;
+    template.render(ctx, undefined, (error, result) => {
+      // A failed include reports once through its own callback and once more when the render unwinds.
+      if (failure !== undefined) return;
+      if (error) failure = error;
+      else output = result as string;
+    });
+    if (failure !== undefined) {
+      const cause = failure instanceof Error ? failure : new Error(String(failure));
+      throw new Error(`(${name}) ${cause.message}`, { cause });
+    }
+    return output ?? '';
+  }
+}
