@@ -45,6 +45,7 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
   const warmTimes: number[] = [];
   const blankTimes: number[] = [];
   const routeTimes: number[] = [];
+  const routeWork: number[] = [];
   const beforeReady = new Set<string>();
 
   async function throttledPage(context?: BrowserContext): Promise<Page> {
@@ -79,25 +80,32 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
   }
 
   /**
-   * Time from a route change to a screen already built until the frame that shows
-   * it has been drawn (the task after that frame's animation callbacks), each
-   * change made with the app at rest.
+   * A route change to a screen already built, made with the app at rest: the
+   * time until the frame that shows it has been drawn (the task after that
+   * frame's animation callbacks), and the main thread's work in that time, which
+   * leaves out the wait for the display's next frame once the change's own tasks
+   * have run.
    */
-  async function routeChange(page: Page): Promise<number[]> {
+  async function routeChange(page: Page): Promise<{ drawn: number; work: number }[]> {
     return page.evaluate(`(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-      const drawn = () => new Promise((resolve) => requestAnimationFrame(() => {
+      const afterTasks = () => new Promise((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(0);
-      }));
+      });
+      const drawn = () => new Promise((resolve) => requestAnimationFrame((frameStart) => afterTasks().then((at) => resolve({ frameStart, at }))));
       // At rest: the start's fade and the last change's slide have ended.
       const settle = async () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
         await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
       };
+      // This listener runs after the app's own, so the message it posts follows the change's work.
       const go = (hash) => new Promise((resolve) => {
-        addEventListener('hashchange', () => resolve(drawn()), { once: true });
+        addEventListener('hashchange', () => {
+          const shown = drawn();
+          afterTasks().then((worked) => shown.then((frame) => resolve({ worked, ...frame })));
+        }, { once: true });
         location.hash = hash;
       });
       await settle();
@@ -109,7 +117,9 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
       for (let i = 0; i < 10; i++) {
         await frame();
         const started = performance.now();
-        times.push((await go(i % 2 ? '#welcome' : '#signin/historyBack')) - started);
+        const { worked, frameStart, at } = await go(i % 2 ? '#welcome' : '#signin/historyBack');
+        const idle = Math.max(0, frameStart - worked);
+        times.push({ drawn: at - started, work: at - started - idle });
         await settle();
       }
       return times;
@@ -140,7 +150,8 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         `  median load of a blank page           ${blank.toFixed(0)} ms\n` +
         `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (${[...beforeReady].sort().join(', ')})\n` +
         `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files)\n` +
-        `  median route change to a built screen ${median(routeTimes).toFixed(1)} ms until its frame is drawn\n`,
+        `  median route change to a built screen ${median(routeWork).toFixed(1)} ms of work until its frame is drawn ` +
+        `(${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n`,
     );
   }
 
@@ -152,7 +163,12 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         const first = await boot(page);
         firstTimes.push(first.ms);
         for (const asset of first.assets) beforeReady.add(asset);
-        if (i < 3) routeTimes.push(...(await routeChange(page)));
+        if (i < 3) {
+          for (const change of await routeChange(page)) {
+            routeTimes.push(change.drawn);
+            routeWork.push(change.work);
+          }
+        }
         // A later start: the app was closed, then opened again with storage and
         // HTTP cache filled. A new page of the same context, so the closing
         // page's own work is not counted.

@@ -1,6 +1,6 @@
 // Fetch of one content file with a stored copy under its full URL, a minimum
 // content version, and offline answers from the stored or the shipped copy.
-import { HttpError, httpRequest } from './lib/http';
+import { HttpError, httpRequest, type HttpResponse } from './lib/http';
 import { now } from './lib/clock';
 import { StorageFullError, storage } from './lib/storage';
 import { isOffline } from './utils/device';
@@ -52,7 +52,7 @@ const SHIPPED_BASE = './confdef';
 
 const readFromPackage: ShippedCopyReader = async (path) => {
   const response = await httpRequest<unknown>({ url: `${SHIPPED_BASE}${path}`, global: false });
-  return parseAnswer(response.text, response.status, `GET ${SHIPPED_BASE}${path}`);
+  return parseAnswer(response, `GET ${SHIPPED_BASE}${path}`);
 };
 
 let shippedCopyReader: ShippedCopyReader = readFromPackage;
@@ -83,7 +83,10 @@ function versionOf(data: unknown): number | undefined {
   return typeof version === 'number' ? version : undefined;
 }
 
-function parseAnswer(text: string, status: number, where: string): unknown {
+/** The JSON of an answer; the request has parsed it already when it could. */
+function parseAnswer(response: HttpResponse<unknown>, where: string): unknown {
+  const { text, status, data } = response;
+  if (text.trim() !== '' && data !== text) return data;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -136,7 +139,7 @@ export async function getAem<T = unknown>(path: string, options: GetAemOptions =
   if (entry && entry.time > 0 && entry.time + lifetime > startedAt) return entry.data as T;
 
   const response = await httpRequest<unknown>({ url, method: 'GET', headers: { Accept: 'application/json' } });
-  const data = parseAnswer(response.text, response.status, `GET ${url}`);
+  const data = parseAnswer(response, `GET ${url}`);
   if (options.record && (typeof data !== 'object' || data === null || Array.isArray(data))) {
     throw new HttpError({ kind: 'parse', status: response.status, responseText: response.text, message: 'the answer is not a record' }, `GET ${url}`);
   }

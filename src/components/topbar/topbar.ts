@@ -98,7 +98,10 @@ export class TopbarView extends View {
   /** Phrase key or text; the title cell's line limit and ellipsis come from the style sheet. */
   updateTitle(title: string): void {
     const cell = this.$('.js-title');
-    if (cell) cell.innerHTML = translate(String(title ?? ''));
+    if (!cell) return;
+    // A route change mostly keeps the title: parsing it again would cost the frame.
+    const markup = translate(String(title ?? ''));
+    if (cell.innerHTML !== markup) cell.innerHTML = markup;
   }
 
   getTitle(): string {

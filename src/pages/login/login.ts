@@ -7,6 +7,7 @@ import { login as gigyaLogin } from '../../gigya';
 import { forgotPassword } from '../../korvex';
 import { loginWithGigyaSession } from '../../signin';
 import { bus } from '../../lib/bus';
+import { afterNextPaint } from '../../lib/dom';
 import { HttpError } from '../../lib/http';
 import type { NavigateOptions } from '../../lib/routes';
 import { storage } from '../../lib/storage';
@@ -110,11 +111,12 @@ export class LoginView extends CouponView {
     if (lastEmail && email) email.value = lastEmail;
     tagPush({ event: 'openScreen', screenName: 'Sign In' });
     super.open();
-    // Pinned so that the phone's keyboard does not squeeze the panel. Read in the
-    // next frame, whose layout it then shares, rather than forcing one of its own now.
+    // Pinned so that the phone's keyboard does not squeeze the panel. Read once
+    // the panel has been drawn, when its layout is already done, rather than
+    // forcing one in the frame that first shows it.
     const inner = this.$('.inner-container');
     if (inner instanceof HTMLElement) {
-      requestAnimationFrame(() => {
+      afterNextPaint(() => {
         if (inner.offsetHeight > 0) inner.style.height = `${inner.offsetHeight}px`;
       });
     }
