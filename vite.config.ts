@@ -1,5 +1,6 @@
 import { defineConfig, type PluginOption } from 'vite';
 import { visualizer } from 'rollup-plugin-visualizer';
+import { splashPlugin } from './tools/splashplugin.ts';
 import { templatesPlugin } from './tools/templatesplugin.ts';
 
 // `ANALYZE=1 npm run build` writes the bundle report (module sizes per chunk, gzipped) to stats.html.
@@ -7,7 +8,7 @@ const report: PluginOption[] = process.env.ANALYZE ? [visualizer({ gzipSize: tru
 
 export default defineConfig({
   base: './',
-  plugins: [templatesPlugin(), ...report],
+  plugins: [templatesPlugin(), splashPlugin(), ...report],
   // Mock mode's clients (korvex, mirabo); empty in a delivered build, so no sample module is in it.
   define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },
   // The maps stay beside the build for crash reports; no script names them, so no client fetches them.

@@ -149,7 +149,8 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         `  median warm start to drivana:ready    ${median(warmTimes).toFixed(0)} ms (${ratio(median(warmTimes))})\n` +
         `  median load of a blank page           ${blank.toFixed(0)} ms\n` +
         `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (${[...beforeReady].sort().join(', ')})\n` +
-        `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files)\n` +
+        `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files; ` +
+        `${gzipKiB(all.filter((path) => path.startsWith('assets/tilemap-'))).toFixed(1)} KiB of it the map library's chunk, loaded by map screens only)\n` +
         `  median route change to a built screen ${median(routeWork).toFixed(1)} ms of work until its frame is drawn ` +
         `(${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n`,
     );

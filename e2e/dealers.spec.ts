@@ -32,9 +32,13 @@ test.describe('a visitor near Bristol', () => {
     await expect(details).toHaveCount(0);
     await expect(page.locator('.js-dealer-card .dealer-name')).toHaveText('Vantora Bristol Harbourside');
     await expect(page.locator('.top-bar .js-title')).toHaveText('Find a dealer');
-    // Zoomed out, the Bristol dealers share one group.
-    for (let i = 0; i < 5; i++) await page.locator('.leaflet-control-zoom-out').click();
-    await expect(page.locator('.page-findadealer .map-cluster').first()).toBeVisible();
+    // Zoomed out, the Bristol dealers share one group. A click while the map still
+    // zooms is not taken, so the finger clicks again until the group shows.
+    const group = page.locator('.page-findadealer .map-cluster').first();
+    await expect(async () => {
+      await page.locator('.leaflet-control-zoom-out').click();
+      await expect(group).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20000 });
   });
 
   test('the dealer list opens from its button and a row opens the details', async ({ page }) => {

@@ -10,6 +10,8 @@ export async function swipeHome(page: Page, leftwards: boolean): Promise<void> {
   // A carousel locked while the garage loads takes no gesture; the finger waits for it.
   await expect(page.locator('.home-content .js-carousel-block')).not.toHaveClass(/\blocked\b/, { timeout: 15_000 });
   await untilAtRest(page.locator('.js-home-carousel'));
+  // The page itself may still be sliding back (a side menu closing): the finger waits for it to stand still.
+  await expect.poll(() => page.locator('.js-home-carousel').evaluate((carousel) => Math.round(carousel.getBoundingClientRect().left))).toBe(0);
   // The finger lands on the car on show: the carousel takes gestures on its slides.
   const box = await page.locator('.js-home-carousel .swiper-slide-active').boundingBox();
   if (!box) throw new Error('no slide is on screen');

@@ -10,6 +10,8 @@ const services = (page: Page) => page.locator('.car-content .services-home');
 const offersBlock = (page: Page) => services(page).locator('.offers-home');
 
 async function swipeOffers(page: Page): Promise<void> {
+  // A swipe while the carousel still glides or settles is not taken: the finger waits for it.
+  await untilAtRest(offersBlock(page).locator('.js-offers-carousel'));
   const box = await offersBlock(page).locator('.swiper-slide-active').boundingBox();
   if (!box) throw new Error('no offer on screen');
   const y = box.y + box.height / 2;

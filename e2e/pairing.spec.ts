@@ -75,9 +75,12 @@ test('the connected car\'s panels open, call the favourite dealer and book with 
   const service = alerts.locator('.caralert.service');
   await service.locator('.js-expand').tap();
   await expect(service.locator('.js-alert-description')).toBeVisible();
-  await service.locator('.js-call-dealer').tap();
   // The booking site is not reachable from here: the address the app asked for is what counts.
   const asked = page.context().waitForEvent('request', (request) => request.url().includes('book-a-service'));
   await service.locator('.js-book-service').tap();
   expect((await asked).url()).toContain(`vin=${DEMO_VINS.connected}`);
+  // The call comes last: the browser never ends its navigation to the dialler, and the next tap would wait for it.
+  const call = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await service.locator('.js-call-dealer').tap();
+  expect((await call).url()).toBe('tel:+441179000101');
 });

@@ -392,6 +392,9 @@ describe('mileage form', () => {
     vi.advanceTimersByTime(HOME_THROTTLE_MS - 1);
     bus.trigger('vehicle:editMileage');
     expect(home.views.edit).toBeDefined();
+    // The form's own close is no second request, however soon it comes.
+    home.views.edit.trigger('toggleEditCar');
+    expect(home.views.edit).toBeUndefined();
   });
 
   it('a locked carousel holds back swipes until the services arrive', () => {

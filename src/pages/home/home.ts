@@ -305,7 +305,11 @@ export class HomeView extends View {
     if (!body) return;
     body.hide();
     this.place('edit', 'CarEditMileageView', '.js-edit-car-container', this.context, (form) => {
-      this.listenTo(form, 'toggleEditCar', () => this.toggleEdit());
+      // The form's own close (cancel, or a saved figure) is no second tap of the one
+      // that opened it, however soon it comes.
+      this.listenTo(form, 'toggleEditCar', () => {
+        if (this.views.edit === form) this.doToggleEdit();
+      });
       form.show();
       this.$('.home-content')?.classList.add('background-caredit');
     });
