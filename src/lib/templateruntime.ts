@@ -63,11 +63,6 @@ export class Frame {
     record[parts[parts.length - 1]] = value;
   }
 
-  get(name: string): unknown {
-    const value = this.variables[name];
-    return value !== undefined ? value : null;
-  }
-
   lookup(name: string): unknown {
     const value = this.variables[name];
     return value !== undefined ? value : this.parent?.lookup(name);

@@ -15,14 +15,13 @@ import { sanitize } from './sanitize';
 import { translate, translateAttr } from './translate';
 import { convertToUnit, unitLabel, type UnitEntry } from './units';
 
-type Safe = SafeString;
 type Filter = (...args: never[]) => unknown;
 
 const DAY_MS = 86400000;
 const PRETTY_DATE = 'ddd [<b>]D[</b>] MMM [à] HH:mm';
 
-const safe = (markup: string): Safe => new SafeString(markup);
-const isSafe = (value: unknown): value is Safe => value instanceof SafeString;
+const safe = (markup: string): SafeString => new SafeString(markup);
+const isSafe = (value: unknown): value is SafeString => value instanceof SafeString;
 const isEmptyArg = (value: unknown): boolean => value === undefined || value === null || value === '' || value === false;
 
 /** The players' hosts; settings of the deployment. */
