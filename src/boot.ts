@@ -119,13 +119,16 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   if (shell.isNative) blockClipboard();
   httpDefaults.timeout = 180000;
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
-  installSpinner();
   installTap(document);
   installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
   // Geocoding and routes answer at once; the tile map itself loads with the map page.
   installMapService(new HostedMapService(() => mapSettingsOf(context.configuration)));
   const app = new App({ shell, createGeolocation: startWatchingPosition });
-  void app.started.then(() => appStarted(app));
+  // Until the start ends the splash covers the page with a spinner of its own.
+  void app.started.then(() => {
+    installSpinner();
+    appStarted(app);
+  });
   tagInit(TAG_CONTAINER_ID);
   tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);
   tagPush({ event: 'openScreen', screenName: 'Splash' } as TrackingRecord);

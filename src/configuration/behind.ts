@@ -18,15 +18,29 @@ export function releaseBehindWork(): void {
 /** Bumped when a start is thrown away (a test's next start): its work behind does not run. */
 let generation = 0;
 
+/** Work behind the first screen that has not settled yet. */
+const pending = new Set<Promise<unknown>>();
+
 /** Runs the work once the first screen is up (at once without a hold), in a task of its own. */
 export function behindFirstScreen<T>(work: () => Promise<T>): Promise<T> {
   const own = generation;
-  return gate
+  const done = gate
     .then(() => new Promise<void>((next) => setTimeout(next, 0)))
     .then(() => {
       if (own !== generation) throw new Error('The start this work belonged to was reset');
       return work();
     });
+  pending.add(done);
+  done.then(
+    () => pending.delete(done),
+    () => pending.delete(done),
+  );
+  return done;
+}
+
+/** Settles once no work behind the first screen is left: a test's next start must not meet the last one's. */
+export async function behindWorkSettled(): Promise<void> {
+  while (pending.size > 0) await Promise.allSettled([...pending]);
 }
 
 /** Drops the work still waiting behind the first screen and any hold. */

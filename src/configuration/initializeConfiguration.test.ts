@@ -20,7 +20,7 @@ import {
   type FatalPopup,
 } from './initializeConfiguration';
 import { appSettings } from './settings';
-import { startupPicklists } from './behind';
+import { behindWorkSettled, cancelBehindWork, startupPicklists } from './behind';
 import { contentCopy, shippedCopyReaderFor } from './testsupport';
 
 let emu: Emulator;
@@ -57,7 +57,11 @@ beforeEach(() => {
     return 'CLOSE';
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  // What waits behind the test's start is dropped; what already runs ends in this
+  // test, but for a fake answer that never comes.
+  cancelBehindWork();
+  await Promise.race([behindWorkSettled(), new Promise((done) => setTimeout(done, 1000))]);
   setShippedCopyReader(null);
   setFatalPopupHook(undefined);
 });

@@ -76,9 +76,9 @@ export function connectivityProbeUrl(): string {
   return contentUrl('/probe.png', configurationAEM.server, configurationAEM.baseUrl);
 }
 
-// Nothing reads the flag during the start, so the start does not wait for it.
-function probeConnectivity(): void {
-  httpRequest({ url: connectivityProbeUrl(), query: { t: Date.now() }, timeout: 30000, global: false }).then(
+// Nothing reads the flag during the start: it is asked for behind the first screen.
+function probeConnectivity(): Promise<unknown> {
+  return httpRequest({ url: connectivityProbeUrl(), query: { t: Date.now() }, timeout: 30000, global: false }).then(
     () => {
       appSettings.vantoraServerConnectivity = true;
     },
@@ -351,15 +351,15 @@ export async function refreshOfferedLists(c: Configuration): Promise<void> {
  */
 export async function initializeConfiguration(): Promise<Configuration> {
   aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
-  probeConnectivity();
+  behindFirstScreen(probeConnectivity).catch(() => undefined);
   await chooseLocale();
 
   const c = await loadEverything();
   postProcess(c);
 
   // The password rule is for the sign-up and password forms, not the first
-  // screen: the start does not wait for it.
-  void loadPasswordRule(c);
+  // screen: it is asked for behind it.
+  behindFirstScreen(() => loadPasswordRule(c)).catch(() => undefined);
   const locale = storedLocale() ?? getNavigatorLanguage();
   // With a stored key pair the start goes on with it and the fresh pair, asked for
   // behind the first screen, replaces it when it arrives; the first start waits
