@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuView } from '../pages/menu/menu';
 import { FakeShell } from '../native/fake';
+import { extendPhrases } from '../phrasetable';
 import { MainView, PAGE_TABLE } from './main';
 import '../components/popup/popup';
 import { View, type SubViewDeclaration, type ViewClass } from './view';
@@ -153,6 +154,13 @@ describe('hardware back button', () => {
     await press();
     expect(shell.exited).toBe(exits);
     expect(shell.confirms[0].buttons).toHaveLength(2);
+  });
+
+  it('asks the exit question in the phrases loaded by then', async () => {
+    extendPhrases({ popup_exit_title: 'Leave', popup_exit_message: 'Close Drivana ?', popup_exit_confirm: 'Yes', popup_exit_cancel: 'No' });
+    shell.confirmAnswers.push(2);
+    await press();
+    expect(shell.confirms).toEqual([{ title: 'Leave', message: 'Close Drivana ?', buttons: ['Yes', 'No'] }]);
   });
 
   it('does nothing while the spinner overlay shows, and always cancels the default', async () => {

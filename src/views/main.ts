@@ -10,7 +10,7 @@ import { nativeShell } from '../native';
 import type { NativeShell, ShellEvent } from '../native';
 import { afterNextPaint } from '../lib/dom';
 import { hashHistory } from '../lib/routes';
-import { translateCallback } from '../utils/translate';
+import { translateWith } from '../utils/translate';
 import { setMainView } from './mainref';
 import { isElementVisible, View, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
 
@@ -120,6 +120,12 @@ export interface ExitTexts {
   cancel: string;
 }
 
+/** The exit question's texts, read when it is asked rather than at every start. */
+function exitTexts(): ExitTexts {
+  const text = (key: string): string => translateWith(key, undefined, false);
+  return { title: text('popup_exit_title'), message: text('popup_exit_message'), confirm: text('popup_exit_confirm'), cancel: text('popup_exit_cancel') };
+}
+
 export interface MainViewOptions extends ViewOptions {
   /** The device shell for the back key and the exit question (default: the installed one). */
   shell?: NativeShell;
@@ -140,7 +146,6 @@ export class MainView extends View {
   declare pages: View[];
   declare currentPage: View | undefined;
   declare bottomPage: View | undefined;
-  declare exitTexts: ExitTexts;
   declare private shell: NativeShell;
   declare private loadPage: ViewClassLookup;
   /** Pages whose chunk is on its way, so that two quick opens build one view. */
@@ -168,11 +173,6 @@ export class MainView extends View {
     const declaredMenu = this.menu;
     if (declaredMenu) this.wireMenu(declaredMenu);
     else afterNextPaint(() => void this.ensureMenu().catch(() => undefined));
-    this.exitTexts = { title: '', message: '', confirm: '', cancel: '' };
-    void translateCallback('popup_exit_title', (t) => (this.exitTexts.title = t), false);
-    void translateCallback('popup_exit_message', (t) => (this.exitTexts.message = t), false);
-    void translateCallback('popup_exit_confirm', (t) => (this.exitTexts.confirm = t), false);
-    void translateCallback('popup_exit_cancel', (t) => (this.exitTexts.cancel = t), false);
     this.unbindBack?.();
     this.unbindBack = this.shell.on('backbutton', (event) => {
       event.preventDefault();
@@ -443,7 +443,7 @@ export class MainView extends View {
         topbar?.toggleMenu?.(event);
         return;
       }
-      const { title, message, confirm, cancel } = this.exitTexts;
+      const { title, message, confirm, cancel } = exitTexts();
       const answer = await this.shell.confirm?.(message, title, [confirm, cancel]);
       if (answer === 1) this.shell.exitApp?.();
       return;
