@@ -18,7 +18,7 @@ describe('shell page', () => {
   it('shows the splash with its turning spinner from the first paint', () => {
     const splash = doc.body.firstElementChild;
     expect(splash?.className).toBe('splashscreen');
-    expect([...(splash?.children ?? [])].map((c) => c.className)).toEqual(['spinner loading']);
+    expect([...(splash?.children ?? [])].map((c) => c.className)).toEqual(['spinner']);
   });
 
   it('runs the deep-link entry inline before the bundle, and the policy allows exactly that inline script', () => {

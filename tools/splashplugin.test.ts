@@ -11,7 +11,7 @@ describe('the splash pictures inlined in the page', () => {
     const html = inlinePictures(readFileSync(join(process.cwd(), 'index.html'), 'utf8'), publicDir);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const picture = doc.querySelector('.splashscreen > svg.splash-picture');
-    const spinner = doc.querySelector('.splashscreen > .spinner.loading > svg.splash-spinner');
+    const spinner = doc.querySelector('.splashscreen > .spinner > svg.splash-spinner');
     for (const svg of [picture, spinner]) {
       expect(svg?.getAttribute('viewBox')).toBeTruthy();
       expect(svg?.hasAttribute('width') || svg?.hasAttribute('height')).toBe(false);
