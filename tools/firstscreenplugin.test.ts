@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunksOf, type ChunkFacts } from './firstscreenplugin';
+import { chunksOf, EAGER_COMPILE_HINT, withCompileHint, type ChunkFacts } from './firstscreenplugin';
 
 const chunk = (fileName: string, imports: string[], more: Partial<ChunkFacts> = {}): ChunkFacts => ({ type: 'chunk', fileName, imports, ...more });
 
@@ -19,5 +19,18 @@ describe('the first screen preloaded from the page', () => {
 
   it('fails the build when no chunk is built from the screen module', () => {
     expect(() => chunksOf(bundle, '/src/pages/gone/gone.ts')).toThrow('no chunk is built from /src/pages/gone/gone.ts');
+  });
+});
+
+describe('the compile hint of the start chunks', () => {
+  it('opens the chunk once, and moves its source map, in the chunk and beside it, one line down', () => {
+    const chunk = { code: 'let a=1;\nf(a);', map: { mappings: 'AAAA;AACA' } };
+    const mapFile = { source: new TextEncoder().encode(JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' })) as string | Uint8Array };
+    withCompileHint(chunk, mapFile);
+    withCompileHint(chunk, mapFile);
+    expect(chunk.code).toBe(`${EAGER_COMPILE_HINT}let a=1;\nf(a);`);
+    expect(chunk.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(chunk.map.mappings).toBe(';AAAA;AACA');
+    expect(JSON.parse(String(mapFile.source))).toEqual({ version: 3, sources: ['a.ts'], mappings: ';AAAA;AACA' });
   });
 });

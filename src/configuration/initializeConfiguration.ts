@@ -212,7 +212,9 @@ async function loadEverything(): Promise<Configuration> {
     showFatalPopup();
     throw new Error('The configuration could not be loaded', { cause: configuration.reason });
   }
-  return mergeContributions(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))) as Configuration;
+  // The merged market configuration is the start's own record: the others merge into it rather than into a copy.
+  const others = settled.slice(1).flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  return mergeContributions(others, configuration.value) as Configuration;
 }
 
 function publish(c: Configuration): void {

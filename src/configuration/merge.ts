@@ -51,9 +51,8 @@ export function mergeMarketConfiguration(defaults: JsonRecord, market: JsonRecor
   return mergeInto(mergeInto({}, defaults, false), market, false);
 }
 
-/** Every contribution merged, in order, into one new record. */
-export function mergeContributions(contributions: readonly JsonRecord[]): JsonRecord {
-  const out: JsonRecord = {};
-  for (const contribution of contributions) mergeInto(out, contribution, true);
-  return out;
+/** Every contribution merged, in order, into one new record, or into the given one, which then changes. */
+export function mergeContributions(contributions: readonly JsonRecord[], into: JsonRecord = {}): JsonRecord {
+  for (const contribution of contributions) mergeInto(into, contribution, true);
+  return into;
 }

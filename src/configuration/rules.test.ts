@@ -70,6 +70,15 @@ describe('merging', () => {
     expect(merged).toEqual({ list: [{ a: 1, c: 4 }, { b: 2 }, 5, 6], keep: 'x' });
   });
 
+  it('contributions merged into a given record change it and leave themselves alone', () => {
+    const base: Record<string, unknown> = { list: [{ a: 1 }], keep: 'x' };
+    const contribution = { list: [{ c: 4 }], more: { deep: true } };
+    expect(mergeContributions([contribution], base)).toBe(base);
+    expect(base).toEqual({ list: [{ a: 1, c: 4 }], keep: 'x', more: { deep: true } });
+    (base.more as { deep: boolean }).deep = false;
+    expect(contribution.more.deep).toBe(true);
+  });
+
   it('keys that reach the prototype are not copied from a file', () => {
     const hostile = JSON.parse('{"__proto__": {"polluted": true}, "epics": {"constructor": {"x": 1}, "ots": true}}') as Record<string, unknown>;
     const merged = mergeMarketConfiguration({}, hostile);
