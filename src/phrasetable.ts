@@ -18,7 +18,10 @@ export class PhraseTable {
 
   /** Adds the keys of the record and replaces the texts of keys already present; others stay. */
   extend(record: Record<string, unknown>): void {
-    for (const [key, text] of Object.entries(record ?? {})) {
+    if (!record) return;
+    // A whole table is some thousand keys at every start: no pair array per key.
+    for (const key of Object.keys(record)) {
+      const text = record[key];
       if (typeof text === 'string') this.phrases[key] = text;
     }
   }

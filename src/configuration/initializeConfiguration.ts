@@ -11,7 +11,7 @@ import { nativeShell } from '../native';
 import { extendPhrases, setPhraseLocale } from '../phrasetable';
 import { loadDateLocale, setDateLocale } from '../utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '../utils/locale';
-import { isRecord, mergeContributions, mergeMarketConfiguration, type JsonRecord } from './merge';
+import { isRecord, mergeContributions, mergeMarketInto, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
 import { behindFirstScreen, cancelBehindWork, setStartupPicklists, startupPicklists } from './behind';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
@@ -198,7 +198,8 @@ async function loadConfiguration(): Promise<JsonRecord> {
   ]);
   if (defaults.status === 'rejected') throw defaults.reason;
   if (market.status === 'rejected') throw market.reason;
-  return mergeMarketConfiguration(defaults.value, market.value);
+  // Both files were read for this start alone: the market merges into the default one in place.
+  return mergeMarketInto(defaults.value, market.value);
 }
 
 /** Every content load at once; the merge waits for all and follows the table's order. */

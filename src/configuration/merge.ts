@@ -51,6 +51,26 @@ export function mergeMarketConfiguration(defaults: JsonRecord, market: JsonRecor
   return mergeInto(mergeInto({}, defaults, false), market, false);
 }
 
+function dropUnsafeKeys(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) dropUnsafeKeys(item);
+  } else if (isRecord(value)) {
+    for (const key of Object.keys(value)) {
+      if (UNSAFE_KEYS.has(key)) delete value[key];
+      else dropUnsafeKeys(value[key]);
+    }
+  }
+}
+
+/**
+ * The market configuration merged into the default one, a record of the
+ * caller's own (a file just read), which becomes the result: it is not copied.
+ */
+export function mergeMarketInto(defaults: JsonRecord, market: JsonRecord): JsonRecord {
+  dropUnsafeKeys(defaults);
+  return mergeInto(defaults, market, false);
+}
+
 /** Every contribution merged, in order, into one new record, or into the given one, which then changes. */
 export function mergeContributions(contributions: readonly JsonRecord[], into: JsonRecord = {}): JsonRecord {
   for (const contribution of contributions) mergeInto(into, contribution, true);

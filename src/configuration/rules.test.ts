@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configurationAEM, contentServerSettings } from '../data/configurationAEM';
-import { mergeContributions, mergeMarketConfiguration } from './merge';
+import { mergeContributions, mergeMarketConfiguration, mergeMarketInto } from './merge';
 import { applyStartDefaults, completeUnits, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import { contractTypes, epicOn, fieldMandatory, fieldShown, myCarsInfoTabs, sidePanelOn } from './switches';
 import type { Configuration } from './types';
@@ -84,6 +84,16 @@ describe('merging', () => {
     const merged = mergeMarketConfiguration({}, hostile);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(merged).toEqual({ epics: { ots: true } });
+  });
+
+  it('merged in place, the default file becomes the result, rid of keys that reach the prototype', () => {
+    const defaults = JSON.parse('{"__proto__": {"polluted": true}, "epics": {"ots": true, "list": [{"prototype": 1, "a": 2}]}, "keep": 1}') as Record<string, unknown>;
+    const market = JSON.parse('{"epics": {"constructor": {"x": 1}, "ots": false}}') as Record<string, unknown>;
+    const merged = mergeMarketInto(defaults, market);
+    expect(merged).toBe(defaults);
+    expect(Object.keys(merged)).toEqual(['epics', 'keep']);
+    expect(merged).toEqual({ epics: { ots: false, list: [{ a: 2 }] }, keep: 1 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -162,7 +162,12 @@ export class View extends Events {
 
   /** First element matching the selector inside the view's markup (roots included). */
   $(selector: string): Element | null {
-    return this.$$(selector)[0] ?? null;
+    for (const root of this.elements) {
+      if (root.matches(selector)) return root;
+      const inside = root.querySelector(selector);
+      if (inside) return inside;
+    }
+    return null;
   }
 
   /** Every element matching the selector inside the view's markup (roots included). */
