@@ -14,5 +14,6 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },
   // The maps stay beside the build for crash reports; no script names them, so no client fetches them.
   // The map library's style sheet names pictures of controls the app never draws: they stay files, out of the sheet.
-  build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022', assetsInlineLimit: (file) => (file.includes('/node_modules/leaflet/') ? false : undefined) },
+  // The web views and browsers the app runs in preload modules themselves: the build ships no polyfill (nor its watch on the whole page).
+  build: { outDir: 'dist', sourcemap: 'hidden', modulePreload: { polyfill: false }, target: 'es2022', assetsInlineLimit: (file) => (file.includes('/node_modules/leaflet/') ? false : undefined) },
 });

@@ -2,6 +2,7 @@
 // network events and the App. src/index.ts runs it on the page.
 import { App } from './app';
 import { context } from './context';
+import { behindFirstScreen } from './configuration/behind';
 import { installMapService } from './maps';
 import { HostedMapService, mapSettingsOf } from './maps/hosted';
 import { GeolocationModel } from './models/geolocation';
@@ -97,9 +98,10 @@ function blockClipboard(): void {
   for (const type of ['cut', 'copy', 'paste']) document.addEventListener(type, cancel, true);
 }
 
+/** No first screen shows the position: watching it (and asking leave for it) starts behind that screen. */
 function startWatchingPosition(): GeolocationModel {
   const geolocation = new GeolocationModel();
-  geolocation.watch();
+  behindFirstScreen(async () => geolocation.watch()).catch(() => undefined);
   return geolocation;
 }
 

@@ -78,8 +78,13 @@ function normalise(fragment: string): string {
 
 const routeStripper = /^[#/]|\s+$/g;
 
+/** What a route needs of its pattern: whether a fragment matches it. */
+export interface FragmentMatcher {
+  test(fragment: string): boolean;
+}
+
 interface HashHandler {
-  route: RegExp;
+  route: FragmentMatcher;
   callback: (fragment: string) => void;
 }
 
@@ -103,7 +108,7 @@ export class HashHistory extends Events {
   }
 
   /** Routes are tried in the order they were added; the first match wins. */
-  route(route: RegExp, callback: (fragment: string) => void): void {
+  route(route: FragmentMatcher, callback: (fragment: string) => void): void {
     this.handlers.push({ route, callback });
   }
 
@@ -179,11 +184,14 @@ export class Router extends Events {
 
   /** Adds a route; without a handler, the router's method of that name handles it. */
   route(pattern: string | RegExp, name: string, handler?: RouteHandler): this {
-    const regexp = typeof pattern === 'string' ? routeToRegExp(pattern) : pattern;
+    // A pattern becomes its expression when a fragment is first tried on it: a
+    // start tries only the routes ahead of its own.
+    let compiled: RegExp | undefined;
+    const regexp = (): RegExp => (compiled ??= typeof pattern === 'string' ? routeToRegExp(pattern) : pattern);
     const own = (this as unknown as Record<string, unknown>)[name];
     const callback = handler ?? (typeof own === 'function' ? (own as RouteHandler) : undefined);
-    this.history.route(regexp, (fragment) => {
-      const args = extractParameters(regexp, fragment);
+    this.history.route({ test: (fragment) => regexp().test(fragment) }, (fragment) => {
+      const args = extractParameters(regexp(), fragment);
       if (this.execute(callback, args, name) !== false) this.announce(name, args);
     });
     return this;
