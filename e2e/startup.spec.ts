@@ -13,6 +13,28 @@ test('the built app starts against the emulator, builds the main view and starts
   await expect(page.locator('body')).toHaveClass(/\ben_GB\b/);
 });
 
+test('the page preloads the welcome screen and opens the start chunks with the compile hint; the start adds no preload of its own', async ({ page, request }) => {
+  // The preloads in the page when the start marks itself ready, taken in that very call.
+  await page.addInitScript(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+      if (name === 'drivana:ready') {
+        const links = [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href') ?? '');
+        (window as unknown as { preloadedAtReady: string[] }).preloadedAtReady = links;
+      }
+      return mark(name, options);
+    }) as typeof performance.mark;
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  const preloaded = await page.evaluate(() => (window as unknown as { preloadedAtReady: string[] }).preloadedAtReady);
+  expect(preloaded.some((href) => /\/welcome-[\w-]+\.js$/.test(href))).toBe(true);
+  const html = await (await request.get('/')).text();
+  expect(preloaded.every((href) => html.includes(`href="${href}"`))).toBe(true);
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1] ?? '';
+  for (const path of [entry, ...preloaded]) expect((await (await request.get(path)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('a signed-out visitor opening a guarded route lands on sign-in', async ({ page }) => {
   await page.goto('/#cardatahistory/historyBack?vin=WQ9X&item=mileage');
   await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
