@@ -1,7 +1,8 @@
 // Rendering a large template (a long list of rows using the custom filters)
 // through the app's runtime with autoescape on.
 import { bench, describe } from 'vitest';
-import { compileTemplate } from '../tools/templatesplugin.ts';
+import { compileTemplate, evaluateTemplate } from '../tools/templatesplugin.ts';
+import * as runtimeModule from '../src/lib/templateruntime.ts';
 import { TemplateEnvironment } from '../src/lib/templateruntime.ts';
 import { setPhrases } from '../src/phrasetable.ts';
 import { installFilters } from '../src/utils/filters.ts';
@@ -22,7 +23,7 @@ const SOURCE = `
 {% endfor %}
 </ul>`;
 
-const compiled = new Function(`return ${compileTemplate(SOURCE, 'bench/journal')}`)() as Record<string, unknown>;
+const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal'), runtimeModule) as Record<string, unknown>;
 const env = new TemplateEnvironment({ 'bench/journal': compiled }, { autoescape: true });
 installFilters(env);
 setDateLocale('en-gb');

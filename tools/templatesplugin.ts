@@ -5,12 +5,8 @@
 // it includes, imports or takes from.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import nunjucks from 'nunjucks';
 import type { Plugin } from 'vite';
-
-interface NunjucksCompiler {
-  compile(source: string, asyncFilters: string[], extensions: unknown[], name: string): string;
-}
+import { TEMPLATE_SHORTHANDS, compileCompact } from './templatecompiler.ts';
 
 const VIRTUAL_ID = 'virtual:templates';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -38,9 +34,20 @@ export function templateName(srcDir: string, file: string): string {
 }
 
 export function compileTemplate(source: string, name: string): string {
-  const { compiler } = nunjucks as unknown as { compiler: NunjucksCompiler };
-  const code = compiler.compile(source, [], [], name);
-  return `(function () {\n${code}\n})()`;
+  return `(function () {\n${compileCompact(source, name)}\n})()`;
+}
+
+/** The import that gives compiled code the runtime's functions it calls by short names. */
+function shorthandsImport(srcDir: string): string {
+  const names = Object.entries(TEMPLATE_SHORTHANDS).map(([short, exported]) => `${exported} as ${short}`);
+  return `import { ${names.join(', ')} } from ${JSON.stringify(resolve(srcDir, 'lib/templateruntime.ts'))};`;
+}
+
+/** Runs compiled code outside a build (tests, benchmarks), with the runtime module it would import. */
+export function evaluateTemplate(code: string, runtimeModule: Record<string, unknown>): Record<string, unknown> {
+  const shorts = Object.keys(TEMPLATE_SHORTHANDS);
+  const values = Object.values(TEMPLATE_SHORTHANDS).map((exported) => runtimeModule[exported]);
+  return new Function(...shorts, `return ${code}`)(...values) as Record<string, unknown>;
 }
 
 export function buildTemplatesModule(srcDir: string): { code: string; files: string[] } {
@@ -49,7 +56,7 @@ export function buildTemplatesModule(srcDir: string): { code: string; files: str
     const name = templateName(srcDir, file);
     return `  ${JSON.stringify(name)}: ${compileTemplate(readFileSync(file, 'utf8'), name)}`;
   });
-  return { code: `export const templates = {\n${entries.join(',\n')}\n};\n`, files };
+  return { code: `${shorthandsImport(srcDir)}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
 const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
@@ -77,6 +84,7 @@ export function buildTemplateModule(srcDir: string, file: string): string {
   return [
     ...dependencies,
     `import { registerTemplate } from ${register};`,
+    shorthandsImport(srcDir),
     `const name = ${JSON.stringify(name)};`,
     `registerTemplate(name, ${compileTemplate(source, name)});`,
     'export default name;',

@@ -2,23 +2,28 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import nunjucks from 'nunjucks';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compileTemplate } from '../../tools/templatesplugin';
+import { collapseIndentation } from '../../tools/templatecompiler';
+import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from '../phrasetable';
 import { installFilters } from '../utils/filters';
 import { loadSanitizer } from '../utils/sanitize';
 import { helpDetails } from '../pages/navigationhelp/navigationhelp';
+import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 
 type Compiled = Record<string, unknown>;
 
-const compile = (source: string, name: string): Compiled => new Function(`return ${compileTemplate(source, name)}`)() as Compiled;
+const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name), runtimeModule) as Compiled;
 
-// The same compiled code run by this runtime and by the engine's own: both must
-// answer the same text, or throw both.
+const { compiler } = nunjucks as unknown as { compiler: { compile(source: string, asyncFilters: string[], extensions: unknown[], name: string): string } };
+const engineCompile = (source: string, name: string): Compiled => new Function(`return (function () {\n${compiler.compile(source, [], [], name)}\n})()`)() as Compiled;
+
+// The build's compiled code run by this runtime, and the engine's own compiled
+// code by the engine's runtime: both must answer the same text, or throw both.
 function environments(sources: Record<string, string>): { ours: TemplateEnvironment; engine: nunjucks.Environment } {
-  const compiled = Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, compile(source, name)]));
-  const ours = new TemplateEnvironment(compiled, { autoescape: true });
-  const engine = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiled as unknown as never[]), { autoescape: true });
+  const compiledBy = (how: (source: string, name: string) => Compiled) => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, how(source, name)]));
+  const ours = new TemplateEnvironment(compiledBy(compile), { autoescape: true });
+  const engine = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiledBy(engineCompile) as unknown as never[]), { autoescape: true });
   installFilters(ours);
   ours.addFilter('helpDetails', helpDetails);
   // The engine knows only its own safe strings.
@@ -39,7 +44,7 @@ function outcome(render: () => string): string {
 
 const PARTS = {
   'parts/icon': '<svg class="{{ kind }}">\\</svg>',
-  'parts/macros': '{%- set shared = "s" -%}{%- macro pill(label, tone="grey", size=1) -%}<b class="{{ tone }} s{{ size }}">{{ label }}</b>{%- endmacro -%}',
+  'parts/macros': '{%- set shared = "s" -%}{%- set _own = "o" -%}{%- macro pill(label, tone="grey", size=1) -%}<b class="{{ tone }} s{{ size }}">{{ label }}</b>{%- endmacro -%}',
 };
 
 describe('template runtime', () => {
@@ -60,6 +65,9 @@ describe('template runtime', () => {
     ['the app filters return markup safe or text escaped', '{{ "hello" | translate({ name: who }) }}|<i title="{{ "plain" | translateAttr }}"></i>', { who: '<x>' }],
     ['includes see the variables of their includer', '{% set kind = "call" %}<a>{% include "parts/icon" %}</a>', {}],
     ['macros are imported from another template', '{% from "parts/macros" import pill %}{{ pill("A") }}{{ pill("B", size=2) }}', {}],
+    ['a top-level set is exported, its own names kept apart', '{% from "parts/macros" import shared %}{{ shared }}{% set a, b = 2 %}{{ a }}{{ b }}', {}],
+    ['a name starting with _ is not exported', '{% import "parts/macros" as m %}[{{ m._own }}][{{ m.shared }}]', {}],
+    ['outputs next to each other join in order, numbers as text', '{{ a }}{{ b }}-{{ a + b }}{% if a %}{{ a }}{% endif %}{{ none }}{{ b }}', { a: 1, b: 2, none: null }],
     ['a missing filter or macro import throws', '{{ 1 | nosuchfilter }}', {}],
     ['calling what is not a function throws', '{{ nothing() }}', {}],
     ['a missing include throws', '{% include "parts/nowhere" %}', {}],
@@ -84,11 +92,17 @@ describe('template runtime', () => {
     const sources = Object.fromEntries(files.map((file) => [relative(src, file).replace(/\.njk$/, ''), readFileSync(file, 'utf8')]));
     const { ours, engine } = environments(sources);
     const ctx = { configuration: { epics: { mentions_legales: true, messagecenter: true } }, user: { attributes: { messages: { totalUnread: 2 } } } };
-    for (const name of Object.keys(sources)) expect(outcome(() => ours.render(name, ctx)), name).toBe(outcome(() => engine.render(name, ctx)));
+    // The build drops the indentation after line breaks in markup text; nothing else differs.
+    for (const name of Object.keys(sources)) expect(outcome(() => ours.render(name, ctx)), name).toBe(collapseIndentation(outcome(() => engine.render(name, ctx))));
     // Every filter a template names exists here.
     for (const source of Object.values(sources)) {
       for (const [, filter] of source.matchAll(/\|\s*([A-Za-z_]\w*)/g)) expect(ours.hasFilter(filter), filter).toBe(true);
     }
+  });
+
+  it('keeps the line breaks of markup text but not the indentation after them, nor what a value holds', () => {
+    const { ours } = environments({ list: '<ul>\n  <li>{{ a }}</li>  \n\t<li>b</li>\n</ul>' });
+    expect(ours.render('list', { a: 'x\n  y' })).toBe('<ul>\n<li>x\n  y</li>\n<li>b</li>\n</ul>');
   });
 
   it('names the template in a render error', () => {

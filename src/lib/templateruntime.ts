@@ -161,15 +161,51 @@ function suppressValue(value: unknown, autoescape: boolean): unknown {
   return autoescape && !(shown instanceof SafeString) ? escapeOutput(String(shown)) : shown;
 }
 
-function memberLookup(record: unknown, key: string | number): unknown {
+export function memberLookup(record: unknown, key: string | number): unknown {
   if (record === undefined || record === null) return undefined;
   const value = (record as Record<string | number, unknown>)[key];
   return typeof value === 'function' ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(record, args) : value;
 }
 
-function contextOrFrameLookup(context: RenderContext, frame: Frame, name: string): unknown {
+export function contextOrFrameLookup(context: Pick<RenderContext, 'lookup'>, frame: Pick<Frame, 'lookup'>, name: string): unknown {
   const value = frame.lookup(name);
   return value !== undefined ? value : context.lookup(name);
+}
+
+// What compiled templates call in place of code the engine's compiler spells out
+// at every use. They take the runtime, frame and context they are given, so the
+// same compiled code runs in the engine's own runtime too.
+
+export function outputValue(given: Pick<Runtime, 'suppressValue'>, value: unknown, env: { opts: { autoescape: boolean } }): unknown {
+  return given.suppressValue(value, env.opts.autoescape);
+}
+
+export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: string, context: unknown, ...args: unknown[]): unknown {
+  return (env.getFilter(name) as (...a: unknown[]) => unknown).apply(context, args);
+}
+
+export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, length: number): void {
+  frame.set('loop.index', index + 1);
+  frame.set('loop.index0', index);
+  frame.set('loop.revindex', length - index);
+  frame.set('loop.revindex0', length - index - 1);
+  frame.set('loop.first', index === 0);
+  frame.set('loop.last', index === length - 1);
+  frame.set('loop.length', length);
+}
+
+/** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
+export function setTemplateVariable(
+  frame: Pick<Frame, 'set' | 'topLevel'>,
+  context: Pick<RenderContext, 'setVariable' | 'addExport'>,
+  name: string,
+  value: unknown,
+  exported: boolean,
+): void {
+  frame.set(name, value, true);
+  if (!frame.topLevel) return;
+  context.setVariable(name, value);
+  if (exported) context.addExport(name);
 }
 
 function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { compileTemplate } from '../../tools/templatesplugin';
+import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { context } from '../context';
+import * as runtimeModule from '../lib/templateruntime';
 import { TemplateEnvironment } from '../lib/templateruntime';
 import { resetClock, setClock } from '../lib/clock';
 import { MemoryStore, setStorage, storage } from '../lib/storage';
@@ -14,7 +15,7 @@ beforeAll(() => loadSanitizer());
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.
 function renderText(source: string, ctx: Record<string, unknown> = {}): string {
-  const compiled = new Function(`return ${compileTemplate(source, 'inline')}`)() as Record<string, unknown>;
+  const compiled = evaluateTemplate(compileTemplate(source, 'inline'), runtimeModule) as Record<string, unknown>;
   const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
   return env.render('inline', ctx);
