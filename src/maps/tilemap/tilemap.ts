@@ -1,7 +1,7 @@
 // The drawing half of the map service on Leaflet: tile layers whose addresses are
 // settings, markers, circles, markup bubbles, grouped markers, a traffic layer and
 // the route line. Loaded in its own chunk, with its style sheet, by the first `load`.
-import * as L from 'leaflet';
+import * as L from './leafletparts';
 import 'leaflet/dist/leaflet.css';
 import './tilemap.css';
 import { openUrl } from '../../utils/actions';
