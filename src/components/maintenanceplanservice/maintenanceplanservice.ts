@@ -8,6 +8,7 @@ import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
 import './maintenanceplanservice.njk';
+import '../../styles/components/tabbar.css';
 
 const TAB_VIEWS: Record<PlanTab, ViewClass> = {
   upcomingServices: UpcomingServicesView,

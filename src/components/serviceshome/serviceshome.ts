@@ -9,6 +9,7 @@ import { OffersHomeView } from '../offershome/offershome';
 import { initialServiceTab, SERVICE_TABS, serviceTabs, type ServiceTab, type ServiceTabs } from './rules';
 import './serviceshome.njk';
 import '../../styles/components/servicecards.css';
+import '../../styles/components/tabbar.css';
 
 const TAB_VIEWS: Record<ServiceTab, ViewClass> = {
   maintenance: MaintenanceHome,

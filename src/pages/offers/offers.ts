@@ -10,6 +10,7 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '../..
 import { ownedVehicles, userAttributes } from '../menu/entries';
 import './offers.njk';
 import '../../styles/components/offers.css';
+import '../../styles/components/tabbar.css';
 
 type Rec = Record<string, unknown>;
 
