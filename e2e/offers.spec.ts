@@ -120,3 +120,15 @@ test.describe('a hostile offer', () => {
   expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => Array.from(el.attributes).some((a) => a.name.startsWith('on'))).length)).toBe(0);
   });
 });
+
+test('the offers and contact pages show their tab bars styled, with no other screen opened first', async ({ page }) => {
+  await signInDemo(page);
+  for (const [hash, bar] of [['#alloffers', '.offers-tabs'], ['#contact', '.js-contact-tabs']]) {
+    await page.evaluate((to) => { location.hash = to; }, hash);
+    const tab = page.locator(`${bar} .tab`).first();
+    await expect(tab).toBeVisible();
+    // A bare button has the browser's own border and grey face.
+    const look = await tab.evaluate((element) => { const style = getComputedStyle(element); return [style.borderTopStyle, style.backgroundColor, style.flexShrink]; });
+    expect(look, hash).toEqual(['none', 'rgba(0, 0, 0, 0)', '0']);
+  }
+});
