@@ -6,8 +6,8 @@
 // main thread, rather than each on its first call during the start.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-const WELCOME = '/src/pages/welcome/welcome.ts';
-const HOME = '/src/pages/home/home.ts';
+export const WELCOME = '/src/pages/welcome/welcome.ts';
+export const HOME = '/src/pages/home/home.ts';
 
 /** The engine's hint that a file's functions are called as it loads; it must open the file. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -19,12 +19,15 @@ export function mapOneLineDown(mapText: string): string {
   return JSON.stringify(map);
 }
 
+/** The text of a bundle asset, which the bundler hands over as text or bytes. */
+export const assetText = (source: string | Uint8Array | undefined): string => (typeof source === 'string' ? source : new TextDecoder().decode(source));
+
 /** Opens the chunk with the hint; its source map, beside it in the bundle, moves one line down. */
 export function withCompileHint(chunk: { code: string; map?: { mappings: string } | null }, mapFile?: { source: string | Uint8Array }): void {
   if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return;
   chunk.code = EAGER_COMPILE_HINT + chunk.code;
   if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-  if (mapFile) mapFile.source = mapOneLineDown(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source));
+  if (mapFile) mapFile.source = mapOneLineDown(assetText(mapFile.source));
 }
 
 /** What the plugin reads of a built chunk. */

@@ -6,9 +6,9 @@
 // they import) and the map library's stay as they are.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { chunksOf, type ChunkFacts } from './firstscreenplugin.ts';
+import { HOME, WELCOME, assetText, chunksOf, type ChunkFacts } from './firstscreenplugin.ts';
 
-const FIRST_SCREENS = ['/src/pages/welcome/welcome.ts', '/src/pages/home/home.ts'];
+const FIRST_SCREENS = [WELCOME, HOME];
 const MAP_LIBRARY = '/src/maps/tilemap/tilemap.ts';
 
 /** The line the build's loader opens a chunk with, listing the files each lazy import needs. */
@@ -20,7 +20,6 @@ export interface SheetFacts extends ChunkFacts {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-const text = (source: string | Uint8Array | undefined): string => (typeof source === 'string' ? source : new TextDecoder().decode(source));
 const baseName = (fileName: string): string => fileName.slice(fileName.lastIndexOf('/') + 1);
 
 /** The sheets imported by the entries, the first screens' chunks and the map library's chunk. */
@@ -40,7 +39,7 @@ export function joinScreenSheets(bundle: Record<string, SheetFacts>): { fileName
   const kept = keptSheets(bundle);
   const joined = Object.values(bundle).filter((item) => item.type === 'asset' && item.fileName.endsWith('.css') && !kept.has(item.fileName));
   if (joined.length < 2) return undefined;
-  const source = joined.map((sheet) => text(sheet.source)).join('\n');
+  const source = joined.map((sheet) => assetText(sheet.source)).join('\n');
   const fileName = `assets/screens-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.css`;
   const renamed = new Set(joined.map((sheet) => sheet.fileName));
   for (const sheet of joined) delete bundle[sheet.fileName];
