@@ -9,7 +9,7 @@ import { showCar, signInDemo, untilAtRest } from './demo.ts';
 const services = (page: Page) => page.locator('.car-content .services-home');
 const offersBlock = (page: Page) => services(page).locator('.offers-home');
 
-async function swipeOffers(page: Page): Promise<void> {
+async function swipeOffers(page: Page, midway?: () => Promise<void>): Promise<void> {
   // A swipe while the carousel still glides or settles is not taken: the finger waits for it.
   await untilAtRest(offersBlock(page).locator('.js-offers-carousel'));
   const box = await offersBlock(page).locator('.swiper-slide-active').boundingBox();
@@ -17,7 +17,10 @@ async function swipeOffers(page: Page): Promise<void> {
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.85, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.85 - (0.7 * i) / 8), y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.85 - (0.7 * i) / 8), y }] });
+    if (i === 4) await midway?.();
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await untilAtRest(offersBlock(page).locator('.js-offers-carousel'));
@@ -39,6 +42,14 @@ test('the connected car shows three service tabs; a swipe changes the booking la
   await expect(label).toHaveText('Book my tyre fitting');
   await swipeOffers(page);
   await expect(label).toHaveText('Book a service');
+});
+
+test('a picture that arrives while the finger swipes the offers leaves the swipe to its slide', async ({ page }) => {
+  await openOffersTab(page);
+  const label = offersBlock(page).locator('.js-book-label');
+  await expect(label).toHaveText('Choose my service plan');
+  await swipeOffers(page, () => offersBlock(page).locator('img').first().evaluate((picture) => { picture.dispatchEvent(new Event('load')); }));
+  await expect(label).toHaveText('Book my tyre fitting');
 });
 
 test('a slide opens the offers page on its card, open, 7.5 px below the top of the page', async ({ page }) => {

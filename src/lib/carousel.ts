@@ -80,6 +80,9 @@ class SlidingCarousel implements Carousel {
   private bullets: HTMLElement[] = [];
   private current = 0;
   private destroyed = false;
+  // While a finger is down a measure would drop its swipe: it waits for the release, which has chosen the slide.
+  private held = false;
+  private measureOnRelease = false;
 
   constructor(container: HTMLElement, options: CarouselOptions) {
     this.options = options;
@@ -103,7 +106,13 @@ class SlidingCarousel implements Carousel {
     this.current = Math.max(0, Math.min(options.initialSlide ?? 0, this.slides.length - 1));
     if (canSlide()) {
       this.engine = EmblaCarousel(container, this.engineOptions());
-      this.engine.on('select', () => this.follow(true)).on('reInit', () => this.follow(false));
+      this.engine
+        .on('select', () => this.follow(true))
+        .on('reInit', () => this.follow(false))
+        .on('pointerDown', () => {
+          this.held = true;
+        })
+        .on('pointerUp', () => this.released());
       this.current = this.engine.selectedScrollSnap();
     }
     if (this.dots) {
@@ -255,7 +264,17 @@ class SlidingCarousel implements Carousel {
     this.wrapper.style.height = `${shown.offsetHeight}px`;
   }
 
-  private readonly onLoad = (): void => this.update();
+  private readonly onLoad = (): void => {
+    if (this.held) this.measureOnRelease = true;
+    else this.update();
+  };
+
+  private released(): void {
+    this.held = false;
+    if (!this.measureOnRelease) return;
+    this.measureOnRelease = false;
+    this.update();
+  }
 
   private startsInInnerCarousel(event: MouseEvent | TouchEvent): boolean {
     const target = event.target instanceof Element ? event.target : null;
