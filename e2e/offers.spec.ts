@@ -12,7 +12,10 @@ const offersBlock = (page: Page) => services(page).locator('.offers-home');
 async function swipeOffers(page: Page, midway?: () => Promise<void>): Promise<void> {
   // A swipe while the carousel still glides or settles is not taken: the finger waits for it.
   await untilAtRest(offersBlock(page).locator('.js-offers-carousel'));
-  const box = await offersBlock(page).locator('.swiper-slide-active').boundingBox();
+  // The block can sit below the fold, where a finger cannot reach it.
+  const slide = offersBlock(page).locator('.swiper-slide-active');
+  await slide.scrollIntoViewIfNeeded();
+  const box = await slide.boundingBox();
   if (!box) throw new Error('no offer on screen');
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
