@@ -306,6 +306,17 @@ describe('the built app', () => {
     expect(res.headers.get('content-type')).toMatch(type);
   });
 
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/content/configuration/configuration-GB.json', 'no-store'],
+  ])('GET %s is cached as %s: the build names its assets after their content, the page and the content change in place', async (path, caching) => {
+    const res = await call(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(caching);
+  });
+
   it.each(['/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/content/%2e%2e/secret.txt', '/..%2fsecret.txt'])(
     'never serves a file outside its folders (%s)',
     async (path) => {

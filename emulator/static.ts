@@ -41,6 +41,10 @@ async function fileIn(dir: string, rel: string): Promise<string | undefined> {
   }
 }
 
+// The build names every file under assets/ after its content: a later start takes it from the browser's cache.
+const BUILD_ASSET = /^assets\/[^/]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 const notFound = (what: string): HandlerResult => ({ status: 404, json: { error: `not found: ${what}` } });
 
 /** Records merged key by key, the overlay winning; lists and other values are replaced whole. */
@@ -101,13 +105,14 @@ export function registerStatic(
 
   // Asked only when no route matched, so that other methods still get 404.
   return async (req) => {
-    const file = await fileIn(opts.distDir, req.path.slice(1));
+    const rel = req.path.slice(1);
+    const file = await fileIn(opts.distDir, rel);
     if (!file) return undefined;
     const type = contentType(file);
     // The package's own copies of the content files name the services as the published ones do.
     if (type.startsWith('application/json')) {
       return { text: opts.rewrite(await readFile(file, 'utf8'), req.origin), headers: { 'Content-Type': type } };
     }
-    return { raw: await readFile(file), headers: { 'Content-Type': type } };
+    return { raw: await readFile(file), headers: { 'Content-Type': type, ...(BUILD_ASSET.test(rel) ? { 'Cache-Control': IMMUTABLE } : {}) } };
   };
 }
