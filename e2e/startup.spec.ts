@@ -44,3 +44,32 @@ test('a signed-out visitor opening a guarded route lands on sign-in', async ({ p
   await page.evaluate(() => (location.hash = '#dealer'));
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#dealer');
 });
+
+test('a later start takes the build from the cache, and no route change asks the server for an icon', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  // The browser's own icon requests show only to the protocol, not to page.on('request').
+  const icons: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname === '/favicon.ico') icons.push(event.request.url);
+  });
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  // Nothing crossed the network for them: the cache answered.
+  const transfer = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/assets/') && /\.(js|css)$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).transferSize),
+  );
+  expect(transfer.length).toBeGreaterThan(0);
+  expect(transfer.every((size) => size === 0)).toBe(true);
+  for (const hash of ['#signin/historyBack', '#welcome', '#dealer', '#welcome']) {
+    await page.evaluate((next) => (location.hash = next), hash);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
+  }
+  await page.waitForTimeout(300);
+  expect(icons).toEqual([]);
+});
