@@ -2,7 +2,8 @@
 // Time to `drivana:ready` of the built app in headless Chromium at 4× CPU
 // throttling, first and warm (storage and HTTP cache filled), beside a blank page
 // from the same emulator; the gzip size of the JS and CSS loaded before
-// `drivana:ready` and of the whole app; a route change to a screen already built.
+// `drivana:ready` and of the whole app; a route change to a screen already built,
+// beside the same hash changes on the blank page.
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -46,6 +47,7 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
   const blankTimes: number[] = [];
   const routeTimes: number[] = [];
   const routeWork: number[] = [];
+  const blankRouteWork: number[] = [];
   const beforeReady = new Set<string>();
 
   async function throttledPage(context?: BrowserContext): Promise<Page> {
@@ -152,7 +154,8 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files; ` +
         `${gzipKiB(all.filter((path) => path.startsWith('assets/tilemap-'))).toFixed(1)} KiB of it the map library's chunk, loaded by map screens only)\n` +
         `  median route change to a built screen ${median(routeWork).toFixed(1)} ms of work until its frame is drawn ` +
-        `(${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n`,
+        `(${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n` +
+        `  median hash change on a blank page    ${median(blankRouteWork).toFixed(1)} ms of work until its frame is drawn (the browser's own share)\n`,
     );
   }
 
@@ -183,6 +186,7 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         const blank = await throttledPage();
         await blank.goto(`${emulator.url}/blank.html`);
         blankTimes.push(await blank.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+        if (i < 3) for (const change of await routeChange(blank)) blankRouteWork.push(change.work);
         await blank.context().close();
       }
       report();
