@@ -97,10 +97,13 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         channel.port2.postMessage(0);
       });
       const drawn = () => new Promise((resolve) => requestAnimationFrame((frameStart) => afterTasks().then((at) => resolve({ frameStart, at }))));
-      // At rest: the start's fade and the last change's slide have ended.
+      // At rest: the start's fade and the last change's slide have ended, and the
+      // frame that draws their end (the style and layout an ended animation leaves)
+      // has been drawn, so that none of it is counted in the next change.
       const settle = async () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
         await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+        await drawn();
       };
       // This listener runs after the app's own, so the message it posts follows the change's work.
       const go = (hash) => new Promise((resolve) => {

@@ -113,9 +113,10 @@ export class LoginView extends CouponView {
     super.open();
     // Pinned so that the phone's keyboard does not squeeze the panel. Read once
     // the panel has been drawn, when its layout is already done, rather than
-    // forcing one in the frame that first shows it.
+    // forcing one in the frame that first shows it. Once pinned, the panel keeps
+    // that height, so later opens have nothing to read.
     const inner = this.$('.inner-container');
-    if (inner instanceof HTMLElement) {
+    if (inner instanceof HTMLElement && !inner.style.height) {
       afterNextPaint(() => {
         if (inner.offsetHeight > 0) inner.style.height = `${inner.offsetHeight}px`;
       });
