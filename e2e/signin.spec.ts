@@ -85,3 +85,19 @@ test('the forgotten-password flow sends the typed address and reaches its page',
   await expect(page.locator('.coupon.login')).not.toHaveClass(/\bopen\b/);
   expect(emulator.journal.find('/korvex/v1/users/password/send-reset-request', 'POST')).toHaveLength(1);
 });
+
+test('the sign-in panel scrolled and closed opens again at its top', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 320 });
+  await openSignin(page);
+  const scroller = page.locator('.coupon.login .coupon-content');
+  await expect.poll(() => scroller.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+  // The browser says so with a scroll event of its own, as for a finger's scroll.
+  await scroller.evaluate((element) => element.scrollTo(0, 400));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await page.evaluate(() => (location.hash = '#welcome'));
+  await expect(page.locator('.coupon.login')).not.toHaveClass(/\bopen\b/);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  await page.locator('.js-login-button').tap();
+  await expect(page.locator('.coupon.login.open .js-login-form')).toBeVisible();
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+});

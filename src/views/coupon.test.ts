@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CouponView } from './coupon';
 import './testfixtures/scrollcoupon.njk';
 
@@ -8,6 +8,12 @@ class Panel extends CouponView {
 
 const drawn = () => new Promise((done) => setTimeout(done, 60));
 
+/** Scrolls a box as the user would: the browser says so with a scroll event, which does not bubble. */
+function scroll(box: Element, top: number): void {
+  box.scrollTop = top;
+  box.dispatchEvent(new Event('scroll'));
+}
+
 describe('a coupon panel closed', () => {
   it.each([
     ['closed', (panel: Panel) => panel.close()],
@@ -16,7 +22,7 @@ describe('a coupon panel closed', () => {
     const panel = new Panel({ container: document.body });
     panel.open();
     const boxes = panel.$$('.inner-container, .coupon-content');
-    for (const box of boxes) box.scrollTop = 120;
+    for (const box of boxes) scroll(box, 120);
     shut(panel);
     expect(panel.el.classList.contains('open')).toBe(false);
     await drawn();
@@ -28,11 +34,33 @@ describe('a coupon panel closed', () => {
     const panel = new Panel({ container: document.body });
     panel.open();
     const inner = panel.$('.inner-container') as HTMLElement;
-    inner.scrollTop = 120;
+    scroll(inner, 120);
     panel.close();
     panel.open();
     await drawn();
     expect(inner.scrollTop).toBe(120);
+    panel.close();
+    await drawn();
+    expect(inner.scrollTop).toBe(0);
+    panel.remove();
+  });
+
+  it('waits for no frame when it was left at its top', async () => {
+    const panel = new Panel({ container: document.body });
+    panel.open();
+    const inner = panel.$('.inner-container') as HTMLElement;
+    scroll(inner, 120);
+    scroll(inner, 0);
+    panel.close();
+    await drawn();
+    // Scrolled once since it last went back to its top: it checks once, then no more.
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame');
+    panel.open();
+    panel.close();
+    panel.toggle();
+    panel.toggle();
+    expect(frame).not.toHaveBeenCalled();
+    frame.mockRestore();
     panel.remove();
   });
 });

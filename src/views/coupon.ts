@@ -4,8 +4,13 @@ import { afterNextPaint } from '../lib/dom';
 import { View } from './view';
 
 export class CouponView extends View {
+  /** Whether a box of the panel has been scrolled away from its top since it last went back there. */
+  private scrolled = false;
+  private watchedForScroll?: Element;
+
   open(..._args: unknown[]): void {
     this.el.classList.add('open');
+    this.watchScroll();
     this.trigger('couponPanel', true);
   }
 
@@ -20,18 +25,34 @@ export class CouponView extends View {
 
   toggle(): void {
     const open = this.el.classList.toggle('open');
+    if (open) this.watchScroll();
     this.trigger('couponPanel', open);
     if (!open) this.backToTopOnceClosed();
+  }
+
+  /** Scroll events do not bubble: the capture phase hears those of every box in the panel. */
+  private watchScroll(): void {
+    if (this.watchedForScroll === this.el) return;
+    this.watchedForScroll = this.el;
+    this.el.addEventListener(
+      'scroll',
+      (event) => {
+        if (event.target instanceof Element && event.target.scrollTop > 0) this.scrolled = true;
+      },
+      { capture: true },
+    );
   }
 
   /**
    * A closed panel stays laid out, only unseen, so it keeps its scroll: once it
    * has been drawn closed (its layout done by then) it goes back to its top,
-   * where it opens next time.
+   * where it opens next time. A panel left at its top costs its closing nothing.
    */
   private backToTopOnceClosed(): void {
+    if (!this.scrolled) return;
     afterNextPaint(() => {
       if (this.el.classList.contains('open')) return;
+      this.scrolled = false;
       for (const box of this.$$('.inner-container, .coupon-content')) if (box.scrollTop !== 0) box.scrollTop = 0;
     });
   }
