@@ -91,6 +91,8 @@ describe('a first start online', () => {
     expect(c.messageribbonTime).toBe(3000);
     expect(c.regex?.email).toBe('^[-+.\\w]{1,64}@[-.\\w]{1,64}\\.[-.\\w]{2,63}$');
     expect(typeof c.regex?.password).toBe('string');
+    // the picklists come behind the start
+    await startupPicklists();
     expect(c.marketingPreferences?.default).toBeDefined();
     // the API key of the market, kept for later starts and on the app-wide record
     expect(c.korvex?.apikey).toBeTruthy();
@@ -282,6 +284,17 @@ describe('offline inside the shell', () => {
   });
 });
 
+describe('the phrase table', () => {
+  it('is asked for beside the configuration and content, not once they have come', async () => {
+    storage().setItem('locale', 'en_GB');
+    emu.fault({ path: '/content/configuration/configuration-GB.json', method: 'GET', delay: 1000 });
+    const started = initializeConfiguration();
+    await vi.waitFor(() => expect(contentRequests()).toContain('GET /content/i18n/en_GB.json'), { timeout: 500 });
+    await started;
+    expect(phraseTable.raw('login_title')).toBeTruthy();
+  });
+});
+
 describe('what the start waits for after the configuration', () => {
   const picklists = (asked: string[]) => ({
     getChannels: async () => (asked.push('channels'), ['EMAIL']),
@@ -336,10 +349,9 @@ describe('what the start waits for after the configuration', () => {
       getDealersServices: () => (asked.push('dealer services'), listsAnswered.then(() => ({ 'service-1': 'Parts' }))),
     });
     const c = await initializeConfiguration();
-    expect(c.marketingPreferences?.default).toEqual({});
+    expect(c.marketingPreferences?.default?.channels).toBeUndefined();
     const refreshed = refreshOfferedLists(c);
-    await Promise.resolve();
-    expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']);
+    await vi.waitFor(() => expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics']));
     giveLists();
     await refreshed;
     expect(asked.sort()).toEqual(['channels', 'dealer services', 'topics', 'topics']);

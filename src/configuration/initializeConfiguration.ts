@@ -356,14 +356,24 @@ export async function initializeConfiguration(): Promise<Configuration> {
   aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
   behindFirstScreen(probeConnectivity).catch(() => undefined);
   await chooseLocale();
+  const locale = storedLocale() ?? getNavigatorLanguage();
+  // The phrase table needs the locale alone: it loads beside the configuration and content.
+  const phrases = loadPhrases(locale);
+  phrases.catch(() => undefined);
 
-  const c = await loadEverything();
+  let c: Configuration;
+  try {
+    c = await loadEverything();
+  } catch (error) {
+    // No fetch of this start outlives it.
+    await phrases.catch(() => undefined);
+    throw error;
+  }
   postProcess(c);
 
   // The password rule is for the sign-up and password forms, not the first
   // screen: it is asked for behind it.
   behindFirstScreen(() => loadPasswordRule(c)).catch(() => undefined);
-  const locale = storedLocale() ?? getNavigatorLanguage();
   // With a stored key pair the start goes on with it and the fresh pair, asked for
   // behind the first screen, replaces it when it arrives; the first start waits
   // for the key, which the picklists need.
@@ -372,11 +382,11 @@ export async function initializeConfiguration(): Promise<Configuration> {
   if (stored) behindFirstScreen(() => obtainApiKey(locale)).catch(() => undefined);
   // No first screen shows a picklist or a dealer service: they load behind it.
   setStartupPicklists(keyReady.then(() => behindFirstScreen(() => completePicklists(c))));
-  const [apiKey, phrases] = await Promise.allSettled([keyReady, loadPhrases(locale)]);
+  const [apiKey, phraseTable] = await Promise.allSettled([keyReady, phrases]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
-  if (phrases.status === 'rejected') {
+  if (phraseTable.status === 'rejected') {
     showFatalPopup();
-    throw new Error('The phrase table could not be loaded', { cause: phrases.reason });
+    throw new Error('The phrase table could not be loaded', { cause: phraseTable.reason });
   }
   await dateLocaleSet;
   return c;
