@@ -143,6 +143,8 @@ export class MainView extends View {
   declare context: RenderContext;
   declare $pageContainer: Element | null;
   declare pageContainerClasses: string;
+  /** The page and panel wrappers, which slide and veil together. */
+  declare private slidingWrappers: Element[];
   declare pages: View[];
   declare currentPage: View | undefined;
   declare bottomPage: View | undefined;
@@ -165,6 +167,7 @@ export class MainView extends View {
     this.showTicket = 0;
     this.$pageContainer = this.$('.js-page-container');
     this.pageContainerClasses = this.$pageContainer?.className ?? '';
+    this.slidingWrappers = this.$$('.js-page-wrapper, .js-coupon-wrapper');
     this.pages = Object.entries(this.views)
       .filter(([key]) => !CHROME_KEYS.has(key))
       .map(([, view]) => view);
@@ -482,7 +485,7 @@ export class MainView extends View {
     }
     // A coupon page slides in: the page and coupon wrappers move with it.
     this.listenTo(this, 'couponPanel', (open: boolean) => {
-      for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.toggle('coupon-open', open);
+      for (const wrapper of this.slidingWrappers) wrapper.classList.toggle('coupon-open', open);
     });
     if (topbar) {
       this.listenTo(topbar, 'backToDealerInfo', () => this.backToDealerInfo());
@@ -500,7 +503,7 @@ export class MainView extends View {
   private veilUnderMenu(menu: MenuLike): void {
     this.hostElement()?.classList.add('js-side-menu');
     const couponWrapper = this.$('.js-coupon-wrapper');
-    for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.add('veiled');
+    for (const wrapper of this.slidingWrappers) wrapper.classList.add('veiled');
     this.whileMenuOpen?.abort();
     const { signal } = (this.whileMenuOpen = new AbortController());
     const pageContainer = this.$pageContainer;
@@ -518,7 +521,7 @@ export class MainView extends View {
 
   private unveil(): void {
     this.hostElement()?.classList.remove('js-side-menu');
-    for (const wrapper of this.$$('.js-page-wrapper, .js-coupon-wrapper')) wrapper.classList.remove('veiled');
+    for (const wrapper of this.slidingWrappers) wrapper.classList.remove('veiled');
     this.whileMenuOpen?.abort();
     this.whileMenuOpen = undefined;
   }
