@@ -14,6 +14,15 @@ function scroll(box: Element, top: number): void {
   box.dispatchEvent(new Event('scroll'));
 }
 
+/** An open panel whose inner box has been scrolled down. */
+function openScrolled(): { panel: Panel; inner: HTMLElement } {
+  const panel = new Panel({ container: document.body });
+  panel.open();
+  const inner = panel.$('.inner-container') as HTMLElement;
+  scroll(inner, 120);
+  return { panel, inner };
+}
+
 describe('a coupon panel closed', () => {
   it.each([
     ['closed', (panel: Panel) => panel.close()],
@@ -31,10 +40,7 @@ describe('a coupon panel closed', () => {
   });
 
   it('keeps its scroll when it opens again before it was drawn closed', async () => {
-    const panel = new Panel({ container: document.body });
-    panel.open();
-    const inner = panel.$('.inner-container') as HTMLElement;
-    scroll(inner, 120);
+    const { panel, inner } = openScrolled();
     panel.close();
     panel.open();
     await drawn();
@@ -46,10 +52,7 @@ describe('a coupon panel closed', () => {
   });
 
   it('waits for no frame when it was left at its top', async () => {
-    const panel = new Panel({ container: document.body });
-    panel.open();
-    const inner = panel.$('.inner-container') as HTMLElement;
-    scroll(inner, 120);
+    const { panel, inner } = openScrolled();
     scroll(inner, 0);
     panel.close();
     await drawn();
