@@ -157,7 +157,8 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
         `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files; ` +
         `${gzipKiB(all.filter((path) => path.startsWith('assets/tilemap-'))).toFixed(1)} KiB of it the map library's chunk, loaded by map screens only)\n` +
         `  median route change to a built screen ${median(routeWork).toFixed(1)} ms of work until its frame is drawn ` +
-        `(${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n` +
+        `(${(median(routeWork) / median(blankRouteWork)).toFixed(1)}x the blank page's; ` +
+        `${median(routeTimes).toFixed(1)} ms with the wait for that frame)\n` +
         `  median hash change on a blank page    ${median(blankRouteWork).toFixed(1)} ms of work until its frame is drawn (the browser's own share)\n`,
     );
   }
