@@ -90,9 +90,10 @@ describe('a first start online', () => {
     expect(c.units).toEqual({ unitType: 'Metric', mileageUnit: 'km', korvexMileageUnit: 'km', volumeUnit: 'l', temperatureUnit: 'c', pressureUnit: 'bar', consumptionUnit: 'l100' });
     expect(c.messageribbonTime).toBe(3000);
     expect(c.regex?.email).toBe('^[-+.\\w]{1,64}@[-.\\w]{1,64}\\.[-.\\w]{2,63}$');
-    expect(typeof c.regex?.password).toBe('string');
-    // the picklists come behind the start
+    // the picklists and the password rule come behind the start
     await startupPicklists();
+    await behindWorkSettled();
+    expect(typeof c.regex?.password).toBe('string');
     expect(c.marketingPreferences?.default).toBeDefined();
     // the API key of the market, kept for later starts and on the app-wide record
     expect(c.korvex?.apikey).toBeTruthy();
