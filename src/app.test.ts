@@ -3,7 +3,7 @@ import { App, cleanCacheDay, dateLocaleName, type AppOptions } from './app';
 import { resetClock, setClock } from './lib/clock';
 import { HashHistory } from './lib/routes';
 import { MemoryStore, setStorage, storage } from './lib/storage';
-import { FakeShell } from './native/fake';
+import { FakeShell } from './testing/fakeshell';
 import { installShell } from './native';
 import { crypt, cryptAzur } from './utils/cipher';
 import { cipherLoaded, forgetCipher } from './utils/cipherloader';

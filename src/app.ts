@@ -5,7 +5,7 @@ import { behindFirstScreen, holdBehindWork, releaseBehindWork } from './configur
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
-import { login as gigyaLogin, isSignInRefused } from './gigya';
+import { login as gigyaLogin, isSignInRefused } from './services/identity';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { bus } from './lib/bus';
@@ -15,17 +15,17 @@ import { storage } from './lib/storage';
 import { User } from './models/user';
 import type { UserProfile } from './models/records';
 import { nativeShell, type NativeShell } from './native';
-import { messageList, setMessageSink, type MessageList } from './notify';
+import { messageList, setMessageSink, type MessageList } from './lib/notify';
 import { AppRouter, type CarOrderDetailParams } from './router';
 import type { RouteParts } from './baserouter';
-import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
+import { initUserTracking, tagPush, type TrackingRecord } from './services/analytics';
 import { cipher, loadCipher } from './utils/cipherloader';
 import { setDateLocale } from './utils/dates';
 import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
 import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
-import { loadPageClass } from './pages/index';
+import { loadPageClass } from './pages';
 import type { ViewClassLookup } from './views/loader';
 import type { View } from './views/view';
 
@@ -257,7 +257,7 @@ export class App extends Events {
       try {
         // The sign-in flows and the account loading behind them are a chunk of their own,
         // loaded beside the identity sign-in: a signed-out start has no use for them.
-        const signin = import('./signin');
+        const signin = import('./services/signin');
         signin.catch(() => undefined);
         await gigyaLogin(email, password, this.context);
         const { cachedLoginWithGigyaSession } = await signin;

@@ -1,16 +1,16 @@
 // What the dealer views share: the favourite test, the distance text, the call and the
 // change of favourite dealer (profile update, then the new favourite's record).
-import type { AppContext } from '../context';
-import type { Dealer } from '../korvexservices';
-import { getDealer } from '../korvexservices';
-import { updateProfile } from '../korvexuser';
-import { bus } from '../lib/bus';
-import type { Events } from '../lib/events';
-import { queueAdCommand, tagPush } from '../tracking';
-import { callPhoneNumber } from '../utils/actions';
-import type { TapEvent } from '../lib/tap';
-import { SwipeToRevealView } from '../views/swipetoreveal';
-import type { RenderContext, ViewOptions } from '../views/view';
+import type { AppContext } from '#/context';
+import type { Dealer } from '#/services/owner';
+import { getDealer } from '#/services/owner';
+import { updateProfile } from '#/services/owner';
+import { bus } from '#/lib/bus';
+import type { Events } from '#/lib/events';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { callPhoneNumber } from '#/utils/actions';
+import type { TapEvent } from '#/lib/tap';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { RenderContext, ViewOptions } from '#/views/view';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { rewriteHosts } from '../../emulator/hosts';
-import type { ShippedCopyReader } from '../aem';
+import type { ShippedCopyReader } from '#/services/content';
 
 export const CONFDEF_DIR = resolve(import.meta.dirname, '../../public/confdef');
 

@@ -1,7 +1,7 @@
 // The map service the app installs at start: geocoding, directions and place
 // predictions over HTTP from the first moment, and the drawing half (the tile map,
 // Leaflet and its style sheet) in its own chunk, fetched by the first `load`.
-import { httpRequest } from '../lib/http';
+import { httpRequest } from '#/lib/http';
 import { spherical } from './geometry';
 import type {
   CircleOptions,

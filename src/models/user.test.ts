@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
 import type { KorvexState } from '../../emulator/services/korvex';
-import { context } from '../context';
-import { getUser as storedUser } from '../data/korvexcache';
-import { resetClock, setClock } from '../lib/clock';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { loadCipher } from '../utils/cipherloader';
-import { setMessageSink } from '../notify';
+import { context } from '#/context';
+import { getStoredUser as storedUser } from '#/services/owner';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { loadCipher } from '#/utils/cipherloader';
+import { setMessageSink } from '#/lib/notify';
 import type { OwnedVehicle, UserProfile } from './records';
 import { NOT_CHANGED, User, type FieldError } from './user';
 

@@ -1,13 +1,13 @@
 // The signed-in account: field checks before a change is sent, the change
 // sent and rolled back when the service refuses it, the encrypted copy under
 // `user`, and the purge of the user's data at logout.
-import type { AppContext } from '../context';
-import type { StatusAnswer } from '../korvex';
-import { now } from '../lib/clock';
-import { storage } from '../lib/storage';
-import { cipher } from '../utils/cipherloader';
-import { readStrictDate } from '../utils/dates';
-import { getCountry } from '../utils/locale';
+import type { AppContext } from '#/context';
+import type { StatusAnswer } from '#/services/owner';
+import { now } from '#/lib/clock';
+import { storage } from '#/lib/storage';
+import { cipher } from '#/utils/cipherloader';
+import { readStrictDate } from '#/utils/dates';
+import { getCountry } from '#/utils/locale';
 import { CachedModel, storeText, type CachedSetOptions } from './cachedmodel';
 import type { UserProfile } from './records';
 
@@ -32,7 +32,7 @@ type Subject = (typeof SUBJECTS)[number];
 
 // The account operations reach the owner services, whose client itself reads
 // this model: loaded when an edit is sent, they keep the two modules apart.
-const accountClient = (): Promise<typeof import('../korvex')> => import('../korvex');
+const accountClient = (): Promise<typeof import('#/services/owner')> => import('#/services/owner');
 
 /** Keys whose records logout removes; every other record stays. */
 export function isPurgedKey(key: string): boolean {
@@ -278,7 +278,7 @@ export class User extends CachedModel<UserProfile> {
       });
     } else {
       const fields = { firstName: this.get('firstName'), lastName: this.get('lastName'), ...changed };
-      request = import('../korvexuser').then((loading) => loading.updateProfile(context, fields));
+      request = import('#/services/owner').then((loading) => loading.updateProfile(context, fields));
     }
     return request.catch((error: unknown) => {
       rollback();

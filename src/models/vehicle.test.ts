@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration, DEMO_USER_ID } from '../../emulator/fixtures/account';
 import { MIRABO_KEY } from '../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
 import { DEMO_VINS } from '../../emulator/fixtures/vins';
 import type { KorvexState } from '../../emulator/services/korvex';
-import { resetAppSettings } from '../configuration/settings';
-import { context } from '../context';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { installMapService } from '../maps';
-import { MemoryMapService } from '../maps/memory';
-import { getNewToken, resetMiraboClient } from '../mirabo';
+import { resetAppSettings } from '#/configuration/settings';
+import { context } from '#/context';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService } from '#/testing/memorymap';
+import { getNewToken, resetMiraboClient } from '#/services/connectedcar';
 import type { OwnedVehicle } from './records';
 import { getPosition, isInPrivacy, isMoving, isPaired, isPairedAndHasData, setPosition } from './vehicle';
 

@@ -1,7 +1,7 @@
 // Whether a vehicle counts as a paired connected car, and where that car is:
 // from its last reported signals, or from the position the user gave it.
-import { storage } from '../lib/storage';
-import type { SignalValue } from '../mirabo';
+import { storage } from '#/lib/storage';
+import type { SignalValue } from '#/services/connectedcar';
 import type { OwnedVehicle } from './records';
 
 /** A position the user placed by hand, stored under "manualLocation/" + VIN. */
@@ -129,7 +129,7 @@ export function setPosition(
   };
   if (!isPairedAndHasData(vehicle, configuration)) return Promise.resolve(store(vehicle.vin, record));
   // The connected-car client loads on this first use; a refused argument counts as a failure.
-  return import('../mirabo')
+  return import('#/services/connectedcar')
     .then(({ setCarLocation }) => setCarLocation(vehicle, userId, latitude, longitude))
     .then(() => store(vehicle.vin, record), () => false);
 }

@@ -1,7 +1,7 @@
 // The screens' loader table: each view class by export name, loaded with its
 // module, templates and styles as a chunk of its own when its route first opens.
-import { startupPicklists } from '../configuration/behind';
-import { tableLookup, type ModuleLoader } from '../views/loader';
+import { startupPicklists } from '#/configuration/behind';
+import { tableLookup, type ModuleLoader } from '#/views/loader';
 
 export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   AddFavoriteView: () => import('./addfavorite/addfavorite'),
@@ -32,7 +32,7 @@ export const PAGE_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   NavigationView: () => Promise.all([import('./navigation/navigation'), startupPicklists()]).then(([module]) => module),
   PlannedDriversView: () => import('./planneddrivers/planneddrivers'),
   IdVroomView: () => import('./idvroom/idvroom'),
-  MemoView: () => import('../components/memo/memo'),
+  MemoView: () => import('#/components/memo/memo'),
   NewpasswordokView: () => import('./newpasswordok/newpasswordok'),
   OffersView: () => import('./offers/offers'),
   RedirectPageView: () => import('./redirectpage/redirectpage'),

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 // The demo market's locale is there at once; the others load at the start that picks them.
 import 'dayjs/locale/en-gb.js';
-import { now } from '../lib/clock';
+import { now } from '#/lib/clock';
 
 dayjs.extend(localizedFormat);
 

@@ -1,12 +1,12 @@
 // The custom filters of the template environment. They replace the engine's
 // filters of the same names. Filters that build markup return it marked safe;
 // everything else is escaped by the environment.
-import { context } from '../context';
-import { SafeString } from '../lib/templateruntime';
-import { hashHistory } from '../lib/routes';
-import { now } from '../lib/clock';
-import { isPaired } from '../models/vehicle';
-import { phraseTable } from '../phrasetable';
+import { context } from '#/context';
+import { SafeString } from '#/lib/templateruntime';
+import { hashHistory } from '#/lib/routes';
+import { now } from '#/lib/clock';
+import { isPaired } from '#/models/vehicle';
+import { phraseTable } from '#/lib/phrasetable';
 import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';

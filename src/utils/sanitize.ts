@@ -6,8 +6,8 @@
 // as its text, escaped, and never as markup (the first screen is drawn again
 // once the chunk has come); screens that show remote markup wait for the chunk
 // as they load.
-import { context } from '../context';
-import { configurationAEM } from '../data/configurationAEM';
+import { context } from '#/context';
+import { configurationAEM } from '#/configuration/contentfiles';
 import { escapeHTML } from './text';
 
 /** The attribute that marks a link of remote markup; a tap on it opens through `safeOpenUrl`. */

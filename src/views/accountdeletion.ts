@@ -1,7 +1,7 @@
 // The account deletion that the profile and the consent screens share: the
 // owner services deactivate the account, then the view asks for the logout.
-import type { AppContext } from '../context';
-import type { User } from '../models/user';
+import type { AppContext } from '#/context';
+import type { User } from '#/models/user';
 import type { View } from './view';
 
 /**

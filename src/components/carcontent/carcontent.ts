@@ -1,11 +1,11 @@
 // The body of one owned vehicle on the home: a column of slots, each filled by the
 // card of its own screen. A card whose module is not part of the build leaves its
 // slot empty.
-import { loadComponentClass } from '../index';
-import { bus } from '../../lib/bus';
-import type { Events } from '../../lib/events';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { loadComponentClass } from '#/components';
+import { bus } from '#/lib/bus';
+import type { Events } from '#/lib/events';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './carcontent.njk';
 
 /** Missing, false-like, an empty list or a plain record without fields. */

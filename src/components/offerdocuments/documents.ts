@@ -4,11 +4,11 @@
 import latinFaceFile from '@fontsource/noto-sans/files/noto-sans-latin-300-normal.woff?url';
 import cyrillicFaceFile from '@fontsource/noto-sans/files/noto-sans-cyrillic-300-normal.woff?url';
 import logo from '../../assets/offer-logo.png?inline';
-import { render } from '../../templateenv';
-import { toBase64 } from '../../utils/bytes';
-import { readDate } from '../../utils/dates';
-import { translate } from '../../utils/translate';
-import { offerPicture, type OfferDocumentInput } from '../offershome/actions';
+import { render } from '#/lib/templateenv';
+import { toBase64 } from '#/utils/bytes';
+import { readDate } from '#/utils/dates';
+import { translate } from '#/utils/translate';
+import { offerPicture, type OfferDocumentInput } from '#/components/offershome/actions';
 import './printoffer.njk';
 import './sendoffer.njk';
 

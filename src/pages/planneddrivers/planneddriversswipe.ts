@@ -1,13 +1,13 @@
 // One planned drive: a tap shows the route to its place; the actions behind it show
 // the route or send the place to the car.
-import { bus } from '../../lib/bus';
-import type { TapEvent } from '../../lib/tap';
-import { firstOwnedVin, userIdOf } from '../../models/favorites';
-import type { OwnedVehicle } from '../../models/records';
-import { messageList } from '../../notify';
-import { sendToCar, type Configuration, type PointAddress } from '../navigation/markers/bubble';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import { bus } from '#/lib/bus';
+import type { TapEvent } from '#/lib/tap';
+import { firstOwnedVin, userIdOf } from '#/models/favorites';
+import type { OwnedVehicle } from '#/models/records';
+import { messageList } from '#/lib/notify';
+import { sendToCar, type Configuration, type PointAddress } from '#/pages/navigation/markers/bubble';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import type { PlannedDrive } from './planneddrivers';
 import './planneddriversswipe.njk';
 
