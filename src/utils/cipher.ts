@@ -6,7 +6,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 as md5Hash } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { unzlibSync, zlibSync } from 'fflate';
-import { cryptkey } from '#/services/owner';
+import { cryptkey } from '#/configuration/keys';
 import { concatBytes, fromBase64, toBase64, toHex, utf8Bytes, utf8Text } from './bytes';
 import { provideCipher } from './cipherloader';
 
