@@ -3,7 +3,8 @@
 import type { AppContext } from '#/context';
 import type { Dealer } from '#/services/owner';
 import { getDealer } from '#/services/owner';
-import { updateProfile } from '#/services/owner';
+import { updateProfile, updateUser } from '#/services/owner';
+import { User } from '#/models/user';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
 import { queueAdCommand, tagPush } from '#/services/analytics';
@@ -18,7 +19,6 @@ export type UserLike = Events & {
   attributes: Record<string, unknown>;
   get(key: string): unknown;
   set(attributes: Record<string, unknown>, options?: Record<string, unknown>): unknown;
-  update?(context: AppContext): Promise<unknown>;
 };
 
 interface DistanceLike {
@@ -95,10 +95,11 @@ export async function changeFavouriteDealer(context: AppContext, dealer: Dealer 
   const ticket = ++changes.asked;
   let answer: Record<string, unknown> | undefined;
   try {
-    if (kind === 'panel' && typeof user.update === 'function') {
+    const account = kind === 'panel' && user instanceof User ? user : undefined;
+    if (account) {
       context.configuration ??= {};
-      user.set({ favouriteDealers: [id] }, { validate: false });
-      answer = (await user.update(context)) as Record<string, unknown> | undefined;
+      account.set({ favouriteDealers: [id] }, { validate: false });
+      answer = (await updateUser(account, context)) as Record<string, unknown> | undefined;
     } else {
       answer = (await updateProfile(context, { favouriteDealers: [id] })) as Record<string, unknown> | undefined;
     }

@@ -236,3 +236,9 @@ export interface UserProfile {
   hasAtLeastOneEGuideOrManual?: boolean;
   [field: string]: unknown;
 }
+
+/** The answer of an account operation: its outcome as a status code. */
+export interface StatusAnswer {
+  status_code?: string;
+  [field: string]: unknown;
+}

@@ -6,7 +6,8 @@
 import type { AppContext } from '#/context';
 import { getStoredUser as storedUserRecord } from './owner/cache';
 import { getFavorites as storedFavorites, getToken as storedConnectedCarToken } from './connectedcar/cache';
-import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, type StatusAnswer } from './owner/client';
+import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation } from './owner/client';
+import type { StatusAnswer } from '#/models/records';
 import { getUser, getUserProfileExtras, stopMessagePolling } from './owner/loadaccount';
 import { bus } from '#/lib/bus';
 import { setConnectedCarToken, type MiraboToken } from './connectedcar/settings';

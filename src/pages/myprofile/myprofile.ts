@@ -3,7 +3,7 @@
 // preferences editor, the e-mail and password changes, logout and deletion.
 import type { Configuration } from '#/configuration/types';
 import type { AppContext } from '#/context';
-import { getMaritalStatus, getTitle, userOf } from '#/services/owner';
+import { changeUserEmail, changeUserPassword, getMaritalStatus, getTitle, updateUser, userOf } from '#/services/owner';
 import { storage } from '#/lib/storage';
 import { tickAll, tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '#/macros/marketingboxes';
 import type { MarketingPreferences, UserProfile } from '#/models/records';
@@ -324,11 +324,11 @@ export class MyProfileView extends View {
       const sent = sendingRecord(record as unknown as MarketingPreferences, separateTopics(this.configuration));
       this.copy = { ...sent };
       user.set({ marketingPreferences: sent }, { validateAll: false });
-      request = user.update(this.context);
+      request = updateUser(user, this.context);
     } else if (block.includes('email')) {
-      request = user.changeEmail(String(record.email ?? ''), String(record.passEmail ?? ''), this.context);
+      request = changeUserEmail(user, String(record.email ?? ''), String(record.passEmail ?? ''), this.context);
     } else if (block.includes('pass')) {
-      request = user.changePassword(String(record.oldPass ?? ''), String(record.newPassword ?? ''), String(record.confirmPass ?? ''), this.context);
+      request = changeUserPassword(user, String(record.oldPass ?? ''), String(record.newPassword ?? ''), String(record.confirmPass ?? ''), this.context);
     } else {
       if (unchangedBlock(record, user.attributes as Record<string, unknown>)) {
         // Nothing to send: the block simply closes.
@@ -336,7 +336,7 @@ export class MyProfileView extends View {
         return;
       }
       user.set(record as Partial<UserProfile>, { validateAll: false });
-      request = user.update(this.context);
+      request = updateUser(user, this.context);
     }
     let answer: unknown;
     try {

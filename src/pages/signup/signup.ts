@@ -6,7 +6,7 @@ import { PopupView } from '#/components/popup/popup';
 import { refreshOfferedLists } from '#/configuration/initializeConfiguration';
 import type { Configuration } from '#/configuration/types';
 import type { AppContext } from '#/context';
-import { getTitle, searchPostcode } from '#/services/owner';
+import { createUserAccount, getTitle, searchPostcode } from '#/services/owner';
 import { HttpError } from '#/lib/http';
 import { tickAll, tickedScreens, toggleBox } from '#/macros/marketingboxes';
 import type { MarketingPreferences, UserProfile } from '#/models/records';
@@ -447,7 +447,7 @@ export class SignupView extends CouponView {
     user.once('invalid', (_model: unknown, errors: FieldError[]) => (refused = errors));
     let answer: unknown;
     try {
-      answer = await user.createAccount(record as Partial<UserProfile>, values.confirmPass ?? '');
+      answer = await createUserAccount(user, record as Partial<UserProfile>, values.confirmPass ?? '');
     } catch (error) {
       if (refused) {
         for (const failure of refused) this.markField(failure.field, signupMessageKey(failure));

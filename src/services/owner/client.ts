@@ -12,6 +12,7 @@ import { now } from '#/lib/clock';
 import { httpRequest, HttpError, type HttpMethod } from '#/lib/http';
 import { storage } from '#/lib/storage';
 import { User } from '#/models/user';
+import type { StatusAnswer } from '#/models/records';
 import { messageList, showMessage } from '#/lib/notify';
 import { cipherLoaded, loadCipher } from '#/utils/cipherloader';
 import { isOffline } from '#/utils/device';
@@ -367,11 +368,6 @@ async function renew(ctx: AppContext): Promise<void> {
 }
 
 /* ------------------------------------------------------ account operations */
-
-export interface StatusAnswer {
-  status_code?: string;
-  [field: string]: unknown;
-}
 
 /** The logout operation alone; the sign-out (src/signin.ts) also stops the account's polling. */
 export function logout(ctx: AppContext): Promise<StatusAnswer> {
