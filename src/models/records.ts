@@ -242,3 +242,9 @@ export interface StatusAnswer {
   status_code?: string;
   [field: string]: unknown;
 }
+
+/** One signal of a car's last data: its value and the car's status code for it. */
+export interface SignalValue {
+  value: number | string | null;
+  status: number;
+}

@@ -6,17 +6,46 @@
 import type { AppContext } from '#/context';
 import { getStoredUser as storedUserRecord } from './owner/cache';
 import { getFavorites as storedFavorites, getToken as storedConnectedCarToken } from './connectedcar/cache';
-import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation } from './owner/client';
+import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, requireArguments } from './owner/client';
 import type { StatusAnswer } from '#/models/records';
-import { getUser, getUserProfileExtras, stopMessagePolling } from './owner/loadaccount';
+import { getUser, getUserProfileExtras, stopMessagePolling, type PairCars } from './owner/loadaccount';
 import { bus } from '#/lib/bus';
-import { setConnectedCarToken, type MiraboToken } from './connectedcar/settings';
+import { miraboSettings, setConnectedCarToken, setMileageReport, type MiraboToken } from './connectedcar/settings';
+import { updateVehicle } from './owner/records';
 import type { UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { cipherLoaded, loadCipher } from '#/utils/cipherloader';
 
+// A still car's reported mileage becomes the owner-services record's.
+setMileageReport((ctx, vehicle, mileage) => {
+  updateVehicle(ctx, vehicle, { mileage }, false).catch(() => undefined);
+});
+
 function connectedCarOn(ctx: AppContext): boolean {
   return Boolean(ctx.configuration?.pavona);
+}
+
+/** With the connected-car token in and cars owned, the loading pairs them on the connected-car side. */
+function carPairing(ctx: AppContext, user: User | undefined): PairCars | undefined {
+  const owned = user?.get('vehicles')?.owned ?? [];
+  if (!connectedCarOn(ctx) || !miraboSettings().token || owned.length === 0) return undefined;
+  return async (account, background) => {
+    const { checkOTPPairing } = await import('./connectedcar');
+    await checkOTPPairing(account.attributes, ctx, false, background);
+  };
+}
+
+/** Loads the account anew: the profile, then each car's details and services. */
+export async function getProfile(ctx: AppContext): Promise<User> {
+  await getUser(ctx);
+  return getUserProfileExtras(ctx, false, false, carPairing(ctx, contextUser(ctx)));
+}
+
+/** Takes a car out of the garage, then loads the account anew. */
+export async function removeVehicule(ctx: AppContext, vin: string): Promise<User> {
+  requireArguments('removeVehicule', { vin });
+  await callKorvexAPI('removeVehicule', ctx, {}, { vin });
+  return getProfile(ctx);
 }
 
 function contextUser(ctx: AppContext): User | undefined {
@@ -51,7 +80,7 @@ async function loadUser(ctx: AppContext, email: string, password: string, spinne
     await getUser(ctx, password, true);
   }
   // The connected-car token is in by now, so the loading pairs the cars whichever screen is open.
-  await getUserProfileExtras(ctx, false, waitForAll);
+  await getUserProfileExtras(ctx, false, waitForAll, carPairing(ctx, contextUser(ctx)));
   return contextUser(ctx) as User;
 }
 

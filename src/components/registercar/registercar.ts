@@ -3,7 +3,8 @@
 // contact detail; an "interested" header closes the list.
 import type { AppContext } from '#/context';
 import { getManualOrders } from '#/services/owner';
-import { addVehicule, getProfile, updateProfile } from '#/services/owner';
+import { addVehicule, updateProfile } from '#/services/owner';
+import { getProfile } from '#/services/signin';
 import { slideDown, slideUp } from '#/lib/dom';
 import type { Events } from '#/lib/events';
 import { now } from '#/lib/clock';

@@ -4,7 +4,8 @@
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
-import { removeVehicule, updateVehicle } from '#/services/owner';
+import { updateVehicle } from '#/services/owner';
+import { removeVehicule } from '#/services/signin';
 import type { OwnedVehicle } from '#/models/records';
 import { messageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';

@@ -1,7 +1,7 @@
 // Readers of the connected-car client's stored records (the "PV_" keys), for
 // the restore of a stored user before any request is sent. Records share the
 // cache-entry form of the owner-services cache; an unreadable one is absent.
-import { getCacheValue } from '#/services/owner/cache';
+import { getCacheValue } from '#/services/cacheentries';
 
 export { getCacheValue };
 

@@ -5,7 +5,7 @@
 import { appSettings } from '#/configuration/settings';
 import { context as appContext } from '#/context';
 import { answerFits, unexpectedAnswer, type AnswerShape } from '#/services/answers';
-import { entryAnswer, readCacheEntry, writeCacheEntry } from '#/services/owner/cache';
+import { entryAnswer, readCacheEntry, writeCacheEntry } from '#/services/cacheentries';
 import { TOKEN_PREFIX } from './cache';
 import { korvexSettings } from '#/services/owner/client';
 import { now } from '#/lib/clock';

@@ -3,11 +3,11 @@
 // each a thin typed layer over the request core.
 import { context as appContext, type AppContext } from '#/context';
 import { requireArguments } from '#/services/owner/client';
-import { updateVehicle } from '#/services/owner/records';
+import { reportMileage } from './settings';
 import { bus } from '#/lib/bus';
 import { now } from '#/lib/clock';
 import { maputils } from '#/maps/maputils';
-import type { MileageDashboard, OwnedVehicle, TripJournalEntry, VehicleDestination } from '#/models/records';
+import type { MileageDashboard, OwnedVehicle, SignalValue, TripJournalEntry, VehicleDestination } from '#/models/records';
 import { positionMyCarTracking, sendToMyCarTracking } from '#/services/analytics';
 import { cryptAzur, md5 } from '#/utils/cipher';
 import { readStrictDate } from '#/utils/dates';
@@ -17,10 +17,7 @@ import { callWithTokenRetry, miraboMode, request, sample } from './core';
 
 /* ------------------------------------------------------------------ records */
 
-export interface SignalValue {
-  value: number | string | null;
-  status: number;
-}
+export type { SignalValue } from '#/models/records';
 
 /** Last data keyed by long signal names, plus the tyre alert. */
 export type CarLastData = Record<string, SignalValue | boolean | undefined> & { pressionAlert?: boolean };
@@ -127,7 +124,7 @@ function updateMileageWhenStill(ctx: AppContext, vehicle: OwnedVehicle, data: Ca
   if (!mileage || !moving || !Number.isFinite(condition) || condition === 0) return;
   const reported = Number(mileage.value);
   if (!(Math.abs(reported - Number(vehicle.mileage)) >= condition) || moving.value !== 0) return;
-  updateVehicle(ctx, vehicle, { mileage: Math.floor(reported) }, false).catch(() => undefined);
+  reportMileage(ctx, vehicle, Math.floor(reported));
 }
 
 /** Writes a last-data answer onto its vehicle; a car that reports no mileage keeps the one it had. */

@@ -3,7 +3,8 @@
 // loading the client.
 import { appSettings } from '#/configuration/settings';
 import type { MiraboSettings } from '#/configuration/types';
-import { context as appContext } from '#/context';
+import { context as appContext, type AppContext } from '#/context';
+import type { OwnedVehicle } from '#/models/records';
 
 /** The token endpoint's answer as received, plus `renewToken`. */
 export interface MiraboToken {
@@ -41,4 +42,17 @@ export function setConnectedCarToken(token: MiraboToken | undefined): void {
 
 export function resetMiraboSettings(): void {
   fallbackSettings = {};
+}
+
+/** Where the mileage of a car reported standing still goes; the sign-in composition hands it to the owner services. */
+export type MileageReport = (ctx: AppContext, vehicle: OwnedVehicle, mileage: number) => void;
+
+let mileageReport: MileageReport = () => undefined;
+
+export function setMileageReport(report: MileageReport): void {
+  mileageReport = report;
+}
+
+export function reportMileage(ctx: AppContext, vehicle: OwnedVehicle, mileage: number): void {
+  mileageReport(ctx, vehicle, mileage);
 }

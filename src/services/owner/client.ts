@@ -6,7 +6,7 @@ import { context as appContext } from '#/context';
 import { behindFirstScreen } from '#/configuration/behind';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation, type KorvexOperationName } from './operations';
-import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from './cache';
+import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 import { gigya, isSignInRefused } from '#/services/identity';
 import { now } from '#/lib/clock';
 import { httpRequest, HttpError, type HttpMethod } from '#/lib/http';

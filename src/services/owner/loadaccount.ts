@@ -28,7 +28,6 @@ import {
   sizedNotice,
 } from './vehicles';
 import { bus } from '#/lib/bus';
-import { miraboSettings } from '#/services/connectedcar/settings';
 import { now } from '#/lib/clock';
 import { storage } from '#/lib/storage';
 import type { DataPower, OwnedVehicle, UserProfile, VehicleDestination } from '#/models/records';
@@ -224,12 +223,11 @@ async function loadServices(ctx: AppContext, user: User, spinner: boolean): Prom
   bus.trigger('update:services');
 }
 
-function pairingWanted(ctx: AppContext, user: User): boolean {
-  return Boolean(ctx.configuration?.pavona) && Boolean(miraboSettings().token) && ownedOf(user).length > 0;
-}
+/** Pairs the account's cars on the connected-car side; the sign-in composition supplies it. */
+export type PairCars = (user: User, background: boolean) => Promise<unknown>;
 
 /** Enriches every owned vehicle; with wait-for-all off it resolves after the first phase. */
-export async function getUserProfileExtras(ctx: AppContext, spinner = false, waitForAll = false): Promise<User> {
+export async function getUserProfileExtras(ctx: AppContext, spinner = false, waitForAll = false, pairCars?: PairCars): Promise<User> {
   const user = userOf(ctx);
   if (!user) throw new Error('getUserProfileExtras needs a signed-in user');
   const firstPhase: Array<Promise<unknown>> = [];
@@ -246,21 +244,14 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
     await loadServices(ctx, user, spinner);
     user.cache();
   };
-  // The token was granted by the connected-car client, so it is loaded by now.
-  const checkOTPPairing = pairingWanted(ctx, user) ? (await import('#/services/connectedcar')).checkOTPPairing : undefined;
   if (!waitForAll) {
-    if (checkOTPPairing) checkOTPPairing(user.attributes, ctx, spinner, true).catch(() => undefined);
+    if (pairCars) pairCars(user, true).catch(() => undefined);
     void secondPhase();
     return user;
   }
-  if (checkOTPPairing) await checkOTPPairing(user.attributes, ctx, spinner, false).catch(() => undefined);
+  if (pairCars) await pairCars(user, false).catch(() => undefined);
   await secondPhase();
   return user;
-}
-
-export async function getProfile(ctx: AppContext): Promise<User> {
-  await getUser(ctx);
-  return getUserProfileExtras(ctx);
 }
 
 /* ------------------------------------------------------------- changes */
@@ -293,12 +284,6 @@ export function addVehicule(vin: string | null | undefined, registrationNumber: 
   else if (registrationNumber) body.registrationNumber = registrationNumber;
   if (firstRegistrationDate) body.firstRegistrationDate = `${firstRegistrationDate}T00:00:00`;
   return callKorvexAPI('addVehicule', ctx, body);
-}
-
-export async function removeVehicule(ctx: AppContext, vin: string): Promise<User> {
-  requireArguments('removeVehicule', { vin });
-  await callKorvexAPI('removeVehicule', ctx, {}, { vin });
-  return getProfile(ctx);
 }
 
 export { updateVehicle, UPDATE_VEHICLE_ERROR } from './records';
