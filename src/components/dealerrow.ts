@@ -1,9 +1,7 @@
 // What the dealer views share: the favourite test, the distance text, the call and the
 // change of favourite dealer (profile update, then the new favourite's record).
 import type { AppContext } from '#/context';
-import type { Dealer } from '#/services/owner';
-import { getDealer } from '#/services/owner';
-import { updateProfile, updateUser } from '#/services/owner';
+import { getDealer, updateProfile, updateUser, type Dealer } from '#/services/owner';
 import { User } from '#/models/user';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';

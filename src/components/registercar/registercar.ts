@@ -2,8 +2,7 @@
 // first-registration date), or an ordered car found by the owner's names and one
 // contact detail; an "interested" header closes the list.
 import type { AppContext } from '#/context';
-import { getManualOrders } from '#/services/owner';
-import { addVehicule, updateProfile } from '#/services/owner';
+import { addVehicule, getManualOrders, updateProfile } from '#/services/owner';
 import { getProfile } from '#/services/signin';
 import { slideDown, slideUp } from '#/lib/dom';
 import type { Events } from '#/lib/events';

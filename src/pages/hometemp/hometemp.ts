@@ -2,8 +2,7 @@
 // and the newsletter with its channels, or the deletion of the account.
 import type { Configuration } from '#/configuration/types';
 import type { AppContext } from '#/context';
-import { userOf } from '#/services/owner';
-import { updateProfile } from '#/services/owner';
+import { updateProfile, userOf } from '#/services/owner';
 import { tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '#/macros/marketingboxes';
 import type { MarketingPreferences } from '#/models/records';
 import type { User } from '#/models/user';
