@@ -7,12 +7,11 @@ import type { AppContext } from '#/context';
 import { getStoredUser as storedUserRecord } from './owner/cache';
 import { getFavorites as storedFavorites, getToken as storedConnectedCarToken } from './connectedcar/cache';
 import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, requireArguments } from './owner/client';
-import type { StatusAnswer } from '#/models/records';
 import { getUser, getUserProfileExtras, stopMessagePolling, type PairCars } from './owner/loadaccount';
 import { bus } from '#/lib/bus';
 import { miraboSettings, setConnectedCarToken, setMileageReport, type MiraboToken } from './connectedcar/settings';
 import { updateVehicle } from './owner/records';
-import type { UserProfile } from '#/models/records';
+import type { StatusAnswer, UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { cipherLoaded, loadCipher } from '#/utils/cipherloader';
 
