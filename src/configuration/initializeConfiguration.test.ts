@@ -21,7 +21,7 @@ import {
 } from './initializeConfiguration';
 import { appSettings } from './settings';
 import { behindWorkSettled, cancelBehindWork, startupPicklists } from './behind';
-import { contentCopy, shippedCopyReaderFor } from './testsupport';
+import { contentCopy, shippedCopyReaderFor } from '#/testing/shippedcopies';
 
 let emu: Emulator;
 let content: ReturnType<typeof contentCopy>;

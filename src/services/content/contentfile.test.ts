@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { aem, contentUrl, getAem, setShippedCopyReader } from './index';
-import { readShippedCopy } from '#/configuration/testsupport';
+import { readShippedCopy } from '#/testing/shippedcopies';
 import { resetClock, setClock } from '#/lib/clock';
 import { HttpError } from '#/lib/http';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
