@@ -42,7 +42,8 @@ export function isPurgedKey(key: string): boolean {
   );
 }
 
-function isEmpty(value: unknown): boolean {
+/** A field left blank: a false-like value that is not a yes/no answer. */
+function isBlankField(value: unknown): boolean {
   return typeof value !== 'boolean' && !value;
 }
 
@@ -119,7 +120,7 @@ export class User extends CachedModel<UserProfile> {
     const creating = this.attributes.status == null || this.attributes.status === '';
     for (const [attr, value] of Object.entries(candidate)) {
       if (value === null || value === undefined) continue;
-      if (creating && formFields[attr.toLowerCase()] === 2 && isEmpty(value)) {
+      if (creating && formFields[attr.toLowerCase()] === 2 && isBlankField(value)) {
         errors.push({ field: attr, name: 'Empty' });
         continue;
       }
@@ -196,17 +197,17 @@ export class User extends CachedModel<UserProfile> {
         errors.push({ field: part, name: 'Empty' });
       }
     }
-    if (!isEmpty(address.postalCode) && !this.matches('postalCode', address.postalCode)) {
+    if (!isBlankField(address.postalCode) && !this.matches('postalCode', address.postalCode)) {
       errors.push({ field: 'postalCode', name: 'Regex' });
     }
-    if (!isEmpty(address.city) && !this.matches('townCountry', address.city)) {
+    if (!isBlankField(address.city) && !this.matches('townCountry', address.city)) {
       errors.push({ field: 'city', name: 'Regex' });
     }
     return errors.length > 0 ? errors : false;
   }
 
   _checkMobileNumber(value: unknown): CheckResult {
-    if (isEmpty(value) && !isTwo(this.formFields().mobilenumber)) return false;
+    if (isBlankField(value) && !isTwo(this.formFields().mobilenumber)) return false;
     return this.__checkPhoneNumber(value);
   }
 
@@ -225,7 +226,7 @@ export class User extends CachedModel<UserProfile> {
 
   _checkNationalId(value: unknown): CheckResult {
     if (!this.formFields().nationalid) return false;
-    if (isEmpty(value)) return 'Empty';
+    if (isBlankField(value)) return 'Empty';
     return this.matches('nationalid', value) ? false : 'Regex';
   }
 

@@ -1,14 +1,11 @@
 // What a data operation expects its answer to be. An answer that does not fit
 // (an empty body, a text where a record is due, a record without its list) is
 // a failure of the request: it is never cached and never merged into records.
+import { isRecord } from '#/lib/values';
 import { HttpError } from '#/lib/http';
 
 /** A record; a list; or a record whose member `listIn` holds a list. */
 export type AnswerShape = 'record' | 'list' | { readonly listIn: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function answerFits(shape: AnswerShape | undefined, value: unknown): boolean {
   if (shape === undefined) return true;

@@ -3,7 +3,8 @@ import { bus } from '#/lib/bus';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { User } from '#/models/user';
 import { View, type ViewClass, type ViewOptions } from '#/views/view';
-import { CarContentView, isEmpty, serviceFlags } from './carcontent';
+import { isEmpty } from '#/utils/filters';
+import { CarContentView, serviceFlags } from './carcontent';
 import '#/pages/home/testfixtures/card.njk';
 
 /** A card that counts its renders and keeps the options it was given. */

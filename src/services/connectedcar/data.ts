@@ -5,6 +5,7 @@ import { context as appContext, type AppContext } from '#/context';
 import { requireArguments } from '#/services/owner/client';
 import { reportMileage } from './settings';
 import { bus } from '#/lib/bus';
+import { isRecord } from '#/lib/values';
 import { now } from '#/lib/clock';
 import { maputils } from '#/maps/maputils';
 import type { MileageDashboard, OwnedVehicle, SignalValue, TripJournalEntry, VehicleDestination } from '#/models/records';
@@ -58,10 +59,6 @@ export const positionTags: readonly string[] = [
   'Engine1Status', 'UserPrivacyStatus', 'IsVehicleMoving', 'ManualLocationLatitude', 'ManualLocationLongitude',
   'ManualLocationTimestamp', 'ManualLocationAccuracy', 'ManualLocationDirection', 'DestinationLatitude', 'DestinationLongitude',
 ];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function signal(data: unknown, name: string): SignalValue | undefined {
   if (!isRecord(data)) return undefined;

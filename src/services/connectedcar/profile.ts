@@ -9,7 +9,8 @@ import type { OwnedVehicle, UserProfile } from '#/models/records';
 import { cryptAzur } from '#/utils/cipher';
 import { polyglotTranslate } from '#/utils/translate';
 import { callWithTokenRetry, flag, miraboSettings, request } from './core';
-import { applyLastData, getCarDashBoard, getCarLastData, getTripJournal, isRecord } from './data';
+import { applyLastData, getCarDashBoard, getCarLastData, getTripJournal } from './data';
+import { isRecord } from '#/lib/values';
 
 /* ------------------------------------------------------------------ records */
 

@@ -1,6 +1,7 @@
 // Rules that prepare the owner services' vehicle records for the screens: the
 // criteria of the data-power record and what is derived from them, the
 // thumbnail, the owner's manual address and the mileage unit.
+import { isRecord } from '#/lib/values';
 import { appSettings } from '#/configuration/settings';
 import type { Configuration } from '#/configuration/types';
 import type { CarInfoNotice, DataPower, DataPowerCriterion, OrderedVehicle, OwnedVehicle } from '#/models/records';
@@ -187,8 +188,9 @@ export function mileagesToService(record: Record<string, unknown>, configuration
 
 /* ---------------------------------------------------------------- merge */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+/** A record merged field by field; a date is a value, replaced whole. */
+function isMergedRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && !(value instanceof Date);
 }
 
 /**
@@ -202,14 +204,14 @@ export function mergeInPlace<T extends Record<string, unknown> | unknown[]>(targ
       target[i] = mergedValue(target[i], value);
     });
     target.length = source.length;
-  } else if (isRecord(target) && isRecord(source)) {
+  } else if (isMergedRecord(target) && isMergedRecord(source)) {
     for (const [key, value] of Object.entries(source)) target[key] = mergedValue(target[key], value);
   }
   return target;
 }
 
 function mergedValue(current: unknown, value: unknown): unknown {
-  if ((isRecord(current) && isRecord(value)) || (Array.isArray(current) && Array.isArray(value))) {
+  if ((isMergedRecord(current) && isMergedRecord(value)) || (Array.isArray(current) && Array.isArray(value))) {
     return mergeInPlace(current as Record<string, unknown>, value);
   }
   return value;
@@ -217,10 +219,10 @@ function mergedValue(current: unknown, value: unknown): unknown {
 
 /** Copies into `target` every field it lacks, recursively; present fields are never overwritten. */
 export function fillMissing(target: Record<string, unknown>, source: unknown): void {
-  if (!isRecord(source)) return;
+  if (!isMergedRecord(source)) return;
   for (const [key, value] of Object.entries(source)) {
     const current = target[key];
     if (current === undefined) target[key] = value;
-    else if (isRecord(current) && isRecord(value)) fillMissing(current, value);
+    else if (isMergedRecord(current) && isMergedRecord(value)) fillMissing(current, value);
   }
 }
