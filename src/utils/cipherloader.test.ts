@@ -41,7 +41,8 @@ describe('loading the cipher', () => {
 describe('the first chunk', () => {
   it('holds neither the cipher nor any module that imports the cipher or deflate libraries', () => {
     const src = resolve('src');
-    const graph = importGraph(src);
+    // The first chunk is what the eager imports reach; types and import() load nothing with it.
+    const graph = importGraph(src, { eager: true });
     const reached = new Set<string>();
     const pending = [resolve(src, 'index.ts')];
     while (pending.length > 0) {
