@@ -36,6 +36,15 @@ describe('loading the cipher', () => {
     expect(module.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
     expect(cipherLoaded()).toBe(true);
   });
+
+  // Last here: the fresh module registry stays for the rest of the file.
+  it('a chunk that imports the cipher itself makes the accessor answer without a load', async () => {
+    vi.resetModules();
+    const loader = await import('./cipherloader');
+    expect(loader.cipherLoaded()).toBe(false);
+    const direct = await import('./cipher');
+    expect(loader.cipher().md5('abc')).toBe(direct.md5('abc'));
+  });
 });
 
 describe('the first chunk', () => {
