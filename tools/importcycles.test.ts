@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCycles, wrongWay, wrongWayImports } from './importcycles';
+import { importCycles, importGraph, wrongWay, wrongWayImports } from './importcycles';
 
 describe('import cycles', () => {
   it('src/ has none', () => {
@@ -33,6 +33,31 @@ describe('import cycles', () => {
         'back.ts -> typed.ts -> back.ts',
         'late.ts -> loader.ts -> late.ts',
       ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the eager graph keeps what loads with a module and drops types and import()', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'eager-'));
+    try {
+      const files: Record<string, string> = {
+        'main.ts': [
+          "import { a } from './value';",
+          "import './effect';",
+          "export { b } from './reexport';",
+          "import { c, type C } from './mixed';",
+          "import type { T } from './typed';",
+          "export type { U } from './retyped';",
+          "export const load = () => import('./late');",
+          "export type M = typeof import('./typeof');",
+        ].join('\n'),
+      };
+      for (const name of ['value', 'effect', 'reexport', 'mixed', 'typed', 'retyped', 'late', 'typeof']) files[`${name}.ts`] = 'export {};\n';
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+      const targets = (eager: boolean) => (importGraph(dir, { eager }).get(join(dir, 'main.ts')) ?? []).map((file) => file.slice(dir.length + 1)).sort();
+      expect(targets(true)).toEqual(['effect.ts', 'mixed.ts', 'reexport.ts', 'value.ts']);
+      expect(targets(false)).toEqual(['effect.ts', 'late.ts', 'mixed.ts', 'reexport.ts', 'retyped.ts', 'typed.ts', 'typeof.ts', 'value.ts']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-const SPECIFIER = /(?:^\s*(?:import|export)\b[^'";]*?\bfrom\s*|^\s*import\s*|\bimport\(\s*)['"]((?:\.{1,2}|#)\/[^'"]+)['"]/gm;
+const SPECIFIER = /(?:^\s*(?:import|export)\b(?<type>\s+type\b)?[^'";]*?\bfrom\s*|^\s*import\s*|\b(?<lazy>import)\(\s*)['"](?<spec>(?:\.{1,2}|#)\/[^'"]+)['"]/gm;
 
 function sourceFiles(dir: string): string[] {
   const found: string[] = [];
@@ -23,16 +23,20 @@ function resolveModule(root: string, from: string, spec: string, known: Set<stri
   return undefined;
 }
 
-/** Every import of each module, value, type or lazy: module → modules it names. */
-export function importGraph(dir: string): Map<string, string[]> {
+/**
+ * Every import of each module, value, type or lazy: module → modules it names.
+ * With `eager`, only the imports that load along with the module (no `import type`, no `import()`).
+ */
+export function importGraph(dir: string, { eager = false }: { eager?: boolean } = {}): Map<string, string[]> {
   const root = resolve(dir);
   const files = sourceFiles(root);
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets = new Set<string>();
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(SPECIFIER)) {
-      const target = resolveModule(root, file, spec, known);
+    for (const { groups } of readFileSync(file, 'utf8').matchAll(SPECIFIER)) {
+      if (!groups || (eager && (groups.lazy || groups.type))) continue;
+      const target = resolveModule(root, file, groups.spec, known);
       if (target) targets.add(target);
     }
     graph.set(file, [...targets]);

@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { unzlibSync, zlibSync } from 'fflate';
 import { cryptkey } from '#/configuration/keys';
 import { concatBytes, fromBase64, toBase64, toHex, utf8Bytes, utf8Text } from './bytes';
-import { provideCipher } from './cipherloader';
+import { provideCipher } from './cipherslot';
 
 const MARKER = utf8Bytes('Salted__');
 const SALT_LENGTH = 8;
@@ -88,5 +88,5 @@ export function inflate(compressed: string): unknown {
 }
 
 // Loaded by the loader or by a chunk that imports this module itself: either way
-// the synchronous accessor answers from now on.
+// the loader's synchronous accessor answers from now on.
 provideCipher({ setCryptPassphrase, deriveKeyAndIv, encryptText, decryptText, crypt, decrypt, cryptAzur, md5, compress, inflate });

@@ -93,6 +93,13 @@ export function isEmpty(value: unknown): boolean {
   return (value as { constructor?: unknown }).constructor === Object && Object.keys(value).length === 0;
 }
 
+/** A picture address an offer may show: a data picture or a web address, else none. */
+export function offerPicture(picture: unknown): string {
+  if (typeof picture !== 'string') return '';
+  const text = picture.trim();
+  return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) ? text : '';
+}
+
 export const filters: Record<string, Filter> = {
   isUndefined: () => false,
 
@@ -232,12 +239,7 @@ export const filters: Record<string, Filter> = {
 
   getduration: (minutes: unknown) => safe(durationMarkup(minutes)),
 
-  // An offer picture: a data picture or a web address, else none.
-  offerPicture: (picture: unknown) => {
-    if (typeof picture !== 'string') return '';
-    const text = picture.trim();
-    return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) ? text : '';
-  },
+  offerPicture,
 
   // Markup from outside (offer descriptions, news): the one sanitiser profile, then live.
   sanitize: (markup: unknown) => (isEmptyArg(markup) ? '' : safe(sanitize(String(markup)))),

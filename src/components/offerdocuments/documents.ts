@@ -8,11 +8,22 @@ import { render } from '#/lib/templateenv';
 import { toBase64 } from '#/utils/bytes';
 import { readDate } from '#/utils/dates';
 import { translate } from '#/utils/translate';
-import { offerPicture, type OfferDocumentInput } from '#/components/offershome/actions';
+import { offerPicture } from '#/utils/filters';
+import type { Offer } from '#/services/owner';
 import './printoffer.njk';
 import './sendoffer.njk';
 
 type Rec = Record<string, unknown>;
+
+/** What a document is built from. */
+export interface OfferDocumentInput {
+  offer: Offer;
+  user: Rec;
+  vehicle?: Rec;
+  image: string;
+  print: boolean;
+  confOffers: Rec;
+}
 
 /** The sheet's faces as the addresses its style names them by. */
 export interface EmbeddedFaces {

@@ -6,10 +6,12 @@ import { dealerCallTracking, printOfferTracking, sendOfferByMailTracking } from 
 import { callPhoneNumber, sendMail } from '#/utils/actions';
 import { bookingAddress, type BookingSettings } from '#/utils/booking';
 import { safeOpenUrl } from '#/utils/safeopenurl';
-import { filters } from '#/utils/filters';
 import { translate } from '#/utils/translate';
 import type { Offer } from '#/services/owner';
 import { favoriteDealerPhone } from '#/components/upcomingservices/actions';
+import type { OfferDocumentInput } from '#/components/offerdocuments/documents';
+
+export { offerPicture } from '#/utils/filters';
 
 type Rec = Record<string, unknown>;
 
@@ -58,16 +60,6 @@ export function callForOffer(user: unknown, label: string): boolean {
   return true;
 }
 
-/** What a document is built from. */
-export interface OfferDocumentInput {
-  offer: Offer;
-  user: Rec;
-  vehicle?: Rec;
-  image: string;
-  print: boolean;
-  confOffers: Rec;
-}
-
 function documentInput(offer: Offer, configuration: Rec | undefined, user: unknown, vehicle: Rec | undefined, image: string, print: boolean): OfferDocumentInput {
   return {
     offer,
@@ -104,9 +96,4 @@ export async function mailOffer(offer: Offer, configuration: Rec | undefined, us
 export function offerSwitches(configuration: Rec | undefined): { canPrint: boolean; canSendMail: boolean; hideCode: boolean } {
   const conf = (configuration?.confOffers ?? {}) as Rec;
   return { canPrint: conf.canPrint !== false, canSendMail: conf.canSendMail === true, hideCode: conf.hideCode === true };
-}
-
-/** A picture address the card may show: a data picture or a web address, else none. */
-export function offerPicture(picture: unknown): string {
-  return String(filters.offerPicture(picture as never) ?? '');
 }

@@ -7,7 +7,7 @@ import './tilemap.css';
 import { openUrl } from '#/utils/actions';
 import { MapEmitter, makeTap } from '#/maps/emitter';
 import { boundsOf, circleBounds } from '#/maps/geometry';
-import type { MapDrawing, MapSettings } from '#/maps/hosted';
+import type { MapDrawing, MapSettings } from '#/maps/drawing';
 import type {
   CircleOptions,
   ClustererOptions,

@@ -12,22 +12,9 @@ import { markupText } from '#/utils/actions';
 import { translate } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
-import { PlannedDriversSwipeView } from './planneddriversswipe';
+import { PlannedDriversSwipeView, type PlannedDrive } from './planneddriversswipe';
 import '#/styles/pages/planneddrivers.css';
 import './planneddrivers.njk';
-
-/** One listed event, handed to its row through `calendarEvent` of the context. */
-export interface PlannedDrive {
-  id: number;
-  name: string;
-  date: string;
-  /** The place text, one line; sent and geocoded as it stands. */
-  location: string;
-  /** The place as shown: a line break before a lone postcode. */
-  lines: string[];
-  geoposition?: LatLng;
-  type: 3;
-}
 
 /** An event reduced to what the list needs. */
 export interface EventData {
