@@ -68,7 +68,7 @@ export interface RouteDefinition {
    * recordFirst: the page retitles the bar and records its slide as it shows, so the route's record and title come first.
    */
   steps?: 'pageFirst' | 'barFirst' | 'recordFirst';
-  /** The panel is shown again once open: it may be the current page, left hidden. */
+  /** Shown once more after it opens: as the current page, left hidden, the page switch would not show it. */
   showAgain?: boolean;
   /** Runs before the screen shows; answers the route to show instead, if any. */
   enter?: (state: RouteState, params: RouteParams, order: RememberedOrder) => RouteDefinition | void;
