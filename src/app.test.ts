@@ -13,7 +13,7 @@ import { installFakeCarousel } from './lib/carousel.fake';
 import { join } from 'node:path';
 import { readTables } from '../tools/checkphrases';
 import { TopbarView } from './components/topbar/topbar';
-import { ROUTE_TABLE, type AppRouter } from './router';
+import { ROUTE_TABLE } from './router';
 
 const DAY = 86400000;
 let history: HashHistory | undefined;
@@ -216,7 +216,7 @@ describe('start-up', () => {
     [undefined, 1],
   ])('order details with step %s open at step %i', async (step, expected) => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
-    app.showCarOrderDetail({ historyBack: 'historyBack', orderId: 'O', step });
+    app.trigger('carorderdetail', { backAction: 'historyBack', orderId: 'O', step });
     expect(app.context.currentOrderStep).toBe(expected);
   });
 
@@ -224,10 +224,13 @@ describe('start-up', () => {
     installShell(new FakeShell({ isNative: false }));
     const app = await startApp({ shell: new FakeShell({ isNative: false }), initialize: () => Promise.resolve({ epics: { pre_home: true } }) });
     app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
-    const shown: string[] = [];
-    app.showHometemp = (b) => void shown.push(`hometemp:${b}`);
-    app.showHome('V1');
-    expect(shown).toEqual(['hometemp:no-icon']);
+    const view = app.view!;
+    const pages: string[] = [];
+    const backs: (string | undefined)[] = [];
+    vi.spyOn(view, 'showPage').mockImplementation((key) => (pages.push(key), Promise.resolve()));
+    vi.spyOn(view, 'setTitle').mockImplementation((_title, back) => void backs.push(back));
+    app.router?.navigate('home/vin/V1', { trigger: true });
+    expect(pages.map((page, i) => `${page}:${backs[i]}`)).toEqual(['hometemp:no-icon']);
     expect(app.context.selectedCarVin).toBeUndefined();
   });
 
@@ -235,9 +238,9 @@ describe('start-up', () => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
     app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }, { vin: 'V2' }], ordered: [] } } as never);
     bus.trigger('user:login');
-    app.showHome('V2');
+    app.router?.navigate('home/vin/V2', { trigger: true });
     expect(app.context.selectedCarVin).toBe('V2');
-    app.showHome('V1');
+    app.router?.navigate('home/vin/V1', { trigger: true });
     expect(app.context.selectedCarVin).toBe('V2');
   });
 
@@ -255,8 +258,7 @@ describe('top-bar titles', () => {
     const update = vi.spyOn(TopbarView.prototype, 'update').mockImplementation((title) => void (title && titles.add(title)));
     try {
       const app = await startApp({ shell: new FakeShell({ isNative: false }) });
-      const router = { order: {} } as unknown as AppRouter;
-      const runAll = () => ROUTE_TABLE.forEach((route) => route.run(app, [], router));
+      const runAll = () => ROUTE_TABLE.forEach((route) => app.showRoute(route));
       runAll();
       app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
       runAll();
