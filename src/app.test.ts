@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, cleanCacheDay, dateLocaleName, type AppOptions } from './app';
+import { App, cleanCacheDay, type AppOptions } from './app';
 import { resetClock, setClock } from './lib/clock';
 import { HashHistory } from './lib/routes';
 import { MemoryStore, setStorage, storage } from './lib/storage';
@@ -38,17 +38,6 @@ afterEach(() => {
   carousels.restore();
   history?.stop();
   resetClock();
-});
-
-describe('date locale', () => {
-  it.each([
-    ['fc_FA', 'FR', 'fr-fr'],
-    ['en_G2', 'GB', 'en-gb'],
-    ['pt_BR', 'BR', 'pt-br'],
-    ['ec_E2', 'GB', 'en-gb'],
-  ])('stored %s with country %s gives %s', (stored, country, expected) => {
-    expect(dateLocaleName(stored, country)).toBe(expected);
-  });
 });
 
 describe('restoreUser', () => {

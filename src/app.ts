@@ -19,7 +19,7 @@ import { messageList, setMessageSink, type MessageList } from './lib/notify';
 import { AppRouter } from './router';
 import { initUserTracking, tagPush } from './services/analytics';
 import { cipher, loadCipher } from './utils/cipherloader';
-import { setDateLocale } from './utils/dates';
+import { dateLanguage, setDateLocale, storedDateLocale } from './utils/dates';
 import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
@@ -33,19 +33,6 @@ export type RestoreOutcome = 'user restored from server' | 'user restored from l
 export const CLEAN_CACHE_KEY = 'cleanCacheLastDate';
 export const LEGACY_USER_KEY = 'user_id';
 export const CACHE_MAX_AGE_MS = 604800000;
-
-/** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */
-export function dateLocaleName(stored: string, country: string): string {
-  const text = stored.replace('fc', 'fr').replace('ec', 'en').replace('_', '-');
-  return (text.slice(0, -2) + country).toLowerCase();
-}
-
-/** The language for the date library when the full locale is unknown to it. */
-export function dateLanguage(language: string): string {
-  if (language === 'fc') return 'fr';
-  if (language === 'ec') return 'en';
-  return language;
-}
 
 /** Month/day/year without leading zeros, in local time. */
 export function cleanCacheDay(ms: number): string {
@@ -160,7 +147,7 @@ export class App extends Events {
 
   private applyDateLocale(): void {
     const stored = storage().getItem('locale');
-    if (stored && stored.length >= 2 && setDateLocale(dateLocaleName(stored, getCountry()))) return;
+    if (stored && stored.length >= 2 && setDateLocale(storedDateLocale(stored, getCountry()))) return;
     setDateLocale(dateLanguage(getLanguage()));
   }
 

@@ -162,3 +162,16 @@ export function formatWithTag(date: Date, tag: string, options: Intl.DateTimeFor
     return new Intl.DateTimeFormat(undefined, options).format(date);
   }
 }
+
+/** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */
+export function storedDateLocale(stored: string, country: string): string {
+  const text = stored.replace('fc', 'fr').replace('ec', 'en').replace('_', '-');
+  return (text.slice(0, -2) + country).toLowerCase();
+}
+
+/** The language for the date library when the full locale is unknown to it. */
+export function dateLanguage(language: string): string {
+  if (language === 'fc') return 'fr';
+  if (language === 'ec') return 'en';
+  return language;
+}
