@@ -8,7 +8,6 @@ import { initializeS4M } from './configuration/initializeS4M';
 import { login as gigyaLogin, isSignInRefused } from './services/identity';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
-import { bus } from './lib/bus';
 import { Events } from './lib/events';
 import type { HashHistory, NavigateOptions } from './lib/routes';
 import { storage } from './lib/storage';
@@ -101,7 +100,6 @@ export class App extends Events {
   readonly started: Promise<void>;
   private readonly shell: NativeShell;
   private readonly options: AppOptions;
-  private resizeToggle = false;
   /** The start's loading-error popup, waiting for the main view's popup layer. */
   private pendingFatalPopup: (() => void) | undefined;
 
@@ -309,12 +307,6 @@ export class App extends Events {
       this.trigger('alloffers', payload);
     });
     this.listenTo(view, 'menu.carorderdetail', (payload: Payload) => this.trigger('carorderdetail', payload));
-    // Each resize flips the state; the profile screen sets its account-deletion
-    // button's top margin from it (25 px when on, the first resize turns it on).
-    window.addEventListener('resize', () => {
-      this.resizeToggle = !this.resizeToggle;
-      bus.trigger('app:resizeToggle', this.resizeToggle);
-    });
   }
 
   logout(): void {

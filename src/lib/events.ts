@@ -6,12 +6,50 @@
  */
 export type Listener = { bivarianceHack(...args: unknown[]): unknown }['bivarianceHack'];
 
+/** What an emitter announces: event name → the arguments its listeners get. */
+export type EventMap = { [name: string]: unknown[] };
+
+/** The map of an emitter that declares no events: any name, any arguments. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type OpenEvents = { [name: string]: any[] };
+
+type EventName<M> = Extract<keyof M, string> | 'all';
+
+/** A name of the map or a blank-separated list starting with one; `KnownNames` checks the rest. */
+export type NameOrList<M> = EventName<M> | `${EventName<M>} ${string}`;
+
+/** `S` when it is a name of the map, or a blank-separated list of them; never otherwise. */
+export type KnownNames<M, S extends string> = S extends `${infer First} ${infer Rest}`
+  ? First extends EventName<M>
+    ? [KnownNames<M, Rest>] extends [never]
+      ? never
+      : S
+    : never
+  : S extends EventName<M>
+    ? S
+    : never;
+
+/** The listener of one event gets its arguments; of `all`, the name first; of a list, what any of them sends. */
+export type ListenerOf<M, S extends string> = S extends 'all'
+  ? (name: string, ...args: unknown[]) => unknown
+  : S extends `${string} ${string}`
+    ? Listener
+    : S extends keyof M
+      ? M[S] extends unknown[]
+        ? (...args: M[S]) => unknown
+        : Listener
+      : Listener;
+
+/** The arguments a trigger of `S` sends. */
+export type ArgumentsOf<M, S extends string> = S extends keyof M ? (M[S] extends unknown[] ? M[S] : unknown[]) : unknown[];
+
 interface Handler {
   callback: Listener;
   /** What was passed to `on`, kept for `off(name, callback, context)`. */
   context: unknown;
   /** Who subscribed through `listenTo`, if anyone. */
-  listener: Events | undefined;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  listener: Events<any> | undefined;
   /** The callback given to `once`, so that `off` finds the wrapper by it. */
   original: Listener | undefined;
 }
@@ -30,18 +68,26 @@ export function uniqueId(prefix = ''): string {
   return `${prefix}${idCounter}`;
 }
 
-export class Events {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyEmitter = Events<any>;
+
+/** The event map of an emitter. */
+export type EventsOf<E> = E extends { readonly eventTypes?: infer N } ? (NonNullable<N> extends EventMap ? NonNullable<N> : OpenEvents) : OpenEvents;
+
+export class Events<M extends EventMap = OpenEvents> {
+  /** Carries the map for the type checker only; never set. */
+  declare readonly eventTypes?: M;
   private _handlers = new Map<string, Handler[]>();
-  private _listeningTo = new Set<Events>();
+  private _listeningTo = new Set<AnyEmitter>();
 
   /** Subscribes to one or more blank-separated event names; `all` receives every event. */
-  on(name: string, callback: Listener, context?: unknown): this {
-    return this._add(name, callback, context, undefined, undefined);
+  on<S extends NameOrList<M>>(name: S & KnownNames<M, S>, callback: ListenerOf<M, S>, context?: unknown): this {
+    return this._add(name, callback as Listener, context, undefined, undefined);
   }
 
   /** Like `on`, but the callback runs at most once. */
-  once(name: string, callback: Listener, context?: unknown): this {
-    for (const n of names(name)) this._addOnce(n, callback, context, undefined);
+  once<S extends NameOrList<M>>(name: S & KnownNames<M, S>, callback: ListenerOf<M, S>, context?: unknown): this {
+    for (const n of names(name)) this._addOnce(n, callback as Listener, context, undefined);
     return this;
   }
 
@@ -49,7 +95,7 @@ export class Events {
    * Removes subscriptions. Every argument narrows the match: no argument removes
    * everything, a name alone removes all its callbacks.
    */
-  off(name?: string | null, callback?: Listener | null, context?: unknown): this {
+  off<S extends NameOrList<M>>(name?: (S & KnownNames<M, S>) | null, callback?: Listener | null, context?: unknown): this {
     const targets = name == null ? [...this._handlers.keys()] : names(name);
     for (const n of targets) {
       this._remove(n, (h) => (callback == null || h.callback === callback || h.original === callback) && (context === undefined || h.context === context));
@@ -58,7 +104,7 @@ export class Events {
   }
 
   /** Fires an event: its own listeners first, then those of `all` with the name in front. */
-  trigger(name: string, ...args: unknown[]): this {
+  trigger<S extends NameOrList<M>>(name: S & KnownNames<M, S>, ...args: ArgumentsOf<M, S>): this {
     for (const n of names(name)) {
       const own = this._handlers.get(n);
       if (own) for (const h of [...own]) h.callback.apply(h.context ?? this, args);
@@ -69,20 +115,23 @@ export class Events {
   }
 
   /** Subscribes to another emitter so that `stopListening` (and view removal) can drop it. */
-  listenTo(other: Events, name: string, callback: Listener): this {
+  listenTo<E extends AnyEmitter, S extends NameOrList<EventsOf<E>>>(other: E, name: S & KnownNames<EventsOf<E>, S>, callback: ListenerOf<EventsOf<E>, S>): this;
+  /** An emitter listening to itself (its map is not known inside its own class). */
+  listenTo(other: this, name: string, callback: Listener): this;
+  listenTo(other: AnyEmitter, name: string, callback: Listener): this {
     this._listeningTo.add(other);
     other._add(name, callback, this, this, undefined);
     return this;
   }
 
-  listenToOnce(other: Events, name: string, callback: Listener): this {
+  listenToOnce<E extends AnyEmitter, S extends NameOrList<EventsOf<E>>>(other: E, name: S & KnownNames<EventsOf<E>, S>, callback: ListenerOf<EventsOf<E>, S>): this {
     this._listeningTo.add(other);
-    for (const n of names(name)) other._addOnce(n, callback, this, this);
+    for (const n of names(name)) other._addOnce(n, callback as Listener, this, this);
     return this;
   }
 
   /** Drops what this object subscribed to with `listenTo`, narrowed by emitter, name and callback. */
-  stopListening(other?: Events, name?: string, callback?: Listener): this {
+  stopListening(other?: AnyEmitter, name?: string, callback?: Listener): this {
     const emitters = other ? [other] : [...this._listeningTo];
     for (const emitter of emitters) {
       const targets = name == null ? [...emitter._handlers.keys()] : names(name);
@@ -94,7 +143,7 @@ export class Events {
     return this;
   }
 
-  private _add(name: string, callback: Listener, context: unknown, listener: Events | undefined, original: Listener | undefined): this {
+  private _add(name: string, callback: Listener, context: unknown, listener: AnyEmitter | undefined, original: Listener | undefined): this {
     for (const n of names(name)) {
       const list = this._handlers.get(n) ?? [];
       list.push({ callback, context, listener, original });
@@ -103,7 +152,7 @@ export class Events {
     return this;
   }
 
-  private _addOnce(name: string, callback: Listener, context: unknown, listener: Events | undefined): void {
+  private _addOnce(name: string, callback: Listener, context: unknown, listener: AnyEmitter | undefined): void {
     let done = false;
     const wrapper: Listener = (...args: unknown[]) => {
       if (done) return undefined;
@@ -123,7 +172,7 @@ export class Events {
     else this._handlers.delete(name);
   }
 
-  private _hasHandlersOf(listener: Events): boolean {
+  private _hasHandlersOf(listener: AnyEmitter): boolean {
     for (const list of this._handlers.values()) if (list.some((h) => h.listener === listener)) return true;
     return false;
   }

@@ -201,14 +201,14 @@ describe('events', () => {
     let calls = 0;
     class Listening extends Leaf {
       override initialize(): void {
-        this.listenTo(bus, 'test:ping', () => (calls += 1));
+        this.listenTo(bus, 'units:change', () => (calls += 1));
       }
     }
     const view = new Listening({ container: host, context: {} });
     view.render();
-    bus.trigger('test:ping');
+    bus.trigger('units:change');
     view.remove();
-    bus.trigger('test:ping');
+    bus.trigger('units:change');
     expect(calls).toBe(1);
   });
 });

@@ -74,7 +74,7 @@ export class TopbarView extends View {
     this.listenTo(bus, 'topbar:changeTitle', (title: string) => this.updateTitle(title));
     this.listenTo(bus, 'topbar:hide', () => this.hideBar());
     this.listenTo(bus, 'topbar:show', () => this.showBar());
-    this.listenTo(bus, 'topbar:changeIcon', (action: string) => this.changeIcon(action));
+    this.listenTo(bus, 'topbar:changeIcon', (action?: string) => this.changeIcon(action));
     this.listenTo(bus, 'topbar:activeMenuIcon', (flag: boolean) => this.activeIcon(flag));
     this.listenTo(bus, 'topbar:updateMessageNumber', (count: number) => this.updateTotalUnread(count));
     if (getPlatform() === 'iOS') document.documentElement.classList.add('status-bar-overlay');

@@ -444,8 +444,6 @@ export class HomeView extends View {
     this.listenTo(bus, 'vehicle:editMileage', () => this.toggleEdit());
     this.listenTo(bus, 'usercontext:refresh', () => this.refreshAfterWsResult());
     this.listenTo(bus, 'update:services', () => this.unlockCarousel());
-    this.listenTo(bus, 'home:lockCarousel', () => this.lockCarousel());
-    this.listenTo(bus, 'home:unlockCarousel', () => this.unlockCarousel());
     // The register form's fields put the welcome banner away.
     this.listenTo(this, 'clearWelcome', () => this.onCloseBandeau());
   }

@@ -672,7 +672,7 @@ describe('signing in with connected-car features on', () => {
     resetMiraboClient();
     delete context.favorites;
     const sentBefore = services.emulator.journal.entries.length;
-    const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', resolve));
+    const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', () => resolve(undefined)));
     const restored = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     expect(miraboSettings().token).toEqual(signedIn);
     expect(context.favorites).toHaveLength(SEEDED_FAVOURITES.length);

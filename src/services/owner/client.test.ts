@@ -351,7 +351,7 @@ describe('the sign-in flows', () => {
     Object.assign(context.configuration, { pavona: true, mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY } });
     if (refused) services.emulator.fault({ path: '/mirabo/token', status: 400, json: { error: 'invalid_grant' } });
     // The loading goes on after the sign-in resolves; the test ends with it.
-    const loaded = new Promise((resolve) => bus.once('update:services', resolve));
+    const loaded = new Promise((resolve) => bus.once('update:services', () => resolve(undefined)));
     await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     await loaded;
@@ -371,7 +371,7 @@ describe('the sign-in flows', () => {
     Object.assign(context.configuration, { pavona: true, mirabo: { server: `${services.emulator.url}/mirabo`, key: MIRABO_KEY } });
     const events: string[] = [];
     bus.on('all', (name: unknown) => events.push(String(name)));
-    const refreshed = new Promise((r) => bus.once('usercontext:refresh', r));
+    const refreshed = new Promise((r) => bus.once('usercontext:refresh', () => r(undefined)));
     const restoring = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
     expect(context.favorites).toEqual([{ id: 'F1' }]);
     const record = await restoring;
