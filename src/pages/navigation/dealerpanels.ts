@@ -45,7 +45,7 @@ export interface DealerPanelsContext {
   withCar: boolean;
 }
 
-/** Distance figures as the dealer card shows them. */
+/** Distance figures as the dealer card shows them: texts with three decimals, where the search answers a number. */
 function distanceOf(km: number): Dealer['distance'] {
   return { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) } as unknown as Dealer['distance'];
 }
