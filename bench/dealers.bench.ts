@@ -24,13 +24,15 @@ view.show();
 await new Promise((resolve) => setTimeout(resolve, 0));
 view.initMap();
 const centre = { lat: 51.4545, lng: -2.5879 };
-type Placing = { placeDealers(list: Dealer[], center: typeof centre, all: boolean): void; initDealerMarkers(): void };
-const page = view as unknown as Placing;
+const layer = view.parts!.dealers;
+// The placing step alone, without the search that feeds it.
+type Placing = { place(list: Dealer[], center: typeof centre, all: boolean): void };
+const placing = layer as unknown as Placing;
 
 describe('an all-dealers answer of 10,000', () => {
   bench('placed, capped and clustered', () => {
-    view.deleteDealersMarkers();
-    page.placeDealers(dealers, centre, true);
-    if (view.dealersMarkers.length !== 150) throw new Error('cap not applied');
+    layer.deleteAll();
+    placing.place(dealers, centre, true);
+    if (layer.markers.length !== 150) throw new Error('cap not applied');
   });
 });

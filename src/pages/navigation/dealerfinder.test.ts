@@ -11,7 +11,10 @@ import { setMessageSink } from '#/lib/notify';
 import { setPhrases } from '#/lib/phrasetable';
 import type { Dealer, DealerSearch } from '#/services/owner';
 import { markerPictures } from './markers/pictures';
-import { DEALER_ON_PICTURE, DEALER_PICTURE, NavigationView } from './navigation';
+import { NavigationView } from './navigation';
+import { DEALER_ON_PICTURE, DEALER_PICTURE } from './dealerlayer';
+import type { DealerLayer } from './dealerlayer';
+import type { DealerPanels } from './dealerpanels';
 
 const searches = vi.hoisted(() => ({ asked: [] as unknown[], answer: (_search: unknown): unknown[] => [] }));
 vi.mock('#/services/owner', async (original) => ({
@@ -87,12 +90,22 @@ function map(): MemoryMap {
   return service.maps[service.maps.length - 1];
 }
 
+function layer(view: NavigationView): DealerLayer {
+  if (!view.parts) throw new Error('the map is not shown');
+  return view.parts.dealers;
+}
+
+function panels(view: NavigationView): DealerPanels {
+  if (!view.parts) throw new Error('the map is not shown');
+  return view.parts.dealerPanels;
+}
+
 function clusterer(view: NavigationView): MemoryClusterer {
-  return view.markersClusterer as MemoryClusterer;
+  return layer(view).clusterer as MemoryClusterer;
 }
 
 function markerOf(view: NavigationView, id: string): MemoryMarker {
-  return view.dealerMarkersList[id].marker as MemoryMarker;
+  return layer(view).markersList[id].marker as MemoryMarker;
 }
 
 function iconUrl(marker: MemoryMarker): string | undefined {
@@ -129,7 +142,7 @@ describe('dealer markers', () => {
     [9, [43, 47]],
   ])('icons set at zoom %i are %j px', async (zoom, size) => {
     const view = await shown(context());
-    expect(view.getMarkerScale(zoom)).toEqual(size);
+    expect(layer(view).getMarkerScale(zoom)).toEqual(size);
   });
 
   it('groups the answer in one clusterer, highlights the favourite, and places no dealer without two finite coordinates', async () => {
@@ -137,11 +150,11 @@ describe('dealer markers', () => {
     searches.answer = () => [dealerAt('A', 1), dealerAt('B', 2), dealerAt('C', 3, { geolocation: { latitude: Number.NaN, longitude: 2 } }), dealerAt('D', 4, { geolocation: undefined })];
     const view = await shown(context({ user }));
     expect(service.calls('createClusterer')).toHaveLength(1);
-    expect(Object.keys(view.dealerMarkersList).sort()).toEqual(['A', 'B']);
+    expect(Object.keys(layer(view).markersList).sort()).toEqual(['A', 'B']);
     expect(clusterer(view).getMarkers()).toHaveLength(2);
     expect(iconUrl(markerOf(view, 'B'))).toBe(DEALER_ON_PICTURE);
     expect(iconUrl(markerOf(view, 'A'))).toBe(DEALER_PICTURE);
-    expect(view.dealersAutocomplete).toEqual([
+    expect(layer(view).autocomplete).toEqual([
       { label: 'dealer a', value: 'Dealer A', geoloc: dealerAt('A', 1).geolocation, id: 'A' },
       { label: 'dealer b', value: 'Dealer B', geoloc: dealerAt('B', 2).geolocation, id: 'B' },
     ]);
@@ -151,10 +164,10 @@ describe('dealer markers', () => {
     const near = Array.from({ length: 149 }, (_, i) => dealerAt(`N${i}`, 0.01 * (i + 1)));
     searches.answer = () => [...near, dealerAt('FAR', 10.5), dealerAt('MID', 9.8)];
     const view = await shown(context());
-    expect(view.dealersMarkers).toHaveLength(150);
-    expect(view.dealerMarkersList.FAR).toBeUndefined();
-    expect(view.dealerMarkersList.MID).toBeDefined();
-    expect(view.dealersAutocomplete.some((e) => (e as { id: string }).id === 'FAR')).toBe(false);
+    expect(layer(view).markers).toHaveLength(150);
+    expect(layer(view).markersList.FAR).toBeUndefined();
+    expect(layer(view).markersList.MID).toBeDefined();
+    expect(layer(view).autocomplete.some((e) => e.id === 'FAR')).toBe(false);
     expect(clusterer(view).getMarkers()).toHaveLength(150);
   });
 
@@ -162,16 +175,16 @@ describe('dealer markers', () => {
     searches.answer = () => [dealerAt('A', 1), dealerAt('B', 2), dealerAt('C', 3)];
     const view = await shown(context({}, { maxDealerMarkerOnMap: 2 }));
     const a = markerOf(view, 'A');
-    expect(Object.keys(view.dealerMarkersList).sort()).toEqual(['A', 'B']);
+    expect(Object.keys(layer(view).markersList).sort()).toEqual(['A', 'B']);
     searches.answer = () => [dealerAt('C', 3.2)];
-    view.initDealerMarkers({ lat: bristol.lat + 3 / KM_PER_DEGREE, lng: bristol.lng });
+    layer(view).load({ lat: bristol.lat + 3 / KM_PER_DEGREE, lng: bristol.lng });
     await flush();
-    expect(Object.keys(view.dealerMarkersList).sort()).toEqual(['B', 'C']);
+    expect(Object.keys(layer(view).markersList).sort()).toEqual(['B', 'C']);
     searches.answer = () => [dealerAt('A', 1)];
-    view.initDealerMarkers(bristol);
+    layer(view).load(bristol);
     await flush();
-    expect(view.dealerMarkersList.A.marker).not.toBe(a);
-    expect(Object.keys(view.dealerMarkersList).sort()).toEqual(['A', 'B']);
+    expect(layer(view).markersList.A.marker).not.toBe(a);
+    expect(Object.keys(layer(view).markersList).sort()).toEqual(['A', 'B']);
   });
 
   it('a tap on a group never reaches the map page', async () => {
@@ -189,19 +202,19 @@ describe('reloading after a drag', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     searches.answer = () => [dealerAt('A', 2), dealerAt('B', 30)];
     const view = await shown(context());
-    expect(view.maxDistanceDealer).toBe(20);
+    expect(layer(view).maxDistance).toBe(20);
     const asked = searches.asked.length;
     const north = (km: number) => ({ lat: bristol.lat + km / KM_PER_DEGREE, lng: bristol.lng });
-    view.lastCenterDealerSearch = bristol;
-    view.loadNewDealersToMap(north(19));
+    layer(view).lastSearchCentre = bristol;
+    layer(view).reloadAfterDrag(north(19));
     expect(searches.asked).toHaveLength(asked);
     vi.advanceTimersByTime(600);
-    view.dealersMarkersHide = true;
-    view.loadNewDealersToMap(north(21));
+    layer(view).hidden = true;
+    layer(view).reloadAfterDrag(north(21));
     expect(searches.asked).toHaveLength(asked);
     vi.advanceTimersByTime(600);
-    view.dealersMarkersHide = false;
-    view.loadNewDealersToMap(north(21));
+    layer(view).hidden = false;
+    layer(view).reloadAfterDrag(north(21));
     expect(searches.asked).toHaveLength(asked + 1);
   });
 });
@@ -251,15 +264,15 @@ describe('dealer card, list and details', () => {
     const view = await shown(ctx);
     view.showDealerList();
     await flush();
-    expect(view.dealers).toEqual(['A', 'B']);
-    expect(view.isDealerListOpen()).toBe(true);
+    expect(panels(view).listed).toEqual(['A', 'B']);
+    expect(panels(view).isListOpen()).toBe(true);
     ctx.dealer = dealerAt('A', 1);
     view.showDealerDetails();
     expect(view.views.dealerDetails?.el.textContent).toContain('Dealer A');
     expect(view.$('.js-map-gradient')?.classList.contains('is-off')).toBe(true);
     view.backToDealerList();
     await vi.waitFor(() => expect(view.views.dealerDetails).toBeUndefined());
-    expect(view.isDealerListOpen()).toBe(true);
+    expect(panels(view).isListOpen()).toBe(true);
     expect(view.$$('.dealer-row.open')).toHaveLength(0);
   });
 

@@ -10,7 +10,9 @@ import { setMessageSink, type MessageList } from '#/lib/notify';
 import { setPhrases } from '#/lib/phrasetable';
 import { resetBubbleWindows } from './markers/bubble';
 import { markerPictures } from './markers/pictures';
-import { MAP_HELP_KEY, NavigationView, watchInterval } from './navigation';
+import { CarLayer } from './carlayer';
+import { MAP_HELP_KEY, NavigationView, type MapParts } from './navigation';
+import { watchInterval } from './shared';
 
 const lastDestination = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: 0 }));
 const carData = vi.hoisted(() => ({ answers: [] as Record<string, unknown>[] }));
@@ -76,6 +78,12 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** The parts of the showing on screen. */
+function parts(view: NavigationView): MapParts {
+  if (!view.parts) throw new Error('the map is not shown');
+  return view.parts;
+}
+
 function lastMap(): MemoryMap {
   return service.maps[service.maps.length - 1];
 }
@@ -140,11 +148,11 @@ describe('showing the map page', () => {
     view.on('navigate', navigate);
     view.show();
     await flush();
-    expect(view.buttonLook('car')).toBe(expected.car);
-    expect(view.buttonLook('destination')).toBe(expected.destination);
-    expect(view.buttonLook('position')).toBe(expected.position);
+    expect(parts(view).controls.look('car')).toBe(expected.car);
+    expect(parts(view).controls.look('destination')).toBe(expected.destination);
+    expect(parts(view).controls.look('position')).toBe(expected.position);
     expect(navigate).toHaveBeenCalledTimes(expected.help ? 1 : 0);
-    expect(view.autoCenter).toBe(expected.autoCenter);
+    expect(parts(view).controls.autoCenter).toBe(expected.autoCenter);
     expect(view.$('.js-navigation')?.classList.contains('is-loading')).toBe(false);
     view.hide();
   });
@@ -239,7 +247,7 @@ describe('the first-use help', () => {
     const view = page(context({ user: undefined }));
     view.show();
     await flush();
-    expect(view.autoCenter).toBe(true);
+    expect(parts(view).controls.autoCenter).toBe(true);
   });
 });
 
@@ -259,7 +267,7 @@ describe('navigation mode', () => {
   it('polls every 600000 ms while shown, not after hide, and exactly once again after a re-show', async () => {
     vi.useFakeTimers();
     const view = page(context({ user, currentVehicle: connectedCar() }));
-    const carPolls = vi.spyOn(view, 'getCarPosition');
+    const carPolls = vi.spyOn(CarLayer.prototype, 'poll');
     view.show();
     await flush();
     expect(carPolls).toHaveBeenCalledTimes(1);
@@ -305,10 +313,10 @@ describe('a tap on the map', () => {
 
   it('right after a bubble tap only clears the flag', async () => {
     const { view, map } = await shown(context({ user, currentVehicle: { vin: 'V2' } }));
-    const bubble = vi.spyOn(view, 'addPositionMyCarMarker');
-    view.richMarkerTapped = true;
+    const bubble = vi.spyOn(parts(view).places, 'openPositionBubble');
+    parts(view).bubble.tapped = true;
     map.tap(bristol);
-    expect(view.richMarkerTapped).toBe(false);
+    expect(parts(view).bubble.tapped).toBe(false);
     expect(bubble).not.toHaveBeenCalled();
     map.tap(bristol);
     expect(bubble).toHaveBeenCalledWith(bristol);
@@ -326,28 +334,28 @@ describe('a tap on the map', () => {
   it('with a bubble open closes the bubble and the address card instead of opening another', async () => {
     const { view, map } = await shown(context({ user, currentVehicle: { vin: 'V2' } }));
     const removed = vi.fn();
-    view.currentRichMarker = { remove: removed } as never;
-    const bubble = vi.spyOn(view, 'addPositionMyCarMarker');
+    parts(view).bubble.current = { remove: removed } as never;
+    const bubble = vi.spyOn(parts(view).places, 'openPositionBubble');
     map.tap(bristol);
     expect(removed).toHaveBeenCalled();
-    expect(view.currentRichMarker).toBeUndefined();
+    expect(parts(view).bubble.current).toBeUndefined();
     expect(bubble).not.toHaveBeenCalled();
   });
 
   it('without a vehicle removes the bubble', async () => {
     const { view, map } = await shown(context({ user: undefined }));
     const removed = vi.fn();
-    view.currentRichMarker = { remove: removed } as never;
+    parts(view).bubble.current = { remove: removed } as never;
     map.tap(bristol);
     expect(removed).toHaveBeenCalled();
   });
 
   it('a drag switches auto-centring off', async () => {
     const { view, map } = await shown(context({ user: undefined }));
-    expect(view.autoCenter).toBe(true);
+    expect(parts(view).controls.autoCenter).toBe(true);
     map.drag(40, 0);
-    expect(view.autoCenter).toBe(false);
-    expect(view.buttonLook('position')).toBe('plain');
+    expect(parts(view).controls.autoCenter).toBe(false);
+    expect(parts(view).controls.look('position')).toBe('plain');
   });
 });
 
@@ -378,7 +386,7 @@ describe('the position button', () => {
     map.drag(200, 200);
     view.centerPositionControl();
     expect(map.getCenter()).toEqual(bristol);
-    expect(view.autoCenter).toBe(true);
+    expect(parts(view).controls.autoCenter).toBe(true);
     view.centerPositionControl.cancel();
     (ctx.geolocation as GeolocationModel).locationRefused = true;
     view.centerPositionControl();
@@ -433,9 +441,9 @@ describe('the car poll', () => {
   it('in privacy mode hides the car, makes both buttons unavailable and shows its popup once per showing', async () => {
     vi.useFakeTimers();
     const { view, shown } = await showCar([privacy, privacy]);
-    expect(view.carPositionMarker?.getVisible()).toBe(false);
-    expect(view.buttonLook('car')).toBe('unavailable');
-    expect(view.buttonLook('destination')).toBe('unavailable');
+    expect(parts(view).car?.marker?.getVisible()).toBe(false);
+    expect(parts(view).controls.look('car')).toBe('unavailable');
+    expect(parts(view).controls.look('destination')).toBe('unavailable');
     await vi.advanceTimersByTimeAsync(watchInterval);
     expect(shown.filter((list) => list[0] === 'navigation_privacy_content')).toHaveLength(1);
     expect(shown[0]).toMatchObject({ isPopup_navigation: true, title: 'navigation_privacy_title' });
@@ -449,11 +457,11 @@ describe('the car poll', () => {
   it('finding the car again brings the marker and the my-car button back', async () => {
     vi.useFakeTimers();
     const { view } = await showCar([privacy, fix(51.4545, -2.5879)]);
-    expect(view.buttonLook('car')).toBe('unavailable');
+    expect(parts(view).controls.look('car')).toBe('unavailable');
     await vi.advanceTimersByTimeAsync(watchInterval);
-    expect(view.carPositionMarker?.getVisible()).toBe(true);
-    expect(view.buttonLook('car')).not.toBe('unavailable');
-    expect(view.privacy).toBe(false);
+    expect(parts(view).car?.marker?.getVisible()).toBe(true);
+    expect(parts(view).controls.look('car')).not.toBe('unavailable');
+    expect(parts(view).car?.privacy).toBe(false);
   });
 
   it('a car that stays put adds nothing to the history; one that moved adds its address once', async () => {
@@ -465,7 +473,7 @@ describe('the car poll', () => {
     expect(JSON.parse(storage().getItem('destinationHistory') ?? '[]')).toEqual([
       { placeId: 'gz-london-strand', formattedAddress: '12 Strand, London WC2N 5HR, United Kingdom', type: 'carPosition' },
     ]);
-    expect(view.carPositionMarker?.getPosition()).toEqual({ lat: 51.50791, lng: -0.12638 });
+    expect(parts(view).car?.marker?.getPosition()).toEqual({ lat: 51.50791, lng: -0.12638 });
   });
 });
 
@@ -477,12 +485,12 @@ describe('the destination flag', () => {
     const view = page(context({ user, currentVehicle: vehicle }));
     view.show();
     await flush();
-    const first = view.addDestinationMarker({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
-    const second = view.addDestinationMarker({ lat: 52.23374, lng: 21.00966 }, 'manualPosition');
+    const first = parts(view).destination.place({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
+    const second = parts(view).destination.place({ lat: 52.23374, lng: 21.00966 }, 'manualPosition');
     await Promise.all([first, second]);
     await flush();
     expect(lastMap().markers().filter((m) => (m.getIcon() as { url?: string })?.url?.includes('flag'))).toHaveLength(1);
-    expect(view.destinationMarker?.type).toBe('manualPosition');
+    expect(parts(view).destination.flag?.type).toBe('manualPosition');
     expect(JSON.parse(storage().getItem('V9/destination') ?? '{}')).toMatchObject({ lat: 52.23374, type: 'manualPosition', address: { locality: 'Warszawa' } });
   });
 
@@ -490,10 +498,11 @@ describe('the destination flag', () => {
     const view = page(context({ user, currentVehicle: { vin: 'V9' } }));
     view.show();
     await flush();
-    const placed = view.addDestinationMarker({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
+    const layer = parts(view).destination;
+    const placed = layer.place({ lat: 51.50791, lng: -0.12638 }, 'sentDestination');
     view.hide();
     await placed;
-    expect(view.destinationMarker).toBeUndefined();
+    expect(layer.flag).toBeUndefined();
     expect(storage().getItem('V9/destination')).toBeNull();
   });
 });
@@ -510,14 +519,14 @@ describe('one bubble at a time', () => {
     await flush();
     expect(map.overlays()).toHaveLength(1);
     expect(view.views.address?.el.classList.contains('position-address')).toBe(true);
-    view.addPositionMyCarMarker({ lat: 51.53078, lng: -0.12385 });
+    parts(view).places.openPositionBubble({ lat: 51.53078, lng: -0.12385 });
     await flush();
     expect(map.overlays()).toHaveLength(1);
     expect(view.views.address?.$('.js-street')?.textContent).toBe('Euston Road');
     map.tap({ lat: 51.5, lng: -0.1 });
     await flush();
     expect(map.overlays()).toHaveLength(0);
-    expect(view.currentRichMarker).toBeUndefined();
+    expect(parts(view).bubble.current).toBeUndefined();
   });
 
   it('a tap on a bubble is not also a tap on the map', async () => {
@@ -529,8 +538,8 @@ describe('one bubble at a time', () => {
     await flush();
     const bubble = map.overlays()[0];
     bubble.getContentElement()?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
-    expect(view.currentRichMarker).toBeDefined();
-    expect(view.richMarkerTapped).toBe(false);
+    expect(parts(view).bubble.current).toBeDefined();
+    expect(parts(view).bubble.tapped).toBe(false);
   });
 });
 
@@ -568,7 +577,7 @@ describe('menu choices', () => {
     view.on('showErrorMessage', shown);
     view.navigationMenuSelect('dealer');
     expect(choices).toEqual([]);
-    expect(view.dealersMarkersHide).toBe(true);
+    expect(parts(view).dealers.hidden).toBe(true);
     view.navigationMenuSelect('dealer');
     expect(choices).toEqual(['dealer']);
     expect(shown).toHaveBeenCalledTimes(1);
@@ -577,7 +586,7 @@ describe('menu choices', () => {
 
   it('a failed memo address lookup still opens the memo, the address left as it was', async () => {
     const { view } = await shownMap();
-    const memo = vi.spyOn(view as unknown as { openMemo(): void }, 'openMemo');
+    const memo = vi.spyOn(parts(view).menu, 'openMemo');
     service.answerNext('geocode', 'ERROR');
     view.navigationMenuSelect('memo');
     await flush();
@@ -643,15 +652,15 @@ describe('placing the car by hand', () => {
     view.show();
     await flush();
     const point = { lat: 51.53078, lng: -0.12385 };
-    view.removeRichMarker();
-    view.addPositionMyCarMarker(point);
+    parts(view).bubble.remove();
+    parts(view).places.openPositionBubble(point);
     await flush();
     const row = lastMap().overlays()[0].getContentElement()?.querySelector('.js-bubble-place');
     expect(row).toBeTruthy();
     row?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
-    if (placed) await vi.waitFor(() => expect(view.carPositionMarker?.getPosition()).toEqual(point));
+    if (placed) await vi.waitFor(() => expect(parts(view).car?.marker?.getPosition()).toEqual(point));
     else await vi.waitFor(() => expect(messages).toContainEqual(['navigation_position_my_car_error']));
-    expect(view.carPositionMarker?.getPosition()).toEqual(placed ? point : { lat: 51.46, lng: -2.59 });
+    expect(parts(view).car?.marker?.getPosition()).toEqual(placed ? point : { lat: 51.46, lng: -2.59 });
     expect(storage().getItem(`manualLocation/${(vehicle as { vin: string }).vin}`) !== null).toBe(placed);
   });
 });

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '#/lib/events';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { render } from '#/lib/templateenv';
+import { setPhrases } from '#/lib/phrasetable';
+import { installMapService } from '#/maps';
+import type { Dealer } from '#/services/owner';
+import type { User } from '#/models/user';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { MemoryMapService, type MemoryMap, type MemoryMarker } from '#/testing/memorymap';
+import type { View } from '#/views/view';
+import { BubbleSlot } from './bubbleslot';
+import { DEALER_ON_PICTURE, DEALER_PICTURE, DealerLayer } from './dealerlayer';
+import { CARD_SLOT, DEALER_WAIT_MS, DealerPanels, DETAILS_SLOT } from './dealerpanels';
+import { MapControls, MenuChoices } from './mapcontrols';
+import type { PageSlots } from './shared';
+import './navigation.njk';
+
+const searches = vi.hoisted(() => ({ answer: (): Promise<unknown[]> => Promise.resolve([]) }));
+vi.mock('#/services/owner', async (original) => ({
+  ...(await original<typeof import('#/services/owner')>()),
+  getDealersList: () => searches.answer(),
+}));
+
+const bristol = { lat: 51.4545, lng: -2.5879 };
+const KM_PER_DEGREE = 111.19492664455873;
+
+function dealerAt(id: string, km: number): Dealer {
+  return {
+    _id: id,
+    tradingName: `Dealer ${id}`,
+    address: { addressLine1: '1 Street', postalCode: 'BS1', city: 'Bristol' },
+    geolocation: { latitude: bristol.lat + km / KM_PER_DEGREE, longitude: bristol.lng },
+    distance: { km },
+    contact: { phone: '+441170000000' },
+  } as Dealer;
+}
+
+class TestUser extends Events {
+  constructor(readonly attributes: Record<string, unknown>) {
+    super();
+  }
+  get(key: string): unknown {
+    return this.attributes[key];
+  }
+  set(attributes: Record<string, unknown>): this {
+    Object.assign(this.attributes, attributes);
+    return this;
+  }
+}
+
+let map: MemoryMap;
+let views: Record<string, View>;
+const slots: PageSlots = {
+  get: (name) => views[name],
+  put: (name, view) => void (views[name] = view),
+  take: (name) => {
+    const view = views[name];
+    delete views[name];
+    return view;
+  },
+};
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function panels(): { panels: DealerPanels; dealers: DealerLayer } {
+  const root = document.querySelector('.js-navigation') as HTMLElement;
+  const configuration = { epics: {}, dealerAutoLoadDistance: 10 };
+  const app = { configuration, hitRoutes: [], user: new TestUser({ favouriteDealers: ['B'] }), currentNavigationMenuChoice: ['dealer'] };
+  const controls = new MapControls(map, { root, choices: new MenuChoices(app), notify: () => undefined });
+  const bubble = new BubbleSlot();
+  // The test user stands in for the user model: the layer reads only its favourite.
+  const dealers = new DealerLayer(map, { configuration, user: () => app.user as unknown as User, choices: new MenuChoices(app), root, onMarkerTap: (marker, dealer) => made.onMarkerTap(marker, dealer) });
+  const made: DealerPanels = new DealerPanels(map, {
+    root,
+    slots,
+    app,
+    configuration,
+    vin: '',
+    userId: 'U-1',
+    canReceive: () => false,
+    dealers,
+    bubble,
+    controls,
+    gpsPosition: () => bristol,
+    route: () => undefined,
+    sendDestination: () => undefined,
+    closeAddressCard: () => undefined,
+    closeFavoriteCard: () => undefined,
+    withCar: false,
+  });
+  return { panels: made, dealers };
+}
+
+const rows = (): string[] => Object.keys(views).filter((name) => name.startsWith('dealer-'));
+const iconOf = (dealers: DealerLayer, id: string): string => ((dealers.markersList[id].marker as MemoryMarker).getIcon() as { url: string }).url;
+
+beforeEach(() => {
+  setStorage(new MemoryStore());
+  setPhrases({});
+  const service = new MemoryMapService();
+  installMapService(service);
+  installShell(new FakeShell({ isNative: false }));
+  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
+  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 14 });
+  views = {};
+  searches.answer = () => Promise.resolve([dealerAt('A', 1), dealerAt('B', 2)]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  installMapService(undefined);
+  installShell(new BrowserShell());
+});
+
+describe('the dealer list', () => {
+  it('opens with a row a dealer, each relayed by the page; a second tap closes it and the rows go', async () => {
+    const { panels: list } = panels();
+    list.toggleList();
+    await flush();
+    expect([list.listed, rows(), list.isListOpen()]).toEqual([['A', 'B'], ['dealer-A', 'dealer-B'], true]);
+    list.toggleList();
+    await vi.waitFor(() => expect(rows()).toEqual([]));
+    expect([list.listed, list.isListOpen()]).toEqual([[], false]);
+  });
+
+  it('a failed search leaves the list closed', async () => {
+    searches.answer = () => Promise.reject(new Error('500'));
+    const { panels: list } = panels();
+    list.toggleList();
+    await flush();
+    expect([list.listed, rows(), list.isListOpen()]).toEqual([[], [], false]);
+  });
+});
+
+describe('the dealer card and details', () => {
+  it('a marker tap opens the card with that dealer highlighted; the same tap closes it and the favourite gets the highlight back', async () => {
+    const { panels: cards, dealers } = panels();
+    dealers.load();
+    await flush();
+    (dealers.markersList.A.marker as MemoryMarker).tap();
+    await flush();
+    expect(views[CARD_SLOT]?.el.textContent).toContain('Dealer A');
+    expect([iconOf(dealers, 'A'), iconOf(dealers, 'B')]).toEqual([DEALER_ON_PICTURE, DEALER_PICTURE]);
+    (dealers.markersList.A.marker as MemoryMarker).tap();
+    await vi.waitFor(() => expect(views[CARD_SLOT]).toBeUndefined());
+    expect([iconOf(dealers, 'A'), iconOf(dealers, 'B')]).toEqual([DEALER_PICTURE, DEALER_ON_PICTURE]);
+    expect(cards.hasCard()).toBe(false);
+  });
+
+  it('the details of a dealer far from the centre put it a quarter of the view above the centre', async () => {
+    const { panels: details } = panels();
+    const dealer = dealerAt('F', 5);
+    (details as unknown as { ctx: { app: Record<string, unknown> } }).ctx.app.dealer = dealer;
+    details.showDetails();
+    expect(views[DETAILS_SLOT]?.el.textContent).toContain('Dealer F');
+    const bounds = map.getBounds();
+    expect(map.getCenter().lat).toBeCloseTo((dealer.geolocation as { latitude: number }).latitude - (bounds.north - bounds.south) / 4, 3);
+  });
+});
+
+describe('taking the panels away', () => {
+  it('rows, card and details go, and a dealer asked for while it loads never opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { panels: all, dealers } = panels();
+    all.toggleList();
+    await flush();
+    all.showDetails();
+    const opened = vi.fn();
+    all.goTo({ _id: 'A', geolocation: dealerAt('A', 1).geolocation }, opened);
+    all.destroy();
+    await flush();
+    vi.advanceTimersByTime(DEALER_WAIT_MS);
+    expect([rows(), views[CARD_SLOT], views[DETAILS_SLOT]]).toEqual([[], undefined, undefined]);
+    expect(opened).not.toHaveBeenCalled();
+    dealers.destroy();
+  });
+});
