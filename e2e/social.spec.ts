@@ -37,14 +37,18 @@ test.describe('feed faults', () => {
   for (const [name, fault] of [
     ['a 500', { path: '/news/feed/:file', status: 500 }],
     ['not XML', { path: '/news/feed/:file', status: 200, json: { not: 'xml' } }],
+    ['a cut-off body', { path: '/news/feed/:file', malformed: true }],
   ] as const) {
-    test(`${name} leaves no news block and no message`, async ({ page, emulator }) => {
+    test(`${name} says in the news block that the news could not be loaded`, async ({ page, emulator }) => {
       emulator.fault(fault);
       await open(page, '#social');
       await expect(page.locator('.social-page .js-social')).toHaveCount(3);
       await expect.poll(() => emulator.journal.find('/news/feed/').length).toBe(1);
       await expect(page.locator('.blockUI')).toHaveCount(0);
-      await expect(page.locator('.social-news-block')).toHaveCount(0);
+      const block = page.locator('.social-news-block');
+      await expect(block.locator('.js-news-failed')).toHaveText('The news could not be loaded. Please try again later.');
+      await expect(block.locator('.news-slide')).toHaveCount(0);
+      await expect(block.locator('.js-view-all')).toHaveCount(0);
       await expect(page.locator('.js-message-ribbon .message:visible')).toHaveCount(0);
     });
   }
