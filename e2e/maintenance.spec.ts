@@ -35,6 +35,22 @@ test('each demo car opens the plan from the side menu on its first tab, and a hi
   await expect(plan(page).locator('.js-fluids .js-section-content')).toBeHidden();
 });
 
+test('a service already due is marked overdue on the home card and the plan; those ahead are not', async ({ page }) => {
+  await signIn(page);
+  await showCar(page, DEMO_VINS.plain);
+  // Seeded: the annual service fell due a fortnight ago, the filter check is ahead.
+  const slides = page.locator('.car-content .upcoming-services-home .js-upcomingservice');
+  const events = plan(page).locator('.timeline .js-event');
+  for (const [groups, label] of [[slides, '.upcoming-label'], [events, '.intervention']] as const) {
+    if (groups === events) await openMenuEntry(page, 'menu_maintenance_plan');
+    await expect(groups).toHaveCount(2);
+    await expect(groups.nth(0)).toHaveClass(/\boverdue\b/);
+    await expect(groups.nth(0).locator(label)).toHaveText('Overdue: my service was due in');
+    await expect(groups.nth(1)).not.toHaveClass(/\boverdue\b/);
+    await expect(groups.nth(1).locator(label)).toHaveText('My next service is due on');
+  }
+});
+
 test('the timeline calls the favourite dealer and opens the booking page for the car', async ({ page }) => {
   await signIn(page);
   await fromMenu(page, DEMO_VINS.connected, 'menu_maintenance_plan');
