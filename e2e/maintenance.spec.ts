@@ -51,6 +51,23 @@ test('a service already due is marked overdue on the home card and the plan; tho
   }
 });
 
+test('the servicing schedule says that it scrolls sideways to its twelfth year, until that year is in view', async ({ page }) => {
+  await signIn(page);
+  await fromMenu(page, DEMO_VINS.plain, 'menu_maintenance_plan');
+  await plan(page).locator('.js-static-maintenance').tap();
+  const scroller = plan(page).locator('.js-services .programme-grid-scroller');
+  const lastYear = scroller.locator('thead th').last();
+  await expect(lastYear).toHaveText('12 years');
+  const inView = () => lastYear.evaluate((th) => th.getBoundingClientRect().right <= (th.closest('.programme-grid-scroller') as HTMLElement).getBoundingClientRect().right + 1);
+  expect(await inView()).toBe(false);
+  await expect(plan(page).locator('.js-services .programme-grid-hint')).toHaveText('Swipe sideways to see all 12 years');
+  const fade = plan(page).locator('.js-services .programme-grid-fade');
+  await expect(fade).toHaveCSS('opacity', '1');
+  await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect.poll(inView).toBe(true);
+  await expect(fade).toHaveCSS('opacity', '0');
+});
+
 test('the timeline calls the favourite dealer and opens the booking page for the car', async ({ page }) => {
   await signIn(page);
   await fromMenu(page, DEMO_VINS.connected, 'menu_maintenance_plan');
