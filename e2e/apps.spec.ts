@@ -19,6 +19,31 @@ test('the apps page lists the market\'s apps with Download, and keeps one more-i
   await expect(rows.nth(0).locator('.js-moreinfo-label')).toHaveText('Explore');
 });
 
+test.describe('Download in a browser, outside the phone shell', () => {
+  test('opens the store\'s web page where there is one, and says that it needs the phone where there is none', async ({ page }) => {
+    await page.route('**/apps/apps-GB.json', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { apps: Record<string, unknown>[] };
+      // The second app has store addresses only a phone opens.
+      json.apps[1].appStore = 'itms-apps://apps.apple.example/app/id1000000012';
+      return route.fulfill({ response, json });
+    });
+    await signInDemo(page);
+    await page.evaluate(() => (location.hash = '#apps'));
+    const rows = page.locator('.apps-page .js-app-row');
+    await expect(rows).toHaveCount(2);
+    const opened = page.context().waitForEvent('request', {
+      predicate: (request) => request.url().startsWith('https://apps.apple.example/'),
+      timeout: 5000,
+    });
+    await rows.nth(0).locator('.js-download').tap();
+    expect((await opened).url()).toBe('https://apps.apple.example/app/id1000000011');
+    await page.bringToFront();
+    await rows.nth(1).locator('.js-download').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Please download this app from the app store on your phone.');
+  });
+});
+
 test('the connected car\'s home shows the companion block, its presentation opening on demand', async ({ page }) => {
   await signInDemo(page);
   await showCar(page, DEMO_VINS.connected);

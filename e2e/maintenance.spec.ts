@@ -35,6 +35,39 @@ test('each demo car opens the plan from the side menu on its first tab, and a hi
   await expect(plan(page).locator('.js-fluids .js-section-content')).toBeHidden();
 });
 
+test('a service already due is marked overdue on the home card and the plan; those ahead are not', async ({ page }) => {
+  await signIn(page);
+  await showCar(page, DEMO_VINS.plain);
+  // Seeded: the annual service fell due a fortnight ago, the filter check is ahead.
+  const slides = page.locator('.car-content .upcoming-services-home .js-upcomingservice');
+  const events = plan(page).locator('.timeline .js-event');
+  for (const [groups, label] of [[slides, '.upcoming-label'], [events, '.intervention']] as const) {
+    if (groups === events) await openMenuEntry(page, 'menu_maintenance_plan');
+    await expect(groups).toHaveCount(2);
+    await expect(groups.nth(0)).toHaveClass(/\boverdue\b/);
+    await expect(groups.nth(0).locator(label)).toHaveText('Overdue: my service was due in');
+    await expect(groups.nth(1)).not.toHaveClass(/\boverdue\b/);
+    await expect(groups.nth(1).locator(label)).toHaveText('My next service is due on');
+  }
+});
+
+test('the servicing schedule says that it scrolls sideways to its twelfth year, until that year is in view', async ({ page }) => {
+  await signIn(page);
+  await fromMenu(page, DEMO_VINS.plain, 'menu_maintenance_plan');
+  await plan(page).locator('.js-static-maintenance').tap();
+  const scroller = plan(page).locator('.js-services .programme-grid-scroller');
+  const lastYear = scroller.locator('thead th').last();
+  await expect(lastYear).toHaveText('12 years');
+  const inView = () => lastYear.evaluate((th) => th.getBoundingClientRect().right <= (th.closest('.programme-grid-scroller') as HTMLElement).getBoundingClientRect().right + 1);
+  expect(await inView()).toBe(false);
+  await expect(plan(page).locator('.js-services .programme-grid-hint')).toHaveText('Swipe sideways to see all 12 years');
+  const fade = plan(page).locator('.js-services .programme-grid-fade');
+  await expect(fade).toHaveCSS('opacity', '1');
+  await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect.poll(inView).toBe(true);
+  await expect(fade).toHaveCSS('opacity', '0');
+});
+
 test('the timeline calls the favourite dealer and opens the booking page for the car', async ({ page }) => {
   await signIn(page);
   await fromMenu(page, DEMO_VINS.connected, 'menu_maintenance_plan');

@@ -34,6 +34,30 @@ test('the electric car: generate, read the code on the car, type it, and land on
   await expect(page.locator('.js-message-ribbon')).toContainText('is now connected');
 });
 
+test('a code short of six digits leaves Submit covered and sends nothing', async ({ page, emulator }) => {
+  await signInDemo(page);
+  await openPairing(page, DEMO_VINS.electric);
+  const otp = page.locator('.otp-pairing');
+  const field = otp.locator('.js-input-otp');
+  const cover = otp.locator('.js-validate-cover');
+  const onTop = () =>
+    otp.locator('.js-validate-code').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.className ?? '';
+    });
+  await field.pressSequentially('12345');
+  await expect(cover).toBeVisible();
+  await expect.poll(onTop).toContain('js-validate-cover');
+  await otp.locator('.js-validate-cover').tap();
+  await field.press('Enter');
+  await field.pressSequentially('6');
+  await expect(cover).toBeHidden();
+  await expect.poll(onTop).toContain('js-validate-code');
+  await field.press('Backspace');
+  await expect(cover).toBeVisible();
+  expect(emulator.journal.find('/mirabo/v1/OTP', 'PUT')).toHaveLength(0);
+});
+
 test('three wrong codes block the car until a new code may be asked for', async ({ page }) => {
   await signInDemo(page);
   await openPairing(page, DEMO_VINS.electric);

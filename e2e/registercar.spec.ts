@@ -2,6 +2,7 @@
 // number leads to pairing, the plain car by VIN to the success ribbon (and a
 // second try to "already added"), and an ordered car to the profile question.
 import type { Page } from '@playwright/test';
+import { vinHash } from '../emulator/fixtures/connectedcar.ts';
 import { CATALOGUE_VINS } from '../emulator/fixtures/vins.ts';
 import { signInDemo } from './demo.ts';
 import { test, expect } from './fixtures.ts';
@@ -19,7 +20,7 @@ async function openSection(page: Page, kind: 'owned' | 'ordered'): Promise<void>
   await expect(page.locator(`.registercar .js-${kind}-section .js-zone`)).toBeVisible();
 }
 
-test('the connected car by its registration number and date leads to the pairing page', async ({ page }) => {
+test('the connected car by its registration number and date leads to its own pairing page', async ({ page, emulator }) => {
   await openAddSlide(page);
   await openSection(page, 'owned');
   const form = page.locator('.registercar');
@@ -27,6 +28,14 @@ test('the connected car by its registration number and date leads to the pairing
   await form.locator('.registrationdate-input').fill(`${YEAR - 1}-06-12`);
   await form.locator('.js-add-car-vin-button').tap();
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#discoverconnectivity/historyBack');
+  await expect(page.locator('.discoverconnectivity .otp-pairing')).toBeVisible();
+  await page.locator('.otp-pairing .js-generate-code').tap();
+  await expect(page.locator('.js-message-ribbon')).toContainText('Your code has been sent!');
+  // The home, rebuilt on the longer list behind the page, leaves the page its title and its car.
+  await expect(page.locator('.js-topbar-container .js-title')).toHaveText('Connect my Vantora');
+  const askedFor = emulator.journal.find('/mirabo/v1/OTP').map((entry) => entry.headers['x-vin']);
+  expect(askedFor.length).toBeGreaterThan(0);
+  expect(new Set(askedFor)).toEqual(new Set([vinHash(CATALOGUE_VINS.connected)]));
 });
 
 test.describe('a car already in the account', () => {

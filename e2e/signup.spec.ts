@@ -158,5 +158,18 @@ test.describe('refusals of the services', () => {
   expect((sent[0].json as { address: { address1: string } }).address.address1).toBe('1 Old Road & Mews');
   await page.locator('.js-popup-container .js-close').tap();
   await expect(page.locator('.coupon.signup.open')).toBeVisible();
+  // Closed, the popup hands back the form as typed, and the next try goes out.
+  await expect(form.locator('input[name="firstName"]')).toHaveValue('Sam');
+  await expect(form.locator('input[name="address1"]')).toHaveValue('1 Old Road & Mews <i>');
+  await expect(form.locator('input[name="email"]')).toHaveValue(DEMO_ACCOUNT.email);
+  await form.locator('.js-complete').tap();
+  await expect.poll(() => emulator.journal.find('/korvex/v2/users', 'POST').length).toBe(2);
+  await expect(page.locator('.js-popup-container')).toContainText('This email address is already linked to a Drivana account');
+  await page.locator('.js-popup-container .js-close').tap();
+  await expect(page.locator('.js-popup-container .js-close')).toBeHidden();
+  await form.locator('input[name="email"]').fill(NEWCOMER.email);
+  await form.locator('.js-complete').tap();
+  await expect.poll(() => emulator.journal.find('/korvex/v2/users', 'POST').length).toBe(3);
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#createok');
   });
 });

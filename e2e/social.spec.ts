@@ -32,19 +32,45 @@ test('rss/news/2 opens the news page with the third article expanded at the top'
     .toBe(0);
 });
 
+test('the news page offers "Read more" only where the cut hides some text', async ({ page, emulator }) => {
+  emulator.app.stateOf<NewsState>('news').items.unshift({
+    title: 'A short note',
+    link: 'https://news.vantora.example/articles/short',
+    description: '<p><b>A short note.</b> It fits in one line.</p>',
+    pubDate: new Date().toUTCString().replace('GMT', '+0000'),
+  });
+  await open(page, '#social');
+  await expect(page.locator('.social-page .news-slide')).toHaveCount(3);
+  await page.evaluate(() => (location.hash = '#rss'));
+  const articles = page.locator('.rss-page .js-article');
+  await expect(articles).toHaveCount(11);
+  // Seeded: a sentence that fits in two lines at this width (1st, 4th) or four of them (2nd).
+  for (const [index, more] of [[0, false], [1, false], [2, true], [4, false]] as const) {
+    const toggle = articles.nth(index).locator('.js-seemore');
+    if (more) await expect(toggle, `article ${index}`).toBeVisible();
+    else await expect(toggle, `article ${index}`).toBeHidden();
+  }
+  await articles.nth(2).locator('.js-seemore').tap();
+  await expect(articles.nth(2).locator('.js-full')).toBeVisible();
+});
+
 test.describe('feed faults', () => {
   test.use({ allowedErrors: [[/status of 500/], { scope: 'test' }] });
   for (const [name, fault] of [
     ['a 500', { path: '/news/feed/:file', status: 500 }],
     ['not XML', { path: '/news/feed/:file', status: 200, json: { not: 'xml' } }],
+    ['a cut-off body', { path: '/news/feed/:file', malformed: true }],
   ] as const) {
-    test(`${name} leaves no news block and no message`, async ({ page, emulator }) => {
+    test(`${name} says in the news block that the news could not be loaded`, async ({ page, emulator }) => {
       emulator.fault(fault);
       await open(page, '#social');
       await expect(page.locator('.social-page .js-social')).toHaveCount(3);
       await expect.poll(() => emulator.journal.find('/news/feed/').length).toBe(1);
       await expect(page.locator('.blockUI')).toHaveCount(0);
-      await expect(page.locator('.social-news-block')).toHaveCount(0);
+      const block = page.locator('.social-news-block');
+      await expect(block.locator('.js-news-failed')).toHaveText('The news could not be loaded. Please try again later.');
+      await expect(block.locator('.news-slide')).toHaveCount(0);
+      await expect(block.locator('.js-view-all')).toHaveCount(0);
       await expect(page.locator('.js-message-ribbon .message:visible')).toHaveCount(0);
     });
   }

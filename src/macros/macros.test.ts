@@ -19,6 +19,7 @@ beforeEach(() => {
   dayjs.locale('en');
   setPhrases({
     carmaintenance_nexdate: 'My next service is due on',
+    carmaintenance_overdue: 'Overdue: my service was due in',
     carmaintenance_calldealer: 'Contact my dealer',
     carmaintenance_book: 'Request a service',
     welcome_title_1: 'Your car, close at hand',
@@ -50,6 +51,13 @@ describe('timeline_event', () => {
     ['missing items show an empty list', { items: undefined }, (e: HTMLElement) => e.querySelector('.left-column ul')?.children.length, 0],
   ])('%s', (_name, overrides, read, expected) => {
     expect(read(timeline(overrides))).toBe(expected);
+  });
+
+  it('an overdue group says so and is marked', () => {
+    const event = timeline({ overdue: true });
+    expect(event.querySelector('.js-event')?.classList.contains('overdue')).toBe(true);
+    expect(event.querySelector('.intervention')?.textContent).toBe('Overdue: my service was due in');
+    expect(timeline().querySelector('.js-event')?.classList.contains('overdue')).toBe(false);
   });
 
   it('shows a service name from the owner services as text', () => {

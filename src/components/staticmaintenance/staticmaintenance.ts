@@ -41,7 +41,18 @@ export class StaticMaintenanceView extends View {
 
   override initialize(): void {
     tagPush({ event: 'openScreen', screenName: 'Maintenance Plan' });
+    // Scroll events do not bubble to the view's tap map.
+    this.$('.js-grid-scroller')?.addEventListener('scroll', () => this.showGridOverflow(), { passive: true });
     this.expandCollapse('services');
+  }
+
+  /** The twelve years do not fit a phone's width: a hint and a fade at the edge say the grid scrolls, until its end is in view. */
+  showGridOverflow(): void {
+    const scroller = this.$('.js-grid-scroller') as HTMLElement | null;
+    if (!scroller) return;
+    const hidden = scroller.scrollWidth - scroller.clientWidth;
+    this.$('.js-grid-hint')?.classList.toggle('disabled', hidden <= 1);
+    this.$('.js-grid-holder')?.classList.toggle('more-right', hidden - scroller.scrollLeft > 1);
   }
 
   onTapServices(): void {
@@ -77,6 +88,7 @@ export class StaticMaintenanceView extends View {
 
   expand(name: ProgrammeSection): void {
     this.mark(name, true);
+    if (name === 'services') this.showGridOverflow();
   }
 
   private mark(name: ProgrammeSection, open: boolean): void {

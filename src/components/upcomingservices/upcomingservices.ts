@@ -3,6 +3,7 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { bookService, callFavoriteDealer } from './actions';
+import { withOverdue } from './due';
 import './upcomingservices.njk';
 
 type Rec = Record<string, unknown>;
@@ -30,7 +31,7 @@ export class UpcomingServicesView extends View {
     const vehicle = (ctx.currentVehicle ?? undefined) as Rec | undefined;
     const services = timelineGroups(vehicle?.upcomingServices);
     const noData = ownedVehicles(userAttributes(ctx.user)).length === 1 && services === undefined;
-    return super.render({ ...ctx, services: services ?? [], servicesUnset: services === undefined, noData });
+    return super.render({ ...ctx, services: withOverdue((services ?? []) as Rec[]), servicesUnset: services === undefined, noData });
   }
 
   bookEvent(event: Event): void {

@@ -3,6 +3,7 @@
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { bookService, callFavoriteDealer } from '#/components/upcomingservices/actions';
+import { withOverdue } from '#/components/upcomingservices/due';
 import './upcomingserviceshome.njk';
 import '#/styles/components/servicecards.css';
 
@@ -22,6 +23,12 @@ export class UpcomingServicesHomeView extends View {
 
   private get context(): RenderContext {
     return (this._context ?? {}) as RenderContext;
+  }
+
+  override render(context?: RenderContext): this {
+    const ctx = context ?? this._context ?? {};
+    const upcoming = (ctx.currentVehicle as { upcomingServices?: unknown } | null | undefined)?.upcomingServices;
+    return super.render({ ...ctx, services: withOverdue(Array.isArray(upcoming) ? (upcoming as Record<string, unknown>[]) : []) });
   }
 
   override initialize(_options: ViewOptions): void {

@@ -446,6 +446,23 @@ describe('vehicle list changes and the background sign-in', () => {
     expect(Object.keys(home.views)).toEqual(['ownedVehicle']);
   });
 
+  it.each([
+    ['on the home, the first slide with the title', 'newcar', 'VINA', ['VANTORA VINA']],
+    ['behind the new car\'s pairing page, that car and the page\'s title', 'discoverconnectivity/historyBack', 'VINC', []],
+  ])('an added car %s', (_case, fragment, shown, titles) => {
+    const { ctx, user } = mount({ owned: [A, B] });
+    setFragment(fragment);
+    // What the register form leaves behind: the new car selected, the list longer.
+    ctx.selectedCarVin = 'VINC';
+    (user.attributes.vehicles as { owned: unknown[] }).owned = [A, B, C];
+    const seen: string[] = [];
+    bus.on('topbar:changeTitle', (t: string) => seen.push(t));
+    user.trigger('add:vehicles.owned');
+    expect(ctx.selectedCarVin).toBe(shown);
+    expect((ctx.currentVehicle as { vin?: string } | null)?.vin).toBe(shown);
+    expect(seen).toEqual(titles);
+  });
+
   it('a deleted car renders the slides again without a body', () => {
     const { home, user, carousel } = mount({ owned: [A, B], context: { selectedCarVin: 'VINA' } });
     home.show();

@@ -209,7 +209,7 @@ export class HomeView extends View {
     if (!order) return;
     tagPush({ event: 'openScreen', screenName: 'Me & My Car | My Orders' });
     this.place('order', 'CarOrderView', '.js-car-content-container', this.context, (view) => view.show());
-    bus.trigger('topbar:changeTitle', String(order.vehicleName ?? '').toUpperCase());
+    this.changeTitle(String(order.vehicleName ?? '').toUpperCase());
   }
 
   showOwnedVehicle(vehicle: Vehicle): void {
@@ -220,13 +220,13 @@ export class HomeView extends View {
     const block = this.$('.js-carousel-block') as HTMLElement | null;
     block?.style.removeProperty('background-color');
     if (body) this.addSubView('ownedVehicle', new CarContentView({ container: body, context: this._context }));
-    bus.trigger('topbar:changeTitle', String(vehicle.vehicleName ?? '').toUpperCase());
+    this.changeTitle(String(vehicle.vehicleName ?? '').toUpperCase());
   }
 
   showNewVehicleView(): void {
     this.place('new', 'RegisterCarView', '.js-car-content-container');
     tagPush({ event: 'openScreen', screenName: 'Me & My Car | Register New Car' });
-    bus.trigger('topbar:changeTitle', 'home_add_new_vehicle');
+    this.changeTitle('home_add_new_vehicle');
   }
 
   destroyVehicleViews(): void {
@@ -433,11 +433,7 @@ export class HomeView extends View {
   private attachListeners(): void {
     const user = this.user;
     if (isEmitter(user)) {
-      this.listenTo(user, 'add:vehicles.owned', () => {
-        this.render();
-        this.unlockCarousel();
-        this.onTranslated();
-      });
+      this.listenTo(user, 'add:vehicles.owned', () => this.showAddedVehicle());
       this.listenTo(user, 'delete:vehicles.owned', () => this.render());
     }
     this.listenTo(bus, 'user:login', () => this.render());
@@ -485,6 +481,15 @@ export class HomeView extends View {
     this.carouselIndex = carousel.index;
     // A target the carousel cannot reach leaves it where it was, unannounced.
     if (announce && carousel.index === before) this.onTranslated();
+  }
+
+  /** The list with a new car. Rebuilt behind another screen (the new car's pairing page), it keeps that screen's car selected. */
+  private showAddedVehicle(): void {
+    this.render();
+    const vin = this.addressed() ? null : this.context.selectedCarVin;
+    if (vin) this.moveTo(this.getCarouselIndexByVin(vin), false);
+    this.unlockCarousel();
+    this.onTranslated();
   }
 
   private slideCount(): number {
@@ -545,12 +550,19 @@ export class HomeView extends View {
     return hashHistory.getFragment();
   }
 
+  /** Whether the address is the home's; a home rebuilt behind another screen leaves the address and the title to it. */
+  private addressed(): boolean {
+    const current = this.fragment();
+    return current === 'home' || isHomeFragment(current);
+  }
+
   /** Names the shown slide in the address without running a route. */
   private writeFragment(fragment: string): void {
-    // A home rebuilt behind another screen leaves the address to that screen.
-    const current = this.fragment();
-    if (current !== 'home' && !isHomeFragment(current)) return;
-    this.trigger('rewriteFragment', fragment);
+    if (this.addressed()) this.trigger('rewriteFragment', fragment);
+  }
+
+  private changeTitle(title: string): void {
+    if (this.addressed()) bus.trigger('topbar:changeTitle', title);
   }
 
   private runRoute(fragment: string): void {

@@ -73,13 +73,14 @@ describe('social page feed', () => {
     expect(view.views.newsfeeds).toBeUndefined();
   });
 
-  it('a failed feed leaves the former articles', async () => {
+  it('a failed feed says so in the news block and leaves the former articles', async () => {
     services.emulator.fault({ path: '/news/feed/:file', status: 500 });
     const former = articles(1);
     const { view, ctx } = social(`${services.emulator.url}/news/feed/gb.xml`, { feeds: former });
-    await vi.waitFor(() => expect(services.emulator.journal.find('/news/feed/')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(view.views.newsfeeds).toBeDefined());
     expect((ctx as { feeds?: unknown[] }).feeds).toBe(former);
-    expect(view.views.newsfeeds).toBeUndefined();
+    expect(view.views.newsfeeds.$('.js-news-failed')).not.toBeNull();
+    expect(view.views.newsfeeds.$$('.news-slide, .js-view-all')).toHaveLength(0);
+    expect((ctx as { feedFailed?: boolean }).feedFailed).toBeUndefined();
   });
 });

@@ -16,12 +16,19 @@ export class RssView extends View {
   };
 
   override initialize(_options: ViewOptions): void {
-    // The see-more row only where the three lines cut the text.
     for (const article of this.$$('.js-article')) {
-      const cut = article.querySelector('.js-cut') as HTMLElement | null;
-      const shortened = !!cut && cut.scrollHeight > cut.clientHeight + 1;
-      article.querySelector('.js-toggle')?.classList.toggle('disabled', !shortened);
+      this.offerMore(article);
+      // A picture that arrives later may push the text out of the cut.
+      for (const picture of article.querySelectorAll('.js-cut img')) picture.addEventListener('load', () => this.offerMore(article), { once: true });
     }
+  }
+
+  /** The see-more row only where the three lines hide something: a glyph standing over the line box is no hidden text. */
+  private offerMore(article: Element): void {
+    const cut = article.querySelector('.js-cut') as HTMLElement | null;
+    const line = cut ? Number.parseFloat(getComputedStyle(cut).lineHeight) || 0 : 0;
+    const hidden = !!cut && cut.scrollHeight - cut.clientHeight > line / 2;
+    article.querySelector('.js-toggle')?.classList.toggle('disabled', !hidden);
   }
 
   override show(index?: unknown): this {

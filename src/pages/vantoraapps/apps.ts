@@ -1,7 +1,7 @@
 // Reaching the maker's other apps: which id the launcher checks, which address
 // a button opens, and which addresses may be handed over at all.
 import { nativeShell } from '#/native';
-import { safeOpenUrl } from '#/utils/safeopenurl';
+import { classifyAddress, safeOpenUrl } from '#/utils/safeopenurl';
 
 export interface AppRecord {
   title?: string;
@@ -55,6 +55,23 @@ export async function isAppInstalled(app: StoreLinks, platform: string): Promise
 /** A store address the Android view action may take: the store scheme or the web. */
 export function isStoreAddress(address: string): boolean {
   return /^(market|https?):/i.test(address.trim());
+}
+
+/** The store's web page for a browser that cannot take the store's own address: the platform's store, or either one off a phone. */
+export function webStoreLink(app: StoreLinks, platform: string): string | undefined {
+  const web = (value: unknown): string | undefined => {
+    const address = text(value)?.trim();
+    return address && /^https?:\/\//i.test(address) ? address : undefined;
+  };
+  if (platform === 'Android') return web(app.googlePlay);
+  if (platform === 'iOS') return web(app.appStore);
+  return web(app.appStore) ?? web(app.googlePlay);
+}
+
+/** Whether `openStore` can take the address here: through the Android view action, or through the one gate. */
+export function storeOpens(address: string, platform: string): boolean {
+  if (platform === 'Android' && nativeShell().appLauncher?.viewUrl && isStoreAddress(address)) return true;
+  return classifyAddress(address)?.kind === 'web';
 }
 
 /** Opens a store page: the Android view action for store or web addresses, else the one gate. */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TobrekView, tobrekApplies } from '#/components/tobrek/tobrek';
 import type { installFakeCarousel } from '#/lib/carousel.fake';
 import { FakeShell } from '#/testing/fakeshell';
+import { installShell } from '#/native';
 import { setPhrases } from '#/lib/phrasetable';
-import { appLink, isStoreAddress } from './apps';
+import { appLink, isStoreAddress, webStoreLink } from './apps';
 import { VantoraAppsView } from './vantoraapps';
 import { freshScreen } from '#/testing/screen';
 
@@ -54,6 +55,17 @@ describe('app links', () => {
   });
 
   it.each([
+    ['Android: its store\'s web page only', 'Android', { googlePlay: 'https://play.example/charge' }, 'https://play.example/charge'],
+    ['Android with the store scheme alone', 'Android', {}, undefined],
+    ['iOS', 'iOS', {}, 'https://apps.apple.example/app/1'],
+    ['off a phone, either store', 'unknown', {}, 'https://apps.apple.example/app/1'],
+    ['off a phone, no web page', 'unknown', { appStore: 'itms-apps://x' }, undefined],
+    ['off a phone, a hostile address', 'unknown', { appStore: 'javascript:alert(1)', googlePlay: ' https://play.example/c ' }, 'https://play.example/c'],
+  ])('the web store page, %s', (_name, platform, fields, page) => {
+    expect(webStoreLink(app(fields), platform)).toBe(page);
+  });
+
+  it.each([
     ['market://details?id=x', true],
     ['https://play.example/x', true],
     ['javascript:alert(1)', false],
@@ -99,6 +111,21 @@ describe('apps page', () => {
     tap(view.$$('.js-launch')[0]);
     expect(shell.viewedUrls).toEqual(['market://details?id=charge']);
     expect(shell.startedApps).toEqual(['example.charge']);
+  });
+
+  it.each([
+    ['opens the store\'s web page', {}, ['https://apps.apple.example/app/1'], []],
+    ['says that it needs the phone', { appStore: 'itms-apps://x' }, [], ['apps_download_on_phone']],
+  ])('Download in a plain browser %s', (_name, fields, opened, said) => {
+    // A browser off a phone: no shell, no platform.
+    const browser = new FakeShell({ isNative: false });
+    installShell(browser);
+    const view = apps([app(fields)]);
+    const messages: unknown[] = [];
+    view.on('showErrorMessage', (list: unknown[]) => messages.push(...list));
+    tap(view.$('.js-download'));
+    expect(browser.opened.map((window) => window.url)).toEqual(opened);
+    expect(messages).toEqual(said);
   });
 
   it('a hostile store address never reaches the view action or the browser', () => {

@@ -2,11 +2,13 @@
 // under a more-info block of which one is open at a time.
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { slideDown, slideUp } from '#/lib/dom';
+import { messageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';
 import { getPlatform } from '#/utils/device';
+import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import { appId, appLink, isAppInstalled, openStore, startApp, type AppRecord } from './apps';
+import { appId, appLink, isAppInstalled, openStore, startApp, storeOpens, webStoreLink, type AppRecord } from './apps';
 import './vantoraapps.njk';
 import '#/styles/pages/vantoraapps.css';
 
@@ -111,11 +113,19 @@ export class VantoraAppsView extends View {
   downloadApp(event: Event): void {
     event.preventDefault();
     const found = this.rowOf(event);
+    const app = found ? this.apps[found.index] : undefined;
+    if (!found || !app) return;
     const platform = getPlatform();
-    const link = found ? this.getLink(found.index) : undefined;
-    if (!found || !link || platform === 'unknown') return;
-    if (platform === 'Android') tagPush({ event: 'trackEvent', eventCategory: 'Vantora App', eventAction: `Download ${this.getTitle(event)}` });
-    openStore(link, platform);
+    const link = this.getLink(found.index);
+    if (platform === 'Android' && link) tagPush({ event: 'trackEvent', eventCategory: 'Vantora App', eventAction: `Download ${this.getTitle(event)}` });
+    if (link && storeOpens(link, platform)) {
+      openStore(link, platform);
+      return;
+    }
+    // A browser takes no store scheme: the store's web page, else a word that the phone is needed.
+    const page = webStoreLink(app, platform);
+    if (page) safeOpenUrl(page);
+    else this.trigger('showErrorMessage', messageList(['apps_download_on_phone']));
   }
 
   launchApp(event: Event): void {

@@ -57,13 +57,14 @@ export class VantoraSocialView extends View {
     try {
       articles = readFeed((await httpRequest<unknown>({ url })).text);
     } catch {
-      return;
+      articles = null;
     }
-    if (!articles) return;
-    this.context.feeds = withDates(articles);
+    if (articles) this.context.feeds = withDates(articles);
     // A page left (or drawn again) meanwhile gets no news block.
     if (this.el !== rendered || !rendered.isConnected) return;
-    const news = new SocialNewsView({ context: this.context, container: this.$('.js-news-container') });
+    // A feed that failed says so in its block: no news and no service look alike otherwise.
+    const context = articles ? this.context : { ...this.context, feedFailed: true };
+    const news = new SocialNewsView({ context, container: this.$('.js-news-container') });
     this.addSubView('newsfeeds', news);
     this.listenTo(news, 'showArticle', (index: number) => this.trigger('navigate', `rss/news/${index}`, { trigger: true }));
     this.listenTo(news, 'rssViewAll', () => this.rssViewAll());
