@@ -6,21 +6,14 @@
 // beside the same hash changes on the blank page.
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startEmulator } from '../emulator/server.ts';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 10;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,7 +21,7 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 const dist = join(process.cwd(), 'dist');
 const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
 

@@ -1,19 +1,7 @@
 // Browser tests: finds the machine's Chromium (installing it where it can), picks a free port, runs Playwright.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { createServer } from 'node:net';
 import { spawn, spawnSync } from 'node:child_process';
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
+import { findChromium, onPath } from './chromium.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -26,15 +14,11 @@ function freePort() {
   });
 }
 
-function canRun(command) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, command)));
-}
-
 // A Debian-like machine gets the distribution's Chromium, as root or through sudo without a password.
 function installChromium() {
-  if (!canRun('apt-get')) return false;
+  if (!onPath('apt-get')) return false;
   const root = process.getuid?.() === 0;
-  if (!root && !(canRun('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0)) return false;
+  if (!root && !(onPath('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0)) return false;
   const run = (args) => {
     const [command, ...rest] = root ? args : ['sudo', '-n', ...args];
     return spawnSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
