@@ -1,13 +1,17 @@
 // The App's one mutable state record, handed to every view as its render context.
+import type { Configuration } from './configuration/types';
+import type { OwnedVehicle } from './models/records';
+import type { User } from './models/user';
+
 export interface AppContext {
-  configuration: Record<string, unknown>;
-  user?: unknown;
+  configuration: Configuration;
+  user?: User;
   geolocation?: unknown;
   token?: string;
   gigyaSessionInfo?: unknown;
   hitRoutes: string[];
   selectedCarVin?: string;
-  currentVehicle?: unknown;
+  currentVehicle?: OwnedVehicle;
   [field: string]: unknown;
 }
 

@@ -13,6 +13,7 @@ import {
   type RoutedApp,
 } from './router';
 import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteParams, type RouteScreen, type RouteVisit } from './pages/routes';
+import { User } from '#/models/user';
 
 /** One screen the router had the App open: the route's name, its parts, and what it puts on screen. */
 interface Shown {
@@ -57,7 +58,7 @@ afterEach(() => {
   history?.stop();
 });
 
-const user = { id: 'u1' };
+const user = new User({ id: 'u1' });
 
 describe('route table', () => {
   it('holds the 40 patterns', () => {

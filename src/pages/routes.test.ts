@@ -7,6 +7,7 @@ import { HashHistory } from '#/lib/routes';
 import { AppRouter, type RoutedApp } from '#/router';
 import { PAGE_TABLE } from '#/views/main';
 import { patternHead, ROUTE_TABLE, type RouteDefinition } from './routes';
+import { User } from '#/models/user';
 
 const tables = Object.values(readTables(join(process.cwd(), 'public/confdef/i18n')));
 const isPhraseKey = (key: string): boolean => tables.every((table) => Object.prototype.hasOwnProperty.call(table, key));
@@ -46,7 +47,7 @@ describe('guards', () => {
   /** Opens the address with or without a user: the routes whose screens show, and where the location ends. */
   function visit(address: string, signedIn: boolean): { shown: string[]; hash: string } {
     const shown: string[] = [];
-    const context: AppContext = { configuration: {}, hitRoutes: [], ...(signedIn ? { user: { id: 'u1' } } : {}) };
+    const context: AppContext = { configuration: {}, hitRoutes: [], ...(signedIn ? { user: new User({ id: 'u1' }) } : {}) };
     const app: RoutedApp = Object.assign(new Events(), { context, showRoute: (route: RouteDefinition) => void shown.push(route.name) });
     location.hash = address;
     history = new HashHistory(window);

@@ -1,7 +1,8 @@
 // Reading records of the user model.
+import type { OwnedVehicle } from '#/models/records';
 
 interface VehiclesHolder {
-  vehicles?: { owned?: Array<{ vin?: string }> };
+  vehicles?: { owned?: OwnedVehicle[] };
 }
 
 interface UserLike {
@@ -17,8 +18,8 @@ export function userRecord(user: unknown): (VehiclesHolder & Record<string, unkn
 }
 
 /** The first owned vehicle of the user (model or record) with that VIN. */
-export function getCarfromVin(user: unknown, vin: string): Record<string, unknown> | undefined {
+export function getCarfromVin(user: unknown, vin: string): OwnedVehicle | undefined {
   const owned = userRecord(user)?.vehicles?.owned;
   if (!Array.isArray(owned)) return undefined;
-  return owned.find((v) => v && v.vin === vin) as Record<string, unknown> | undefined;
+  return owned.find((v) => v && v.vin === vin);
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events } from '#/lib/events';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService } from '#/maps';
 import type { Dealer } from '#/services/owner';
-import type { User } from '#/models/user';
+import { User } from '#/models/user';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { MemoryMapService, type MemoryMap, type MemoryMarker } from '#/testing/memorymap';
@@ -37,18 +36,6 @@ function dealerAt(id: string, km: number): Dealer {
   } as Dealer;
 }
 
-class TestUser extends Events {
-  constructor(readonly attributes: Record<string, unknown>) {
-    super();
-  }
-  get(key: string): unknown {
-    return this.attributes[key];
-  }
-  set(attributes: Record<string, unknown>): this {
-    Object.assign(this.attributes, attributes);
-    return this;
-  }
-}
 
 let map: MemoryMap;
 let views: Record<string, View>;
@@ -69,11 +56,10 @@ const flush = async (): Promise<void> => {
 function panels(): { panels: DealerPanels; dealers: DealerLayer } {
   const root = document.querySelector('.js-navigation') as HTMLElement;
   const configuration = { epics: {}, dealerAutoLoadDistance: 10 };
-  const app = { configuration, hitRoutes: [], user: new TestUser({ favouriteDealers: ['B'] }), currentNavigationMenuChoice: ['dealer'] };
+  const app = { configuration, hitRoutes: [], user: new User({ favouriteDealers: ['B'] }), currentNavigationMenuChoice: ['dealer'] };
   const controls = new MapControls(map, { root, choices: new MenuChoices(app), notify: () => undefined });
   const bubble = new BubbleSlot();
-  // The test user stands in for the user model: the layer reads only its favourite.
-  const dealers = new DealerLayer(map, { configuration, user: () => app.user as unknown as User, choices: new MenuChoices(app), root, onMarkerTap: (marker, dealer) => made.onMarkerTap(marker, dealer) });
+  const dealers = new DealerLayer(map, { configuration, user: () => app.user, choices: new MenuChoices(app), root, onMarkerTap: (marker, dealer) => made.onMarkerTap(marker, dealer) });
   const made: DealerPanels = new DealerPanels(map, {
     root,
     slots,

@@ -32,7 +32,7 @@ export const POSITION_THROTTLE_MS = 500;
 
 interface NavigationContext extends AppContext {
   configuration: MapConfiguration;
-  currentVehicle?: Vehicle | null;
+  currentVehicle?: Vehicle;
   geolocation?: GeolocationModel;
 }
 

@@ -2,6 +2,7 @@
 // configuration they read, and the page's named sub-views.
 import type { LatLng } from '#/maps';
 import { distanceBetween } from '#/maps/geometry';
+import type { Configuration } from '#/configuration/types';
 import type { GeolocationModel } from '#/models/geolocation';
 import type { OwnedVehicle } from '#/models/records';
 import type { MessageList } from '#/lib/notify';
@@ -10,10 +11,9 @@ import type { View } from '#/views/view';
 export type Vehicle = OwnedVehicle & Record<string, unknown>;
 
 /** The configuration keys the map page reads. */
-export type MapConfiguration = Record<string, unknown> & {
+export type MapConfiguration = Configuration & {
   epics?: Record<string, unknown>;
   pavona?: unknown;
-  mapsKey?: unknown;
   dealerAutoLoadDistance?: unknown;
   maps?: { loadAllDealers?: unknown; numberOfDealersToLoad?: unknown };
   maxDealerMarkerOnMap?: unknown;
