@@ -150,7 +150,9 @@ async function settleByReading<T>(steps: WriteSteps<T>, { late, offline }: { lat
  * screen's own words (a phrase key), else the service's reason is shown.
  */
 export function writeMessage(error: unknown, refusal?: (reason: string, status: number) => MessageItem | undefined): MessageList {
-  const problem = writeProblem(error) ?? { kind: 'unconfirmed', offline: false };
+  const problem = writeProblem(error);
+  // Not a write's end: a fault of the app itself, before anything was sent.
+  if (!problem) return messageList(['myprofile_error_unknowned']);
   switch (problem.kind) {
     case 'offline':
       return messageList(['write_no_connection'], { notConnected: true });

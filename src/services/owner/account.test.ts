@@ -14,6 +14,7 @@ import { changeUserEmail, changeUserPassword, createUserAccount, deleteUserAccou
 import { getStoredUser as storedUser } from './cache';
 import { gigya } from '#/services/identity';
 import { writeMessage, writeProblem } from '#/services/writes';
+import { injectWriteFault, type WriteFault } from '#/testing/faults';
 
 // These tests set users directly; the app only makes one once the cipher is in.
 beforeAll(() => loadCipher());
@@ -151,25 +152,6 @@ describe('account changes sent to the owner services', () => {
   });
 });
 
-type Fault = '500' | '401' | 'late answer' | 'malformed' | 'empty' | 'offline';
-
-/** The fault on the write's own request; the reads around it stay sound. */
-function injectFault(services: ReturnType<typeof useEmulatedServices>, fault: Fault, path: string, method: string): void {
-  const spec = { path, method, times: 1 };
-  if (fault === '500') services.emulator.fault({ ...spec, status: 500 });
-  else if (fault === '401') services.emulator.fault({ ...spec, status: 401, json: { status_code: 'invalid_token' } });
-  else if (fault === 'late answer') services.emulator.fault({ ...spec, delayAnswer: 400 });
-  else if (fault === 'malformed') services.emulator.fault({ ...spec, malformed: true });
-  else if (fault === 'empty') services.emulator.fault({ ...spec, empty: true });
-}
-
-function goOffline(): () => void {
-  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false });
-  return () => {
-    delete (window.navigator as { onLine?: boolean }).onLine;
-  };
-}
-
 describe('every account write under fault', () => {
   const services = useEmulatedServices({ locale: null });
   let user: User;
@@ -254,7 +236,7 @@ describe('every account write under fault', () => {
   const kept = (family: Family, value: unknown): unknown => (family.name === 'e-mail change' ? [value, value] : value);
 
   // outcome: what the write settles as; landed: whether the service holds the change.
-  const cases: Array<[Fault, 'done' | 'notSaved' | 'offline', boolean]> = [
+  const cases: Array<[WriteFault, 'done' | 'notSaved' | 'offline', boolean]> = [
     ['500', 'notSaved', false],
     ['401', 'done', true],
     ['late answer', 'done', true],
@@ -265,8 +247,7 @@ describe('every account write under fault', () => {
 
   describe.each(families)('$name', (family) => {
     it.each(cases)('under a %s it settles as %s, and the app keeps what the service holds', async (fault, outcome, landed) => {
-      injectFault(services, fault, family.path, family.method);
-      const online = fault === 'offline' ? goOffline() : () => undefined;
+      const online = injectWriteFault(services, fault, family.path, family.method);
       let settled: unknown;
       try {
         settled = await family.write().then(
@@ -286,7 +267,7 @@ describe('every account write under fault', () => {
   });
 
   it('after a confirmed e-mail change the next start signs in with the new address', async () => {
-    injectFault(services, 'malformed', '/korvex/v1/users/username', 'POST');
+    injectWriteFault(services, 'malformed', '/korvex/v1/users/username', 'POST');
     await changeUserEmail(user, NEW_EMAIL, DEMO_ACCOUNT.password, context);
     const stored = storedUser();
     await expect(gigya.login(String(stored?.email), String(stored?.password), context, false)).resolves.toMatchObject({ statusCode: 200 });
