@@ -73,16 +73,18 @@ export interface WriteSteps<T> {
   renew?: () => Promise<void>;
   /** Nothing is sent without a connection (default); false for a write that waits for one itself. */
   needsConnection?: boolean;
+  /** The service knows no session of the user (a key service): a 401 is a refusal like any other. */
+  sessionless?: boolean;
 }
 
 type Failure = { read: 'offline' } | { read: 'session' } | { read: 'refused'; reason: string; status: number; answer?: unknown } | { read: 'unknown'; late: boolean; offline: boolean };
 
-function readFailure(error: unknown): Failure {
+function readFailure(error: unknown, sessionless = false): Failure {
   if (error === undefined || error === 'no_connection') return { read: 'offline' };
   if (error instanceof SignInNeeded) return { read: 'session' };
   if (error instanceof HttpError) {
     const { kind, status, responseJSON } = error.failure;
-    if (kind === 'http' && status === 401) return { read: 'session' };
+    if (kind === 'http' && status === 401 && !sessionless) return { read: 'session' };
     if (kind === 'http' && status >= 400 && status < 500 && status !== 408) {
       return { read: 'refused', reason: refusalReason(responseJSON, String(status)), status, answer: responseJSON };
     }
@@ -109,7 +111,7 @@ export async function confirmWrite<T>(steps: WriteSteps<T>): Promise<T | undefin
     cause = answer;
   } catch (error) {
     if (error instanceof WriteFailed) throw error;
-    failure = readFailure(error);
+    failure = readFailure(error, steps.sessionless);
     cause = error;
   }
   switch (failure.read) {
@@ -145,14 +147,17 @@ async function settleByReading<T>(steps: WriteSteps<T>, { late, offline }: { lat
   throw new WriteFailed(late ? { kind: 'unconfirmed', offline: false } : { kind: 'notSaved' }, cause);
 }
 
+/** A screen's own words for some ends of its write; `other` for a failure that is no write's end. */
+export type WriteWords = Partial<Record<'notSaved' | 'unconfirmed' | 'other', string>>;
+
 /**
  * What to tell the user about a failed write. `refusal` names a refusal in the
  * screen's own words (a phrase key), else the service's reason is shown.
  */
-export function writeMessage(error: unknown, refusal?: (reason: string, status: number) => MessageItem | undefined): MessageList {
+export function writeMessage(error: unknown, refusal?: (reason: string, status: number) => MessageItem | undefined, words: WriteWords = {}): MessageList {
   const problem = writeProblem(error);
   // Not a write's end: a fault of the app itself, before anything was sent.
-  if (!problem) return messageList(['myprofile_error_unknowned']);
+  if (!problem) return messageList([words.other ?? 'myprofile_error_unknowned']);
   switch (problem.kind) {
     case 'offline':
       return messageList(['write_no_connection'], { notConnected: true });
@@ -163,8 +168,8 @@ export function writeMessage(error: unknown, refusal?: (reason: string, status: 
       return messageList([own ?? { key: 'write_refused', params: { reason: problem.reason } }]);
     }
     case 'notSaved':
-      return messageList(['write_not_saved']);
+      return messageList([words.notSaved ?? 'write_not_saved']);
     case 'unconfirmed':
-      return messageList([problem.offline ? 'write_unconfirmed_offline' : 'write_unconfirmed']);
+      return messageList([problem.offline ? 'write_unconfirmed_offline' : (words.unconfirmed ?? 'write_unconfirmed')]);
   }
 }
