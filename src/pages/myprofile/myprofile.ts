@@ -63,7 +63,7 @@ const ERROR_CLASS = 'error';
 
 /** The service's refusals that the screen names in its own words. */
 function profileRefusal(reason: string): string | undefined {
-  if (reason === 'change_password_fail' || reason === 'invalid_password' || reason.startsWith('invalid_')) return 'signup_empty';
+  if (reason === 'change_password_fail' || reason.startsWith('invalid_')) return 'signup_empty';
   if (reason === 'email_already_used') return 'signup_emailExist';
   return undefined;
 }
