@@ -69,3 +69,24 @@ test('deleting the plain car brings the home back to its first slide with the su
   await expect(page.locator(`.car-slide[data-vin="${DEMO_VINS.plain}"]`)).toHaveCount(0);
   await expect(page.locator('.js-home-slides > .car-slide').first()).toHaveClass(/swiper-slide-active/);
 });
+
+test.describe('a car edit that fails', () => {
+  test.use({ allowedErrors: [/status of 503 .*\/korvex\/v2\/users\/vehicles\//] });
+
+  test('a registration number the service fails to save is said in words, and the editor keeps what was typed', async ({ page, emulator }) => {
+    await signInDemo(page);
+    await openCar(page, DEMO_VINS.plain);
+    await page.locator('.car-slide-owned.swiper-slide-active .js-car-info-icon').tap();
+    const details = page.locator('.cardetails');
+    await expect(details).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    emulator.fault({ path: `/korvex/v2/users/vehicles/${DEMO_VINS.plain}`, method: 'PUT', status: 503, times: 1 });
+    await details.locator('.js-edit-registration-number').tap();
+    const field = details.locator('input[name="immatriculation"]');
+    await field.fill('ab12cde');
+    await details.locator('.js-confirm-editcar').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your change could not be saved. Please try again.');
+    await expect(field).toHaveValue('ab12cde');
+    await expect(details.locator('.js-editcar')).toBeVisible();
+  });
+});

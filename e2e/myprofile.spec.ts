@@ -165,3 +165,57 @@ test.describe('when the channel picklist failed at start', () => {
     expect(puts(emulator)).toHaveLength(1);
   });
 });
+
+test('a slow name save shows on its control, a second tap sends nothing, and the name lands', async ({ page, emulator }) => {
+  await openProfile(page);
+  const screen = profile(page);
+  emulator.fault({ path: '/korvex/v2/users', method: 'PUT', delay: 2500, times: 1 });
+  await screen.locator('.js-edit-pseudo').tap();
+  await screen.locator('.maj-pseudo [name="firstName"]').fill('Sam');
+  const confirm = screen.locator('.js-confirm-pseudo');
+  await confirm.tap();
+  await expect(confirm).toHaveAttribute('aria-busy', 'true');
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+  // The tap reaches the control itself, past the page's waiting layer.
+  await confirm.dispatchEvent('tap');
+  await expect(screen.locator('.name-line')).toHaveText(/Sam\s+Morgan/, { timeout: 10_000 });
+  await expect(confirm).not.toHaveAttribute('aria-busy', 'true');
+  expect(puts(emulator)).toHaveLength(1);
+});
+
+test.describe('saves that fail', () => {
+  // The browser reports the failed and the refused requests itself.
+  test.use({ allowedErrors: [/Failed to load resource: (the server responded with a status of 500|net::ERR_INTERNET_DISCONNECTED)/] });
+
+  test('a name the service stored under an unreadable answer shows as saved; a failed one says so in words and keeps the old name', async ({ page, emulator }) => {
+    await openProfile(page);
+    const screen = profile(page);
+    const ribbon = page.locator('.js-message-ribbon');
+    emulator.fault({ path: '/korvex/v2/users', method: 'PUT', malformed: true, times: 1 });
+    await screen.locator('.js-edit-pseudo').tap();
+    await screen.locator('.maj-pseudo [name="firstName"]').fill('Sam');
+    await screen.locator('.js-confirm-pseudo').tap();
+    await expect(screen.locator('.name-line')).toHaveText(/Sam\s+Morgan/);
+    await expect(ribbon).not.toContainText('Oops');
+
+    emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 500, times: 1 });
+    await screen.locator('.js-edit-pseudo').tap();
+    await screen.locator('.maj-pseudo [name="firstName"]').fill('Robin');
+    await screen.locator('.js-confirm-pseudo').tap();
+    await expect(ribbon).toContainText('Your change could not be saved. Please try again.');
+    await expect(screen.locator('.maj-pseudo [name="firstName"]')).toHaveValue('Robin');
+    await expect(screen.locator('.name-line')).toHaveText(/Sam\s+Morgan/);
+  });
+
+  test('offline, a save says there is no connection and sends nothing', async ({ page, context, emulator }) => {
+    await openProfile(page);
+    const screen = profile(page);
+    await screen.locator('.js-edit-pseudo').tap();
+    await screen.locator('.maj-pseudo [name="firstName"]').fill('Sam');
+    await context.setOffline(true);
+    await screen.locator('.js-confirm-pseudo').tap();
+    await expect(page.locator('.js-message-ribbon')).toContainText('No connection: nothing was changed.');
+    await context.setOffline(false);
+    expect(puts(emulator)).toHaveLength(0);
+  });
+});

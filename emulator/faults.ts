@@ -5,7 +5,9 @@ import { compilePattern } from './router.ts';
  * the router's pattern syntax (`:name`, `*`). `status` answers at once with
  * that status (and `json`, when given); `malformed` runs the route but cuts
  * its body short; `empty` runs the route but sends no body at all (status 200
- * unless given); `delay` waits first. `times` limits how often it fires.
+ * unless given); `delay` waits first; `delayAnswer` runs the route at once and
+ * holds its answer back that long (a write that landed, answered late). `times`
+ * limits how often it fires.
  * `query`, when given, must match those query parameters as well.
  */
 export interface FaultSpec {
@@ -14,6 +16,7 @@ export interface FaultSpec {
   status?: number;
   json?: unknown;
   delay?: number;
+  delayAnswer?: number;
   malformed?: boolean;
   empty?: boolean;
   times?: number;
@@ -39,9 +42,12 @@ export class Faults {
     if (spec.delay !== undefined && !(typeof spec.delay === 'number' && spec.delay >= 0)) {
       throw new Error('fault delay must be a number of ms');
     }
+    if (spec.delayAnswer !== undefined && !(typeof spec.delayAnswer === 'number' && spec.delayAnswer >= 0)) {
+      throw new Error('fault delayAnswer must be a number of ms');
+    }
     if (spec.malformed && spec.empty) throw new Error('a fault is malformed or empty, not both');
-    if (spec.status === undefined && !spec.delay && !spec.malformed && !spec.empty) {
-      throw new Error('a fault needs a status, a delay, malformed or empty');
+    if (spec.status === undefined && !spec.delay && !spec.delayAnswer && !spec.malformed && !spec.empty) {
+      throw new Error('a fault needs a status, a delay, a delayAnswer, malformed or empty');
     }
     const method = spec.method?.toUpperCase();
     this.items.push({ spec: { ...spec, method }, regex: compilePattern(spec.path).regex, left: spec.times ?? Infinity });

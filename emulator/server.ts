@@ -271,6 +271,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         result = { status: fault.status ?? 200, text: '', headers: { 'Content-Type': 'application/json; charset=utf-8' } };
       }
     }
+    if (fault?.delayAnswer) await sleep(fault.delayAnswer);
     // Service answers (seeded car pictures, injected content files) name the
     // placeholder hosts like the content files do; the control path's journal does not.
     const status = send(res, req, result, method, control ? undefined : requestOrigin(req, ownOrigin));

@@ -1,5 +1,6 @@
 // Carpool service: publishing a trip that the owner is about to drive.
 import { randomBytes } from 'node:crypto';
+import { once, type Answered } from '../idempotency.ts';
 import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { IDVROOM_KEY } from '../fixtures/connectedcar.ts';
 
@@ -11,10 +12,12 @@ export interface PublishedTrip {
 export interface IdvroomState {
   key: string;
   trips: PublishedTrip[];
+  /** The answers given, by idempotency key. */
+  answered: Answered;
 }
 
 export function seed(): IdvroomState {
-  return { key: IDVROOM_KEY, trips: [] };
+  return { key: IDVROOM_KEY, trips: [], answered: {} };
 }
 
 const TEXT_FIELDS = ['applicationName', 'driverFirstname', 'driverLastname', 'driverEmail', 'departureName', 'arrivalName', 'departureDate'];
@@ -50,5 +53,8 @@ function publish(state: IdvroomState, req: EmulatorRequest): HandlerResult {
 }
 
 export function register(app: EmulatorApp): void {
-  app.post('/idvroom/easyapi/trip', (req) => publish(app.stateOf<IdvroomState>('idvroom'), req));
+  app.post('/idvroom/easyapi/trip', (req) => {
+    const state = app.stateOf<IdvroomState>('idvroom');
+    return once(state.answered, req, String(req.headers['x-api-key'] ?? ''), () => publish(state, req));
+  });
 }

@@ -2,6 +2,7 @@
 // expiring access tokens, single-use refresh tokens), the car data of paired
 // cars, destinations, favourites and pairing by one-time code.
 import { randomBytes, randomInt } from 'node:crypto';
+import { once, type Answered } from '../idempotency.ts';
 import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { findAccount, type GigyaState } from './gigya.ts';
 import type { KorvexState } from './korvex.ts';
@@ -63,6 +64,8 @@ export interface MiraboState {
   regenerationWaitMs: number;
   /** Print each new code on the console, as the car's screen would show it. */
   printCodes: boolean;
+  /** The destinations sent, by idempotency key. */
+  sent: Answered;
   now: () => number;
 }
 
@@ -82,6 +85,7 @@ export function seed(): MiraboState {
     codeTries: 3,
     regenerationWaitMs: 10 * 60000,
     printCodes: !process.env.VITEST,
+    sent: {},
     now: () => Date.now(),
   };
 }
@@ -417,13 +421,13 @@ export function register(app: EmulatorApp): void {
 
   app.post('/mirabo/v2/destination', (req) => guarded((_s, _c, car) => ({ json: newest(car.destinations, count(req, 3)) }))(req));
 
-  app.put('/mirabo/v2/destination', guarded((state, { body }, car) => {
+  app.put('/mirabo/v2/destination', (req) => guarded((state, { user, body }, car) => once(state.sent, req, user.userid, () => {
     if (!isLocation(body.location)) return error(400, 'invalid_request', 'location');
     if (typeof body.addressLabel !== 'string') return error(400, 'invalid_request', 'addressLabel');
     const name = typeof body.name === 'string' ? body.name : '';
     car.destinations.push({ name, addressLabel: body.addressLabel, location: body.location, creationDate: serviceDate(state.now()), origin: 0 });
     return { json: { success: true } };
-  }));
+  }))(req));
 
   app.post('/mirabo/v1/OTP', guarded((state, caller) => askCode(state, caller, caller.body.checkOnly === true), false));
   app.put('/mirabo/v1/OTP', guarded((state, caller) => submitCode(state, caller), false));

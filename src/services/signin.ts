@@ -6,8 +6,9 @@
 import type { AppContext } from '#/context';
 import { getStoredUser as storedUserRecord } from './owner/cache';
 import { getFavorites as storedFavorites, getToken as storedConnectedCarToken } from './connectedcar/cache';
-import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, requireArguments } from './owner/client';
-import { getUser, getUserProfileExtras, stopMessagePolling, type PairCars } from './owner/loadaccount';
+import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, refreshToken, requireArguments } from './owner/client';
+import { confirmWrite } from './writes';
+import { getUser, getUserProfile, getUserProfileExtras, stopMessagePolling, type PairCars } from './owner/loadaccount';
 import { bus } from '#/lib/bus';
 import { miraboSettings, setConnectedCarToken, setMileageReport, type MiraboToken } from './connectedcar/settings';
 import { updateVehicle } from './owner/records';
@@ -40,11 +41,26 @@ export async function getProfile(ctx: AppContext): Promise<User> {
   return getUserProfileExtras(ctx, false, false, carPairing(ctx, contextUser(ctx)));
 }
 
-/** Takes a car out of the garage, then loads the account anew. */
+/**
+ * Takes a car out of the garage, then loads the account anew. A lost answer is
+ * settled by reading the garage again; rejects with `WriteFailed`.
+ */
 export async function removeVehicule(ctx: AppContext, vin: string): Promise<User> {
   requireArguments('removeVehicule', { vin });
-  await callKorvexAPI('removeVehicule', ctx, {}, { vin });
-  return getProfile(ctx);
+  await confirmWrite({
+    send: () => callKorvexAPI('removeVehicule', ctx, {}, { vin }),
+    landed: async () => ((await getUserProfile(ctx, false)).vehicles?.owned ?? []).every((car) => car.vin !== vin),
+    renew: () => refreshToken(ctx),
+  });
+  try {
+    return await getProfile(ctx);
+  } catch {
+    // The car is gone at the service: it goes from the screens too, whatever else failed to load.
+    const user = contextUser(ctx) as User;
+    const garage = user.get('vehicles');
+    if (garage) user.set('vehicles', { ...garage, owned: (garage.owned ?? []).filter((car) => car.vin !== vin) }, { validate: false });
+    return user;
+  }
 }
 
 function contextUser(ctx: AppContext): User | undefined {

@@ -3,19 +3,21 @@
 import type { AppContext } from '#/context';
 import type { User } from '#/models/user';
 import { deleteUserAccount } from '#/services/owner';
+import { writeMessage } from '#/services/writes.ts';
 import type { View } from './view';
 
 /**
- * Deletes the account of the signed-in user. On success `before` runs and the
- * view fires `logout`; a refused or failed deletion tells the user and leaves
- * them signed in. Resolves with whether the account is gone.
+ * Deletes the account of the signed-in user. Once it is gone (answered, or seen
+ * gone when the answer was lost) `before` runs and the view fires `logout`; a
+ * refused, failed or unconfirmed deletion tells the user so and leaves them
+ * signed in. Resolves with whether the account is gone.
  */
 export async function confirmAccountDeletion(view: View, user: User | undefined, context: AppContext, before?: () => void): Promise<boolean> {
   if (!user) return false;
   try {
     await deleteUserAccount(context);
-  } catch {
-    view.trigger('showErrorMessage', ['myprofile_error_unknowned']);
+  } catch (error) {
+    view.trigger('showErrorMessage', writeMessage(error));
     return false;
   }
   before?.();

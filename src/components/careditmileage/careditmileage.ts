@@ -3,7 +3,9 @@
 import '#/styles/components/cardatahome.css';
 import './careditmileage.njk';
 import type { AppContext } from '#/context';
-import { updateVehicle } from '#/services/owner';
+import { updateVehicle, vehicleRefusal } from '#/services/owner';
+import { writeMessage } from '#/services/writes.ts';
+import { isBusy, whileSaving } from '#/views/busy';
 import { bus } from '#/lib/bus';
 import type { OwnedVehicle } from '#/models/records';
 import { displayUnits, NO_FIGURE } from '#/utils/cardata';
@@ -74,6 +76,7 @@ export class CarEditMileageView extends View {
 
   onConfirmEditCar(event?: Event): void {
     event?.preventDefault?.();
+    if (isBusy(this)) return;
     for (const input of this.inputs()) input.blur();
     const check = checkMileageForm(this.entry(), this.vehicle ?? {}, this.mileageUnit, this.prefilled);
     this.$('.current-mileage')?.classList.toggle('error', Boolean(check.currentError));
@@ -98,11 +101,15 @@ export class CarEditMileageView extends View {
     const check = checkMileageForm(this.entry(), vehicle ?? {}, this.mileageUnit, this.prefilled);
     if (!vehicle || check.errors.length > 0) return;
     const fields = { mileage: check.mileage, averageMileage: check.averageMileage, registrationNumber: vehicle.registrationNumber };
-    updateVehicle(this._context as unknown as AppContext, vehicle as unknown as OwnedVehicle, fields).then(
-      () => this.trigger('toggleEditCar'),
-      () => {
-        // The client has shown its own message; the form stays as typed.
-      },
+    void whileSaving(
+      this.$('.js-confirm-editcar'),
+      () =>
+        updateVehicle(this._context as unknown as AppContext, vehicle as unknown as OwnedVehicle, fields).then(
+          () => this.trigger('toggleEditCar'),
+          // The form stays as typed.
+          (error: unknown) => this.trigger('showErrorMessage', writeMessage(error, vehicleRefusal)),
+        ),
+      this,
     );
   }
 

@@ -1,7 +1,7 @@
 // One row of the favourites list: home, work, the favourite dealer or an ordinary
 // favourite, with edit, show on the map, send to the car and delete.
 import { bus } from '#/lib/bus';
-import { sendLocationToMyCar } from '#/services/connectedcar';
+import { sendFailureMessage, sendLocationToMyCar } from '#/services/connectedcar';
 import { firstOwnedVin, locationPoint, userIdOf } from '#/models/favorites';
 import type { OwnedVehicle } from '#/models/records';
 import { messageList, showMessage } from '#/lib/notify';
@@ -102,7 +102,7 @@ export class FavoriteDestinationItemView extends SwipeToRevealView {
         // The list has gone by now: the ribbon is told directly.
         if (!offer) showMessage(messageList(['navigation_send_to_my_car_success'], { isSuccess: true }));
       },
-      () => showMessage(messageList(['navigation_send_to_my_car_error'])),
+      (error: unknown) => showMessage(sendFailureMessage(error)),
     );
   }
 

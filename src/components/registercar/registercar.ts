@@ -3,6 +3,8 @@
 // contact detail; an "interested" header closes the list.
 import type { AppContext } from '#/context';
 import { addVehicule, getManualOrders, updateProfile } from '#/services/owner';
+import { writeMessage, writeProblem } from '#/services/writes.ts';
+import { whileSaving } from '#/views/busy';
 import { getProfile } from '#/services/signin';
 import { slideDown, slideUp } from '#/lib/dom';
 import type { Events } from '#/lib/events';
@@ -312,7 +314,9 @@ export class RegisterCarView extends View {
     try {
       let answer: unknown;
       try {
-        answer = await addVehicule(byRegistration ? null : entry.vin, byRegistration ? entry.registrationNumber : null, dateOn ? entry.date : null, this.context as unknown as AppContext);
+        answer = await whileSaving(this.$('.js-add-car-vin-button'), () =>
+          addVehicule(byRegistration ? null : entry.vin, byRegistration ? entry.registrationNumber : null, dateOn ? entry.date : null, this.context as unknown as AppContext),
+        );
       } catch (failure) {
         this.addVehiculeError(failure);
         return;
@@ -326,7 +330,12 @@ export class RegisterCarView extends View {
   private addVehiculeError(failure: unknown): void {
     // Offline the client has said so already and rejects without a value.
     if (failure === undefined) return;
-    const { key, mark } = answerMessage(responseOf(failure));
+    const problem = writeProblem(failure);
+    if (problem && problem.kind !== 'refused') {
+      this.trigger('showErrorMessage', writeMessage(failure));
+      return;
+    }
+    const { key, mark } = answerMessage(problem ? problem.answer : responseOf(failure));
     for (const field of mark) this.setState(this.ownedInput(field), 'error');
     this.messages.push(key);
     this.trigger('showErrorMessage', messageList([...this.messages]));

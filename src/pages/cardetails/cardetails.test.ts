@@ -270,13 +270,13 @@ describe('deleting the car', () => {
     expect((user.get('vehicles')?.owned ?? []).map((v) => v.vin)).not.toContain(DEMO_VINS.plain);
   });
 
-  it('a failed deletion says so and the page stays', async () => {
+  it('a failed deletion that the garage shows did not happen says so, and the page stays', async () => {
     const { view, events, stop } = await openPage();
     services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'DELETE', status: 503 });
     tap(view, '.js-delete-car-yes');
     await until(() => events.some((e) => e[0] === 'showErrorMessage'));
     stop();
-    expect(events.filter((e) => e[0] === 'showErrorMessage')).toEqual([['showErrorMessage', ['delete_car_error']]]);
+    expect(events.filter((e) => e[0] === 'showErrorMessage')).toEqual([['showErrorMessage', ['write_not_saved']]]);
     expect(events.some((e) => e[0] === 'navigate')).toBe(false);
     expect(context.currentVehicle).not.toBeNull();
   });

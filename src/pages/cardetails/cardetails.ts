@@ -4,7 +4,9 @@
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
-import { updateVehicle } from '#/services/owner';
+import { updateVehicle, vehicleRefusal } from '#/services/owner';
+import { writeMessage, writeProblem } from '#/services/writes.ts';
+import { whileSaving } from '#/views/busy';
 import { removeVehicule } from '#/services/signin';
 import type { OwnedVehicle } from '#/models/records';
 import { messageList } from '#/lib/notify';
@@ -142,8 +144,6 @@ export class CarDetailsView extends View {
     'tap .js-car-value': 'onTapCarValue',
   };
 
-  declare deleting: boolean;
-
   get context(): DetailsContext {
     return (this._context ?? {}) as DetailsContext;
   }
@@ -177,7 +177,6 @@ export class CarDetailsView extends View {
   }
 
   override initialize(_options: ViewOptions): void {
-    this.deleting ??= false;
     if (!this.vehicle) {
       // A reload on this page has no car selected: the home picks one. Deferred so
       // the route that showed this page finishes first.
@@ -226,19 +225,26 @@ export class CarDetailsView extends View {
       return;
     }
     field.classList.remove('error');
-    try {
-      await updateVehicle(this.context as unknown as AppContext, vehicle as unknown as OwnedVehicle, {
-        mileage: wholeKm(vehicle.mileage),
-        averageMileage: wholeKm(vehicle.averageMileage),
-        registrationNumber: entered,
-      });
-    } catch {
-      // The client has shown its message; the editor stays open for another try.
-      return;
-    }
-    const number = this.$('.js-number');
-    if (number) number.textContent = entered;
-    this.closeEditor();
+    await whileSaving(
+      this.$('.js-confirm-editcar'),
+      async () => {
+        try {
+          await updateVehicle(this.context as unknown as AppContext, vehicle as unknown as OwnedVehicle, {
+            mileage: wholeKm(vehicle.mileage),
+            averageMileage: wholeKm(vehicle.averageMileage),
+            registrationNumber: entered,
+          });
+        } catch (error) {
+          // The editor stays open, as typed, for another try.
+          this.trigger('showErrorMessage', writeMessage(error, vehicleRefusal));
+          return;
+        }
+        const number = this.$('.js-number');
+        if (number) number.textContent = entered;
+        this.closeEditor();
+      },
+      vehicle,
+    );
   }
 
   private field(): HTMLInputElement | null {
@@ -271,17 +277,18 @@ export class CarDetailsView extends View {
     event?.preventDefault?.();
     this.closeDeleteBox();
     const vin = text(this.vehicle?.vin);
+    if (!vin) return;
     // A second "Yes" while the deletion runs sends nothing.
-    if (!vin || this.deleting) return;
-    this.deleting = true;
+    await whileSaving(this.$('.js-deletecar'), () => this.removeCar(vin), this.context);
+  }
+
+  private async removeCar(vin: string): Promise<void> {
     const ctx = this.context;
     try {
       await removeVehicule(ctx as unknown as AppContext, vin);
-    } catch {
-      this.trigger('showErrorMessage', messageList(['delete_car_error']));
+    } catch (error) {
+      this.trigger('showErrorMessage', writeProblem(error) ? writeMessage(error) : messageList(['delete_car_error']));
       return;
-    } finally {
-      this.deleting = false;
     }
     ctx.selectedCarVin = null;
     ctx.currentVehicle = null;

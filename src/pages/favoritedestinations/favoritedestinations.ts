@@ -5,6 +5,7 @@ import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdet
 import { PopupView } from '#/components/popup/popup';
 import { bus } from '#/lib/bus';
 import { deleteFavorites, type FavoriteDestination } from '#/services/connectedcar';
+import { writeMessage } from '#/services/writes.ts';
 import { firstOwnedVin, userIdOf } from '#/models/favorites';
 import { messageList } from '#/lib/notify';
 import { ModaleView } from '#/views/modaleview';
@@ -113,7 +114,7 @@ export class FavoriteDestinationsView extends ModaleView {
         this.render();
         this.trigger('showErrorMessage', messageList(['favorite_delete_success'], { isSuccess: true }));
       },
-      () => this.trigger('showErrorMessage', messageList(['favorite_delete_error'])),
+      (error: unknown) => this.trigger('showErrorMessage', writeMessage(error, undefined, { notSaved: 'favorite_delete_error', other: 'favorite_delete_error' })),
     );
   }
 }

@@ -1,6 +1,8 @@
 // The carpool offer shown right after a destination went to the car: where the trip
 // starts and ends, when, the price per seat, and publishing it with the carpool service.
 import { sendTrip, type CarpoolDriver, type CarpoolTrip } from '#/services/carpool';
+import { writeMessage } from '#/services/writes.ts';
+import { whileSaving } from '#/views/busy';
 import { bus } from '#/lib/bus';
 import { now } from '#/lib/clock';
 import { storage } from '#/lib/storage';
@@ -321,7 +323,7 @@ export class IdVroomView extends ModaleView {
     this.updateLocalStorage();
     const opened = trip.departureDate instanceof Date ? trip.departureDate : undefined;
     this.updateDateandTime();
-    this.sendTripToApi().finally(() => {
+    whileSaving(this.$('.js-confirm'), () => this.sendTripToApi()).finally(() => {
       // A failed attempt may be confirmed again with other choices of day and time.
       if (opened && !this.gone) trip.departureDate = opened;
     });
@@ -346,9 +348,11 @@ export class IdVroomView extends ModaleView {
         this.remove();
         showMessage(messageList(['idvroom_sendtrip_succes'], { isSuccess: true }));
       },
-      () => {
+      (error: unknown) => {
         this.sending = false;
-        if (!this.gone) showMessage(messageList(['idvroom_sendtrip_error'], { isTop: true }));
+        if (this.gone) return;
+        const told = writeMessage(error, undefined, { unconfirmed: 'idvroom_sendtrip_unconfirmed', other: 'idvroom_sendtrip_error' });
+        showMessage(Object.assign(told, { isTop: true }));
       },
     );
   }

@@ -4,6 +4,7 @@
 import type { Configuration } from '#/configuration/types';
 import type { AppContext } from '#/context';
 import { changeUserEmail, changeUserPassword, getMaritalStatus, getTitle, updateUser, userOf } from '#/services/owner';
+import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { storage } from '#/lib/storage';
 import { tickAll, tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '#/macros/marketingboxes';
 import type { MarketingPreferences, UserProfile } from '#/models/records';
@@ -29,6 +30,7 @@ import { sanitizeText } from '#/utils/sanitize';
 import { escapeHTML } from '#/utils/text';
 import { translate } from '#/utils/translate';
 import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/views/accountdeletion';
+import { whileSaving } from '#/views/busy';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
 import './myprofile.njk';
@@ -58,6 +60,13 @@ export const PROFILE_VALUE_KEYS = declarePhraseKeys(
 );
 
 const ERROR_CLASS = 'error';
+
+/** The service's refusals that the screen names in its own words. */
+function profileRefusal(reason: string): string | undefined {
+  if (reason === 'change_password_fail' || reason.startsWith('invalid_')) return 'signup_empty';
+  if (reason === 'email_already_used') return 'signup_emailExist';
+  return undefined;
+}
 const PREFERENCE_BLOCKS = ['js-channels-bloc', 'js-topics-bloc'];
 
 function blockEvents(): EventMap {
@@ -311,7 +320,8 @@ export class MyProfileView extends View {
       values[field.name] = secret ? field.value : sanitizeText(field.value);
     }
     const record: Record<string, unknown> = block === 'address' ? { address: values } : values;
-    void this.updateProfile(record, block);
+    // The view is the owner too: a re-render does not open a second save.
+    void whileSaving(event.target instanceof Element ? event.target.closest(`.js-confirm-${block}`) : null, () => this.updateProfile(record, block), this);
   }
 
   /** The one sending operation of the screen: blocks, e-mail, password and preferences. */
@@ -338,33 +348,23 @@ export class MyProfileView extends View {
       user.set(record as Partial<UserProfile>, { validateAll: false });
       request = updateUser(user, this.context);
     }
-    let answer: unknown;
     try {
-      answer = await request;
-    } catch {
-      if (!this.invalidSeen) this.showErrorMessage(['myprofile_error_unknowned']);
+      await request;
+    } catch (error) {
+      // A check that failed before sending has marked its fields already.
+      if (this.invalidSeen || !writeProblem(error)) {
+        if (!this.invalidSeen) this.showErrorMessage(['myprofile_error_unknowned']);
+        return;
+      }
+      this.showErrorMessage(writeMessage(error, profileRefusal));
       return;
     }
-    this.onAnswer(answer, block);
+    this.onSaved(block);
   }
 
-  private onAnswer(answer: unknown, block: string): void {
-    const status = (answer as { status_code?: unknown } | null | undefined)?.status_code;
-    if (block.includes('pass')) {
-      if (status === 'change_password_success') {
-        this.showErrorMessage(messageList(['myprofile_updatePassword_ok'], { isSuccess: true }));
-        this.render();
-      } else if (status === 'change_password_fail') {
-        this.showErrorMessage(['signup_empty']);
-      } else {
-        this.showErrorMessage(['myprofile_error_unknowned']);
-      }
-      return;
-    }
-    if (block.includes('email')) {
-      if (status === 'change_email_success') this.showErrorMessage(messageList(['myprofile_updateEmail_ok'], { isSuccess: true }));
-      else this.showErrorMessage(['myprofile_error_unknowned']);
-    }
+  private onSaved(block: string): void {
+    if (block.includes('pass')) this.showErrorMessage(messageList(['myprofile_updatePassword_ok'], { isSuccess: true }));
+    else if (block.includes('email')) this.showErrorMessage(messageList(['myprofile_updateEmail_ok'], { isSuccess: true }));
     this.render();
   }
 
@@ -509,7 +509,7 @@ export class MyProfileView extends View {
   async onTapDeleteMyAccountYes(event?: Event): Promise<void> {
     event?.preventDefault();
     this.closeDeletionBox();
-    await confirmAccountDeletion(this, this.user, this.context);
+    await whileSaving(this.$('.js-delete-my-account'), () => confirmAccountDeletion(this, this.user, this.context), this.context);
   }
 
   private closeDeletionBox(): void {

@@ -5,6 +5,7 @@ import type { IdvroomState } from '../../../emulator/services/idvroom';
 import type { AppContext } from '#/context';
 import { sendTrip, type CarpoolDriver, type CarpoolTrip } from './index';
 import { HttpError } from '#/lib/http';
+import { writeProblem, type WriteFailed } from '#/services/writes';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { setMessageSink, type MessageList } from '#/lib/notify';
@@ -51,18 +52,21 @@ describe('publishing a carpool trip', () => {
     ['without an arrival name', { arrivalName: '' }],
     ['with a numeric price', { seatCost: 4 as unknown as string }],
     ['with a local departure time', { departureDate: '2026-12-30T08:15:00' }],
-  ])('a trip %s is answered without success, and rejects even with HTTP 200', async (_, change) => {
-    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, ...change })).rejects.toBeUndefined();
+  ])('a trip %s is answered without success, and rejects with the service’s reason even with HTTP 200', async (_, change) => {
+    const refused = await sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, { ...trip, ...change }).catch((e: unknown) => e);
+    expect(writeProblem(refused)).toMatchObject({ kind: 'refused', reason: expect.stringMatching(/^(missing|invalid) /) as string });
     expect(trips()[0].status).toBe(200);
     expect(services.emulator.app.stateOf<IdvroomState>('idvroom').trips).toEqual([]);
   });
 
   it.each([
-    [500, 'idvroom_api_error_500'],
-    [405, 'idvroom_api_error_405'],
-  ])('HTTP %i shows %s and rejects with the failure', async (status, key) => {
+    [500, 'idvroom_api_error_500', 'unconfirmed'],
+    [405, 'idvroom_api_error_405', 'refused'],
+  ])('HTTP %i shows %s and rejects as %s', async (status, key, kind) => {
     services.emulator.fault({ path: '/idvroom/easyapi/trip', status });
-    await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip)).rejects.toBeInstanceOf(HttpError);
+    const error = await sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip).catch((e: unknown) => e);
+    expect(writeProblem(error)?.kind).toBe(kind);
+    expect((error as WriteFailed).failure).toBeInstanceOf(HttpError);
     expect(shown.map((list) => [...list])).toEqual([[key]]);
   });
 
@@ -77,7 +81,8 @@ describe('publishing a carpool trip', () => {
       expect(failure).toBeUndefined();
       await vi.advanceTimersByTimeAsync(20);
       await outcome;
-      expect((failure as HttpError).failure.kind).toBe('timeout');
+      expect(((failure as WriteFailed).failure as HttpError).failure.kind).toBe('timeout');
+      expect(writeProblem(failure)?.kind).toBe('unconfirmed');
     } finally {
       vi.useRealTimers();
     }
@@ -87,6 +92,53 @@ describe('publishing a carpool trip', () => {
     installShell(new FakeShell({ connection: 'none' }));
     await expect(sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip)).rejects.toBeUndefined();
     expect(shown[0].notConnected).toBe(true);
+    expect(trips()).toHaveLength(0);
+  });
+});
+
+describe('a carpool trip under fault', () => {
+  const published = () => services.emulator.app.stateOf<IdvroomState>('idvroom').trips;
+  const publish = () => sendTrip(ctx(`${services.emulator.url}/idvroom`), driver, trip);
+  const settle = (sending: Promise<unknown>) => sending.then((id) => ({ id }), (error: unknown) => writeProblem(error)?.kind ?? error);
+
+  // Nothing to read the trip back from: a lost answer is "not confirmed", and confirming the same trip again publishes it once.
+  it.each([
+    ['a 500', { status: 500 }, 'unconfirmed', 0],
+    ['a 401', { status: 401 }, 'refused', 0],
+    ['a malformed answer', { malformed: true }, 'unconfirmed', 1],
+    ['an empty answer', { empty: true }, 'unconfirmed', 1],
+  ])('after %s it is %s, and confirming again publishes it once', async (_label, fault, kind, landed) => {
+    services.emulator.fault({ path: '/idvroom/easyapi/trip', times: 1, ...fault });
+    expect(await settle(publish())).toBe(kind);
+    expect(published()).toHaveLength(landed);
+    const again = await publish();
+    expect(published()).toHaveLength(1);
+    expect(again).toBe(published()[0].id);
+  });
+
+  it('a service answering after 20 s: not confirmed at once, and a second confirm gets the first trip', async () => {
+    services.emulator.fault({ path: '/idvroom/easyapi/trip', delayAnswer: 20000, times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const first = settle(publish());
+      await vi.advanceTimersByTimeAsync(5010);
+      expect(await first).toBe('unconfirmed');
+      expect(shown.map((list) => [...list])).toContainEqual(['write_not_confirmed_yet']);
+      const again = await publish();
+      expect(published()).toHaveLength(1);
+      expect(again).toBe(published()[0].id);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline in a browser sends nothing and says there is no connection', async () => {
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false });
+    try {
+      expect(await settle(publish())).toBe('offline');
+    } finally {
+      delete (window.navigator as { onLine?: boolean }).onLine;
+    }
     expect(trips()).toHaveLength(0);
   });
 });

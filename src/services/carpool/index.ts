@@ -2,6 +2,8 @@
 import type { AppContext } from '#/context';
 import { httpRequest } from '#/lib/http';
 import { messageList, showMessage } from '#/lib/notify';
+import { isRecord } from '#/lib/values';
+import { confirmWrite, refusalReason, writeProblem } from '#/services/writes';
 import { isOffline } from '#/utils/device';
 
 export interface CarpoolDriver {
@@ -53,7 +55,15 @@ export function tripBody(driver: CarpoolDriver, trip: CarpoolTrip): Record<strin
   };
 }
 
-/** Publishes the trip; resolves with its id, rejects on any other answer. */
+// The key of each trip not settled yet, by its body: confirming the same trip
+// again reuses it, so that the service publishes it once.
+const unsettledTrips = new Map<string, string>();
+
+/**
+ * Publishes the trip; resolves with its id. Rejects with `WriteFailed`: a
+ * refusal with the service's reason, or "not confirmed" when the answer was
+ * lost (the service has no list to read it back from).
+ */
 export async function sendTrip(ctx: AppContext, driver: CarpoolDriver, trip: CarpoolTrip, spinner = true): Promise<unknown> {
   const block = (ctx.configuration?.idvroomAPI ?? {}) as { server?: unknown; key?: unknown };
   let server = String(block.server ?? '');
@@ -63,21 +73,39 @@ export async function sendTrip(ctx: AppContext, driver: CarpoolDriver, trip: Car
     showMessage(messageList(['no_connection'], { notConnected: true }));
     throw undefined;
   }
-  const response = await httpRequest<TripAnswer>({
-    url: `${server}easyapi/trip`,
-    method: 'POST',
-    json: body,
-    headers: { 'x-api-key': String(block.key ?? '') },
-    timeout: TRIP_TIMEOUT_MS,
-    global: spinner,
-    statusCode: {
-      500: () => showMessage(messageList(['idvroom_api_error_500'])),
-      405: () => showMessage(messageList(['idvroom_api_error_405'])),
-    },
-  });
-  const answer = response.data;
-  if (typeof answer === 'object' && answer !== null && answer.success === true) return answer.id;
-  throw undefined;
+  const content = JSON.stringify(body);
+  const key = unsettledTrips.get(content) ?? crypto.randomUUID();
+  unsettledTrips.set(content, key);
+  let answer: TripAnswer | undefined;
+  try {
+    answer = await confirmWrite({
+      send: async () =>
+        (
+          await httpRequest<TripAnswer>({
+            url: `${server}easyapi/trip`,
+            method: 'POST',
+            json: body,
+            headers: { 'x-api-key': String(block.key ?? ''), 'Idempotency-Key': key },
+            timeout: TRIP_TIMEOUT_MS,
+            global: spinner,
+            statusCode: {
+              500: () => showMessage(messageList(['idvroom_api_error_500'])),
+              405: () => showMessage(messageList(['idvroom_api_error_405'])),
+            },
+          })
+        ).data,
+      verdict: (given) => {
+        if (isRecord(given) && given.success === true) return true;
+        return isRecord(given) && given.success === false ? { refused: refusalReason(given, 'refused') } : undefined;
+      },
+      sessionless: true,
+    });
+  } catch (error) {
+    if (writeProblem(error)?.kind !== 'unconfirmed') unsettledTrips.delete(content);
+    throw error;
+  }
+  unsettledTrips.delete(content);
+  return answer?.id;
 }
 
 export const idvroomAPI = { sendTrip };

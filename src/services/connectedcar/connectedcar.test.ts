@@ -437,7 +437,7 @@ describe('destinations and the car position', () => {
     expect(bodies[0]).not.toHaveProperty('name');
     expect(bodies[1]).toMatchObject({ name: 'Dinner', addressLabel: 'Quay Street, Bristol', location: [51.5, -2.6] });
     services.emulator.fault({ path: '/mirabo/v2/destination', method: 'PUT', status: 400, times: 1 });
-    await expect(sendLocationToMyCar(CONNECTED, DEMO_USER_ID, 51.5, -2.6, 'x')).rejects.toBeInstanceOf(HttpError);
+    await expect(sendLocationToMyCar(CONNECTED, DEMO_USER_ID, 51.5, -2.6, 'x')).rejects.toMatchObject({ problem: { kind: 'refused', status: 400 } });
   });
 
   it('destinations given offline leave once each, shortly after the connection returns', async () => {

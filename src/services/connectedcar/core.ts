@@ -33,6 +33,7 @@ export interface MiraboRequest {
   statusCode?: HttpRequest['statusCode'];
   /** What a data operation answers; any other answer is a failure, never stored. */
   answer?: AnswerShape;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -218,6 +219,7 @@ async function sendWith(request: MiraboRequest, token: MiraboToken): Promise<unk
     Authorization: `${token.token_type} ${token.access_token}`,
   };
   if (request.vin !== undefined) headers['X-Vin'] = request.vin;
+  Object.assign(headers, request.headers);
   const response = await httpRequest({
     url: request.url,
     method: request.method,
@@ -308,6 +310,7 @@ export interface MiraboCall {
   /** The operation shows the server-error message itself on a 500. */
   own500?: boolean;
   answer?: AnswerShape;
+  headers?: Record<string, string>;
 }
 
 /** The request of one operation, with the country every connected-car body carries. */
@@ -320,6 +323,7 @@ export function request(call: MiraboCall): MiraboRequest {
     spinner: call.spinner ?? false,
     ...(call.own500 ? { statusCode: own500 } : {}),
     ...(call.answer ? { answer: call.answer } : {}),
+    ...(call.headers ? { headers: call.headers } : {}),
   };
 }
 

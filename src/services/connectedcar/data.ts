@@ -15,6 +15,8 @@ import { readStrictDate } from '#/utils/dates';
 import { nativeShell } from '#/native';
 import { isOffline } from '#/utils/device';
 import { callWithTokenRetry, miraboMode, request, sample } from './core';
+import { confirmWrite, writeMessage, writeProblem } from '#/services/writes';
+import type { MessageList } from '#/lib/notify';
 
 /* ------------------------------------------------------------------ records */
 
@@ -269,9 +271,31 @@ function waitForConnection(limitMs: number): Promise<void> {
   });
 }
 
+/** What a failed send tells the user. */
+export function sendFailureMessage(error: unknown): MessageList {
+  return writeMessage(error, undefined, { notSaved: 'navigation_send_to_my_car_error', unconfirmed: 'navigation_send_to_my_car_unconfirmed', other: 'navigation_send_to_my_car_error' });
+}
+
+// The key of each send not settled yet, by what it sends: sending the same
+// destination again reuses it, so that the service does it once.
+const unsettledSends = new Map<string, string>();
+
+/** Whether the car's newest sent destination is this one. */
+async function carHolds(userid: string, vin: string, location: [number, number], addressLabel: string): Promise<boolean> {
+  const hash = cryptAzur(vin);
+  // Read fresh: a stored list says nothing about this send.
+  const entries = await callWithTokenRetry<DestinationEntry[]>(
+    request({ path: '/v2/destination?count=3', vin: hash, body: { vin: hash, userid }, answer: 'list' }),
+  );
+  const sent = entries.filter((entry) => entry?.origin === 0).sort((a, b) => (String(a.creationDate) < String(b.creationDate) ? 1 : -1))[0];
+  return sent !== undefined && sent.location?.[0] === location[0] && sent.location?.[1] === location[1] && sent.addressLabel === addressLabel;
+}
+
 /**
  * Sends a destination to the car; offline, it waits for the connection (for
- * at most SEND_WAIT_LIMIT_MS). Resolves only when the service accepted it.
+ * at most SEND_WAIT_LIMIT_MS). Resolves only when the service accepted it, or
+ * when the car's destinations, read again after a lost answer, show it; else
+ * rejects with `WriteFailed`. The send carries a key kept until it is settled.
  */
 export function sendLocationToMyCar(
   vin: string,
@@ -286,7 +310,24 @@ export function sendLocationToMyCar(
   const hash = cryptAzur(vin);
   const body: Record<string, unknown> = { vin: hash, userid, location: [latitude, longitude], addressLabel };
   if (typeof name === 'string' && name !== '') body.name = name;
-  const send = () => callWithTokenRetry(request({ path: '/v2/destination', vin: hash, body, method: 'PUT', own500: true })).then(() => undefined);
-  return isOffline() ? waitForConnection(SEND_WAIT_LIMIT_MS).then(send) : send();
+  const content = JSON.stringify([hash, body.location, addressLabel, body.name ?? '']);
+  const key = unsettledSends.get(content) ?? crypto.randomUUID();
+  unsettledSends.set(content, key);
+  const write = () =>
+    confirmWrite({
+      send: () => callWithTokenRetry(request({ path: '/v2/destination', vin: hash, body, method: 'PUT', own500: true, headers: { 'Idempotency-Key': key } })),
+      landed: () => carHolds(userid, vin, [latitude, longitude], addressLabel),
+      // The request core renews the token and sends again after a 401 itself.
+    });
+  const sent = isOffline() ? waitForConnection(SEND_WAIT_LIMIT_MS).then(write) : write();
+  return sent.then(
+    () => {
+      unsettledSends.delete(content);
+    },
+    (error: unknown) => {
+      if (writeProblem(error)?.kind !== 'unconfirmed') unsettledSends.delete(content);
+      throw error;
+    },
+  );
 }
 

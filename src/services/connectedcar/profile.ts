@@ -11,6 +11,7 @@ import { polyglotTranslate } from '#/utils/translate';
 import { callWithTokenRetry, flag, miraboSettings, request } from './core';
 import { applyLastData, getCarDashBoard, getCarLastData, getTripJournal } from './data';
 import { isRecord } from '#/lib/values';
+import { confirmWrite } from '#/services/writes';
 
 /* ------------------------------------------------------------------ records */
 
@@ -205,13 +206,26 @@ export function setFavorites(userid: string, vin: string, favorites: FavoriteDes
   );
 }
 
+/** Deletes favourites, then reads the whole list again; rejects with `WriteFailed` (see `confirmWrite`). */
 export function deleteFavorites(userid: string, vin: string, favorites: FavoriteDestination[]): Promise<FavoriteDestination[]> {
   requireArguments('deleteFavorites', { userid, vin, favorites });
   if (!miraboSettings().token) return Promise.reject(undefined);
+  return removeFavorites(userid, vin, favorites);
+}
+
+async function removeFavorites(userid: string, vin: string, favorites: FavoriteDestination[]): Promise<FavoriteDestination[]> {
   const hash = cryptAzur(vin);
   const named = favorites.filter((favorite) => favorite.id).map((favorite) => ({ id: favorite.id, type: favorite.type }));
-  return callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites: named }, method: 'DELETE', own500: true })).then(() =>
-    readFavorites(userid, vin, -1, false),
-  );
+  const gone = new Set(named.map((favorite) => favorite.id));
+  let list: FavoriteDestination[] | undefined;
+  // Deleting is safe to repeat; a lost answer is settled by the list read again, which the caller gets either way.
+  await confirmWrite({
+    send: () => callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites: named }, method: 'DELETE', own500: true })),
+    landed: async () => {
+      list = await readFavorites(userid, vin, -1, false);
+      return list.every((favorite) => !gone.has(favorite.id));
+    },
+  });
+  return list ?? readFavorites(userid, vin, -1, false);
 }
 

@@ -12,6 +12,9 @@ import { NOT_CHANGED, User } from '#/models/user';
 import { loadCipher } from '#/utils/cipherloader';
 import { changeUserEmail, changeUserPassword, createUserAccount, deleteUserAccount, updateUser } from './account';
 import { getStoredUser as storedUser } from './cache';
+import { gigya } from '#/services/identity';
+import { writeMessage, writeProblem } from '#/services/writes';
+import { injectWriteFault, type WriteFault } from '#/testing/faults';
 
 // These tests set users directly; the app only makes one once the cipher is in.
 beforeAll(() => loadCipher());
@@ -79,7 +82,7 @@ describe('account changes sent to the owner services', () => {
     user.cache();
     const pending = changeUserPassword(user, DEMO_ACCOUNT.password, newPassword, newPassword, context);
     expect(storedUser()?.password).toBe(DEMO_ACCOUNT.password);
-    await pending;
+    await pending.catch((error: unknown) => expect(writeProblem(error)).toMatchObject({ kind: 'refused', reason: 'change_password_fail' }));
     expect(user.get('password')).toBe(kept);
     expect(storedUser()?.password).toBe(kept);
   });
@@ -100,7 +103,8 @@ describe('account changes sent to the owner services', () => {
   it('an e-mail change that the service answers without success puts the old address back, stored too', async () => {
     user.cache();
     services.emulator.fault({ path: '/korvex/v1/users/username', status: 200, json: { status_code: 'change_email_pending' } });
-    await expect(changeUserEmail(user, 'new@drivana.example', DEMO_ACCOUNT.password, context)).resolves.toMatchObject({ status_code: 'change_email_pending' });
+    const error = await changeUserEmail(user, 'new@drivana.example', DEMO_ACCOUNT.password, context).catch((e: unknown) => e);
+    expect(writeProblem(error)).toMatchObject({ kind: 'refused', reason: 'change_email_pending' });
     expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
     expect(storedUser()?.email).toBe(DEMO_ACCOUNT.email);
   });
@@ -136,7 +140,7 @@ describe('account changes sent to the owner services', () => {
 
   it.each([
     ['deactivation_success', undefined],
-    ['still_active', 'Error deleting account still_active'],
+    ['still_active', 'write refused: still_active'],
   ])('deleteAccount answered %s', async (status, error) => {
     if (status !== 'deactivation_success') services.emulator.fault({ path: '/korvex/v1/users/deactivate', status: 200, json: { status_code: status } });
     storage().setItem('lastEmail', DEMO_ACCOUNT.email);
@@ -145,5 +149,150 @@ describe('account changes sent to the owner services', () => {
     else await expect(result).resolves.toMatchObject({ status_code: status });
     // Only an account that is gone loses its remembered address.
     expect(storage().getItem('lastEmail')).toBe(error ? DEMO_ACCOUNT.email : null);
+  });
+});
+
+describe('every account write under fault', () => {
+  const services = useEmulatedServices({ locale: null });
+  let user: User;
+  let shown: string[];
+  const korvexState = () => services.emulator.app.stateOf<KorvexState>('korvex');
+  const NEW_PASSWORD = 'New-pass-2027';
+  const NEW_EMAIL = 'alex.new@drivana.example';
+
+  beforeEach(() => {
+    resetClock();
+    shown = [];
+    setMessageSink((list) => shown.push(...list.map((item) => (typeof item === 'string' ? item : item.key))));
+    context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), regex: {} };
+    // A late answer is given up on well before it comes.
+    (context.configuration.korvex as Record<string, unknown>).timeout = 150;
+    services.grantToken();
+    user = new User({ ...structuredClone(korvexState().accounts[0].profile), password: DEMO_ACCOUNT.password } as Partial<UserProfile>);
+    user.configuration = context.configuration;
+    context.user = user;
+    user.cache();
+    storage().setItem('lastEmail', DEMO_ACCOUNT.email);
+  });
+
+  interface Family {
+    name: string;
+    path: string;
+    method: string;
+    write(): Promise<unknown>;
+    /** What the service holds, what the app keeps (the stored user) afterwards. */
+    served(): unknown;
+    kept(): unknown;
+    before: unknown;
+    after: unknown;
+  }
+
+  const families: Family[] = [
+    {
+      name: 'first name',
+      path: '/korvex/v2/users',
+      method: 'PUT',
+      write: () => {
+        user.set('firstName', 'Sam');
+        return updateUser(user, context);
+      },
+      served: () => korvexState().accounts[0].profile.firstName,
+      kept: () => storedUser()?.firstName,
+      before: 'Alex',
+      after: 'Sam',
+    },
+    {
+      name: 'e-mail change',
+      path: '/korvex/v1/users/username',
+      method: 'POST',
+      write: () => changeUserEmail(user, NEW_EMAIL, DEMO_ACCOUNT.password, context),
+      served: () => korvexState().accounts[0].profile.email,
+      kept: () => [storedUser()?.email, storage().getItem('lastEmail')],
+      before: DEMO_ACCOUNT.email,
+      after: NEW_EMAIL,
+    },
+    {
+      name: 'password change',
+      path: '/korvex/v1/users/password',
+      method: 'PUT',
+      write: () => changeUserPassword(user, DEMO_ACCOUNT.password, NEW_PASSWORD, NEW_PASSWORD, context),
+      served: () => services.emulator.app.stateOf<{ accounts: Array<{ password: string }> }>('gigya').accounts[0].password,
+      kept: () => storedUser()?.password,
+      before: DEMO_ACCOUNT.password,
+      after: NEW_PASSWORD,
+    },
+    {
+      name: 'account deletion',
+      path: '/korvex/v1/users/deactivate',
+      method: 'POST',
+      write: () => deleteUserAccount(context),
+      served: () => korvexState().accounts.length > 0,
+      kept: () => storage().getItem('lastEmail') !== null,
+      before: true,
+      after: false,
+    },
+  ];
+
+  const kept = (family: Family, value: unknown): unknown => (family.name === 'e-mail change' ? [value, value] : value);
+
+  // outcome: what the write settles as; landed: whether the service holds the change.
+  const cases: Array<[WriteFault, 'done' | 'notSaved' | 'offline', boolean]> = [
+    ['500', 'notSaved', false],
+    ['401', 'done', true],
+    ['late answer', 'done', true],
+    ['malformed', 'done', true],
+    ['empty', 'done', true],
+    ['offline', 'offline', false],
+  ];
+
+  describe.each(families)('$name', (family) => {
+    it.each(cases)('under a %s it settles as %s, and the app keeps what the service holds', async (fault, outcome, landed) => {
+      const online = injectWriteFault(services, fault, family.path, family.method);
+      let settled: unknown;
+      try {
+        settled = await family.write().then(
+          () => 'done',
+          (error: unknown) => writeProblem(error)?.kind ?? error,
+        );
+      } finally {
+        online();
+      }
+      expect(settled).toBe(outcome);
+      expect(family.served()).toEqual(landed ? family.after : family.before);
+      expect(family.kept()).toEqual(kept(family, landed ? family.after : family.before));
+      // Sent once, and once more only after a 401 that did nothing.
+      expect(services.requests(family.path, family.method)).toHaveLength(fault === 'offline' ? 0 : fault === '401' ? 2 : 1);
+      if (fault === 'late answer') expect(shown).toContain('write_not_confirmed_yet');
+    });
+  });
+
+  it('after a confirmed e-mail change the next start signs in with the new address', async () => {
+    injectWriteFault(services, 'malformed', '/korvex/v1/users/username', 'POST');
+    await changeUserEmail(user, NEW_EMAIL, DEMO_ACCOUNT.password, context);
+    const stored = storedUser();
+    await expect(gigya.login(String(stored?.email), String(stored?.password), context, false)).resolves.toMatchObject({ statusCode: 200 });
+  });
+
+  it('a refusal names the service’s reason, and a lost session asks for a new sign-in', async () => {
+    services.emulator.fault({ path: '/korvex/v1/users/username', status: 409, json: { status_code: 'email_already_used' } });
+    const refused = await changeUserEmail(user, NEW_EMAIL, DEMO_ACCOUNT.password, context).catch((e: unknown) => e);
+    expect(writeProblem(refused)).toMatchObject({ kind: 'refused', reason: 'email_already_used' });
+    expect(writeMessage(refused)).toEqual([{ key: 'write_refused', params: { reason: 'email_already_used' } }]);
+
+    // Both the write and the renewal's identity sign-in are refused.
+    services.emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 401 });
+    services.emulator.fault({ path: '/gigya/accounts.login', status: 200, json: { statusCode: 403, errorCode: 403042 } });
+    user.set('firstName', 'Sam');
+    const lost = await updateUser(user, context).catch((e: unknown) => e);
+    expect(writeMessage(lost)).toEqual(['write_sign_in_again']);
+    expect(user.get('firstName')).toBe('Alex');
+  });
+
+  it('a deletion whose answer is lost and whose account cannot be read again is not confirmed', async () => {
+    services.emulator.fault({ path: '/korvex/v1/users/deactivate', malformed: true });
+    services.emulator.fault({ path: '/korvex/v1/users/validate', status: 503 });
+    const error = await deleteUserAccount(context).catch((e: unknown) => e);
+    expect(writeMessage(error)).toEqual(['write_unconfirmed']);
+    expect(storage().getItem('lastEmail')).toBe(DEMO_ACCOUNT.email);
   });
 });

@@ -5,6 +5,7 @@ import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
 import { behindFirstScreen } from '#/configuration/behind';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
+import { SignInNeeded } from '#/services/writes';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation, type KorvexOperationName } from './operations';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 import { gigya, isSignInRefused } from '#/services/identity';
@@ -361,9 +362,15 @@ async function renew(ctx: AppContext): Promise<void> {
   const user = contextUser(ctx);
   const email = user?.get('email');
   const password = user?.get('password');
-  if (!email || !password) throw new Error('No stored credentials to renew the token');
-  if (isSignInRefused(email, password)) throw new Error('The stored credentials were refused; sign in again');
-  await gigya.login(email, password, ctx, false);
+  if (!email || !password) throw new SignInNeeded('No stored credentials to renew the token');
+  if (isSignInRefused(email, password)) throw new SignInNeeded('The stored credentials were refused; sign in again');
+  try {
+    await gigya.login(email, password, ctx, false);
+  } catch (failure) {
+    // The identity service answered and said no: only the user's own sign-in helps now.
+    if (!(failure instanceof HttpError)) throw new SignInNeeded();
+    throw failure;
+  }
   await exchangeIdentitySession(ctx, true);
 }
 

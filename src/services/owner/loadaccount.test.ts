@@ -230,14 +230,14 @@ describe('changing the account', () => {
   ])('the service refuses a mileage %s', async (_name, fields) => {
     services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo' };
-    await expect(updateVehicle(context, vehicle, fields)).rejects.toMatchObject({ failure: { status: 400 } });
+    await expect(updateVehicle(context, vehicle, fields)).rejects.toMatchObject({ problem: { kind: 'refused', status: 400 } });
   });
 
   it('a refused vehicle update rejects and leaves the vehicle unchanged', async () => {
     services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 };
     services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin', method: 'PUT', status: 400 });
-    await expect(updateVehicle(context, vehicle, { mileage: 10 })).rejects.toMatchObject({ failure: { status: 400 } });
+    await expect(updateVehicle(context, vehicle, { mileage: 10 })).rejects.toMatchObject({ problem: { kind: 'refused', status: 400 } });
     expect(vehicle).toEqual({ vin: DEMO_VINS.plain, vehicleName: 'Rangeo', mileage: 5 });
   });
 });

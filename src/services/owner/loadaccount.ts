@@ -3,7 +3,8 @@
 // the second in the background, ending with `update:services`), the message
 // polling, and the operations that change the account or a vehicle.
 import type { AppContext } from '#/context';
-import { callKorvexAPI, requireArguments } from './client';
+import { callKorvexAPI, refreshToken, requireArguments } from './client';
+import { confirmWrite } from '#/services/writes';
 import {
   getContractsByTypes,
   getDealer,
@@ -278,12 +279,35 @@ export async function updateProfile(ctx: AppContext, fields: Record<string, unkn
   return user.attributes;
 }
 
-export function addVehicule(vin: string | null | undefined, registrationNumber: string | null | undefined, firstRegistrationDate: string | null | undefined, ctx: AppContext): Promise<unknown> {
+const plainNumber = (text: unknown): string => String(text ?? '').replace(/\s+/g, '').toUpperCase();
+
+/**
+ * Adds a car to the garage; resolves with `{ success, vin }`. A lost answer is
+ * settled by reading the garage again; rejects with `WriteFailed`, whose
+ * refusal holds the service's answer.
+ */
+export async function addVehicule(vin: string | null | undefined, registrationNumber: string | null | undefined, firstRegistrationDate: string | null | undefined, ctx: AppContext): Promise<unknown> {
   const body: Record<string, unknown> = {};
   if (vin) body.vin = vin;
   else if (registrationNumber) body.registrationNumber = registrationNumber;
   if (firstRegistrationDate) body.firstRegistrationDate = `${firstRegistrationDate}T00:00:00`;
-  return callKorvexAPI('addVehicule', ctx, body);
+  const known = new Set(ownedOf(userOf(ctx)).map((vehicle) => vehicle.vin));
+  let found: string | undefined;
+  const answer = await confirmWrite({
+    send: () => callKorvexAPI<{ success?: unknown; code?: unknown; vin?: unknown }>('addVehicule', ctx, body),
+    verdict: (given) => {
+      if (given?.success === true) return true;
+      return given?.success === false ? { refused: String(given.code ?? '') } : undefined;
+    },
+    landed: async () => {
+      const owned = (await getUserProfile(ctx, false)).vehicles?.owned ?? [];
+      const added = owned.find((car) => !known.has(car.vin) && (vin ? car.vin === vin.trim().toUpperCase() : plainNumber(car.registrationNumber) === plainNumber(registrationNumber)));
+      found = added?.vin;
+      return added !== undefined;
+    },
+    renew: () => refreshToken(ctx),
+  });
+  return answer ?? { success: true, vin: found };
 }
 
 export { updateVehicle, UPDATE_VEHICLE_ERROR } from './records';

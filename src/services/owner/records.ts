@@ -5,7 +5,8 @@
 import { appSettings } from '#/configuration/settings';
 import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
-import { cacheKey, callKorvexAPI, korvex, requireArguments } from './client';
+import { cacheKey, callKorvexAPI, korvex, refreshToken, requireArguments } from './client';
+import { confirmWrite } from '#/services/writes';
 import { configurationAPI } from './operations';
 import { startupPicklists } from '#/configuration/behind';
 import { storage } from '#/lib/storage';
@@ -365,14 +366,41 @@ function usable(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-/** Changes the registration number or mileages of a vehicle, then reloads its upcoming services. */
+// The service keeps whole kilometres and upper-case registration numbers.
+function heldAsSent(held: Record<string, unknown>, body: Record<string, unknown>): boolean {
+  return Object.entries(body).every(([field, value]) => {
+    if (value === undefined || value === null) return true;
+    if (field === 'registrationNumber') return String(held[field] ?? '') === String(value).trim().toUpperCase();
+    return Number(held[field]) === Math.round(Number(value));
+  });
+}
+
+/** The vehicle changes' refusals that have words of their own. */
+export function vehicleRefusal(reason: string): string | undefined {
+  return reason === 'invalid_registrationNumber' ? 'registercar_incorrect_registration_number' : undefined;
+}
+
+/**
+ * Changes the registration number or mileages of a vehicle, then reloads its
+ * upcoming services. A lost answer is settled by reading the vehicle again;
+ * rejects with `WriteFailed` (see `confirmWrite`).
+ */
 export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fields: Record<string, unknown>, spinner = true): Promise<void> {
   if (!usable(fields?.registrationNumber) && !usable(fields?.mileage) && !usable(fields?.averageMileage)) {
     throw new Error(UPDATE_VEHICLE_ERROR);
   }
   const body = { ...fields };
   mileagesToService(body, ctx.configuration);
-  const answer = await callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner);
+  let reread: Record<string, unknown> | undefined;
+  const answer = await confirmWrite({
+    send: () => callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner),
+    landed: async () => {
+      reread = await callKorvexAPI<Record<string, unknown>>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
+      return heldAsSent(reread, body);
+    },
+    renew: () => refreshToken(ctx),
+    needsConnection: spinner,
+  }) ?? reread;
   if (answer && typeof answer === 'object') {
     mileagesToKm(answer, ctx.configuration);
     mergeInPlace(vehicle, answer);

@@ -7,7 +7,7 @@ import { throttle, type Throttled } from '#/lib/throttle';
 import { MapEmitter } from '#/maps/emitter';
 import { mapService, type LatLng, type MapHandle, type Point, type RichOverlay } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
-import { sendLocationToMyCar } from '#/services/connectedcar';
+import { sendFailureMessage, sendLocationToMyCar } from '#/services/connectedcar';
 import type { OwnedVehicle } from '#/models/records';
 import { isPairedAndHasData } from '#/models/vehicle';
 import { nativeShell } from '#/native';
@@ -281,7 +281,7 @@ export function sendToCar(request: SendRequest, accepted: () => void): void {
       if (!offer) showMessage(messageList(['navigation_send_to_my_car_success'], { isSuccess: true }));
       accepted();
     },
-    () => showMessage(messageList(['navigation_send_to_my_car_error'])),
+    (error: unknown) => showMessage(sendFailureMessage(error)),
   );
 }
 
