@@ -15,6 +15,15 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are awaited, handled or marked `void` with a reason: a forgotten one fails the lint.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['emulator/**', 'scripts/**', 'e2e/**', 'tools/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

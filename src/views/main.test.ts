@@ -82,50 +82,50 @@ describe('page table', () => {
   });
 
   it('a key whose screen has no view class shows the empty page area, not the last screen', () => {
-    main.showPage('home');
+    void main.showPage('home');
     expect(() => main.showPage('contracts')).not.toThrow();
     expect(main.currentPage).toBeUndefined();
     expect(visible('home')).toBe(false);
     expect(main.$pageContainer?.className).toBe('page-content js-page-container page-contracts');
-    main.showPage('home');
+    void main.showPage('home');
     expect(visible('home')).toBe(true);
   });
 
   it('an unknown key changes nothing', () => {
-    main.showPage('home');
-    main.showPage('nowhere');
+    void main.showPage('home');
+    void main.showPage('nowhere');
     expect(visible('home')).toBe(true);
   });
 });
 
 describe('showPage', () => {
   it('shows the page, hides the last one and leaves exactly one page- class', () => {
-    main.showPage('home');
-    main.showPage('settings');
+    void main.showPage('home');
+    void main.showPage('settings');
     expect([visible('home'), visible('settings')]).toEqual([false, true]);
     expect(main.$pageContainer?.className).toBe('page-content js-page-container page-settings');
   });
 
   it('the current page without parameters does nothing; with parameters it shows again', () => {
-    main.showPage('home', { vin: 'V' });
-    main.showPage('home');
-    main.showPage('home', { vin: 'W' });
+    void main.showPage('home', { vin: 'V' });
+    void main.showPage('home');
+    void main.showPage('home', { vin: 'W' });
     expect((main.views.home as Page).shown).toEqual([[{ vin: 'V' }], [{ vin: 'W' }]]);
   });
 
   it('a coupon panel opens over the page, which the next page then replaces', () => {
-    main.showPage('home');
-    main.showPage('login');
+    void main.showPage('home');
+    void main.showPage('login');
     expect([visible('home'), visible('login')]).toEqual([true, true]);
-    main.showPage('myprofile');
+    void main.showPage('myprofile');
     expect((main.views.login as Coupon).closed).toBe(1);
     expect([visible('home'), visible('myprofile')]).toEqual([false, true]);
   });
 
   it('sign-up opened over sign-in closes it and hides the page under it', () => {
-    main.showPage('home');
-    main.showPage('login');
-    main.showPage('signup');
+    void main.showPage('home');
+    void main.showPage('login');
+    void main.showPage('signup');
     expect((main.views.login as Coupon).closed).toBe(1);
     expect(visible('home')).toBe(false);
     expect(main.bottomPage).toBeUndefined();
@@ -260,7 +260,7 @@ describe('what the main view tells the top bar and the pages', () => {
   });
 
   it('the pages take the room of a hidden bar and give it back when it shows', () => {
-    main.showPage('home');
+    void main.showPage('home');
     const home = main.views.home;
     home.el.classList.add('page-content');
     main.views.topbar.trigger('topbarHidden');
@@ -323,7 +323,7 @@ describe('the side menu and coupon panels over the main view', () => {
   });
 
   it('moves both wrappers with a coupon panel', () => {
-    main.showPage('login');
+    void main.showPage('login');
     const wrappers = main.$$('.js-page-wrapper, .js-coupon-wrapper');
     main.views.login.trigger('couponPanel', true);
     expect(wrappers.every((w) => w.classList.contains('coupon-open'))).toBe(true);

@@ -323,7 +323,8 @@ export class IdVroomView extends ModaleView {
     this.updateLocalStorage();
     const opened = trip.departureDate instanceof Date ? trip.departureDate : undefined;
     this.updateDateandTime();
-    whileSaving(this.$('.js-confirm'), () => this.sendTripToApi()).finally(() => {
+    // The send says its own failures; here only the chosen day is put back.
+    void whileSaving(this.$('.js-confirm'), () => this.sendTripToApi()).finally(() => {
       // A failed attempt may be confirmed again with other choices of day and time.
       if (opened && !this.gone) trip.departureDate = opened;
     });

@@ -50,7 +50,7 @@ beforeEach(async () => {
   routes = new HashHistory(window);
   app = new App({ shell, container: document.body, history: routes, initialize: async () => configuration, reload: () => undefined, loadPage: pages });
   await app.started;
-  app.view?.pageView('login');
+  void app.view?.pageView('login');
   panelMessages = [];
   app.listenTo(panel(), 'showErrorMessage', (list: MessageList) => panelMessages.push(list));
   userLogins = 0;

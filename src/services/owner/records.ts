@@ -439,10 +439,14 @@ export async function getOrders(ctx: AppContext, spinner = true): Promise<Ordere
   for (const order of orders) {
     void applyPictureRule(order, configuration);
     if (order.vehicleName === undefined || order.vehicleName === null) order.vehicleName = '';
-    sizedNotice(manualAddress(order, configuration)).then((notice) => {
-      order.carInfoNotice = notice;
-      if (notice && user) markManualKnown(user);
-    });
+    // A manual whose size cannot be read is offered to no one: the notice stays unset.
+    sizedNotice(manualAddress(order, configuration)).then(
+      (notice) => {
+        order.carInfoNotice = notice;
+        if (notice && user) markManualKnown(user);
+      },
+      () => undefined,
+    );
   }
   if (user) garageOf(user).ordered = orders;
   return orders;
