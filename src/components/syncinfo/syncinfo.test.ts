@@ -20,16 +20,17 @@ const note = (view: SyncInfoView) => view.$('.js-sync')?.textContent?.replace(/\
 beforeEach(() => {
   setStorage(new MemoryStore());
   setDateLocale('en-gb');
-  setPhrases({ car_info_last_synchro: 'Last synchronised :', car_info_last_synchro_at: 'on' });
+  setPhrases({ car_info_last_synchro_when: 'Last synchronised on %{date} at %{time}', car_info_last_synchro_none: 'Not synchronised yet' });
   document.body.innerHTML = '';
 });
 
 describe('the synchronisation note', () => {
   it.each([
-    ['a connected car with data: when the car sent them, then the info icon', { pavona: true }, { veltor: true, lastData: { Mileage: {} }, lastRefresh: REFRESH }, 'Last synchronised : 04/03/2026 on 08:15', '.sync-info-icon'],
+    ['a connected car with data: when the car sent them, then the info icon', { pavona: true }, { veltor: true, lastData: { Mileage: {} }, lastRefresh: REFRESH }, 'Last synchronised on 04/03/2026 at 08:15', '.sync-info-icon'],
     ['a connected car without data: nothing', { pavona: true }, { veltor: true, lastRefresh: REFRESH }, null, null],
     ['a connected car whose data failed to load: nothing', { pavona: true }, { veltor: true, lastData: {}, lastPull: REFRESH }, null, null],
-    ['a car without the in-car system: when the profile was loaded, after the sync icon', { pavona: true }, { veltor: false, lastRefresh: REFRESH }, 'Last synchronised : 05/03/2026 on 19:40', '.sync-icon'],
+    ['a car without the in-car system: when the profile was loaded, after the sync icon', { pavona: true }, { veltor: false, lastRefresh: REFRESH }, 'Last synchronised on 05/03/2026 at 19:40', '.sync-icon'],
+    ['a car without the in-car system before its profile has come in: "not yet" in words', { pavona: true }, { veltor: false }, 'Not synchronised yet', '.sync-icon'],
     ['connected-car features off: nothing', { pavona: false }, { veltor: true, lastData: { Mileage: {} }, lastRefresh: REFRESH }, null, null],
   ])('%s', (_name, configuration, vehicle, text, icon) => {
     const view = mount(configuration, vehicle);
