@@ -275,7 +275,7 @@ describe('figures and units', () => {
   it.each([
     [59, `${v(59)}&nbsp;${u('mins')}`],
     [60, `${v(1)}&nbsp;${u('hr')}`],
-    [125, `${v(2)}&nbsp;${u('hr')}&nbsp;${v(5)}&nbsp;${u('mins')}`],
+    [125, `${v(2)}&nbsp;${u('hrs')}&nbsp;${v(5)}&nbsp;${u('mins')}`],
     ['0', v('- -')],
     [-3, v('- -')],
     [null, v('- -')],

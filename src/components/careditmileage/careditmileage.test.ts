@@ -56,7 +56,7 @@ afterEach(() => {
 
 describe('the mileage form', () => {
   it('opens with the floored figures in the display unit, empty where there is none', () => {
-    expect(prefilledMileage({ mileage: 1001, averageMileage: 16093.44 }, 'mi')).toEqual({ current: '621', annual: '10,000' });
+    expect(prefilledMileage({ mileage: 1001, averageMileage: 16093.44 }, 'mi')).toEqual({ current: '621', annual: '10000' });
     expect(prefilledMileage({}, 'km')).toEqual({ current: '', annual: '' });
     const view = open('km');
     expect((view.$('.current-mileage') as HTMLInputElement).value).toBe('68950');
