@@ -20,6 +20,8 @@ describe('the phrase check', () => {
     ['code', 'translate(key); phrase(`x${y}`)', []],
     ['code', "export const KEYS = declarePhraseKeys(\n  'signup_error_title',\n  \"myprofile_yes\",\n);", ['signup_error_title', 'myprofile_yes']],
     ['template', "{{ 'signup_email' | translateAttr }}", ['signup_email']],
+    ['template', "{{ 'contrat_months' | translateCount(row.months) }}", ['contrat_months_one', 'contrat_months_few', 'contrat_months_many', 'contrat_months_other']],
+    ['code', "translateCount('trips', n)", ['trips_one', 'trips_few', 'trips_many', 'trips_other']],
   ] as const)('finds the keys a %s uses', (kind, text, keys) => {
     expect(keysInText(text, kind)).toEqual(keys);
   });

@@ -13,6 +13,9 @@ const CODE_USE = new RegExp(
   String.raw`\b(?:translate|translateAttr|polyglotTranslate|translateWith|translateCallback|phrase)\(\s*(["'\x60])(${KEY})\1`,
   'g',
 );
+// {{ 'key' | translateCount(n) }}, translateCount('key', n): a counted phrase, one key per plural form
+const COUNT_USE = new RegExp(String.raw`(?:(["'])(${KEY})\1\s*\|\s*translateCount\b|\btranslateCount\(\s*(["'])(${KEY})\3)`, 'g');
+export const PLURAL_FORMS = ['one', 'few', 'many', 'other'] as const;
 // showErrorMessage with a literal list of keys: ('showErrorMessage', ['a', { key: 'b' }])
 const MESSAGE_LIST = /showErrorMessage["']?\s*[,(]\s*\[([^\]]*)\]/g;
 // declarePhraseKeys('a', 'b'): keys that code builds at run time
@@ -39,6 +42,7 @@ function listFiles(dir: string, accept: (name: string) => boolean): string[] {
 export function keysInText(text: string, kind: 'template' | 'code'): string[] {
   const keys: string[] = [];
   for (const m of text.matchAll(TEMPLATE_USE)) keys.push(m[2]);
+  for (const m of text.matchAll(COUNT_USE)) keys.push(...PLURAL_FORMS.map((form) => `${m[2] ?? m[4]}_${form}`));
   if (kind === 'code') {
     for (const m of text.matchAll(CODE_USE)) keys.push(m[2]);
     for (const list of text.matchAll(DECLARED)) {

@@ -2,7 +2,7 @@
 // (duration and distance in the user's unit) and the slide out.
 import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
-import { convertToUnit, unitLabel, type UnitEntry } from '#/utils/units';
+import { convertToUnit, formatNumber, unitLabel, type UnitEntry } from '#/utils/units';
 import { launchNativeNavigation, markupText } from '#/utils/actions';
 import { maputils } from '#/maps/maputils';
 import { translate } from '#/utils/translate';
@@ -53,7 +53,7 @@ export function distanceText(km: number | undefined, configuration: UnitsConfigu
   if (typeof km !== 'number' || !Number.isFinite(km)) return '';
   const unit = configuration?.units?.mileageUnit ?? 'km';
   const value = Math.ceil(Number(convertToUnit(km, unit)));
-  return `${value} ${unitLabel(unit, configuration?.unit)}`;
+  return `${formatNumber(value)} ${unitLabel(unit, configuration?.unit)}`;
 }
 
 /** The three lines of an address: street, postcode and locality, country. */

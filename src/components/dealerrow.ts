@@ -7,6 +7,7 @@ import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
+import { formatDistance } from '#/utils/units';
 import type { TapEvent } from '#/lib/tap';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { RenderContext, ViewOptions } from '#/views/view';
@@ -23,12 +24,18 @@ interface DistanceLike {
   distance?: { km?: number | string | null } | null;
 }
 
-/** The distance floored to one decimal, as "12.3 km"; "" without a distance. */
-export function distanceText(dealer: DistanceLike | undefined): string {
+/** The distance in the user's mileage unit, floored to one decimal ("12.3 km", "7,6 mi"); "" without a distance. */
+export function distanceText(dealer: DistanceLike | undefined, mileageUnit?: string): string {
   const raw = dealer?.distance?.km;
   const km = Number(raw);
   if (raw === undefined || raw === null || raw === '' || !Number.isFinite(km)) return '';
-  return `${Math.floor(km * 10) / 10} km`;
+  return formatDistance(km, mileageUnit);
+}
+
+/** The user's mileage unit of a render context ("km" when none is set). */
+export function mileageUnitOf(context: Record<string, unknown> | undefined): string {
+  const units = (context?.configuration as { units?: { mileageUnit?: unknown } } | undefined)?.units;
+  return typeof units?.mileageUnit === 'string' ? units.mileageUnit : 'km';
 }
 
 /** The user's favourite dealer id: the first of `favouriteDealers`. */
@@ -148,7 +155,7 @@ export class DealerRowView extends SwipeToRevealView {
     this.rowDealer ??= ctx.currentDealer as Dealer | undefined;
     const dealer = this.rowDealer ?? ({} as Dealer);
     const user = userOf(ctx);
-    return super.render({ ...ctx, row: { dealer, favourite: isFavouriteDealer(user, dealer), distance: distanceText(dealer), signedIn: !!user } });
+    return super.render({ ...ctx, row: { dealer, favourite: isFavouriteDealer(user, dealer), distance: distanceText(dealer, mileageUnitOf(ctx)), signedIn: !!user } });
   }
 
   override initialize(options: ViewOptions): void {

@@ -26,6 +26,7 @@ const ICONS: [string, string, string, boolean][] = [
   ['interior-icon', '20.009', '9.485', true],
   ['led-icon', '19', '15.555', true],
   ['linkedin', '27', '27', true],
+  ['next-arrow-icon', '16', '16', true],
   ['oil-icon', '19', '18.159', true],
   ['pinterest', '49.247', '49.248', true],
   ['seat-icon', '16.571', '19.931', true],

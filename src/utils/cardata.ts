@@ -2,7 +2,7 @@
 // signal or a figure counts as given. Conversions live in ./units.
 import { now } from '#/lib/clock';
 import { readDate } from './dates';
-import { convertToUnit, type UnitEntry } from './units';
+import { convertToUnit, formatNumber, type UnitEntry } from './units';
 
 type Configuration = Record<string, unknown> | null | undefined;
 
@@ -35,14 +35,10 @@ export function roundTo(value: number, decimals: number, mode: RoundMode): numbe
   return result === 0 ? 0 : result;
 }
 
-/** The shortest plain decimal text of a number: 5, 5.5, never 5.0 nor 1e-7. */
+/** The shortest text of a figure in the locale's form: 5, 5.5 (5,5), 24,310 (24 310), never 5.0 nor 1e-7. */
 export function decimalText(value: number): string {
   if (!Number.isFinite(value)) return NO_FIGURE;
-  if (value === 0) return '0';
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
-  return value.toFixed(20).replace(/\.?0+$/, '');
+  return formatNumber(value === 0 ? 0 : value);
 }
 
 /** A number from a figure that may come as a text ("11.0"); undefined when it is none. */

@@ -5,6 +5,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 // The demo market's locale is there at once; the others load at the start that picks them.
 import 'dayjs/locale/en-gb.js';
 import { now } from '#/lib/clock';
+import { displayLocaleTag } from './locale';
 
 dayjs.extend(localizedFormat);
 
@@ -161,6 +162,49 @@ export function formatWithTag(date: Date, tag: string, options: Intl.DateTimeFor
   } catch {
     return new Intl.DateTimeFormat(undefined, options).format(date);
   }
+}
+
+/** The forms a shown date takes, written by the platform in the running locale. */
+export const DATE_STYLES = {
+  /** "20/12/2026", "20.12.2026" */
+  date: { day: '2-digit', month: '2-digit', year: 'numeric' },
+  /** "08:15" */
+  time: { hour: '2-digit', minute: '2-digit' },
+  /** "20/12/2026, 08:15", "20.12.2026, 08:15" */
+  dateTime: { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' },
+  /** "Mon 28 Dec, 18:00", "pon., 28 gru, 18:00", "28 Ara Pzt 18:00" */
+  weekdayDateTime: { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+export type DateStyle = keyof typeof DATE_STYLES;
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(style: DateStyle, tag: string): Intl.DateTimeFormat {
+  const key = `${tag} ${style}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(tag, DATE_STYLES[style]);
+    } catch {
+      format = new Intl.DateTimeFormat(undefined, DATE_STYLES[style]);
+    }
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+/** The parts of a date shown in a style of the locale; none for an unreadable date. */
+export function localDateParts(value: unknown, style: DateStyle, tag = displayLocaleTag()): Intl.DateTimeFormatPart[] {
+  const date = readDate(value);
+  return date.isValid() ? dateFormat(style, tag).formatToParts(date.toDate()) : [];
+}
+
+/** A date shown in a style of the locale; "" for an unreadable date. */
+export function formatLocalDate(value: unknown, style: DateStyle, tag = displayLocaleTag()): string {
+  return localDateParts(value, style, tag)
+    .map((part) => part.value)
+    .join('');
 }
 
 /** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */

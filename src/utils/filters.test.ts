@@ -127,7 +127,7 @@ describe('dates', () => {
 
   it.each([
     ['getdate', '12/05/2017'],
-    ['getdatedash', '12-05-2017'],
+    ['getdatedash', '12/05/2017'],
     ['getDateNormeW3C', '2017-05-12'],
   ])('%s reads a repaired text (%s)', (filter, expected) => {
     expect(renderText(`{{ d | ${filter} }}`, { d: '2017-05-12T23:30:00' })).toBe(expected);
@@ -165,7 +165,7 @@ describe('dates', () => {
   });
 
   it('prettyDate bolds the day by default and follows the configured pattern', () => {
-    expect(renderText('{{ d | prettyDate }}', { d: '2017-05-12T10:30:00' })).toBe('Fri <b>12</b> May à 10:30');
+    expect(renderText('{{ d | prettyDate }}', { d: '2017-05-12T10:30:00' })).toBe('Fri <b>12</b> May, 10:30');
     context.configuration = { tripDateFormat: 'DD/MM HH:mm' };
     expect(renderText('{{ d | prettyDate }}', { d: '2017-05-12T10:30:00' })).toBe('12/05 10:30');
   });
@@ -273,9 +273,9 @@ describe('figures and units', () => {
   const u = (t: string): string => `<span class="cim_unit data-unit">${t}</span>`;
 
   it.each([
-    [59, `${v(59)}&nbsp;${u('mn')}`],
-    [60, `${v(1)}&nbsp;${u('h')}&nbsp;${v(0)}&nbsp;${u('mn')}`],
-    [125, `${v(2)}&nbsp;${u('h')}&nbsp;${v(5)}&nbsp;${u('mn')}`],
+    [59, `${v(59)}&nbsp;${u('mins')}`],
+    [60, `${v(1)}&nbsp;${u('hr')}`],
+    [125, `${v(2)}&nbsp;${u('hrs')}&nbsp;${v(5)}&nbsp;${u('mins')}`],
     ['0', v('- -')],
     [-3, v('- -')],
     [null, v('- -')],

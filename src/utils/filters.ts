@@ -8,17 +8,16 @@ import { now } from '#/lib/clock';
 import { isPaired } from '#/models/vehicle';
 import { phraseTable } from '#/lib/phrasetable';
 import { hasMaxMileageAge } from './cardata';
-import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
+import { calendarDaysBetween, dayjs, formatLocalDate, formatWithTag, localDateParts, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
 import { sanitize } from './sanitize';
-import { translate, translateAttr } from './translate';
-import { convertToUnit, unitLabel, type UnitEntry } from './units';
+import { translate, translateAttr, translateCount } from './translate';
+import { convertToUnit, durationParts, formatNumber, unitLabel, type MeasurePart, type UnitEntry } from './units';
 
 type Filter = (...args: never[]) => unknown;
 
 const DAY_MS = 86400000;
-const PRETTY_DATE = 'ddd [<b>]D[</b>] MMM [à] HH:mm';
 
 const safe = (markup: string): SafeString => new SafeString(markup);
 const isSafe = (value: unknown): value is SafeString => value instanceof SafeString;
@@ -30,9 +29,16 @@ export const videoHosts = {
   dailymotion: 'https://www.dailymotion.com',
 };
 
-function tripDateFormat(): string {
+function tripDateFormat(): string | undefined {
   const configured = (context.configuration as { tripDateFormat?: unknown } | undefined)?.tripDateFormat;
-  return typeof configured === 'string' && configured ? configured : PRETTY_DATE;
+  return typeof configured === 'string' && configured ? configured : undefined;
+}
+
+/** A journey's start in the locale's weekday, date and time, its day in bold: "Mon <b>28</b> Dec, 18:00". */
+export function journeyDateMarkup(date: unknown): string {
+  return localDateParts(date, 'weekdayDateTime')
+    .map((part) => (part.type === 'day' ? `<b>${escapeHTML(part.value)}</b>` : escapeHTML(part.value)))
+    .join('');
 }
 
 /** The language tag of the locale-date filters (so en_GB gives en-UK). */
@@ -57,14 +63,18 @@ function unitSpan(content: string): string {
   return `<span class="cim_unit data-unit">${content}</span>`;
 }
 
-/** Markup of a duration in minutes: "1 h 5 mn" as value and unit spans. */
+/** Markup of measure parts: value and unit spans, the spaces between them unbreakable. */
+export function measureMarkup(parts: MeasurePart[]): string {
+  return parts
+    .map((part) => (part.kind === 'value' ? valueSpan(escapeHTML(part.text)) : part.kind === 'unit' ? unitSpan(escapeHTML(part.text)) : '&nbsp;'))
+    .join('');
+}
+
+/** Markup of a duration in minutes: "1 hr 5 min" in the locale's units, as value and unit spans. */
 export function durationMarkup(minutes: unknown): string {
   const value = typeof minutes === 'number' ? Math.trunc(minutes) : parseInt(String(minutes), 10);
   if (!Number.isFinite(value) || value <= 0) return valueSpan('- -');
-  const h = Math.floor(value / 60);
-  const m = value % 60;
-  const mn = `${valueSpan(m)}&nbsp;${unitSpan('mn')}`;
-  return h > 0 ? `${valueSpan(h)}&nbsp;${unitSpan('h')}&nbsp;${mn}` : mn;
+  return measureMarkup(durationParts(value));
 }
 
 function videoMarkup(text: string): string {
@@ -114,7 +124,8 @@ export const filters: Record<string, Filter> = {
 
   getdate: (date: unknown) => (isEmptyArg(date) ? '' : readDate(date).format('L')),
 
-  getdatedash: (date: unknown) => (isEmptyArg(date) ? '' : readDate(date).format('DD-MM-YYYY')),
+  // The locale's short date: a dashed day-month-year is no locale's form.
+  getdatedash: (date: unknown) => (isEmptyArg(date) ? '' : formatLocalDate(date, 'date')),
 
   match: (text: unknown, pattern: unknown) => {
     if (!text || !pattern) return false;
@@ -140,7 +151,11 @@ export const filters: Record<string, Filter> = {
     return d.isValid() ? d.valueOf() : '';
   },
 
-  prettyDate: (date: unknown) => (isEmptyArg(date) ? '' : safe(readDate(date).format(tripDateFormat()))),
+  prettyDate: (date: unknown) => {
+    if (isEmptyArg(date)) return '';
+    const configured = tripDateFormat();
+    return safe(configured ? readDate(date).format(configured) : journeyDateMarkup(date));
+  },
 
   video: (text: unknown) => (isEmptyArg(text) ? '' : safe(videoMarkup(String(text)))),
 
@@ -243,6 +258,19 @@ export const filters: Record<string, Filter> = {
 
   // Markup from outside (offer descriptions, news): the one sanitiser profile, then live.
   sanitize: (markup: unknown) => (isEmptyArg(markup) ? '' : safe(sanitize(String(markup)))),
+
+  /** A counted phrase in the form its count takes: {{ 'contrat_months' | translateCount(36) }}. */
+  translateCount: (key: unknown, count: unknown, params?: Record<string, unknown>) => {
+    const n = Number(count);
+    if (key === undefined || key === null || !Number.isFinite(n)) return '';
+    return safe(translateCount(String(key), n, params ?? undefined));
+  },
+
+  /** A figure in the locale's form; text stays as it is. */
+  number: (value: unknown, digits?: number) => {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    return Number.isFinite(n) ? formatNumber(n, digits === undefined ? {} : { digits }) : (value ?? '');
+  },
 
   translate: (key: unknown, params?: Record<string, unknown>) => {
     if (key === undefined || key === null) return '';

@@ -67,6 +67,11 @@ export function languageTag(locale: string): string {
   return `${CORPORATE_LANGUAGES[language] ?? language}-${country}`;
 }
 
+/** The language tag that figures, dates and plurals are written in: the running locale's ("pl-PL"). */
+export function displayLocaleTag(): string {
+  return languageTag(currentLocale());
+}
+
 export function getCountry(): string {
   return convertISOCountry(currentLocale().slice(-2).toUpperCase());
 }

@@ -4,6 +4,8 @@ import { phraseTable, type PhraseParams } from '#/lib/phrasetable';
 import { bbcodeToMarkup } from './bbcode';
 import { sanitize } from './sanitize';
 import { addNonBreakingSpaces, normalizeWording, unescapeHTML } from './text';
+import { displayLocaleTag } from './locale';
+import { formatNumber } from './units';
 
 export type { PhraseParams };
 
@@ -26,6 +28,36 @@ const PARAM_ESCAPES: Record<string, string> = {
 
 function paramAsText(value: unknown): string {
   return String(value).replace(/[&<>"'[\]]/g, (c) => PARAM_ESCAPES[c]);
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural form of a count in the locale: "one", "few", "many" or "other". */
+export function pluralCategory(count: number, tag = displayLocaleTag()): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(tag);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(tag);
+    } catch {
+      rules = new Intl.PluralRules();
+    }
+    pluralRules.set(tag, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * The key of a counted phrase's form for the count: `<key>_one`, `_few`,
+ * `_many` or `_other`, falling back to `_other` where a table lacks the form.
+ */
+export function pluralKey(key: string, count: number, tag = displayLocaleTag()): string {
+  const form = `${key}_${pluralCategory(count, tag)}`;
+  return phraseTable.has(form) ? form : `${key}_other`;
+}
+
+/** Display markup of a counted phrase ("36 miesięcy"): its form for the count, `%{count}` in the locale's figures. */
+export function translateCount(key: string, count: number, params?: PhraseParams): string {
+  return translate(pluralKey(key, count), { ...params, count: formatNumber(count) });
 }
 
 /** Display markup of a phrase key; safe to insert into a page. */

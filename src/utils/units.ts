@@ -1,4 +1,6 @@
-// Conversion from the app's base units (km, litres, millibar, l/100 km, °C) to display units.
+// Conversion from the app's base units (km, litres, millibar, l/100 km, °C) to
+// display units, and figures written in the running locale's form.
+import { displayLocaleTag } from './locale';
 
 const KM_PER_MILE = 1.609344;
 const LITRES_PER_GALLON = 4.54609028199;
@@ -62,4 +64,108 @@ export function unitLabel(code: string, table?: Record<string, UnitEntry[]> | nu
     if (entry) return electric && entry.electricLabel ? entry.electricLabel : entry.label;
   }
   return code;
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(tag: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${tag} ${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(tag, options);
+    } catch {
+      format = new Intl.NumberFormat(undefined, options);
+    }
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+export interface FigureOptions {
+  /** At most this many decimals (20: the figure as it is). */
+  digits?: number;
+  /** Exactly `digits` decimals ("2,0"). */
+  fixed?: boolean;
+  tag?: string;
+}
+
+/** A figure with the locale's grouping and decimal sign: "24,310.5", "24 310,5", "24.310,5". */
+export function formatNumber(value: number, { digits = 20, fixed = false, tag = displayLocaleTag() }: FigureOptions = {}): string {
+  return numberFormat(tag, { maximumFractionDigits: digits, minimumFractionDigits: fixed ? digits : 0 }).format(value);
+}
+
+const floorTo = (value: number, digits: number): number => Math.floor(value * 10 ** digits + 1e-9) / 10 ** digits;
+
+/**
+ * A distance given in km, in the user's mileage unit ("km" or "mi"), floored to
+ * one decimal, with the locale's unit name and spacing: "12.3 km", "7,6 mi".
+ */
+export function formatDistance(km: number, mileageUnit = 'km', tag = displayLocaleTag()): string {
+  const miles = mileageUnit === 'mi';
+  const value = floorTo(miles ? km / KM_PER_MILE : km, 1);
+  return numberFormat(tag, { style: 'unit', unit: miles ? 'mile' : 'kilometer', maximumFractionDigits: 1 }).format(value);
+}
+
+const BYTES_PER_KB = 1024;
+const BYTES_PER_MB = 1024 * 1024;
+
+/** A file size: megabytes to one decimal ("2.4 MB", "2,4 MB"), kilobytes below one; "" for no size. */
+export function formatFileSize(bytes: number, tag = displayLocaleTag()): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '';
+  const mb = Math.round((bytes / BYTES_PER_MB) * 10) / 10;
+  if (mb >= 1) return numberFormat(tag, { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(mb);
+  return numberFormat(tag, { style: 'unit', unit: 'kilobyte', maximumFractionDigits: 0 }).format(Math.max(1, Math.round(bytes / BYTES_PER_KB)));
+}
+
+/** A share given in percent (0–100) in the locale's form: "80%", "80 %", "%80". */
+export function formatPercent(percent: number, tag = displayLocaleTag()): string {
+  return numberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }).format(percent / 100);
+}
+
+/** A figure and its unit as the locale writes them, split so that each can be styled: "%80" is unit then value. */
+export interface MeasurePart {
+  kind: 'value' | 'unit' | 'space';
+  text: string;
+}
+
+function measureParts(format: Intl.NumberFormat, value: number): MeasurePart[] {
+  const parts: MeasurePart[] = [];
+  for (const part of format.formatToParts(value)) {
+    const kind: MeasurePart['kind'] = part.type === 'unit' || part.type === 'percentSign' ? 'unit' : part.type === 'literal' && !part.value.trim() ? 'space' : 'value';
+    const last = parts[parts.length - 1];
+    if (last && last.kind === kind) last.text += part.value;
+    else parts.push({ kind, text: part.value });
+  }
+  return parts;
+}
+
+/** A share in percent (0–100) as parts: value and sign in the locale's order. */
+export function percentParts(percent: number, tag = displayLocaleTag()): MeasurePart[] {
+  return measureParts(numberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }), percent / 100);
+}
+
+/**
+ * A duration in whole minutes as parts, hours then minutes, with the locale's
+ * short unit names: "1 hr 5 min", "1 godz. 5 min", "1 sa. 5 dk"; none for no duration.
+ */
+export function durationParts(minutes: number, tag = displayLocaleTag()): MeasurePart[] {
+  const total = Math.trunc(minutes);
+  if (!Number.isFinite(total) || total <= 0) return [];
+  const hours = Math.floor(total / 60);
+  const rest = total % 60;
+  const parts: MeasurePart[] = [];
+  if (hours > 0) parts.push(...measureParts(numberFormat(tag, { style: 'unit', unit: 'hour', unitDisplay: 'short' }), hours));
+  if (rest > 0 || hours === 0) {
+    if (parts.length) parts.push({ kind: 'space', text: ' ' });
+    parts.push(...measureParts(numberFormat(tag, { style: 'unit', unit: 'minute', unitDisplay: 'short' }), rest));
+  }
+  return parts;
+}
+
+/** A duration in whole minutes as text ("1 hr 5 min"); "" for no duration. */
+export function formatDuration(minutes: number, tag = displayLocaleTag()): string {
+  return durationParts(minutes, tag)
+    .map((part) => part.text)
+    .join('');
 }

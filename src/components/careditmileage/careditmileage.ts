@@ -8,18 +8,21 @@ import { writeMessage } from '#/services/writes.ts';
 import { isBusy, whileSaving } from '#/views/busy';
 import { bus } from '#/lib/bus';
 import type { OwnedVehicle } from '#/models/records';
-import { displayUnits, NO_FIGURE } from '#/utils/cardata';
+import { displayUnits, figureNumber, roundTo } from '#/utils/cardata';
+import { convertToUnit } from '#/utils/units';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import { flooredMileage } from '#/components/carmileage/mileage';
 import { checkMileageForm, type MileageEntry } from './checks';
 
 type Vehicle = Record<string, unknown>;
 
 /** The figures the form opens with: floored in the display unit, empty when unknown. */
 export function prefilledMileage(vehicle: Vehicle | null | undefined, mileageUnit: string): MileageEntry {
+  // The field is edited and read back as digits: no grouping signs in it.
   const text = (value: unknown): string => {
-    const shown = flooredMileage(value, mileageUnit);
-    return shown === NO_FIGURE ? '' : shown;
+    const base = figureNumber(value);
+    if (base === undefined || base < 0) return '';
+    const converted = figureNumber(convertToUnit(base, mileageUnit));
+    return converted === undefined ? '' : String(roundTo(converted, 0, 'floor'));
   };
   return { current: text(vehicle?.mileage), annual: text(vehicle?.averageMileage) };
 }

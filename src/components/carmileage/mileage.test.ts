@@ -12,9 +12,9 @@ afterEach(() => resetClock());
 
 describe('the mileage card', () => {
   it.each([
-    ['metric', { mileageUnit: 'km' }, { mileage: 24310.9, averageMileage: 11800 }, true, ['24310', '11800', 'Km']],
-    ['miles, floored', { mileageUnit: 'mi' }, { mileage: 1001, averageMileage: 16093.44 }, true, ['621', '10000', 'Mi']],
-    ['before the pairing check ends', { mileageUnit: 'km' }, { mileage: 24310, averageMileage: 11800 }, false, ['--', '11800', 'Km']],
+    ['metric', { mileageUnit: 'km' }, { mileage: 24310.9, averageMileage: 11800 }, true, ['24,310', '11,800', 'Km']],
+    ['miles, floored', { mileageUnit: 'mi' }, { mileage: 1001, averageMileage: 16093.44 }, true, ['621', '10,000', 'Mi']],
+    ['before the pairing check ends', { mileageUnit: 'km' }, { mileage: 24310, averageMileage: 11800 }, false, ['--', '11,800', 'Km']],
     ['no figures', { mileageUnit: 'km' }, {}, true, ['--', '--', 'Km']],
     ['negative figures', { mileageUnit: 'km' }, { mileage: -1, averageMileage: -5 }, true, ['--', '--', 'Km']],
   ])('%s', (_name, units, vehicle, mileageinit, [current, annual, label]) => {

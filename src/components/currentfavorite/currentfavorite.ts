@@ -5,6 +5,8 @@ import { locationPoint } from '#/models/favorites';
 import { launchNativeNavigation } from '#/utils/actions';
 import { View, type EventMap, type ViewOptions } from '#/views/view';
 import { slideAway } from '#/components/addresscard';
+import { mileageUnitOf } from '#/components/dealerrow';
+import { formatDistance } from '#/utils/units';
 import './currentfavorite.njk';
 
 export interface CurrentFavorite {
@@ -14,10 +16,10 @@ export interface CurrentFavorite {
   distance?: { km?: string; miles?: string };
 }
 
-/** "12.3 km": the distance rounded down to one decimal. */
-export function favoriteDistance(km: unknown): string {
+/** The distance in the user's mileage unit, rounded down to one decimal: "12.3 km", "7,6 mi". */
+export function favoriteDistance(km: unknown, mileageUnit?: string): string {
   const n = Number(km);
-  return Number.isFinite(n) ? `${(Math.floor(n * 10) / 10).toFixed(1)} km` : '';
+  return km !== null && km !== '' && Number.isFinite(n) ? formatDistance(n, mileageUnit) : '';
 }
 
 export class CurrentFavoriteView extends View {
@@ -31,7 +33,7 @@ export class CurrentFavoriteView extends View {
     this.favorite = ((options.context as { currentFavorite?: CurrentFavorite } | undefined)?.currentFavorite ?? {}) as CurrentFavorite;
     this.routeShown = false;
     const distance = this.$('.js-favorite-distance');
-    if (distance) distance.textContent = favoriteDistance(this.favorite.distance?.km);
+    if (distance) distance.textContent = favoriteDistance(this.favorite.distance?.km, mileageUnitOf(options.context as Record<string, unknown> | undefined));
   }
 
   showItinerary(event?: Event): void {

@@ -7,7 +7,7 @@ import { openUrl } from '#/utils/actions';
 import { translate } from '#/utils/translate';
 import { urlParameter, type UrlParameterTemplate } from '#/utils/jsonpath';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf } from '#/components/dealerrow';
+import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, mileageUnitOf, userOf } from '#/components/dealerrow';
 import '#/components/currentdealer/dealers.css';
 import './dealerdetails.njk';
 
@@ -62,7 +62,7 @@ export class DealerDetailsView extends View {
     const services = (Array.isArray(dealer.services) ? dealer.services : []).map((group) => ({ ...group, shortName: cutByWords(group.name) }));
     return super.render({
       ...ctx,
-      details: { dealer, favourite: isFavouriteDealer(user, dealer), signedIn: !!user, distance: distanceText(dealer), services },
+      details: { dealer, favourite: isFavouriteDealer(user, dealer), signedIn: !!user, distance: distanceText(dealer, mileageUnitOf(ctx)), services },
     });
   }
 

@@ -38,12 +38,12 @@ describe('driving journal', () => {
   it('opens newest first, shaded by day, with the date header marked descending', () => {
     const view = build();
     expect(rows(view).map((r) => [r[0], r[2], r[4]])).toEqual([
-      ['day0', '1h 30min ', '56.2 Km'],
+      ['day0', '1 hr 30 mins', '56.2 Km'],
       ['day0', '_ _', '3.4 Km'],
-      ['day1', '45min ', '151 Km'],
+      ['day1', '45 mins', '151 Km'],
     ]);
     // Whatever order the journal comes in, the table opens newest first.
-    expect(rows(build([...JOURNAL].reverse())).map((r) => r[2])).toEqual(['1h 30min ', '_ _', '45min ']);
+    expect(rows(build([...JOURNAL].reverse())).map((r) => r[2])).toEqual(['1 hr 30 mins', '_ _', '45 mins']);
     expect(view.$('th.js-sort-date')?.classList.contains('sort-down')).toBe(true);
     expect(view.$('.tableau')?.classList.contains('sorted-by-date')).toBe(true);
     expect(view.$('tbody td b')?.textContent).toBe('16');
@@ -56,7 +56,7 @@ describe('driving journal', () => {
     expect(rows(view).map((r) => r[4])).toEqual(['3.4 Km', '56.2 Km', '151 Km']);
     tap(view.$('th.js-sort-date'));
     expect(view.$('.tableau')?.classList.contains('sorted-by-date')).toBe(true);
-    expect(rows(view).map((r) => r[2])).toEqual(['45min ', '_ _', '1h 30min ']);
+    expect(rows(view).map((r) => r[2])).toEqual(['45 mins', '_ _', '1 hr 30 mins']);
   });
 
   it('shares the rows as shown, in ISO-8859-1, by mail with no recipient', () => {
@@ -69,7 +69,7 @@ describe('driving journal', () => {
     const lines = attachmentText().split('\n');
     expect(lines[0]).toBe('cardatahistory_drivingjournal_date;cardatahistory_drivingjournal_duration;L;cardatahistory_drivingjournal_distance;');
     expect(lines.slice(1, 4).map((l) => l.split(';')[3])).toEqual(['3.4 Km', '56.2 Km', '151 Km']);
-    expect(lines[1]).toMatch(/^Wed 16 Sep à 10:10;_ _;1\.2;3\.4 Km;$/);
+    expect(lines[1]).toMatch(/^Wed 16 Sept, 10:10;_ _;1\.2;3\.4 Km;$/);
     expect(lines).toHaveLength(5);
   });
 

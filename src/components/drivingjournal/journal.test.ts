@@ -4,7 +4,7 @@ import { attachmentDescriptor, consumptionText, csvText, dayMarkers, distanceTex
 
 describe('journal cells', () => {
   it.each([
-    [90, '1h 30min '], [60, '1h '], [45, '45min '], [0, '_ _'], [-5, '_ _'], [undefined, '_ _'], ['abc', '_ _'],
+    [90, '1 hr 30 mins'], [60, '1 hr'], [45, '45 mins'], [44.6, '45 mins'], [0, '_ _'], [-5, '_ _'], [undefined, '_ _'], ['abc', '_ _'],
   ])('a duration of %j reads %j', (minutes, text) => {
     expect(durationText(minutes)).toBe(text);
   });

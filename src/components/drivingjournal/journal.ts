@@ -2,7 +2,7 @@
 import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '#/utils/cardata';
 import { readDate } from '#/utils/dates';
 import { toBase64 } from '#/utils/bytes';
-import { convertToUnit, unitLabel } from '#/utils/units';
+import { convertToUnit, formatDuration, unitLabel } from '#/utils/units';
 
 type Configuration = Record<string, unknown> | null | undefined;
 
@@ -13,13 +13,11 @@ export interface Journey {
   mileage?: unknown;
 }
 
-/** "1h 30min ", "1h ", "45min "; "_ _" for none. */
+/** "1 hr 30 min", "1 godz. 30 min" as the home tile writes it; "_ _" for none. */
 export function durationText(minutes: unknown): string {
   const value = figureNumber(minutes);
-  if (value === undefined || value <= 0) return '_ _';
-  const hours = Math.floor(value / 60);
-  const rest = value % 60;
-  return `${hours > 0 ? `${hours}h ` : ''}${rest > 0 ? `${decimalText(rest)}min ` : ''}`;
+  if (value === undefined || Math.round(value) <= 0) return '_ _';
+  return formatDuration(Math.round(value));
 }
 
 /** Litres (or kWh) in the volume unit, floored to one decimal. */

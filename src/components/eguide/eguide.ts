@@ -2,10 +2,14 @@
 import { nativeShell } from '#/native';
 import { openUrl } from '#/utils/actions';
 import { classifyAddress } from '#/utils/safeopenurl';
+import { formatFileSize } from '#/utils/units';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import './eguide.njk';
 
 type Vehicle = Record<string, unknown>;
+
+// The stored notice gives its size in megabytes.
+const MIB = 1048576;
 
 export class EGuideView extends View {
   static override template = 'components/eguide/eguide';
@@ -26,7 +30,7 @@ export class EGuideView extends View {
       ...ctx,
       content: ((ctx.configuration as Record<string, unknown> | undefined)?.mycarsinfo ?? {}) as Record<string, unknown>,
       showEGuide: this._options.isOrder !== true && Boolean(vehicle.eGuide),
-      fileSize: notice && notice.fileSize ? String(notice.fileSize) : '',
+      fileSize: notice && notice.fileSize ? formatFileSize(Number(notice.fileSize) * MIB) : '',
     });
   }
 

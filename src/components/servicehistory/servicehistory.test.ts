@@ -37,7 +37,7 @@ describe('service history tab', () => {
     expect(shell.tagRecords).toEqual([{ event: 'openScreen', screenName: 'connecteds' }]);
     expect(view.$$('.js-history-visits').every((block) => block.classList.contains('disabled'))).toBe(true);
     expect(view.$('.history-garage')?.textContent).toBe('Vantora <Bristol>');
-    expect(view.$('.history-mileage')?.textContent).toBe('12030 Km');
+    expect(view.$('.history-mileage')?.textContent).toBe('12,030 Km');
     expect(view.$$('.history-warranty').map((el) => el.textContent)).toEqual(['Under warranty']);
     expect(view.$$('.history-title').map((el) => el.textContent)).toEqual(['Annual service - Service 1', 'Recall']);
     expect(view.$$('.js-year-line')).toHaveLength(1);
@@ -86,7 +86,7 @@ describe('maintenance programme tab', () => {
     expect(rows.map((row) => row.className)).toEqual(['odd', 'even']);
     expect(rows[0].querySelectorAll('.grid-mark.filled')).toHaveLength(2);
     expect(rows[0].querySelectorAll('.grid-mark')).toHaveLength(12);
-    expect(rows[0].querySelector('.programme-mileage')?.textContent).toBe('(20000 km)');
+    expect(rows[0].querySelector('.programme-mileage')?.textContent).toBe('(20,000 km)');
     expect(rows[1].querySelector('.programme-mileage')).toBeNull();
     expect(view.$$('.fluid-grades tbody td:first-child').map((td) => td.textContent)).toEqual(['-15C', '>-30C']);
     expect(view.$('.programme-operation')?.textContent).toBe('- Brakes <b>now</b>');

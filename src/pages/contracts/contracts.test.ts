@@ -33,7 +33,7 @@ beforeEach(() => {
   ({ shell, fake } = freshScreen());
   Picker.built = [];
   ContractsView.picker = () => Picker;
-  setPhrases({ contrat_active: 'Active', contrat_warranty_Painting: 'Paint warranty', contrat_status: 'Status', contrat_mois: 'Month', contrat_fin: 'End' });
+  setPhrases({ contrat_active: 'Active', contrat_warranty_Painting: 'Paint warranty', contrat_status: 'Status', contrat_months_one: '%{count} month', contrat_months_other: '%{count} months', contrat_fin: 'End' });
 });
 
 afterEach(() => {
@@ -103,7 +103,7 @@ describe('contracts page', () => {
     const panel = view.$('.js-contracts-panel[data-vin="VIN1"]');
     expect(panel?.querySelectorAll('.contract-block')).toHaveLength(6);
     expect(panel?.querySelector('.contract-block-description')?.textContent).toBe('Live <i>data</i>');
-    expect(panel?.querySelector('.contract-duration')?.textContent).toMatch(/^12 Month - End \d/);
+    expect(panel?.querySelector('.contract-duration')?.textContent).toMatch(/^12 months - End \d/);
     expect(panel?.querySelector('.contract-status')?.textContent).toBe('Status :\u00a0Active');
     expect(view.$('.js-contracts-panel[data-vin="VIN2"]')?.textContent).toContain('contrat_nocontract');
     expect(shell.tagRecords).toContainEqual({ event: 'openScreen', screenName: 'My Contracts' });
@@ -137,6 +137,6 @@ describe('contracts page', () => {
     const view = page([{ vin: 'VIN1', contracts }]);
     const details = view.$$('.js-contract-details').map((d) => Array.from(d.querySelectorAll('.contract-detail')).map((row) => row.textContent?.trim()));
     expect(details[0]).toEqual([expect.stringMatching(/^contrat_end : \d/), 'contrat_unlimitedMileage', 'contrat_contractID :']);
-    expect(details[1]).toEqual(['contrat_mileageCap : 45000 km', 'contrat_contractID : S1']);
+    expect(details[1]).toEqual(['contrat_mileageCap : 45,000 km', 'contrat_contractID : S1']);
   });
 });

@@ -123,7 +123,7 @@ describe('the carpool offer', () => {
     const view = await offer();
     expect(view.$('.js-departure')?.textContent).toBe('12 Strand, London WC2N 5HR, United Kingdom');
     expect(view.$('.js-arrival')?.textContent).toBe(kingsCross.addressLabel);
-    expect(view.$('.js-date-text')?.textContent).toBe('28-12-2026');
+    expect(view.$('.js-date-text')?.textContent).toBe('28/12/2026');
     expect(view.$('.js-price')?.textContent).toMatch(/^\d+(,\d+)?$/);
   });
 
@@ -208,7 +208,7 @@ describe('the carpool offer', () => {
     view.editDate();
     (view.$('.js-time-input') as HTMLInputElement).value = '18:05';
     view.editTime();
-    expect(view.$('.js-date-text')?.textContent).toBe('04-01-2027');
+    expect(view.$('.js-date-text')?.textContent).toBe('04/01/2027');
     expect(view.$('.js-time-text')?.textContent).toBe('18:05');
     tick(view, 'cgu');
     view.confirm();

@@ -12,7 +12,7 @@ import type { OwnedVehicle } from '#/models/records';
 import { getPosition } from '#/models/vehicle';
 import { messageList, showMessage } from '#/lib/notify';
 import { openUrl } from '#/utils/actions';
-import { dayjs } from '#/utils/dates';
+import { dayjs, formatLocalDate } from '#/utils/dates';
 import { getLanguage } from '#/utils/locale';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
@@ -256,7 +256,7 @@ export class IdVroomView extends ModaleView {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return;
     this.pickedDay = value;
     const shown = this.$('.js-date-text');
-    if (shown) shown.textContent = dayjs(value).format('DD-MM-YYYY');
+    if (shown) shown.textContent = formatLocalDate(dayjs(value), 'date');
   }
 
   editTime(): void {

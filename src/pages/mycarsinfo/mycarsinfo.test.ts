@@ -137,7 +137,7 @@ describe('the my-cars-info page', () => {
   it('an order with a manual: the download line with its size opens outside the app, no guide button', () => {
     const { view } = show(epics(['discovery']), [BARE], [ORDER], { currentOrder: ORDER });
     expect(view.$('.js-view-eguide')).toBeNull();
-    expect(view.$('.js-download-notice')?.textContent?.replace(/\s+/g, ' ')).toContain('(1.1MB PDF)');
+    expect(view.$('.js-download-notice')?.textContent?.replace(/\s+/g, ' ')).toContain('(1.1 MB PDF)');
     tap(view.$('.js-download-notice'));
     expect(shell.externalUrls).toEqual(['https://assets.example/nova.pdf']);
   });

@@ -84,7 +84,7 @@ describe('the window of planned drives', () => {
   it.each([
     ['today', at(0, 18, 30), '18:30'],
     ['tomorrow at 09:00', at(1, 9, 0), 'Tomorrow 09:00'],
-    ['later', at(2, 7, 5), '2026-12-30 07:05'],
+    ['later', at(2, 7, 5), 'Wed 30 Dec, 07:05'],
   ])('an event %s shows "%s"', (_, start, text) => expect(toDisplayDate(start, MONDAY)).toBe(text));
 
   it.each([

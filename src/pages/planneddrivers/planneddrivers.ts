@@ -5,7 +5,7 @@ import { now } from '#/lib/clock';
 import { mapService, type LatLng } from '#/maps';
 import type { CalendarEvent } from '#/native';
 import { nativeShell } from '#/native';
-import { dayjs } from '#/utils/dates';
+import { dayjs, formatLocalDate } from '#/utils/dates';
 import { getPlatform } from '#/utils/device';
 import { getLanguage } from '#/utils/locale';
 import { markupText } from '#/utils/actions';
@@ -66,14 +66,14 @@ export function sortArrayByDate(events: EventData[]): EventData[] {
   return events.map((e, i) => ({ e, i })).sort((a, b) => minute(a.e.start) - minute(b.e.start) || a.i - b.i).map(({ e }) => e);
 }
 
-/** "HH:mm" today, "Tomorrow HH:mm" tomorrow, else "YYYY-MM-DD HH:mm". */
+/** The time today, "Tomorrow" and the time tomorrow, else the weekday, date and time: each in the locale's form. */
 export function toDisplayDate(start: Date, today: Date): string {
   const day = dayjs(start).startOf('day');
   const base = dayjs(today).startOf('day');
-  const time = dayjs(start).format('HH:mm');
+  const time = formatLocalDate(start, 'time');
   if (day.isSame(base)) return time;
   if (day.isSame(base.add(1, 'day'))) return `${markupText(translate('planneddrivers_tomorrow'))} ${time}`;
-  return dayjs(start).format('YYYY-MM-DD HH:mm');
+  return formatLocalDate(start, 'weekdayDateTime');
 }
 
 /** The place as shown: a line break before a postcode when the text holds exactly one run of five digits. */

@@ -154,7 +154,8 @@ const MIB = 1048576;
 /** The manual notice when the document has a size, else null. */
 export async function sizedNotice(url: string): Promise<CarInfoNotice | null> {
   const bytes = await getFileSize(url);
-  return bytes > 0 ? { url, fileSize: (bytes / MIB).toFixed(1) } : null;
+  // Megabytes to the kilobyte, so that a small manual keeps its size.
+  return bytes > 0 ? { url, fileSize: (bytes / MIB).toFixed(3) } : null;
 }
 
 /* -------------------------------------------------------------- mileage */
