@@ -11,6 +11,7 @@ import { installTap } from './lib/tap';
 import { storage } from './lib/storage';
 import { nativeShell, type NativeShell } from './native';
 import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './services/analytics';
+import { installStorageRoom } from './services/storageroom';
 import { getCountry } from './utils/locale';
 import { installRemoteLinks } from './utils/safeopenurl';
 import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';
@@ -106,6 +107,7 @@ function startWatchingPosition(): GeolocationModel {
 }
 
 export function onDeviceReady(shell: NativeShell = nativeShell()): App {
+  installStorageRoom();
   if (shell.isNative && shell.device && shell.device.platform !== 'Android') {
     // The stored iOS description replaces the shell's; getPlatform reads the shell.
     try {
