@@ -7,6 +7,8 @@ interface Controls {
   journal: Journal;
   faults: Faults;
   reset(): void;
+  setUnreachable(on: boolean): void;
+  isUnreachable(): boolean;
 }
 
 /** A JSON answer of about `size` bytes, for the HTTP benchmark. */
@@ -46,6 +48,17 @@ export function fillStoragePage(kind: 'copies' | 'other', then: string): string 
 }
 
 export function registerControl(app: EmulatorApp, controls: Controls): void {
+  // Every service unreachable, as without network, and back.
+  app.get('/__emulator/unreachable', () => ({ json: { unreachable: controls.isUnreachable() } }));
+  app.post('/__emulator/unreachable', () => {
+    controls.setUnreachable(true);
+    return { status: 204 };
+  });
+  app.delete('/__emulator/unreachable', () => {
+    controls.setUnreachable(false);
+    return { status: 204 };
+  });
+
   app.get('/__emulator/fillstorage', (req) => {
     const kind = req.query.with ?? 'copies';
     const then = req.query.then ?? '/';

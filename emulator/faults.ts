@@ -5,8 +5,9 @@ import { compilePattern } from './router.ts';
  * the router's pattern syntax (`:name`, `*`). `status` answers at once with
  * that status (and `json`, when given); `malformed` runs the route but cuts
  * its body short; `empty` runs the route but sends no body at all (status 200
- * unless given); `delay` waits first. `times` limits how often it fires.
- * `query`, when given, must match those query parameters as well.
+ * unless given); `delay` waits first; `hang` never answers (until a reset).
+ * `times` limits how often it fires. `query`, when given, must match those
+ * query parameters as well.
  */
 export interface FaultSpec {
   path: string;
@@ -16,6 +17,7 @@ export interface FaultSpec {
   delay?: number;
   malformed?: boolean;
   empty?: boolean;
+  hang?: boolean;
   times?: number;
   query?: Record<string, string>;
 }
@@ -40,8 +42,8 @@ export class Faults {
       throw new Error('fault delay must be a number of ms');
     }
     if (spec.malformed && spec.empty) throw new Error('a fault is malformed or empty, not both');
-    if (spec.status === undefined && !spec.delay && !spec.malformed && !spec.empty) {
-      throw new Error('a fault needs a status, a delay, malformed or empty');
+    if (spec.status === undefined && !spec.delay && !spec.malformed && !spec.empty && !spec.hang) {
+      throw new Error('a fault needs a status, a delay, malformed, empty or hang');
     }
     const method = spec.method?.toUpperCase();
     this.items.push({ spec: { ...spec, method }, regex: compilePattern(spec.path).regex, left: spec.times ?? Infinity });

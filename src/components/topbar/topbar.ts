@@ -81,6 +81,11 @@ export class TopbarView extends View {
     this.listenTo(bus, 'topbar:activeMenuIcon', (flag: boolean) => this.activeIcon(flag));
     this.listenTo(bus, 'topbar:updateMessageNumber', (count: number) => this.updateTotalUnread(count));
     if (getPlatform() === 'iOS') document.documentElement.classList.add('status-bar-overlay');
+    // Drawn again (a sign-in, a configuration completed late), the bar keeps its title and left control.
+    if (this.shownTitle !== undefined) {
+      this.updateTitle(this.shownTitle);
+      this.changeIcon(this.backAction);
+    }
   }
 
   private get context(): RenderContext {
