@@ -81,6 +81,14 @@ describe('left control and title', () => {
     expect(cell.querySelectorAll('*')).toHaveLength(elements);
   });
 
+  it('drawn again, the bar keeps its title and its left control', () => {
+    const view = bar();
+    view.update('<i>Astrel</i>', 'historyBack');
+    view.render();
+    expect(view.$('.js-title')?.textContent).toBe('<i>Astrel</i>');
+    expect(shown(view)).toEqual(['.js-menu-back']);
+  });
+
   it('a modal title over a title from the address gives that text back', () => {
     const view = bar();
     view.update('<i>Astrel</i>');
