@@ -280,8 +280,9 @@ test.describe('side menu', () => {
 test.describe('popup', () => {
   test.use({ allowedErrors: [/Failed to load resource: the server responded with a status of (404|500)/] });
 
-  test('a start without an API key shows the loading-error popup over the app, and its answer closes it', async ({ page, emulator }) => {
-    emulator.fault({ path: '/korvex/v2/authorisation/*', status: 500 });
+  test('a start with no configuration at all shows the loading-error popup over the app, and its answer closes it', async ({ page, emulator }) => {
+    // Neither the content server nor the package has one (a start without a key pair goes on).
+    for (const path of ['/content/configuration/*', '/confdef/configuration/*']) emulator.fault({ path, method: 'GET', status: 500 });
     await page.goto('/#welcome');
     await ready(page);
     const popup = page.locator('.popup-confirm');

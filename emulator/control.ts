@@ -7,6 +7,8 @@ interface Controls {
   journal: Journal;
   faults: Faults;
   reset(): void;
+  setUnreachable(on: boolean): void;
+  isUnreachable(): boolean;
 }
 
 /** A JSON answer of about `size` bytes, for the HTTP benchmark. */
@@ -21,7 +23,51 @@ export function benchPayload(size: number): { items: Array<{ id: number; name: s
   return { items };
 }
 
+/**
+ * A page that fills the origin's web storage to its quota and then opens `then`
+ * (a path of this origin): with `copies`, as a phone fills it itself, with
+ * answer copies of the last minute about another car and picture copies; with
+ * `other`, with records that no rule of the app may remove. What is stored already stays.
+ */
+export function fillStoragePage(kind: 'copies' | 'other', then: string): string {
+  const script = `(() => {
+  const kind = ${JSON.stringify(kind)};
+  let n = 0;
+  const key = () => kind === 'copies'
+    ? (n % 3 === 2 ? 'http://127.0.0.1/img/fill-' + n++ + '.png' : '/v2/users/vehicles/VNTXTHERCAR000000/specifications/fill-' + n++)
+    : 'fill-' + n++;
+  const value = (size) => kind === 'copies'
+    ? JSON.stringify({ time: Date.now() - 60000 + n, data: (n % 3 === 0 ? 'data:image/png;base64,' : '') + 'x'.repeat(size) })
+    : 'x'.repeat(size);
+  for (let size = 200000; size >= 1;) {
+    try { localStorage.setItem(key(), value(size)); } catch { size = Math.floor(size / 2); }
+  }
+  location.replace(${JSON.stringify(then)});
+})();`;
+  return `<!doctype html><meta charset="utf-8"><title>fill storage</title><script>${script}</script>`;
+}
+
 export function registerControl(app: EmulatorApp, controls: Controls): void {
+  // Every service unreachable, as without network, and back.
+  app.get('/__emulator/unreachable', () => ({ json: { unreachable: controls.isUnreachable() } }));
+  app.post('/__emulator/unreachable', () => {
+    controls.setUnreachable(true);
+    return { status: 204 };
+  });
+  app.delete('/__emulator/unreachable', () => {
+    controls.setUnreachable(false);
+    return { status: 204 };
+  });
+
+  app.get('/__emulator/fillstorage', (req) => {
+    const kind = req.query.with ?? 'copies';
+    const then = req.query.then ?? '/';
+    if ((kind !== 'copies' && kind !== 'other') || !then.startsWith('/') || then.startsWith('//')) {
+      return { status: 400, json: { error: 'with is copies or other; then is a path of this origin' } };
+    }
+    return { text: fillStoragePage(kind, then), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+  });
+
   app.post('/__emulator/reset', () => {
     controls.reset();
     return { status: 204 };

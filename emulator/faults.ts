@@ -6,9 +6,9 @@ import { compilePattern } from './router.ts';
  * that status (and `json`, when given); `malformed` runs the route but cuts
  * its body short; `empty` runs the route but sends no body at all (status 200
  * unless given); `delay` waits first; `delayAnswer` runs the route at once and
- * holds its answer back that long (a write that landed, answered late). `times`
- * limits how often it fires.
- * `query`, when given, must match those query parameters as well.
+ * holds its answer back that long (a write that landed, answered late); `hang`
+ * never answers (until a reset). `times` limits how often it fires. `query`,
+ * when given, must match those query parameters as well.
  */
 export interface FaultSpec {
   path: string;
@@ -19,6 +19,7 @@ export interface FaultSpec {
   delayAnswer?: number;
   malformed?: boolean;
   empty?: boolean;
+  hang?: boolean;
   times?: number;
   query?: Record<string, string>;
 }
@@ -46,8 +47,8 @@ export class Faults {
       throw new Error('fault delayAnswer must be a number of ms');
     }
     if (spec.malformed && spec.empty) throw new Error('a fault is malformed or empty, not both');
-    if (spec.status === undefined && !spec.delay && !spec.delayAnswer && !spec.malformed && !spec.empty) {
-      throw new Error('a fault needs a status, a delay, a delayAnswer, malformed or empty');
+    if (spec.status === undefined && !spec.delay && !spec.delayAnswer && !spec.malformed && !spec.empty && !spec.hang) {
+      throw new Error('a fault needs a status, a delay, a delayAnswer, malformed, empty or hang');
     }
     const method = spec.method?.toUpperCase();
     this.items.push({ spec: { ...spec, method }, regex: compilePattern(spec.path).regex, left: spec.times ?? Infinity });

@@ -258,6 +258,49 @@ describe('fault injection', () => {
   });
 });
 
+describe('a phone without network, a hanging answer, a full storage', () => {
+  const outcome = (path: string) => call(path).then((res) => res.status, () => 'unreachable');
+
+  it('with every service unreachable only the built app answers; the services come back', async () => {
+    expect((await call('/__emulator/unreachable', { method: 'POST' })).status).toBe(204);
+    expect(await Promise.all(['/', '/assets/app.js', '/counter/items/1', '/content/configuration/configuration-GB.json'].map(outcome))).toEqual([
+      200, 200, 'unreachable', 'unreachable',
+    ]);
+    expect(emu.journal.find('/counter/items/1')).toHaveLength(1);
+    expect(await (await call('/__emulator/unreachable')).json()).toEqual({ unreachable: true });
+    expect((await call('/__emulator/unreachable', { method: 'DELETE' })).status).toBe(204);
+    expect(await outcome('/counter/items/1')).toBe(200);
+  });
+
+  it('a reset brings the services back', async () => {
+    emu.setUnreachable(true);
+    emu.reset();
+    expect(await outcome('/counter/items/1')).toBe(200);
+  });
+
+  it('a hanging fault never answers; a reset lets the request go unanswered', async () => {
+    emu.fault({ path: '/counter/items/*', hang: true, times: 1 });
+    const hung = outcome('/counter/items/1');
+    const first = await Promise.race([hung, new Promise((done) => setTimeout(() => done('still waiting'), 300))]);
+    expect(first).toBe('still waiting');
+    emu.reset();
+    expect(await hung).toBe('unreachable');
+    expect(await outcome('/counter/items/1')).toBe(200);
+  });
+
+  it.each([
+    ['with=copies&then=/%23signin', 200],
+    ['with=other', 200],
+    ['with=everything', 400],
+    ['with=copies&then=//elsewhere.example/', 400],
+    ['with=copies&then=https://elsewhere.example/', 400],
+  ])('the storage-filling page for %s answers %i', async (query, status) => {
+    const res = await call(`/__emulator/fillstorage?${query}`);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+});
+
 describe('journal and reset', () => {
   it('records method, path, query, headers and body of each service request', async () => {
     await call('/counter/bump?x=1', {

@@ -10,7 +10,7 @@ import type { EmulatorApp, EmulatorRequest, HandlerResult, ServiceModule } from 
 import { Journal } from './journal.ts';
 import { Faults, type FaultSpec } from './faults.ts';
 import { registerControl } from './control.ts';
-import { registerStatic } from './static.ts';
+import { isAppFile, registerStatic } from './static.ts';
 import { registerTiles } from './tiles.ts';
 import { registerVisuals } from './visuals.ts';
 import { rewriteHosts } from './hosts.ts';
@@ -51,6 +51,12 @@ export interface Emulator {
   faults: Faults;
   /** Adds a fault; same record as POST /__emulator/faults. */
   fault(spec: FaultSpec): void;
+  /**
+   * With true every service is unreachable, as on a phone without network: any
+   * request but those for the built app's own files has its connection closed
+   * unanswered. Same as POST (true) and DELETE (false) /__emulator/unreachable.
+   */
+  setUnreachable(on: boolean): void;
   app: EmulatorApp;
 }
 
@@ -177,14 +183,23 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       if (mod.seed) state[name] = mod.seed();
     }
   };
+  let unreachable = false;
+  // Answers held by a hanging fault; a reset lets them go unanswered.
+  const hanging = new Set<ServerResponse>();
+  const setUnreachable = (on: boolean) => {
+    unreachable = on;
+  };
   const reset = () => {
     reseed();
     faults.clear();
     journal.clear();
+    unreachable = false;
+    for (const res of hanging) res.destroy();
+    hanging.clear();
   };
   reseed();
 
-  registerControl(app, { journal, faults, reset });
+  registerControl(app, { journal, faults, reset, setUnreachable, isUnreachable: () => unreachable });
   for (const { mod } of services) mod.register(app);
   registerTiles(app);
   registerVisuals(app);
@@ -213,6 +228,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       path = url.pathname;
     }
 
+    if (unreachable && !path.startsWith('/__emulator/') && !((method === 'GET' || method === 'HEAD') && (await isAppFile(distDir, path)))) {
+      journal.record({ method, path, query: Object.fromEntries(url.searchParams), headers: { ...req.headers }, body: '', json: undefined, form: undefined });
+      res.destroy();
+      return;
+    }
+
     if (method === 'OPTIONS') {
       // Preflights are answered here and kept out of the journal and faults.
       const asked = req.headers['access-control-request-headers'];
@@ -237,6 +258,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
     const fault = control ? undefined : faults.take(method, path, Object.fromEntries(url.searchParams));
     if (fault?.delay) await sleep(fault.delay);
+    if (fault?.hang) {
+      hanging.add(res);
+      res.once('close', () => hanging.delete(res));
+      return;
+    }
 
     let result: HandlerResult;
     if (fault?.status !== undefined && !fault.malformed && !fault.empty) {
@@ -303,6 +329,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     app,
     reset,
     fault: (spec) => faults.add(spec),
+    setUnreachable,
     close: () =>
       new Promise<void>((ok, fail) => {
         server.close((err) => (err ? fail(err) : ok()));

@@ -70,6 +70,12 @@ async function withOverlay(text: string, rel: string, overlayDir: string | undef
   return JSON.stringify(deepMerge(JSON.parse(text), JSON.parse(await readFile(file, 'utf8'))));
 }
 
+/** Whether the path names a file of the built app (its page, scripts, shipped copies, pictures). */
+export async function isAppFile(distDir: string, path: string): Promise<boolean> {
+  if (path === '/' || path === '/index.html' || path === '/favicon.ico') return true;
+  return (await fileIn(distDir, path.slice(1))) !== undefined;
+}
+
 export function registerStatic(
   router: Router,
   opts: { distDir: string; contentDirs: string[]; overlayDir?: string; rewrite: (text: string, origin: string) => string },

@@ -2,7 +2,7 @@
 // network events and the App. src/index.ts runs it on the page.
 import { App } from './app';
 import { context } from './context';
-import { behindFirstScreen } from './configuration/behind';
+import { behindFirstScreen, completeStartup } from './configuration/behind';
 import { installMapService } from './maps';
 import { HostedMapService, mapSettingsOf } from './maps/hosted';
 import { GeolocationModel } from './models/geolocation';
@@ -11,6 +11,7 @@ import { installTap } from './lib/tap';
 import { storage } from './lib/storage';
 import { nativeShell, type NativeShell } from './native';
 import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './services/analytics';
+import { installStorageRoom } from './services/storageroom';
 import { getCountry } from './utils/locale';
 import { installRemoteLinks } from './utils/safeopenurl';
 import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';
@@ -106,6 +107,7 @@ function startWatchingPosition(): GeolocationModel {
 }
 
 export function onDeviceReady(shell: NativeShell = nativeShell()): App {
+  installStorageRoom();
   if (shell.isNative && shell.device && shell.device.platform !== 'Android') {
     // The stored iOS description replaces the shell's; getPlatform reads the shell.
     try {
@@ -135,6 +137,26 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   tagPush({ event: 'applicationStart', deviceEnv: getDeviceEnv(), appCountry: getCountry() } as TrackingRecord);
   tagPush({ event: 'openScreen', screenName: 'Splash' } as TrackingRecord);
   shell.on('offline', () => app.onOffline());
-  shell.on('online', () => app.onOnline());
+  shell.on('online', () => {
+    app.onOnline();
+    void completeStartup();
+  });
+  completeStartupOnTaps(document);
   return app;
+}
+
+const TAP_COMPLETION_SPACING_MS = 10000;
+
+/** What the start could not get is asked again when the user acts, at most once in a while. */
+function completeStartupOnTaps(doc: Document): void {
+  let last = -Infinity;
+  doc.addEventListener(
+    'tap',
+    () => {
+      if (performance.now() - last < TAP_COMPLETION_SPACING_MS) return;
+      last = performance.now();
+      void completeStartup();
+    },
+    true,
+  );
 }

@@ -60,3 +60,15 @@ export function setStartupPicklists(pending: Promise<unknown>): void {
     () => undefined,
   );
 }
+
+let completion: (() => Promise<void>) | undefined;
+
+/** The start's own completion: what its services could not give it (no network, a failure), asked again. */
+export function setStartupCompletion(complete: (() => Promise<void>) | undefined): void {
+  completion = complete;
+}
+
+/** Asks again for what the start could not get; settles (never rejects) when done or when nothing is missing. */
+export function completeStartup(): Promise<void> {
+  return completion ? completion().catch(() => undefined) : Promise.resolve();
+}

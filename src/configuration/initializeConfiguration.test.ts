@@ -11,16 +11,19 @@ import { FakeShell } from '#/testing/fakeshell';
 import { phraseTable } from '#/lib/phrasetable';
 import { dateLocale } from '#/utils/dates';
 import {
+  completeStartup,
   initializeConfiguration,
   refreshOfferedLists,
-  NO_API_KEY,
   resetStartupState,
+  STARTED_OFFLINE,
   setFatalPopupHook,
   setStartupServices,
   type FatalPopup,
 } from './initializeConfiguration';
 import { appSettings } from './settings';
 import { behindWorkSettled, cancelBehindWork, startupPicklists } from './behind';
+import { bus } from '#/lib/bus';
+import { setMessageSink } from '#/lib/notify';
 import { contentCopy, shippedCopyReaderFor } from '#/testing/shippedcopies';
 
 let emu: Emulator;
@@ -66,6 +69,7 @@ afterEach(async () => {
   setFatalPopupHook(undefined);
 });
 
+const korvexKey = () => emu.app.stateOf<{ apiKey: string }>('korvex').apiKey;
 const contentRequests = (prefix = '/content/') => emu.journal.find(prefix).map((e) => `${e.method} ${e.path}`);
 
 describe('a first start online', () => {
@@ -250,15 +254,19 @@ describe('the API key', () => {
     }
   });
 
-  it('with no key anywhere shows the loading-error popup once, exits on its answer and rejects', async () => {
-    emu.fault({ path: '/korvex/v2/authorisation/*', status: 500 });
-    await expect(initializeConfiguration()).rejects.toThrow(NO_API_KEY);
-    expect(popups).toEqual([
-      { title: 'Drivana', text: 'Loading error.<br>Close your application and try again.', buttons: ['CLOSE'] },
-    ]);
-    expect(phraseTable.raw('popup_close')).toBe('Close');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shell.exited).toBe(true);
+  it('with no key anywhere the start goes on without one; the run asks again and then has the pair and the picklists', async () => {
+    emu.fault({ path: '/korvex/v2/authorisation/*', status: 500, times: 1 });
+    const c = await initializeConfiguration();
+    expect(popups).toEqual([]);
+    expect(shell.exited).toBe(false);
+    expect(c.korvex?.apikey).toBeUndefined();
+    await startupPicklists();
+    expect(emu.journal.find('/korvex/owner-services/picklist/')).toEqual([]);
+    await completeStartup();
+    expect(c.korvex?.apikey).toBe(korvexKey());
+    expect(storage().getItem('apikey_en_GB')).toBe(korvexKey());
+    await startupPicklists();
+    expect(c.marketingPreferences?.default?.channels?.length).toBeGreaterThan(0);
   });
 });
 
@@ -278,10 +286,54 @@ describe('offline inside the shell', () => {
     expect(emu.journal.entries.filter((e) => !e.path.endsWith('/probe.png'))).toEqual([]);
   });
 
-  it('without a stored key cannot start', async () => {
+  it('without a stored key starts on the shipped copies, says it is offline, and completes itself once online', async () => {
     storage().setItem('locale', 'en_GB');
-    await expect(initializeConfiguration()).rejects.toThrow(NO_API_KEY);
-    expect(popups).toHaveLength(1);
+    const said: unknown[][] = [];
+    setMessageSink((list) => said.push([...list]));
+    const c = await initializeConfiguration();
+    expect(popups).toEqual([]);
+    expect(said).toContainEqual([STARTED_OFFLINE]);
+    expect(c.units?.unitType).toBe('Imperial');
+    expect(c.korvex?.apikey).toBeUndefined();
+    shell.goOnline();
+    await completeStartup();
+    expect(c.korvex?.apikey).toBe(korvexKey());
+    expect(contentRequests()).toContain('GET /content/configuration/configuration-GB.json');
+    setMessageSink(undefined);
+  });
+});
+
+describe('a file that fails at the start, asked again in the same run', () => {
+  it('the configuration that comes later takes the start\'s place in the same record, keeping the key pair', async () => {
+    storage().setItem('locale', 'en_GB');
+    const path = '/content/configuration/configuration-GB.json';
+    emu.fault({ path, method: 'GET', status: 200, json: { version: configurationAEM.configurationMinVersion, epics: { messagecenter: true } }, times: 1 });
+    emu.fault({ path, method: 'GET', status: 500, times: 1 });
+    const c = await initializeConfiguration();
+    const korvex = c.korvex;
+    expect(c.epics?.messagecenter).toBe(false);
+    const completed = vi.fn();
+    bus.on('startup:completed', completed);
+    await completeStartup();
+    expect(c.epics?.messagecenter).toBe(true);
+    expect(appSettings.epics).toBe(c.epics);
+    expect(c.korvex).toBe(korvex);
+    expect(c.korvex?.apikey).toBe(korvexKey());
+    expect(completed).toHaveBeenCalledTimes(1);
+    // Nothing is missing any more: a second call asks nothing.
+    emu.journal.clear();
+    await completeStartup();
+    expect(emu.journal.entries).toEqual([]);
+    bus.off('startup:completed', completed);
+  });
+
+  it('a file the server says it does not have is not asked for again', async () => {
+    storage().setItem('locale', 'en_GB');
+    emu.fault({ path: '/content/carousel/*', status: 404 });
+    await initializeConfiguration();
+    emu.journal.clear();
+    await completeStartup();
+    expect(emu.journal.entries).toEqual([]);
   });
 });
 

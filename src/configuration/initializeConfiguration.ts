@@ -13,7 +13,10 @@ import { loadDateLocale, setDateLocale } from '#/utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '#/utils/locale';
 import { isRecord, mergeContributions, mergeMarketInto, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
-import { behindFirstScreen, cancelBehindWork, setStartupPicklists, startupPicklists } from './behind';
+import { behindFirstScreen, cancelBehindWork, setStartupCompletion, setStartupPicklists, startupPicklists } from './behind';
+import { bus } from '#/lib/bus';
+import { messageList, showMessage } from '#/lib/notify';
+import { isOffline } from '#/utils/device';
 import { applyStartDefaults, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import type { Configuration } from './types';
 
@@ -67,6 +70,9 @@ export function setFatalPopupHook(hook: FatalPopupHook | undefined): void {
 }
 
 export const NO_API_KEY = "No apikey or url/ Can't launch app";
+
+/** Said when a first start has no network: the app goes on and finishes itself later. */
+export const STARTED_OFFLINE = 'startup_offline_no_key';
 
 /** Address of the small icon on the maker's group web site whose answer sets `vantoraServerConnectivity`. */
 export function connectivityProbeUrl(): string {
@@ -140,21 +146,33 @@ async function chooseLocale(): Promise<void> {
   applyLocale((await phraseTableExists(candidate)) ? candidate : fallbackLocale(candidate, configurationAEM.defaultLocale));
 }
 
+/** What this run's start could not get from its services, asked again by `completeStartup`. */
+const missing = { files: false, apiKey: false };
+
+/** A failure that says the service was not reached at all, rather than answered badly. */
+function unreached(error: unknown): boolean {
+  return error === undefined || (error instanceof HttpError && (error.failure.kind === 'network' || error.failure.kind === 'timeout'));
+}
+
 /**
  * One content file. When the content server fails it, or answers something
  * that is no record, the file is read as an offline start reads it (the stored
  * copy whatever its age, else the shipped one), so one failing file never
- * costs the start; the next start fetches it again. Each file falls back on
- * its own, whatever the other loads of its stage do.
+ * costs the start; the run asks for it again (`completeStartup`), the next start
+ * fetches it too. Each file falls back on its own, whatever the other loads of its stage do.
  */
 async function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey, locale?: string): Promise<JsonRecord> {
   const path = String(locale === undefined ? AEMConfig(key) : AEMConfig(key, locale));
   const options: GetAemOptions = { ...(cacheTime === undefined ? {} : { cacheTime }), configurationMinVersion: configurationAEM[minVersion], record: true };
+  // Offline the content reader answers from the copies without asking.
+  if (isOffline() === true) missing.files = true;
   try {
     const file = await getAem(path, options);
     if (isRecord(file)) return file;
-  } catch {
-    // read as offline below
+    missing.files = true;
+  } catch (error) {
+    // Read as offline below; a file the server says it does not have is not asked for again.
+    if (!(error instanceof HttpError && error.failure.status === 404)) missing.files = true;
   }
   return getStoredOrShippedCopy<JsonRecord>(path, options, isRecord);
 }
@@ -202,14 +220,14 @@ async function loadConfiguration(): Promise<JsonRecord> {
 }
 
 /** Every content load at once; the merge waits for all and follows the table's order. */
-async function loadEverything(): Promise<Configuration> {
+async function loadEverything(fatal = true): Promise<Configuration> {
   const settled = await Promise.allSettled([
     loadConfiguration(),
     ...CONTENT_LOADERS.map(async (loader) => loader.contribute(await fetchContent(loader.key, loader.cacheTime, loader.minVersion))),
   ]);
   const [configuration] = settled;
   if (configuration.status === 'rejected') {
-    showFatalPopup();
+    if (fatal) showFatalPopup();
     throw new Error('The configuration could not be loaded', { cause: configuration.reason });
   }
   // The merged market configuration is the start's own record: the others merge into it rather than into a copy.
@@ -250,12 +268,18 @@ function postProcess(c: Configuration): void {
   }
 }
 
+/**
+ * The owner-services key pair: the answer, else the stored pair, else the
+ * configured one. Without any the start goes on and the run asks again
+ * (`completeStartup`): a first start without network says it is offline.
+ */
 async function obtainApiKey(locale: string): Promise<void> {
   const korvex = appSettings.korvex ?? (appSettings.korvex = {});
   const country = korvex.country || getCountry();
   const language = korvex.language || getLanguage();
   const keyName = `apikey_${locale}`;
   const urlName = `apiurl_${locale}`;
+  let offline = isOffline() === true;
   try {
     const answer = await services.getApiKeys(country, language);
     const keys = answer?.apigeeKeys;
@@ -264,10 +288,12 @@ async function obtainApiKey(locale: string): Promise<void> {
       setItem(urlName, keys[0].apiUrl);
       korvex.apikey = keys[0].apiKey;
       korvex.apiUrl = keys[0].apiUrl;
+      missing.apiKey = false;
       return;
     }
-  } catch {
+  } catch (error) {
     // the fallbacks below apply
+    offline ||= unreached(error);
   }
   const storedKey = storage().getItem(keyName);
   const storedUrl = storage().getItem(urlName);
@@ -281,8 +307,18 @@ async function obtainApiKey(locale: string): Promise<void> {
     setItem(urlName, korvex.apiUrl);
     return;
   }
-  showFatalPopup();
-  throw new Error(NO_API_KEY);
+  missing.apiKey = true;
+  if (offline) tellOffline();
+}
+
+let offlineTold = false;
+
+// Once a run: the start goes on with its shipped copies and finishes itself when the network is back.
+function tellOffline(): void {
+  if (offlineTold) return;
+  offlineTold = true;
+  const list = messageList([STARTED_OFFLINE], { notConnected: true });
+  if (!showMessage(list)) behindFirstScreen(async () => showMessage(list)).catch(() => undefined);
 }
 
 let fatalShown = false;
@@ -380,7 +416,7 @@ export async function initializeConfiguration(): Promise<Configuration> {
   const keyReady = stored ? Promise.resolve() : obtainApiKey(locale);
   if (stored) behindFirstScreen(() => obtainApiKey(locale)).catch(() => undefined);
   // No first screen shows a picklist or a dealer service: they load behind it.
-  setStartupPicklists(keyReady.then(() => behindFirstScreen(() => completePicklists(c))));
+  setStartupPicklists(keyReady.then(() => (missing.apiKey ? undefined : behindFirstScreen(() => completePicklists(c)))));
   const [apiKey, phraseTable] = await Promise.allSettled([keyReady, phrases]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phraseTable.status === 'rejected') {
@@ -388,7 +424,64 @@ export async function initializeConfiguration(): Promise<Configuration> {
     throw new Error('The phrase table could not be loaded', { cause: phraseTable.reason });
   }
   await dateLocaleSet;
+  startConfiguration = c;
+  setStartupCompletion(completeStartup);
   return c;
+}
+
+/** The configuration record this run's start built and the screens read. */
+let startConfiguration: Configuration | undefined;
+let completing: Promise<void> | undefined;
+
+/**
+ * Asks again for what the start could not get (its remote files, phrases and
+ * key pair) and puts it where the screens read, so the run is whole without a
+ * restart. One at a time; nothing when nothing is missing.
+ */
+export function completeStartup(): Promise<void> {
+  const c = startConfiguration;
+  if (!c || (!missing.files && !missing.apiKey)) return Promise.resolve();
+  completing ??= complete(c).finally(() => {
+    completing = undefined;
+  });
+  return completing;
+}
+
+async function complete(c: Configuration): Promise<void> {
+  const locale = storedLocale() ?? getNavigatorLanguage();
+  const filesMissing = missing.files;
+  missing.files = false;
+  if (filesMissing) {
+    const [fresh] = await Promise.allSettled([loadEverything(false), loadPhrases(locale)]);
+    if (fresh.status === 'fulfilled') refill(c, fresh.value);
+  }
+  if (missing.apiKey) await obtainApiKey(locale);
+  if (missing.apiKey) return;
+  if (filesMissing) behindFirstScreen(() => loadPasswordRule(c)).catch(() => undefined);
+  setStartupPicklists(completePicklists(c));
+  bus.trigger('startup:completed');
+}
+
+/**
+ * The fresh configuration takes the place of the start's in the same record,
+ * which the context and the models hold; the settings blocks stay the same
+ * objects, with the key pair and the tokens they carry.
+ */
+function refill(c: Configuration, fresh: Configuration): void {
+  const { korvex, mirabo } = c;
+  for (const key of Object.keys(c)) delete (c as JsonRecord)[key];
+  Object.assign(c, fresh);
+  for (const [name, held] of [['korvex', korvex], ['mirabo', mirabo]] as const) {
+    if (isRecord(held)) (c as JsonRecord)[name] = Object.assign(held, isRecord(fresh[name]) ? fresh[name] : {}, keyPairOf(held));
+  }
+  postProcess(c);
+}
+
+function keyPairOf(settings: JsonRecord): JsonRecord {
+  const pair: JsonRecord = {};
+  if (settings.apikey) pair.apikey = settings.apikey;
+  if (settings.apiUrl) pair.apiUrl = settings.apiUrl;
+  return pair;
 }
 
 /** Sets the stored key pair of the locale, when there is one, until the fresh one arrives. */
@@ -415,6 +508,11 @@ async function loadPasswordRule(c: Configuration): Promise<void> {
 /** Lets a test run the start again as a new page load would. */
 export function resetStartupState(): void {
   fatalShown = false;
+  offlineTold = false;
+  missing.files = false;
+  missing.apiKey = false;
+  startConfiguration = undefined;
+  setStartupCompletion(undefined);
   cancelBehindWork();
   setStartupPicklists(Promise.resolve());
   resetAppSettings();

@@ -6,6 +6,8 @@ import { Events } from './events';
 type Payload = Record<string, unknown>;
 
 export type BusEvents = {
+  // The start asked again for what failed, and has it now
+  'startup:completed': [];
   // The account and the car on screen
   'user:login': [];
   'usercontext:refresh': [];

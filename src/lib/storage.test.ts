@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalStore, MemoryStore, StorageFullError, readJSON, setStorage, storage, writeJSON, type KeyValueStore } from './storage';
+import { vi } from 'vitest';
+import { LocalStore, MemoryStore, StorageFullError, readJSON, setStorage, setStoragePolicy, storage, writeJSON, type KeyValueStore } from './storage';
 
 afterEach(() => {
   localStorage.clear();
   setStorage(new LocalStore());
+  setStoragePolicy(undefined);
 });
 
 describe('stores', () => {
@@ -101,5 +103,62 @@ describe('JSON records', () => {
     expect(() => writeJSON('memo', { text: 'too long for the quota' })).toThrow(StorageFullError);
     expect(() => writeJSON('memo', undefined)).toThrow(TypeError);
     expect(storage().keys()).toEqual([]);
+  });
+});
+
+describe('the write gate on a full store', () => {
+  // Two bytes per character of key and value: 202 of 210 bytes taken.
+  function fullStore(): MemoryStore {
+    const store = new MemoryStore(210);
+    store.setItem('copy-old', 'o'.repeat(30));
+    store.setItem('copy-new', 'n'.repeat(30));
+    store.setItem('owned', 'w'.repeat(20));
+    setStorage(store);
+    return store;
+  }
+  const told = vi.fn();
+  const policy = (held: string[] = []) =>
+    setStoragePolicy({
+      roomFor: (key) => (key.startsWith('copy') ? [] : ['copy-old', 'copy-new']),
+      holdsInMemory: (key) => held.includes(key),
+      onFull: told,
+    });
+
+  afterEach(() => told.mockReset());
+
+  it('evicts in the given order only as much as the write needs, then writes it', () => {
+    const store = fullStore();
+    policy();
+    storage().setItem('user', 'u'.repeat(25));
+    expect(store.getItem('user')).toBe('u'.repeat(25));
+    expect(store.keys().sort()).toEqual(['copy-new', 'owned', 'user']);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a copy, which pushes nothing out', 'copy-more', 'c'.repeat(20), ['copy-new', 'copy-old', 'owned']],
+    ['a record bigger than all there is to evict', 'memo', 'm'.repeat(90), ['owned']],
+  ])('refuses %s with StorageFullError, and says so', (_case, key, value, left) => {
+    const store = fullStore();
+    policy();
+    expect(() => storage().setItem(key, value)).toThrow(StorageFullError);
+    expect(store.keys().sort()).toEqual(left);
+    expect(told).toHaveBeenCalledWith(key, false);
+  });
+
+  it('holds a session write that does not fit for the run, and stores it once there is room', () => {
+    const store = fullStore();
+    policy(['user']);
+    storage().setItem('user', 'u'.repeat(90));
+    expect(told).toHaveBeenCalledWith('user', true);
+    expect(storage().getItem('user')).toBe('u'.repeat(90));
+    expect(storage().keys()).toContain('user');
+    expect(store.getItem('user')).toBeNull();
+    expect(store.getItem('owned')).toBe('w'.repeat(20));
+    store.removeItem('owned');
+    storage().setItem('user', 'v'.repeat(40));
+    expect(store.getItem('user')).toBe('v'.repeat(40));
+    storage().removeItem('user');
+    expect(storage().getItem('user')).toBeNull();
   });
 });

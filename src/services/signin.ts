@@ -10,6 +10,7 @@ import { callKorvexAPI, exchangeIdentitySession, logout as logoutOperation, refr
 import { confirmWrite } from './writes';
 import { getUser, getUserProfile, getUserProfileExtras, stopMessagePolling, type PairCars } from './owner/loadaccount';
 import { bus } from '#/lib/bus';
+import { completeStartup } from '#/configuration/behind';
 import { miraboSettings, setConnectedCarToken, setMileageReport, type MiraboToken } from './connectedcar/settings';
 import { updateVehicle } from './owner/records';
 import type { StatusAnswer, UserProfile } from '#/models/records';
@@ -108,6 +109,8 @@ export async function loginWithGigyaSession(
   waitForAll = false,
 ): Promise<User> {
   prefetchCipher();
+  // A start that could not get the key pair or its files asks again now: the exchange needs the key.
+  await completeStartup();
   await exchangeIdentitySession(ctx, spinner);
   return loadUser(ctx, email, password, spinner, waitForAll, true);
 }
@@ -145,6 +148,7 @@ export const MAKER_WEB_URL: string = env.VITE_MAKER_WEB_URL || 'https://www.vant
 /** The older sign-in with e-mail and password at the owner services. */
 export async function login(email: string, password: string, ctx: AppContext): Promise<User> {
   prefetchCipher();
+  await completeStartup();
   const answer = await callKorvexAPI<{ status_code?: string; access_token?: string }>('login', ctx, {
     loginID: email,
     password,

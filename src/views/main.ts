@@ -8,6 +8,7 @@ import type { ViewClassLookup } from './loader';
 import type { MessageList } from '#/lib/notify';
 import { nativeShell } from '#/native';
 import type { NativeShell, ShellEvent } from '#/native';
+import { bus } from '#/lib/bus';
 import { afterNextPaint } from '#/lib/dom';
 import { hashHistory } from '#/lib/routes';
 import { translateWith } from '#/utils/translate';
@@ -176,6 +177,9 @@ export class MainView extends View {
     const declaredMenu = this.menu;
     if (declaredMenu) this.wireMenu(declaredMenu);
     else afterNextPaint(() => void this.ensureMenu().catch(() => undefined));
+    // The start completed late (its files came once the network was back): what it drew is drawn again.
+    this.stopListening(bus, 'startup:completed');
+    this.listenTo(bus, 'startup:completed', () => this.redrawShown());
     this.unbindBack?.();
     this.unbindBack = this.shell.on('backbutton', (event) => {
       event.preventDefault();

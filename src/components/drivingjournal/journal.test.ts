@@ -36,6 +36,27 @@ describe('CSV export', () => {
     expect(csvText([['Date', 'Duration', 'L', 'Distance']])).toBe('Date;Duration;L;Distance;\n');
   });
 
+  // A spreadsheet reads a cell that begins with = + - @ tab or CR as a formula, and splits
+  // an unquoted cell at ";" or a line break: such cells stay text, in their own column.
+  it.each([
+    ['Date', 'Date'],
+    ['12.3 Km', '12.3 Km'],
+    ['', ''],
+    ['x+1', 'x+1'],
+    ['--', '--'],
+    ['+SUM(1;2)', `"'+SUM(1;2)"`],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['\tlead', "'\tlead"],
+    ['\rlead', `"'\rlead"`],
+    ['a;b', '"a;b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+  ])('the cell %j is written as %j', (cell, written) => {
+    expect(csvText([[cell, 'next']])).toBe(`${written};next;\n`);
+  });
+
   it('writes one ISO-8859-1 byte per character, "?" for the others, never failing', () => {
     expect(Array.from(latin1Bytes('à;é\n'))).toEqual([0xe0, 0x3b, 0xe9, 0x0a]);
     // Polish and Turkish letters, and a character beyond the basic plane.

@@ -92,9 +92,21 @@ export function journalRows(vehicle: Record<string, unknown> | null | undefined,
   };
 }
 
+// A spreadsheet takes a cell beginning with one of these for a formula; the
+// placeholder of dashes alone (a missing figure) makes none.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const DASHES_ONLY = /^-+$/;
+const NEEDS_QUOTES = /[;"\r\n]/;
+
+/** One cell as a spreadsheet reads it back: text, in its own column. */
+export function csvCell(cell: string): string {
+  const text = FORMULA_START.test(cell) && !DASHES_ONLY.test(cell) ? `'${cell}` : cell;
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
 /** The CSV text: each cell followed by ";", each line by a line feed. */
 export function csvText(rows: string[][]): string {
-  return rows.map((cells) => cells.map((cell) => `${cell};`).join('') + '\n').join('');
+  return rows.map((cells) => cells.map((cell) => `${csvCell(cell)};`).join('') + '\n').join('');
 }
 
 /** One byte per character in ISO-8859-1; a character outside it becomes "?". */

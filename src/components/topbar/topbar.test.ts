@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '#/lib/bus';
+import { setPhrases } from '#/lib/phrasetable';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { CouponView } from '#/views/coupon';
 import { setMainView, type MainViewRef } from '#/views/mainref';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
+import { loadSanitizer } from '#/utils/sanitize';
 import { TopbarView, type TopBarBackRequest } from './topbar';
 import '#/views/testfixtures/page.njk';
 import '#/views/testfixtures/coupon.njk';
@@ -65,10 +67,34 @@ describe('left control and title', () => {
     expect(view.getIcon()).toBeUndefined();
   });
 
-  it('a title from outside shows through the sanitiser', () => {
+  it.each([
+    ['a car name from the address', '<img src=x onerror=alert(1)>Car', '<img src=x onerror=alert(1)>Car', 0],
+    ['a car name with an entity', 'A&amp;B <b>', 'A&amp;B <b>', 0],
+    ['a phrase key whose text holds markup', 'two_lines_title', 'Twolines', 1],
+  ])('%s shows as the title', async (_case, title, text, elements) => {
+    await loadSanitizer();
+    setPhrases({ two_lines_title: 'Two<br>lines' });
     const view = bar();
-    view.updateTitle('<img src=x onerror=alert(1)>Car');
-    expect(view.getTitle()).not.toContain('onerror');
+    view.updateTitle(title);
+    const cell = view.$('.js-title') as HTMLElement;
+    expect(cell.textContent).toBe(text);
+    expect(cell.querySelectorAll('*')).toHaveLength(elements);
+  });
+
+  it('drawn again, the bar keeps its title and its left control', () => {
+    const view = bar();
+    view.update('<i>Astrel</i>', 'historyBack');
+    view.render();
+    expect(view.$('.js-title')?.textContent).toBe('<i>Astrel</i>');
+    expect(shown(view)).toEqual(['.js-menu-back']);
+  });
+
+  it('a modal title over a title from the address gives that text back', () => {
+    const view = bar();
+    view.update('<i>Astrel</i>');
+    view.setModale('memo_titre');
+    bus.trigger('closeModale');
+    expect(view.$('.js-title')?.textContent).toBe('<i>Astrel</i>');
   });
 
   it('a blocked menu icon is invisible and its tap does nothing', () => {

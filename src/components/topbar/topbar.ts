@@ -3,6 +3,7 @@
 import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { hide, show } from '#/lib/dom';
+import { phraseTable } from '#/lib/phrasetable';
 import type { NavigateOptions } from '#/lib/routes';
 import type { UserMessages } from '#/models/records';
 import { nativeShell } from '#/native';
@@ -61,6 +62,8 @@ export class TopbarView extends View {
   declare blockMenu: boolean;
   /** Whether the main view shows the message-center overlay; it tells the bar. */
   declare messageCenterShown: boolean;
+  /** The phrase key or text last given for the title. */
+  declare shownTitle: string | undefined;
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
@@ -78,6 +81,11 @@ export class TopbarView extends View {
     this.listenTo(bus, 'topbar:activeMenuIcon', (flag: boolean) => this.activeIcon(flag));
     this.listenTo(bus, 'topbar:updateMessageNumber', (count: number) => this.updateTotalUnread(count));
     if (getPlatform() === 'iOS') document.documentElement.classList.add('status-bar-overlay');
+    // Drawn again (a sign-in, a configuration completed late), the bar keeps its title and left control.
+    if (this.shownTitle !== undefined) {
+      this.updateTitle(this.shownTitle);
+      this.changeIcon(this.backAction);
+    }
   }
 
   private get context(): RenderContext {
@@ -95,12 +103,22 @@ export class TopbarView extends View {
     this.changeIcon(action);
   }
 
-  /** Phrase key or text; the title cell's line limit and ellipsis come from the style sheet. */
+  /**
+   * Phrase key or text; the title cell's line limit and ellipsis come from the style sheet.
+   * Only a phrase of ours may hold markup: any other title (a car's name, from the
+   * address or a service) is shown as text.
+   */
   updateTitle(title: string): void {
     const cell = this.$('.js-title');
     if (!cell) return;
+    const given = String(title ?? '');
+    this.shownTitle = given;
+    if (!phraseTable.has(given)) {
+      if (cell.textContent !== given || cell.childElementCount > 0) cell.textContent = given;
+      return;
+    }
     // A route change mostly keeps the title: parsing it again would cost the frame.
-    const markup = translate(String(title ?? ''));
+    const markup = translate(given);
     if (cell.innerHTML !== markup) cell.innerHTML = markup;
   }
 
@@ -122,7 +140,7 @@ export class TopbarView extends View {
 
   setModale(title: string): void {
     if (this.modale) return;
-    this.previous = { title: this.getTitle(), icon: this.backAction };
+    this.previous = { title: this.shownTitle ?? '', icon: this.backAction };
     this.modale = true;
     this.updateTitle(title);
     this.changeIcon('closeModale');

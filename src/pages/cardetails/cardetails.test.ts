@@ -58,7 +58,7 @@ describe('the details list', () => {
   });
 
   it('after a server error on the specifications the three rows stay with empty values', () => {
-    const rows = detailRows({ ...CAR, specifications: { error: { status: 500 } } }, {});
+    const rows = detailRows({ ...CAR, specifications: undefined }, {}, true);
     expect(rows.filter((row) => row.label.includes('specific_') && row.label !== 'cardetails_specific_model').map((row) => row.value)).toEqual(['', '', '']);
   });
 
@@ -74,7 +74,7 @@ describe('the details list', () => {
   it('equipment keeps its order and marks, and hides with its switch', () => {
     expect(equipmentCategories(CAR, {})).toEqual([{ name: 'Comfort', items: [{ name: 'Air conditioning', optional: false }, { name: 'Heated seats', optional: true }] }]);
     expect(equipmentCategories(CAR, { carDetail: { hideEquipment: true } })).toEqual([]);
-    expect(equipmentCategories({ ...CAR, specifications: { error: {} } }, {})).toEqual([]);
+    expect(equipmentCategories({ ...CAR, specifications: undefined }, {})).toEqual([]);
   });
 });
 
@@ -292,9 +292,9 @@ describe('building the page', () => {
   });
 
   it('a server error on the specifications is told at every build unless the market hides it', async () => {
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status: 500 });
     const user = await signIn({ hideKorvexError500: false });
-    const vehicle = owned(user, DEMO_VINS.connected);
-    context.currentVehicle = { ...vehicle, specifications: { error: { status: 500 } } } as never;
+    context.currentVehicle = owned(user, DEMO_VINS.connected) as never;
     const { view, events } = showPage();
     bus.trigger('update:services');
     expect(events.filter((e) => e[0] === 'showErrorMessage')).toEqual([

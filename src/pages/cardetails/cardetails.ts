@@ -4,7 +4,7 @@
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
-import { updateVehicle, vehicleRefusal } from '#/services/owner';
+import { specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
 import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
 import { removeVehicule } from '#/services/signin';
@@ -54,10 +54,11 @@ export function engineKey(vehicle: Vehicle): string {
 }
 
 /** The rows of the details list, in order, less those the market hides or the car lacks. */
-export function detailRows(vehicle: Vehicle, configuration: Config): DetailRow[] {
+export function detailRows(vehicle: Vehicle, configuration: Config, specificationsServerFailed = false): DetailRow[] {
   const hide = block(configuration, 'carDetail');
   const specifications = vehicle.specifications;
-  const noSpecifications = empty(specifications);
+  // After a server failure the rows stay, empty, beside the message that tells it.
+  const noSpecifications = empty(specifications) && !specificationsServerFailed;
   const basic = Array.isArray(block(vehicle, 'specifications').basicInformation)
     ? (block(vehicle, 'specifications').basicInformation as Array<{ value?: unknown } | null>)
     : [];
@@ -170,7 +171,7 @@ export class CarDetailsView extends View {
       vehicle,
       firstName: text(attributes.firstName),
       editable: this.editable,
-      rows: detailRows(vehicle, this.configuration),
+      rows: detailRows(vehicle, this.configuration, specificationsFailed(vehicle)),
       categories: equipmentCategories(vehicle, this.configuration),
       carValueLink: this.configuration.carValueLink || '',
     });
@@ -184,8 +185,7 @@ export class CarDetailsView extends View {
       return;
     }
     this.listenTo(bus, 'update:services', () => this.render());
-    const specifications = this.vehicle.specifications as Record<string, unknown> | undefined;
-    if (specifications && specifications.error && !this.configuration.hideKorvexError500) {
+    if (specificationsFailed(this.vehicle) && !this.configuration.hideKorvexError500) {
       this.trigger('showErrorMessage', messageList(['korvex_error_500']));
     }
   }

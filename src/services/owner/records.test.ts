@@ -1,6 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
+import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import { DEALER_IDS } from '../../../emulator/fixtures/garage';
 import { DEMO_ORDER_ID, DEMO_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '#/configuration/settings';
@@ -24,6 +25,7 @@ import {
   getVehicleUpcomingServices,
   parseDealer,
   searchPostcode,
+  specificationsFailed,
   updateMessage,
   type Dealer,
 } from './records';
@@ -33,6 +35,11 @@ import type { OwnedVehicle, UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { setMessageSink } from '#/lib/notify';
 import { loadCipher } from '#/utils/cipherloader';
+import { bus } from '#/lib/bus';
+import { gigya } from '#/services/identity';
+import { getProfile, loginWithGigyaSession } from '#/services/signin';
+import { getStoredUser as storedUser } from './cache';
+import { stopMessagePolling } from './loadaccount';
 
 const services = useEmulatedServices();
 const { korvexState } = services;
@@ -235,14 +242,29 @@ describe('maintenance records', () => {
   });
 
   it.each([
-    [500, { error: expect.objectContaining({ status: 500 }) }],
-    [404, {}],
-  ])('specifications failing with %i leave %j', async (status, expected) => {
+    [500, true],
+    [404, false],
+  ])('specifications failing with %i store nothing on the car; a server failure is known: %s', async (status, failed) => {
     signIn();
-    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status });
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status, times: 1 });
     const vehicle = car();
     await getSpecifications(context, vehicle);
-    expect(vehicle.specifications).toEqual(expected);
+    expect(vehicle).not.toHaveProperty('specifications');
+    expect(specificationsFailed(vehicle)).toBe(failed);
+    await getSpecifications(context, vehicle);
+    expect(vehicle.specifications).toHaveProperty('basicInformation');
+    expect(specificationsFailed(vehicle)).toBe(false);
+  });
+
+  it('a car whose stored record is an error record loses it at the next failure; good ones stay', async () => {
+    signIn();
+    services.emulator.fault({ path: '/korvex/v2/users/vehicles/:vin/specifications', status: 500 });
+    const stale = { ...car(), specifications: { error: { status: 500 } } };
+    const good = { ...car(DEMO_VINS.electric), specifications: { basicInformation: [] } };
+    await Promise.all([getSpecifications(context, stale), getSpecifications(context, good)]);
+    expect(stale).not.toHaveProperty('specifications');
+    expect(good.specifications).toEqual({ basicInformation: [] });
+    expect([specificationsFailed(stale), specificationsFailed(good)]).toEqual([true, false]);
   });
 });
 
@@ -330,5 +352,54 @@ describe('reference data', () => {
     expect(storage().keys().filter((key) => key.startsWith('/v1/dealers/services/'))).toEqual(['/v1/dealers/services/{}']);
     expect(await getDealersServices()).toEqual(names);
     expect(requests('/korvex/v1/dealers/services')).toHaveLength(1);
+  });
+});
+
+describe('a load that fails at the first sign-in', () => {
+  const servicesLoaded = () => new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
+  const cars = (user: User) => user.get('vehicles')?.owned ?? [];
+
+  async function firstSignIn(): Promise<User> {
+    context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), epics: { orders: true } };
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const loaded = servicesLoaded();
+    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    await loaded;
+    return user;
+  }
+
+  afterEach(() => stopMessagePolling());
+
+  it.each([
+    {
+      name: 'the specifications',
+      path: '/korvex/v2/users/vehicles/:vin/specifications',
+      failures: 3,
+      asked: () => requests('/korvex/v2/users/vehicles/').filter((e) => e.path.endsWith('/specifications')).length,
+      held: (user: User) => cars(user).map((v) => v.specifications),
+      none: [undefined, undefined, undefined],
+      loaded: (user: User) => cars(user).every((v) => Array.isArray(v.specifications?.basicInformation)),
+    },
+    {
+      name: 'the orders',
+      path: '/korvex/v2/users/orders/vehicles',
+      failures: 1,
+      asked: () => requests('/korvex/v2/users/orders/vehicles').length,
+      held: (user: User) => user.get('vehicles')?.ordered,
+      none: undefined,
+      loaded: (user: User) => user.get('vehicles')?.ordered?.[0]?.orderId === DEMO_ORDER_ID,
+    },
+  ])('$name: nothing of the failure is kept, on the account or stored, and the next load asks again', async ({ path, failures, asked, held, none, loaded }) => {
+    services.emulator.fault({ path, status: 500, times: failures });
+    const user = await firstSignIn();
+    expect(held(user)).toEqual(none);
+    const stored = new User(storedUser() ?? {});
+    expect(held(stored)).toEqual(none);
+    const before = asked();
+    const reloaded = servicesLoaded();
+    await getProfile(context);
+    await reloaded;
+    expect(asked()).toBeGreaterThan(before);
+    expect(loaded(user)).toBe(true);
   });
 });

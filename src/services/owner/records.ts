@@ -346,13 +346,25 @@ function hasGoodSpecifications(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !('error' in value) && Object.keys(value).length > 0;
 }
 
+// Known for this run only: the car record, which is stored, never holds the failure.
+const specificationsServerFailed = new Set<string>();
+
+/** Whether the car has no specifications because the server failed their last load. */
+export function specificationsFailed(vehicle: { vin?: unknown }): boolean {
+  return typeof vehicle.vin === 'string' && specificationsServerFailed.has(vehicle.vin);
+}
+
 export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
   try {
     vehicle.specifications = await callKorvexAPI<Record<string, unknown>>('specifications', ctx, null, { vin: vehicle.vin }, spinner);
+    specificationsServerFailed.delete(vehicle.vin);
   } catch (error) {
-    // Specifications loaded before stay; only a car without them shows the failure.
+    // Specifications loaded before stay; only a car without them shows the failure,
+    // and keeps none of an error record stored earlier.
     if (!hasGoodSpecifications(vehicle.specifications)) {
-      vehicle.specifications = error instanceof HttpError && error.failure.status === 500 ? { error: error.failure } : {};
+      delete vehicle.specifications;
+      if (error instanceof HttpError && error.failure.status === 500) specificationsServerFailed.add(vehicle.vin);
+      else specificationsServerFailed.delete(vehicle.vin);
     }
   }
   return vehicle.specifications ?? {};
