@@ -186,7 +186,7 @@ describe('registering an owned car', () => {
     byVin(view, CATALOGUE_VINS.plain, PLAIN_DATE);
     await view.addCarVIN();
     expect(ribbons(events)).toEqual([['registercar_success']]);
-    expect(context.currentVehicle).toBeNull();
+    expect(context.currentVehicle).toBeUndefined();
   });
 
   it('a failed reload marks the VIN and says a server is down', async () => {

@@ -7,7 +7,6 @@ import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
 import { getProfile } from '#/services/signin';
 import { slideDown, slideUp } from '#/lib/dom';
-import type { Events } from '#/lib/events';
 import { now } from '#/lib/clock';
 import { checkOTPPairing } from '#/services/connectedcar';
 import { messageList } from '#/lib/notify';
@@ -40,14 +39,9 @@ const LABEL_MAX_PX = 14;
 const STATE_CLASSES: Record<InputState, string> = { edit: 'edit-input', valid: 'valid-input', error: 'error-input' };
 
 type Config = Record<string, unknown>;
-type UserLike = Events & { attributes?: Record<string, unknown>; get?(key: string): unknown };
 
-interface RegisterContext extends RenderContext {
-  configuration?: Config;
-  user?: UserLike;
-  selectedCarVin?: string | null;
-  currentVehicle?: Record<string, unknown> | null;
-}
+/** The app's context, which the form is given. */
+type RegisterContext = AppContext;
 
 function block(record: unknown, key: string): Record<string, unknown> {
   const value = (record as Record<string, unknown> | undefined)?.[key];
@@ -315,7 +309,7 @@ export class RegisterCarView extends View {
       let answer: unknown;
       try {
         answer = await whileSaving(this.$('.js-add-car-vin-button'), () =>
-          addVehicule(byRegistration ? null : entry.vin, byRegistration ? entry.registrationNumber : null, dateOn ? entry.date : null, this.context as unknown as AppContext),
+          addVehicule(byRegistration ? null : entry.vin, byRegistration ? entry.registrationNumber : null, dateOn ? entry.date : null, this.context),
         );
       } catch (failure) {
         this.addVehiculeError(failure);
@@ -343,25 +337,25 @@ export class RegisterCarView extends View {
 
   private async addVehiculeSuccess(answer: { vin?: string }): Promise<void> {
     const ctx = this.context;
-    ctx.selectedCarVin = answer?.vin ?? null;
+    ctx.selectedCarVin = answer?.vin;
     const vinInput = this.ownedInput('vin') as HTMLInputElement | null;
     if (vinInput) vinInput.value = '';
     tagPush({ event: 'openScreen', screenName: 'Me & My Car | New Car Registered - Owned Car' });
     queueAdCommand(['trackLead', { label: 'Ajout_Voiture' }]);
     let user;
     try {
-      user = await getProfile(ctx as unknown as AppContext);
+      user = await getProfile(ctx);
     } catch {
       this.setState(vinInput, 'error');
       this.trigger('showErrorMessage', messageList(['registercar_error_server_down']));
       return;
     }
     try {
-      await checkOTPPairing(user.attributes as never, ctx as unknown as AppContext);
+      await checkOTPPairing(user, ctx);
     } catch {
       // A failed pairing check changes nothing here.
     }
-    const vehicle = ctx.selectedCarVin ? (getCarfromVin(ctx.user, ctx.selectedCarVin) ?? null) : null;
+    const vehicle = ctx.selectedCarVin ? getCarfromVin(ctx.user, ctx.selectedCarVin) : undefined;
     ctx.currentVehicle = vehicle;
     if (vehicle && vehicle.veltor === true && vehicle.paired !== true) {
       // The home rebuilds on the new list and removes this form: ask for the pairing page first.
@@ -418,7 +412,7 @@ export class RegisterCarView extends View {
     this.pendingProfile = checked.profile;
     this.busy.ordered = true;
     try {
-      await getManualOrders(ctx as unknown as AppContext, checked.lookup.firstName, checked.lookup.lastName, checked.lookup.contact);
+      await getManualOrders(ctx, checked.lookup.firstName, checked.lookup.lastName, checked.lookup.contact);
     } catch (failure) {
       const key = lookupMessage(responseOf(failure));
       if (key) this.messages.push(key);
@@ -434,7 +428,7 @@ export class RegisterCarView extends View {
     const ctx = this.context;
     if (answer === 'YES') {
       try {
-        await updateProfile(ctx as unknown as AppContext, this.pendingProfile ?? {});
+        await updateProfile(ctx, this.pendingProfile ?? {});
       } catch {
         // The client has said what went wrong.
       }
@@ -442,7 +436,7 @@ export class RegisterCarView extends View {
     }
     if (answer !== 'NO') return;
     try {
-      const user = await getProfile(ctx as unknown as AppContext);
+      const user = await getProfile(ctx);
       this.trigger('showErrorMessage', messageList(['carorder_add_success'], { isSuccess: true }));
       this.trigger('refreshVehicules', user);
     } catch (failure) {
