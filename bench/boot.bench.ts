@@ -4,37 +4,18 @@
 // from the same emulator; the gzip size of the JS and CSS loaded before
 // `drivana:ready` and of the whole app; a route change to a screen already built,
 // beside the same hash changes on the blank page.
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { afterAll, bench, describe } from 'vitest';
-import { startEmulator } from '../emulator/server.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { bench, describe } from 'vitest';
+import { builtAppReady, median, servedBuild } from './harness.ts';
 
 const RUNS = 10;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
-const executablePath = findChromium();
-const dist = join(process.cwd(), 'dist');
-const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
-
-describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', async () => {
-  const served = mkdtempSync(join(tmpdir(), 'drivana-bench-'));
-  cpSync(dist, served, { recursive: true });
-  writeFileSync(join(served, 'blank.html'), '<!doctype html><title>blank</title>');
-  const emulator = await startEmulator({ port: 0, distDir: served });
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+describe.skipIf(!builtAppReady)('boot of the built app (run `npm run build` first)', async () => {
+  const { served, emulator, browser } = await servedBuild();
   const firstTimes: number[] = [];
   const warmTimes: number[] = [];
   const blankTimes: number[] = [];
@@ -123,11 +104,6 @@ describe.skipIf(!ready)('boot of the built app (run `npm run build` first)', asy
       return times;
     })()`);
   }
-
-  afterAll(async () => {
-    await browser.close();
-    await emulator.close();
-  });
 
   const gzipKiB = (paths: Iterable<string>): number => {
     let bytes = 0;

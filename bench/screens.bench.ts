@@ -4,15 +4,11 @@
 // frame that shows the screen (drawn), and to the last change of the page before
 // 400 ms of quiet (settled). Each screen is opened once to build it, then timed
 // on later visits from the home; beside it, the same hash change on a blank page.
-import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { afterAll, bench, describe } from 'vitest';
-import { startEmulator } from '../emulator/server.ts';
+import type { Page } from '@playwright/test';
+import { bench, describe } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { builtAppReady, median, servedBuild } from './harness.ts';
 
 const VISITS = 3;
 const VIN = DEMO_VINS.connected;
@@ -29,11 +25,6 @@ const SCREENS: Array<[name: string, hash: string]> = [
   ['contact', '#contact'],
 ];
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Change {
   drawn: number;
@@ -87,24 +78,8 @@ function timeHashChange(page: Page, hash: string, key: string | null): Promise<C
   );
 }
 
-const executablePath = findChromium();
-const dist = join(process.cwd(), 'dist');
-const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
-
-describe.skipIf(!ready)('route changes to built screens, as a user sees them (run `npm run build` first)', async () => {
-  const served = mkdtempSync(join(tmpdir(), 'drivana-screens-'));
-  cpSync(dist, served, { recursive: true });
-  writeFileSync(join(served, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
-  const emulator = await startEmulator({ port: 0, distDir: served });
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  afterAll(async () => {
-    await browser.close();
-    await emulator.close();
-  });
+describe.skipIf(!builtAppReady)('route changes to built screens, as a user sees them (run `npm run build` first)', async () => {
+  const { emulator, browser } = await servedBuild();
 
   async function phonePage(url: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'en-GB' });

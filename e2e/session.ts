@@ -24,6 +24,11 @@ export async function switchOnEpic(page: Page, market: string, epic: string): Pr
 /** Opens sign-in on a fresh start and signs in with the demo account, up to its home. */
 export async function signInDemo(page: Page): Promise<void> {
   await page.goto('/#signin');
+  await signInOnOpenPage(page);
+}
+
+/** Signs in with the demo account on the sign-in screen already opened, up to its home. */
+export async function signInOnOpenPage(page: Page): Promise<void> {
   await appReady(page);
   const panel = page.locator('.js-login');
   await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);

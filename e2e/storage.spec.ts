@@ -1,8 +1,7 @@
 // A phone whose web storage is full: the sign-in still reaches the home.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
-import { appReady } from './session.ts';
+import { appReady, signInOnOpenPage } from './session.ts';
 
 const MEMO = JSON.stringify({ NOCARVIN: { date: '2026-01-01', address: 'Level 2', text: 'by the lift' } });
 
@@ -12,22 +11,13 @@ async function fillStorage(page: Page, kind: 'copies' | 'other', then = '/#signi
   await page.waitForURL((url) => url.pathname + url.hash === then);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await appReady(page);
-  const panel = page.locator('.js-login');
-  await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
-  await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
-  await panel.locator('.js-submit').tap();
-  await expect(page.locator('.home-content')).toBeVisible();
-}
-
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)?.length])));
 
 test('storage full of the app\'s own copies: the sign-in makes room, the owner\'s notes stay, and the next start is signed in', async ({ page }) => {
   await page.goto('/__emulator/health');
   await page.evaluate((memo) => localStorage.setItem('memo', memo), MEMO);
   await fillStorage(page, 'copies');
-  await signIn(page);
+  await signInOnOpenPage(page);
   expect(await page.evaluate(() => localStorage.getItem('memo'))).toBe(MEMO);
   expect(await page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
   await expect(page.locator('.js-message-ribbon')).not.toContainText('storage');
@@ -40,7 +30,7 @@ test('storage full of what nothing may remove: the sign-in holds the session for
   await fillStorage(page, 'other', '/__emulator/health');
   const filled = await stored(page);
   await page.goto('/#signin');
-  await signIn(page);
+  await signInOnOpenPage(page);
   await expect(page.locator('.js-message-ribbon')).toContainText("Your phone's storage is full. You stay signed in until you close the app");
   const after = await stored(page);
   for (const [key, length] of Object.entries(filled)) expect(after[key], key).toBe(length);
