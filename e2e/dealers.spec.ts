@@ -106,3 +106,39 @@ test.describe('the demo account', () => {
     await expect(page.locator('.top-bar .js-menu-back:visible')).toHaveCount(1);
   });
 });
+
+test.describe('without a device position', () => {
+  // Near zero in either coordinate is the Gulf of Guinea, not a place anyone searched from.
+  const searchCentres = (emulator: { journal: { find(path: string, method?: string): { query: Record<string, string> }[] } }) =>
+    emulator.journal
+      .find('/korvex/v1/dealers', 'GET')
+      .filter((entry) => 'lat' in entry.query)
+      .map((entry) => ({ lat: Number(entry.query.lat), lng: Number(entry.query.long) }));
+
+  test("the demo account's dealers are searched around its car: the list starts in Bristol", async ({ page, emulator }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator(`.car-slide-owned[data-vin="${DEMO_VINS.connected}"]`)).toBeVisible();
+    emulator.journal.clear();
+    await page.evaluate(() => (location.hash = '#dealer/historyBack'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    const rows = page.locator('.js-dealer-list .dealer-row');
+    await expect(rows.first().locator('.dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    const centres = searchCentres(emulator);
+    expect(centres.length).toBeGreaterThan(0);
+    for (const centre of centres) expect(Math.abs(centre.lat - 51.45)).toBeLessThan(0.5);
+  });
+
+  test("a visitor's dealers are searched around the market's centre", async ({ page, emulator }) => {
+    await page.goto('/#dealer');
+    await ready(page);
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    await expect(page.locator('.js-dealer-list .dealer-row').first().locator('.dealer-name')).toHaveText('Vantora London City');
+    const centres = searchCentres(emulator);
+    expect(centres.length).toBeGreaterThan(0);
+    for (const centre of centres) expect(Math.abs(centre.lat) + Math.abs(centre.lng)).toBeGreaterThan(1);
+  });
+});
