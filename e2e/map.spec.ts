@@ -324,3 +324,20 @@ test.describe('the map menu, search and favourites', () => {
     await expect(page.locator('.js-help-section.expanded')).toHaveCount(0);
   });
 });
+
+test.describe('the map page offline', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'], allowedErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('opened again from the home card without a network, says so and draws no map', async ({ page, context }) => {
+    await openCarMap(page);
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    const card = page.locator('.js-car-content-container .car-map');
+    await expect(card.locator('.car-map-ui')).toBeVisible();
+    await context.setOffline(true);
+    await card.locator('.car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+    await expect(page.locator('.js-navigation-offline')).toHaveText('Oops! You must be connected to the network to view your most recent data.');
+    await expect(page.locator('.page-findadealer .js-map')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});

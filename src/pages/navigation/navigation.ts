@@ -16,7 +16,7 @@ import { getPosition } from '#/models/vehicle';
 import { nativeShell } from '#/native';
 import { tagPush } from '#/services/analytics';
 import { markupText, openUrl } from '#/utils/actions';
-import { isOffline } from '#/utils/device';
+import { hasNoConnection } from '#/utils/device';
 import { getLanguage } from '#/utils/locale';
 import { translate } from '#/utils/translate';
 import { View, type ViewOptions } from '#/views/view';
@@ -107,7 +107,7 @@ export class NavigationView extends View {
   override show(parameters?: NavigationShowParameters): this {
     const ctx = this._context;
     this.showing = (this.showing ?? 0) + 1;
-    if (isOffline()) {
+    if (hasNoConnection()) {
       if (ctx) ctx.connected = false;
       this.shown = false;
       super.show();
