@@ -142,3 +142,47 @@ test.describe('without a device position', () => {
     for (const centre of centres) expect(Math.abs(centre.lat) + Math.abs(centre.lng)).toBeGreaterThan(1);
   });
 });
+
+test.describe('the map controls', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  /** Where a map control overlaps the panel, the panel is what a finger reaches. */
+  async function expectOver(page: Page, panel: string): Promise<void> {
+    const hits = await page.evaluate((selector) => {
+      const target = document.querySelector(selector);
+      if (!target) return ['no panel'];
+      const box = target.getBoundingClientRect();
+      const out: string[] = [];
+      for (const control of document.querySelectorAll('.leaflet-control-zoom a, .leaflet-control-attribution')) {
+        const c = control.getBoundingClientRect();
+        const left = Math.max(box.left, c.left);
+        const right = Math.min(box.right, c.right);
+        const top = Math.max(box.top, c.top);
+        const bottom = Math.min(box.bottom, c.bottom);
+        if (right - left < 1 || bottom - top < 1) continue;
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (!hit || !target.contains(hit)) out.push(control.className);
+      }
+      return out;
+    }, panel);
+    expect(hits, `map controls over ${panel}`).toEqual([]);
+  }
+
+  test('stay under the dealer list, the dealer card and the address search', async ({ page }) => {
+    await page.goto('/#dealer');
+    await ready(page);
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
+    await page.locator('.js-dealer-list-button').tap();
+    await expect(page.locator('.js-dealer-list .dealer-row').first()).toBeVisible();
+    await expectOver(page, '.js-dealer-list');
+    await page.locator('.js-dealer-list-button').tap();
+    await expect(page.locator('.js-dealer-list .dealer-row')).toHaveCount(0);
+    await marker(page, 'Vantora Bristol Harbourside').tap();
+    await expect(page.locator('.js-dealer-card .dealer-card')).toBeVisible();
+    await expectOver(page, '.js-dealer-card');
+    await page.locator('.js-search-input').tap();
+    await expect(page.locator('.search-address')).toBeVisible();
+    await expectOver(page, '.search-address');
+  });
+});
