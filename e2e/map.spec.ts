@@ -341,3 +341,18 @@ test.describe('the map page offline', () => {
     await context.setOffline(false);
   });
 });
+
+test.describe('the map menu and panels', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('the menu hides what is under it', async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    const alpha = await page.locator('.navigation-menu').evaluate((menu) => {
+      const colour = getComputedStyle(menu).backgroundColor;
+      const parts = colour.match(/[\d.]+/g) ?? [];
+      return parts.length === 4 ? Number(parts[3]) : 1;
+    });
+    expect(alpha).toBe(1);
+  });
+});
