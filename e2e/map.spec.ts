@@ -356,3 +356,57 @@ test.describe('the map menu and panels', () => {
     expect(alpha).toBe(1);
   });
 });
+
+test.describe('the address search', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openSearch(page: Page) {
+    await openCarMap(page);
+    await page.locator('.js-search-input').tap();
+    const panel = page.locator('.search-address');
+    await expect(panel).toBeVisible();
+    return panel;
+  }
+
+  test('the field takes the typing at once; the closest match to the text comes first and Enter goes there', async ({ page }) => {
+    const panel = await openSearch(page);
+    await expect(panel.locator('.js-search-field')).toBeFocused();
+    await page.keyboard.type('Gloucester Road');
+    const entries = panel.locator('.js-search-entry');
+    await expect(entries.first()).toContainText('Gloucester Road');
+    await page.keyboard.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('.js-search-input')).toHaveValue(/Gloucester Road/);
+  });
+
+  test('lists each place once, in the history and after a search', async ({ page }) => {
+    const panel = await openSearch(page);
+    const texts = () => panel.locator('.js-search-entry').allTextContents();
+    await expect(panel.locator('.js-search-entry').first()).toBeVisible();
+    const history = await texts();
+    expect(new Set(history).size).toBe(history.length);
+    await panel.locator('.js-search-field').pressSequentially('Temple Way');
+    // The favourite "Office" at that address is an entry of its own; the address itself shows once.
+    const address = panel.locator('.js-search-entry', { hasText: /^1 Temple Way, Bristol/ });
+    await expect(address.first()).toBeVisible();
+    await expect(address).toHaveCount(1);
+    const found = await texts();
+    expect(new Set(found).size).toBe(found.length);
+  });
+
+  test('a text without a match says so', async ({ page }) => {
+    const panel = await openSearch(page);
+    await panel.locator('.js-search-field').pressSequentially('Qwxzv');
+    await expect(panel.locator('.js-search-none')).toHaveText('No result');
+    await expect(panel.locator('.js-search-entry')).toHaveCount(0);
+  });
+
+  test('shows that it searches while the answers are on their way', async ({ page, emulator }) => {
+    const panel = await openSearch(page);
+    emulator.fault({ path: '/maps/predictions', delay: 1500 });
+    await panel.locator('.js-search-field').pressSequentially('Park');
+    await expect(panel.locator('.js-search-results')).toHaveClass(/is-searching/);
+    await expect(panel.locator('.js-search-entry').first()).toBeVisible({ timeout: 5000 });
+    await expect(panel.locator('.js-search-results')).not.toHaveClass(/is-searching/);
+  });
+});
