@@ -410,3 +410,30 @@ test.describe('the address search', () => {
     await expect(panel.locator('.js-search-results')).not.toHaveClass(/is-searching/);
   });
 });
+
+test.describe('the map help', () => {
+  for (const width of [320, 375]) {
+    test(`its first slide fits a screen ${width} wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 667 });
+      await signIn(page);
+      await page.evaluate(() => (location.hash = '#maphelp'));
+      const slide = page.locator('.maphelp-slide').first();
+      await expect(slide).toBeVisible();
+      await expect(slide.locator('.maphelp-image')).toHaveJSProperty('complete', true);
+      const boxes = await slide.evaluate((element) => {
+        const rect = (selector?: string) => {
+          const found = selector ? element.querySelector(selector) : element;
+          const box = found?.getBoundingClientRect();
+          return box ? { left: Math.round(box.left), right: Math.round(box.right) } : undefined;
+        };
+        const text = element.querySelector('.maphelp-text') as HTMLElement | null;
+        return { slide: rect(), image: rect('.maphelp-image'), text: rect('.maphelp-text'), textClipped: !!text && text.scrollWidth > text.clientWidth };
+      });
+      for (const box of [boxes.slide, boxes.image, boxes.text]) {
+        expect(box?.left).toBeGreaterThanOrEqual(0);
+        expect(box?.right).toBeLessThanOrEqual(width);
+      }
+      expect(boxes.textClipped).toBe(false);
+    });
+  }
+});
