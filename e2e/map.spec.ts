@@ -437,3 +437,46 @@ test.describe('the map help', () => {
     });
   }
 });
+
+test.describe('a confirmation left unanswered', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  const layer = (page: Page) => page.locator('.popup-wrapper:visible');
+
+  test("the favourite's delete question goes with its list, and the screens after take taps", async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="favoritedestinations"]').tap();
+    const gym = page.locator('.favorite-destinations .favorite-row', { hasText: 'Gym' });
+    await gym.locator('.js-grip').tap();
+    await gym.locator('.js-delete-favorite').tap();
+    await expect(page.locator('.popup-confirm .js-yes')).toBeVisible();
+    // The phone's back key: the question stays unanswered.
+    await page.goBack();
+    await expect(page.locator('.home-content')).toBeVisible();
+    await expect(page.locator('.favorite-destinations')).toHaveCount(0);
+    await expect(layer(page)).toHaveCount(0);
+    await page.locator('.js-car-content-container .car-map .car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+  });
+
+  test("the memo's photo question goes with the memo when the user goes home", async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="memo"]').tap();
+    const memo = page.locator('.memo');
+    await expect(memo.locator('.js-address')).toContainText('Broad Quay');
+    const chooser = page.waitForEvent('filechooser');
+    await memo.locator('.js-edit-photo-icon').tap();
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: png });
+    await memo.locator('.js-thumb').tap();
+    await memo.locator('.js-delete-photo').tap();
+    await expect(page.locator('.popup-confirm .js-validate')).toBeVisible();
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator('.home-content')).toBeVisible();
+    await expect(layer(page)).toHaveCount(0);
+    await page.locator('.js-car-content-container .car-map .car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+  });
+});
