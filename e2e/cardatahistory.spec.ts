@@ -128,3 +128,22 @@ test.describe('a journey whose date the service sends unreadable', () => {
     expect(text).toContain('"--": the date of this journey could not be read.');
   });
 });
+
+test.describe('opened from its address right after sign-in', () => {
+  for (const item of ['drivingjournal', 'mileage']) {
+    test(`waits for the car's data and fills in ${item} when it comes`, async ({ page, emulator }) => {
+      // The car's data come late, as over a slow network.
+      emulator.fault({ path: '/mirabo/v2/carlastdata', delay: 2500 });
+      emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', delay: 2500 });
+      emulator.fault({ path: '/mirabo/v2/CarDashboard', delay: 2500 });
+      await signIn(page);
+      await page.evaluate(([v, i]) => (location.hash = `#cardatahistory/historyBack?vin=${v}&item=${i}`), [DEMO_VINS.connected, item]);
+      await expect(page.locator('.cardatahistory')).toBeVisible();
+      await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).not.toBeEmpty({ timeout: 10_000 });
+      await expect(page.locator('.nodata-text')).toHaveCount(0);
+      await expect(page.locator('.sync-date')).not.toBeEmpty();
+      if (item === 'drivingjournal') await expect(page.locator('.journal-table tbody tr').first()).toBeVisible();
+      else await expect(page.locator('.js-mileage-days')).toBeVisible();
+    });
+  }
+});
