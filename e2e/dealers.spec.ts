@@ -186,3 +186,26 @@ test.describe('the map controls', () => {
     await expectOver(page, '.search-address');
   });
 });
+
+test.describe('a favourite dealer from the star of a list row', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('the star, then the revealed action, send one profile update and the home card follows', async ({ page, emulator }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    const home = page.locator('.js-car-content-container');
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(home.locator('.favorite-dealer-home .dealer-name')).toHaveText('Vantora Bristol Harbourside');
+    await page.evaluate(() => (location.hash = '#dealer/historyBack'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    const north = page.locator('.js-dealer-list .dealer-row', { hasText: 'Vantora Bristol North' });
+    await north.locator('.js-change-favorite-star').tap();
+    const action = north.locator('.js-change-favorite');
+    if (await action.isVisible()) await action.tap();
+    await expect(north.locator('.js-favorite-label')).toHaveText('My favorite dealer');
+    await expect.poll(() => emulator.journal.find('/korvex/v2/users', 'PUT').length).toBe(1);
+    await page.goBack();
+    await expect(home.locator('.favorite-dealer-home .dealer-name')).toHaveText('Vantora Bristol North');
+  });
+});
