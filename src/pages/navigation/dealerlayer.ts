@@ -215,7 +215,7 @@ export class DealerLayer {
   }
 
   /** Every dealer icon redrawn: the given dealer (else the favourite) highlighted. */
-  highlight(dealerId?: unknown): void {
+  highlight(dealerId?: string): void {
     const highlighted = typeof dealerId === 'string' && dealerId ? dealerId : favouriteDealerId(this.ctx.user());
     for (const [id, { marker }] of Object.entries(this.markersList)) marker.setIcon(this.icon(id === highlighted));
   }
