@@ -187,6 +187,30 @@ test.describe('the map controls', () => {
   });
 });
 
+test.describe('the dealer list and the keyboard', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test("a row's star and its text are reached and worked from the keyboard", async ({ page, emulator }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await page.evaluate(() => (location.hash = '#dealer/historyBack'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await page.locator('.js-dealer-list-button').tap();
+    const north = page.locator('.js-dealer-list .dealer-row', { hasText: 'Vantora Bristol North' });
+    const star = north.locator('.js-change-favorite-star');
+    await expect(star).toHaveAttribute('tabindex', '0');
+    await star.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => emulator.journal.find('/korvex/v2/users', 'PUT').length).toBe(1);
+    await expect(star).toHaveClass(/filled/);
+    const text = north.locator('.js-open-dealer-details');
+    await expect(text).toHaveAttribute('tabindex', '0');
+    await text.focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('.js-dealer-details .dealer-name')).toHaveText('Vantora Bristol North');
+  });
+});
+
 test.describe('a favourite dealer from the star of a list row', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
 
