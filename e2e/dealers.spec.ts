@@ -32,6 +32,9 @@ test.describe('a visitor near Bristol', () => {
     await expect(details).toHaveCount(0);
     await expect(page.locator('.js-dealer-card .dealer-name')).toHaveText('Vantora Bristol Harbourside');
     await expect(page.locator('.top-bar .js-title')).toHaveText('Find a dealer');
+    // The card stands over the zoom buttons: a second tap on its marker closes it.
+    await marker(page, 'Vantora Bristol Harbourside').tap();
+    await expect(page.locator('.js-dealer-card .dealer-card')).toHaveCount(0);
     // Zoomed out, the Bristol dealers share one group. A click while the map still
     // zooms is not taken, so the finger clicks again until the group shows.
     const group = page.locator('.page-findadealer .map-cluster').first();
