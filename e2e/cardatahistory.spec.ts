@@ -105,3 +105,45 @@ test('the journal opens newest first, sorts by distance and is shared in the ord
   expect(lines[0]).toBe('Date;Duration;Gal;Distance;');
   expect(lines.slice(1, -1).map((l) => l.split(';')[3])).toEqual(distances);
 });
+
+test.describe('a journey whose date the service sends unreadable', () => {
+  test('shows "--" in the journal and in its file, which says why', async ({ page }) => {
+    await page.route('**/mirabo/v2/CarDrivingJournal*', async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as { date?: unknown }[];
+      list[0].date = 'not a date';
+      await route.fulfill({ response, json: list });
+    });
+    await openItem(page, 'drivingjournal');
+    const dates = page.locator('.journal-table tbody td:first-child');
+    await expect(dates.first()).toBeVisible();
+    expect(await dates.allTextContents()).not.toContain('Invalid Date');
+    await expect(dates.filter({ hasText: /^--$/ })).toHaveCount(1);
+    const download = page.waitForEvent('download');
+    await page.locator('.js-share').tap();
+    const { readFileSync } = await import('node:fs');
+    const text = readFileSync(await (await download).path(), 'latin1');
+    expect(text).not.toContain('Invalid Date');
+    expect(text.split('\n').filter((line) => line.startsWith('--;'))).toHaveLength(1);
+    expect(text).toContain('"--": the date of this journey could not be read.');
+  });
+});
+
+test.describe('opened from its address right after sign-in', () => {
+  for (const item of ['drivingjournal', 'mileage']) {
+    test(`waits for the car's data and fills in ${item} when it comes`, async ({ page, emulator }) => {
+      // The car's data come late, as over a slow network.
+      emulator.fault({ path: '/mirabo/v2/carlastdata', delay: 2500 });
+      emulator.fault({ path: '/mirabo/v2/CarDrivingJournal', delay: 2500 });
+      emulator.fault({ path: '/mirabo/v2/CarDashboard', delay: 2500 });
+      await signIn(page);
+      await page.evaluate(([v, i]) => (location.hash = `#cardatahistory/historyBack?vin=${v}&item=${i}`), [DEMO_VINS.connected, item]);
+      await expect(page.locator('.cardatahistory')).toBeVisible();
+      await expect(page.locator('.cardata-dropdown .js-dd-selected-label')).not.toBeEmpty({ timeout: 10_000 });
+      await expect(page.locator('.nodata-text')).toHaveCount(0);
+      await expect(page.locator('.sync-date')).not.toBeEmpty();
+      if (item === 'drivingjournal') await expect(page.locator('.journal-table tbody tr').first()).toBeVisible();
+      else await expect(page.locator('.js-mileage-days')).toBeVisible();
+    });
+  }
+});

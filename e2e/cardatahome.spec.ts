@@ -101,3 +101,29 @@ test('the unpaired electric car shows the teaser, whose button refreshes its pac
   await expect.poll(() => fragment(page)).toBe('#discoverconnectivity/historyBack');
   expect(emulator.journal.find('/korvex/v2/vantora/datapower', 'GET')).toHaveLength(1);
 });
+
+test.describe('after the map and a spell offline', () => {
+  test.use({ allowedErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test("the plain car's mileage card keeps its edit control", async ({ page, context }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('maphelp_viewed', 'true'));
+    await openCar(page, DEMO_VINS.plain);
+    await expect(page.locator('.car-mileage .js-edit-mileage')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await openCar(page, DEMO_VINS.plain);
+    await expect(page.locator('.car-mileage .js-edit-mileage')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#navigation'));
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await context.setOffline(true);
+    await page.evaluate(() => (location.hash = '#home'));
+    await context.setOffline(false);
+    await openCar(page, DEMO_VINS.plain);
+    await expect(page.locator('.car-mileage .js-edit-mileage')).toBeVisible();
+    await page.locator('.car-mileage .js-edit-mileage').tap();
+    await expect(page.locator('.car-edit-mileage')).toBeVisible();
+  });
+});

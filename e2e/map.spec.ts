@@ -324,3 +324,159 @@ test.describe('the map menu, search and favourites', () => {
     await expect(page.locator('.js-help-section.expanded')).toHaveCount(0);
   });
 });
+
+test.describe('the map page offline', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'], allowedErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('opened again from the home card without a network, says so and draws no map', async ({ page, context }) => {
+    await openCarMap(page);
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    const card = page.locator('.js-car-content-container .car-map');
+    await expect(card.locator('.car-map-ui')).toBeVisible();
+    await context.setOffline(true);
+    await card.locator('.car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+    await expect(page.locator('.js-navigation-offline')).toHaveText('Oops! You must be connected to the network to view your most recent data.');
+    await expect(page.locator('.page-findadealer .js-map')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
+
+test.describe('the map menu and panels', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('the menu hides what is under it', async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    const alpha = await page.locator('.navigation-menu').evaluate((menu) => {
+      const colour = getComputedStyle(menu).backgroundColor;
+      const parts = colour.match(/[\d.]+/g) ?? [];
+      return parts.length === 4 ? Number(parts[3]) : 1;
+    });
+    expect(alpha).toBe(1);
+  });
+});
+
+test.describe('the address search', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  async function openSearch(page: Page) {
+    await openCarMap(page);
+    await page.locator('.js-search-input').tap();
+    const panel = page.locator('.search-address');
+    await expect(panel).toBeVisible();
+    return panel;
+  }
+
+  test('the field takes the typing at once; the closest match to the text comes first and Enter goes there', async ({ page }) => {
+    const panel = await openSearch(page);
+    await expect(panel.locator('.js-search-field')).toBeFocused();
+    await page.keyboard.type('Gloucester Road');
+    const entries = panel.locator('.js-search-entry');
+    await expect(entries.first()).toContainText('Gloucester Road');
+    await page.keyboard.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('.js-search-input')).toHaveValue(/Gloucester Road/);
+  });
+
+  test('lists each place once, in the history and after a search', async ({ page }) => {
+    const panel = await openSearch(page);
+    const texts = () => panel.locator('.js-search-entry').allTextContents();
+    await expect(panel.locator('.js-search-entry').first()).toBeVisible();
+    const history = await texts();
+    expect(new Set(history).size).toBe(history.length);
+    await panel.locator('.js-search-field').pressSequentially('Temple Way');
+    // The favourite "Office" at that address is an entry of its own; the address itself shows once.
+    const address = panel.locator('.js-search-entry', { hasText: /^1 Temple Way, Bristol/ });
+    await expect(address.first()).toBeVisible();
+    await expect(address).toHaveCount(1);
+    const found = await texts();
+    expect(new Set(found).size).toBe(found.length);
+  });
+
+  test('a text without a match says so', async ({ page }) => {
+    const panel = await openSearch(page);
+    await panel.locator('.js-search-field').pressSequentially('Qwxzv');
+    await expect(panel.locator('.js-search-none')).toHaveText('No result');
+    await expect(panel.locator('.js-search-entry')).toHaveCount(0);
+  });
+
+  test('shows that it searches while the answers are on their way', async ({ page, emulator }) => {
+    const panel = await openSearch(page);
+    emulator.fault({ path: '/maps/predictions', delay: 1500 });
+    await panel.locator('.js-search-field').pressSequentially('Park');
+    await expect(panel.locator('.js-search-results')).toHaveClass(/is-searching/);
+    await expect(panel.locator('.js-search-entry').first()).toBeVisible({ timeout: 5000 });
+    await expect(panel.locator('.js-search-results')).not.toHaveClass(/is-searching/);
+  });
+});
+
+test.describe('the map help', () => {
+  for (const width of [320, 375]) {
+    test(`its first slide fits a screen ${width} wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 667 });
+      await signIn(page);
+      await page.evaluate(() => (location.hash = '#maphelp'));
+      const slide = page.locator('.maphelp-slide').first();
+      await expect(slide).toBeVisible();
+      await expect(slide.locator('.maphelp-image')).toHaveJSProperty('complete', true);
+      const boxes = await slide.evaluate((element) => {
+        const rect = (selector?: string) => {
+          const found = selector ? element.querySelector(selector) : element;
+          const box = found?.getBoundingClientRect();
+          return box ? { left: Math.round(box.left), right: Math.round(box.right) } : undefined;
+        };
+        const text = element.querySelector('.maphelp-text') as HTMLElement | null;
+        return { slide: rect(), image: rect('.maphelp-image'), text: rect('.maphelp-text'), textClipped: !!text && text.scrollWidth > text.clientWidth };
+      });
+      for (const box of [boxes.slide, boxes.image, boxes.text]) {
+        expect(box?.left).toBeGreaterThanOrEqual(0);
+        expect(box?.right).toBeLessThanOrEqual(width);
+      }
+      expect(boxes.textClipped).toBe(false);
+    });
+  }
+});
+
+test.describe('a confirmation left unanswered', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  const layer = (page: Page) => page.locator('.popup-wrapper:visible');
+
+  test("the favourite's delete question goes with its list, and the screens after take taps", async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="favoritedestinations"]').tap();
+    const gym = page.locator('.favorite-destinations .favorite-row', { hasText: 'Gym' });
+    await gym.locator('.js-grip').tap();
+    await gym.locator('.js-delete-favorite').tap();
+    await expect(page.locator('.popup-confirm .js-yes')).toBeVisible();
+    // The phone's back key: the question stays unanswered.
+    await page.goBack();
+    await expect(page.locator('.home-content')).toBeVisible();
+    await expect(page.locator('.favorite-destinations')).toHaveCount(0);
+    await expect(layer(page)).toHaveCount(0);
+    await page.locator('.js-car-content-container .car-map .car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+  });
+
+  test("the memo's photo question goes with the memo when the user goes home", async ({ page }) => {
+    await openCarMap(page);
+    await page.locator('.navigation-menu-button').tap();
+    await page.locator('.navigation-menu [data-name="memo"]').tap();
+    const memo = page.locator('.memo');
+    await expect(memo.locator('.js-address')).toContainText('Broad Quay');
+    const chooser = page.waitForEvent('filechooser');
+    await memo.locator('.js-edit-photo-icon').tap();
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: png });
+    await memo.locator('.js-thumb').tap();
+    await memo.locator('.js-delete-photo').tap();
+    await expect(page.locator('.popup-confirm .js-validate')).toBeVisible();
+    await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
+    await expect(page.locator('.home-content')).toBeVisible();
+    await expect(layer(page)).toHaveCount(0);
+    await page.locator('.js-car-content-container .car-map .car-map-ui').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
+  });
+});

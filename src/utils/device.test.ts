@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserShell, installShell, type NativeShell } from '#/native';
-import { getDeviceEnv, getPlatform, isOffline, platformFromUserAgent } from './device';
+import { getDeviceEnv, getPlatform, hasNoConnection, isOffline, platformFromUserAgent } from './device';
 
 afterEach(() => installShell(new BrowserShell()));
 
@@ -39,5 +39,15 @@ describe('connection', () => {
 
   it('outside the shell gives no answer', () => {
     expect(isOffline()).toBeUndefined();
+  });
+
+  it.each([
+    ['inside the shell without a connection', () => nativeWith('iOS', 'none'), true],
+    ['inside the shell on wifi', () => nativeWith('iOS', 'wifi'), false],
+    ['in a browser that is offline', () => new BrowserShell({ window: { navigator: { onLine: false } } as unknown as Window }), true],
+    ['in a browser that is online', () => new BrowserShell({ window: { navigator: { onLine: true } } as unknown as Window }), false],
+  ])('%s, a screen that needs the network hears no connection: %s', (_, shell, none) => {
+    installShell(shell());
+    expect(hasNoConnection()).toBe(none);
   });
 });

@@ -24,3 +24,8 @@ export function isOffline(): boolean | undefined {
   if (!shell.isNative || !shell.connectionType) return undefined;
   return shell.connectionType() === 'none';
 }
+
+/** The shell, or a browser that knows it is offline, says there is no connection: a screen that needs the network says so. */
+export function hasNoConnection(): boolean {
+  return nativeShell().connectionType?.() === 'none';
+}

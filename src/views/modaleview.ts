@@ -14,9 +14,25 @@ function containers(view: View): Element[] {
   return Array.isArray(container) ? container : [container];
 }
 
+/** A confirm box: it closes itself when answered, and can be closed unanswered. */
+export interface HeldPopup {
+  close(): void;
+  once(name: 'popup_action', callback: () => void): unknown;
+}
+
 export class ModaleView extends View {
   /** Phrase key of the title the top bar shows while the page is present. */
   static modaleTitle = '';
+
+  declare private heldPopups: Set<HeldPopup> | undefined;
+
+  /** A confirmation this page asked: left unanswered, it goes with the page instead of blocking the screens after. */
+  protected holdPopup<T extends HeldPopup>(popup: T): T {
+    const held = (this.heldPopups ??= new Set());
+    held.add(popup);
+    popup.once('popup_action', () => held.delete(popup));
+    return popup;
+  }
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
@@ -30,6 +46,9 @@ export class ModaleView extends View {
   override remove(event?: unknown): this {
     if (event instanceof Event) event.preventDefault();
     for (const container of containers(this)) container.classList.remove('_modale');
+    const held = this.heldPopups;
+    this.heldPopups = undefined;
+    for (const popup of held ?? []) popup.close();
     super.remove();
     bus.trigger('closeModale');
     return this;

@@ -9,6 +9,8 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalRows, latin1Bytes } from './journal';
 
 const SORTED_BY_DATE = 'sorted-by-date';
+/** The date cell of a journey whose date could not be read. */
+export const NO_DATE = '--';
 
 /** The texts of a table as shown: header texts without their marks, then the body rows in screen order. */
 export function tableTexts(table: HTMLTableElement): string[][] {
@@ -61,7 +63,10 @@ export class DrivingJournalView extends View {
     event?.preventDefault?.();
     const table = this.$('table');
     if (!(table instanceof HTMLTableElement)) return;
-    const bytes = latin1Bytes(csvText(tableTexts(table)));
+    const texts = tableTexts(table);
+    // The file says what its "--" dates mean.
+    if (texts.slice(1).some((cells) => cells[0] === NO_DATE)) texts.push([translate('cardatahistory_drivingjournal_unreadable_date', undefined, false)]);
+    const bytes = latin1Bytes(csvText(texts));
     const subject = translate('cardatahistory_tripjournal_mail_title', undefined, false);
     const body = translate('cardatahistory_tripjournal_mail_content', undefined, false);
     // Outside the shell the mail goes without its attachment: the file is saved as well.

@@ -206,7 +206,7 @@ export class MemoView extends ModaleView {
   deletePhoto(): void {
     if (!this.record.photo) return;
     this.$('.js-photo-actions')?.classList.add('is-dimmed');
-    const popup = new PopupView({ container: document.querySelector('.js-popup-container'), context: this._context });
+    const popup = this.holdPopup(new PopupView({ container: document.querySelector('.js-popup-container'), context: this._context }));
     popup.once('popup_action', (answer: string) => {
       popup.remove();
       this.retourPopup(answer);

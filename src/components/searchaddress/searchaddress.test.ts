@@ -4,7 +4,7 @@ import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { installMapService } from '#/maps';
 import { MemoryMapService } from '#/testing/memorymap';
 import { maputils } from '#/maps/maputils';
-import { filterWord, highlight, historyEntries, related, SearchAddressView, sortByWord } from './searchaddress';
+import { byMatch, distinct, filterWord, highlight, historyEntries, matchRank, related, SearchAddressView, sortByWord } from './searchaddress';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -37,6 +37,19 @@ describe('the search filter', () => {
     const entries = [{ value: 'Euston Road, London' }, { value: 'Roadside Café' }, { value: 'Broad Quay' }];
     expect(related(entries, 'road').map((e) => e.value)).toEqual(['Euston Road, London', 'Roadside Café', 'Broad Quay']);
     expect(sortByWord([{ value: 'Strand' }, ...entries], 'road').map((e) => e.value)).toEqual(['Strand', 'Roadside Café', 'Broad Quay', 'Euston Road, London']);
+  });
+
+  it.each([
+    ['410 Gloucester Road, Bristol', 'gloucester  road', 0],
+    ['Road, Gloucester', 'Gloucester Road', 1],
+    ['Gym, Anchor Road', 'Gloucester Road', 2],
+    ['1 Broad Quay, Bristol', 'Gloucester Road', 2],
+    ['anything', '  ', 0],
+  ])('"%s" matches "%s" at rank %i', (value, text, rank) => expect(matchRank(value, text)).toBe(rank));
+
+  it('the closest match to the whole text comes first, the others keep their order, each place once', () => {
+    const entries = [{ value: 'Gym, Anchor Road' }, { value: '1 Broad Quay' }, { value: '410 Gloucester Road, Bristol' }, { value: '1 broad quay ' }];
+    expect(distinct(byMatch(entries, 'Gloucester Road')).map((e) => e.value)).toEqual(['410 Gloucester Road, Bristol', 'Gym, Anchor Road', '1 Broad Quay']);
   });
 
   it.each([
@@ -82,6 +95,24 @@ describe('the address search panel', () => {
     expect(kinds.filter((k) => k === 'favorite')).toHaveLength(3);
     expect(kinds.indexOf('prediction')).toBeGreaterThan(kinds.lastIndexOf('favorite'));
     expect(view.$('.js-search-entry b')?.textContent).toBe('London');
+  });
+
+  it('opens with the focus in its field; a text without a match says so, and the list shows while answers are on their way', async () => {
+    const view = panel();
+    expect(document.activeElement).toBe(view.$('.js-search-field'));
+    (view.$('.js-search-field') as HTMLInputElement).value = 'Qwxzv';
+    view.search();
+    expect(view.$('.js-search-results')?.classList.contains('is-searching')).toBe(true);
+    await flush();
+    expect(view.$('.js-search-results')?.classList.contains('is-searching')).toBe(false);
+    expect([view.entries, view.$$('.js-search-none').length]).toEqual([[], 1]);
+  });
+
+  it('the history lists an address once, the local entry before the car\'s', () => {
+    storage().setItem('destinationHistory', JSON.stringify([{ placeId: 'a', formattedAddress: '1 Broad Quay, Bristol', type: 'carPosition' }]));
+    storage().setItem('manualLocation/V1', JSON.stringify({ lat: 1, lng: 2, formattedAddress: '1 Broad Quay, Bristol', placeId: 'h', type: 'carPosition' }));
+    const view = panel({ currentVehicle: { vin: 'V1' } });
+    expect(view.entries.map((e) => e.value)).toEqual(['1 Broad Quay, Bristol']);
   });
 
   it('drops the answers of an older text', async () => {

@@ -69,6 +69,32 @@ export function sortByWord<T extends { value: string }>(entries: T[], word: stri
     .map((e) => e.entry);
 }
 
+/** How closely an entry matches the whole text: 0 holds it all, 1 holds every word, 2 only some. */
+export function matchRank(value: string, text: string): number {
+  const lower = value.toLowerCase();
+  const wanted = text.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (wanted === '' || lower.includes(wanted)) return 0;
+  return wanted.split(' ').every((word) => lower.includes(word)) ? 1 : 2;
+}
+
+/** The closest matches to the text first; entries that match alike keep their order. */
+export function byMatch<T extends { value: string }>(entries: T[], text: string): T[] {
+  return entries
+    .map((entry, i) => ({ entry, i, rank: matchRank(entry.value, text) }))
+    .sort((a, b) => a.rank - b.rank || a.i - b.i)
+    .map((e) => e.entry);
+}
+
+/** The first entry of each place: the same address twice (the local and the car's history, a prediction) shows once. */
+export function distinct<T extends { value: string }>(entries: T[]): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const key = entry.value.trim().toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
 
 /** The text as markup, every occurrence of the word in bold; the word is matched literally and never inside an entity. */
 export function highlight(text: string, word: string): string {
@@ -145,14 +171,16 @@ type Ctx = Record<string, unknown> & { favorites?: FavoriteRecord[]; configurati
 export class SearchAddressView extends View {
   static override template = 'components/searchaddress/searchaddress';
   static override events: EventMap = {
-    'keyup .js-search-field': 'search',
+    'keyup .js-search-field': 'onKeyup',
     'submit .js-search-form': 'onSubmit',
     'tap .js-search-entry': 'onTapEntry',
     'tap .js-search-back': 'backToMap',
     'touchstart .js-search-results': 'hideKeyboard',
+    'mousedown .js-search-address': 'keepFocus',
   };
 
   declare private searchNo: number;
+  declare private searched: string | undefined;
   declare private gone: boolean;
   declare entries: SearchEntry[];
   declare private dealers: DealerEntry[];
@@ -170,11 +198,13 @@ export class SearchAddressView extends View {
     this.dealers = options.options?.dealers ?? [];
     this.bounds = options.options?.bounds ?? ctx.bounds;
     this.forForm = options.favoriteDetails !== undefined;
-    this.history = historyEntries(ctx.currentVehicle, ctx.configuration);
+    this.history = distinct(historyEntries(ctx.currentVehicle, ctx.configuration));
     const field = this.field();
     if (field) {
       field.value = options.address ?? '';
       field.placeholder = markupText(translate('dealer_inputcity'));
+      // What the user types right after the tap that opened the panel lands in it.
+      field.focus();
     }
     this.onResize = () => {
       if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
@@ -192,16 +222,24 @@ export class SearchAddressView extends View {
     return (this._context ?? {}) as Ctx;
   }
 
+  /** A key that leaves the text as it was (Enter, the arrows) starts no search: Enter's own search would be dropped. */
+  onKeyup(): void {
+    if ((this.field()?.value ?? '') !== this.searched) this.search();
+  }
+
   /** One search of the field's text; only the answers of the latest search are shown. */
   search(): void {
     const ticket = ++this.searchNo;
     (this.el as HTMLElement).classList.add('is-shown');
     const text = this.field()?.value ?? '';
+    this.searched = text;
     if (text === '') {
+      this.searching(false);
       this.showEntries(this.history.slice(0, SEARCH_GROUP_SIZE), '', false);
       return;
     }
     const word = filterWord(text);
+    this.searching(true);
     const favorites = !this.forForm && this.ctx.favorites?.length ? related(this.favoriteEntries(), word).slice(0, SEARCH_GROUP_SIZE) : [];
     const history = related(this.history, word).slice(0, SEARCH_GROUP_SIZE);
     void this.contacts(text).then(async (found) => {
@@ -209,9 +247,23 @@ export class SearchAddressView extends View {
       if (!this.current(ticket)) return;
       const predictions = (await this.predictions(text)).slice(0, SEARCH_GROUP_SIZE);
       if (!this.current(ticket)) return;
-      if (word) this.showEntries([...sortByWord(favorites, word), ...sortByWord(contacts, word), ...sortByWord(history, word), ...sortByWord(predictions, word)], word, true);
-      else this.showEntries([...favorites, ...history, ...predictions, ...contacts], '', false);
+      this.searching(false);
+      if (word) this.showEntries(distinct(byMatch([...sortByWord(favorites, word), ...sortByWord(contacts, word), ...sortByWord(history, word), ...sortByWord(predictions, word)], text)), word, true);
+      else this.showEntries(distinct([...favorites, ...history, ...predictions, ...contacts]), '', false);
+      if (this.entries.length === 0) this.showNoResult();
     });
+  }
+
+  /** The list shows that answers are on their way. */
+  private searching(on: boolean): void {
+    this.$('.js-search-results')?.classList.toggle('is-searching', on);
+  }
+
+  private showNoResult(): void {
+    const item = document.createElement('li');
+    item.className = 'search-address-none js-search-none';
+    item.textContent = markupText(translate('searchaddress_no_result', undefined, false));
+    this.$('.js-search-results')?.replaceChildren(item);
   }
 
   private current(ticket: number): boolean {
@@ -338,6 +390,11 @@ export class SearchAddressView extends View {
       this.trigger('goToPosition', { place: { placeId: found.placeId, formattedAddress: found.formattedAddress, type: 'searchAddress' }, position: found.position, viewport: found.viewport });
     }
     this.close();
+  }
+
+  /** A press on the panel outside its field (the end of the tap that opened it, too) leaves the focus in the field. */
+  keepFocus(event: Event): void {
+    if (event.target !== this.field()) event.preventDefault();
   }
 
   hideKeyboard(): void {

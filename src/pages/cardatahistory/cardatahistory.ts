@@ -13,6 +13,7 @@ import { NoDataView } from '#/components/nodata/nodata';
 import { TripReportView } from '#/components/tripreport/tripreport';
 import { TyrePressureView } from '#/components/tyrepressure/tyrepressure';
 import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
+import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { dispatchItem, type ItemKind } from './items';
 
@@ -21,6 +22,11 @@ type Vehicle = Record<string, unknown>;
 /** Paired cars with an active in-car system, whatever the connected-car switch says. */
 export function isChoosable(vehicle: Vehicle | null | undefined): boolean {
   return Boolean(vehicle?.veltor) && vehicle?.veltorStatus === 9 && Boolean(vehicle?.paired);
+}
+
+function hasData(vehicle: Vehicle): boolean {
+  const data = vehicle.lastData;
+  return !!data && typeof data === 'object' && Object.keys(data).length > 0 && vehicle.tripjournal !== undefined && vehicle.dashboard !== undefined;
 }
 
 /** The item views by item; the page module carries every one of them. */
@@ -59,12 +65,25 @@ export class CarDataHistoryView extends View {
   }
 
   override show(parameters?: unknown): this {
-    const params = parameters && typeof parameters === 'object' && !Array.isArray(parameters) ? (parameters as { item?: unknown }) : {};
+    const params = parameters && typeof parameters === 'object' && !Array.isArray(parameters) ? (parameters as { item?: unknown; vin?: unknown }) : {};
     this.item = typeof params.item === 'string' && params.item ? params.item : undefined;
+    // Opened from its address: the car of the address is the one shown.
+    const chosen = typeof params.vin === 'string' && params.vin ? this.owned().find((vehicle) => vehicle?.vin === params.vin) : undefined;
+    if (chosen) this.context.currentVehicle = chosen;
     return super.show();
   }
 
   override initialize(_options: ViewOptions): void {
+    // The car's data may still be on their way (the page opened from its address right after sign-in): it fills in when they come.
+    const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
+    const vehicle = this.context.currentVehicle as Vehicle | null | undefined;
+    if (typeof vin === 'string' && vin && vehicle?.veltor && !hasData(vehicle)) {
+      const fill = (): void => {
+        if (this.el.isConnected) this.render(this.context);
+      };
+      this.listenTo(bus, `update:${vin}:Mirabo`, fill);
+      this.listenTo(bus, `Mirabo:refreshDashboard:${vin}`, fill);
+    }
     this.carDataItemView = undefined;
     this.vehiclesDropDownView = undefined;
     this.initVehiclesCombo();

@@ -94,7 +94,7 @@ export class FavoriteDestinationsView extends ModaleView {
   deleteFavorite(id: string): void {
     const record = this.ctx.favorites?.find((f) => f.id === id);
     if (!record) return;
-    const popup = new PopupView({ container: document.querySelector('.js-popup-container'), context: this._context });
+    const popup = this.holdPopup(new PopupView({ container: document.querySelector('.js-popup-container'), context: this._context }));
     popup.once('popup_action', (answer: string) => {
       popup.remove();
       this.retourPopup(answer, record);

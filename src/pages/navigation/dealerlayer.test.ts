@@ -79,6 +79,14 @@ describe('the dealer markers', () => {
     expect([dealers.markers, dealers.maxDistance]).toEqual([[], 10]);
   });
 
+  it('a map still at (0, 0) searches no dealers, for the markers nor for the list', async () => {
+    map.setCenter({ lat: 0, lng: 0 });
+    const dealers = layer();
+    dealers.load();
+    expect(await dealers.search()).toEqual([]);
+    expect(searches.asked).toEqual([]);
+  });
+
   it('a drag loads again only past the reload radius, and never while the dealers are switched off', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const dealers = layer();

@@ -9,7 +9,7 @@ import type { User } from '#/models/user';
 import { tagPush } from '#/services/analytics';
 import { getAllDealersList, getDealersList, type Dealer, type DealerSearch, type DealerServiceGroup } from '#/services/owner';
 import type { MenuChoices } from './mapcontrols';
-import { dealerPoint, favoriteMarkerSize, isPoint, kmBetween, nearestIndexes, type MapConfiguration } from './shared';
+import { dealerPoint, favoriteMarkerSize, isNoPosition, isPoint, kmBetween, nearestIndexes, type MapConfiguration } from './shared';
 
 export const DEALER_PICTURE = './img/dealer/dealer.svg';
 export const DEALER_ON_PICTURE = './img/dealer/dealeron.svg';
@@ -92,6 +92,9 @@ export class DealerLayer {
   /** Loads the dealers around the centre (the map centre by default) into markers. */
   load(around?: LatLng): void {
     const center = around && isPoint(around) ? { lat: around.lat, lng: around.lng } : this.map.getCenter();
+    const all = Boolean(this.ctx.configuration.maps?.loadAllDealers);
+    // (0, 0) is no place anyone searched from: the dealers wait for a known centre.
+    if (!all && isNoPosition(center)) return;
     if (!this.clusterer) {
       const clusterer = mapService().createClusterer(this.map, [], DEALER_CLUSTERS);
       // The tap on a group never reaches the page's own map-tap handling; the group still opens.
@@ -99,7 +102,6 @@ export class DealerLayer {
       this.clusterer = clusterer;
     }
     const { configuration } = this.ctx;
-    const all = Boolean(configuration.maps?.loadAllDealers);
     let request: Promise<Dealer[]>;
     if (all) {
       request = getAllDealersList(configuration);
@@ -126,6 +128,7 @@ export class DealerLayer {
   /** A list search around the map centre. */
   search(ids?: string[]): Promise<Dealer[]> {
     const center = this.map.getCenter();
+    if (isNoPosition(center)) return Promise.resolve([]);
     this.lastSearchCentre = center;
     const search = this.searchAround(center);
     if (ids) search.services = ids;
@@ -212,7 +215,7 @@ export class DealerLayer {
   }
 
   /** Every dealer icon redrawn: the given dealer (else the favourite) highlighted. */
-  highlight(dealerId?: unknown): void {
+  highlight(dealerId?: string): void {
     const highlighted = typeof dealerId === 'string' && dealerId ? dealerId : favouriteDealerId(this.ctx.user());
     for (const [id, { marker }] of Object.entries(this.markersList)) marker.setIcon(this.icon(id === highlighted));
   }

@@ -137,6 +137,19 @@ describe('the dealer card and details', () => {
     expect(cards.hasCard()).toBe(false);
   });
 
+  it.each([
+    ['keeping the highlight, the open dealer keeps it', true, [DEALER_ON_PICTURE, DEALER_PICTURE]],
+    ['without, the favourite gets it back', false, [DEALER_PICTURE, DEALER_ON_PICTURE]],
+  ])('the card closed at once: %s', async (_, keep, icons) => {
+    const { panels: cards, dealers } = panels();
+    dealers.load();
+    await flush();
+    (dealers.markersList.A.marker as MemoryMarker).tap();
+    await flush();
+    cards.closeCard(keep);
+    expect([cards.hasCard(), iconOf(dealers, 'A'), iconOf(dealers, 'B')]).toEqual([false, ...icons]);
+  });
+
   it('the details of a dealer far from the centre put it a quarter of the view above the centre', async () => {
     const { panels: details } = panels();
     const dealer = dealerAt('F', 5);

@@ -251,7 +251,7 @@ export class DealerPanels extends Events {
       this.stopListening(card);
       card.remove();
     }
-    this.ctx.dealers.highlight(keepHighlight ? this.currentDealer : undefined);
+    this.ctx.dealers.highlight(keepHighlight ? this.currentDealer?._id : undefined);
   }
 
   /** Takes the card away at once. */

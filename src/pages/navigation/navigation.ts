@@ -12,10 +12,11 @@ import { mapService, type LatLng, type MapHandle, type MapService, type MapTapEv
 import { maputils } from '#/maps/maputils';
 import { nameFromAddress } from '#/models/favorites';
 import type { GeolocationModel } from '#/models/geolocation';
+import { getPosition } from '#/models/vehicle';
 import { nativeShell } from '#/native';
 import { tagPush } from '#/services/analytics';
 import { markupText, openUrl } from '#/utils/actions';
-import { isOffline } from '#/utils/device';
+import { hasNoConnection } from '#/utils/device';
 import { getLanguage } from '#/utils/locale';
 import { translate } from '#/utils/translate';
 import { View, type ViewOptions } from '#/views/view';
@@ -23,7 +24,7 @@ import '#/styles/pages/navigation.css';
 import './navigation.njk';
 import { buildParts, destroyParts, type MapParts } from './mapparts';
 import { carpoolWillOpen } from './markers/bubble';
-import { devicePoint, hasLastData, isNavigationCar, isPoint, NO_POSITION, pageSlots, userIdOf, ZOOM, type MapConfiguration, type Vehicle } from './shared';
+import { devicePoint, firstKnownPlace, hasLastData, isNavigationCar, isPoint, marketCentre, NO_POSITION, pageSlots, userIdOf, ZOOM, type MapConfiguration, type Vehicle } from './shared';
 
 export type { MapParts } from './mapparts';
 
@@ -106,7 +107,7 @@ export class NavigationView extends View {
   override show(parameters?: NavigationShowParameters): this {
     const ctx = this._context;
     this.showing = (this.showing ?? 0) + 1;
-    if (isOffline()) {
+    if (hasNoConnection()) {
       if (ctx) ctx.connected = false;
       this.shown = false;
       super.show();
@@ -148,8 +149,11 @@ export class NavigationView extends View {
     const ticket = this.showing;
     const approximate = service.approximateLocation();
     const start = devicePoint(this.geolocation) ?? (isPoint(approximate) ? approximate : { ...NO_POSITION });
+    // Without the user's position the map opens on the car, else on the market: dealers are searched around it.
+    const car = getPosition(this.vehicle, this.configuration);
+    const centre = firstKnownPlace(start, car && !('status' in car) ? car : undefined, marketCentre(this.configuration)) ?? start;
     const map = service.createMap(element, {
-      center: start,
+      center: centre,
       zoom: ZOOM,
       mapTypeId: 'terrain',
       disableDefaultUI: true,

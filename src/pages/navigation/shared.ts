@@ -15,7 +15,7 @@ export type MapConfiguration = Configuration & {
   epics?: Record<string, unknown>;
   pavona?: unknown;
   dealerAutoLoadDistance?: unknown;
-  maps?: { loadAllDealers?: unknown; numberOfDealersToLoad?: unknown };
+  maps?: { loadAllDealers?: unknown; numberOfDealersToLoad?: unknown; defaultCenter?: unknown };
   maxDealerMarkerOnMap?: unknown;
   dealersServices?: unknown;
 };
@@ -81,6 +81,18 @@ export function devicePoint(geolocation: GeolocationModel | undefined): LatLng |
   const lng = geolocation?.get('longitude');
   const point = { lat, lng };
   return isPoint(point) && point.lat !== 0 && point.lng !== 0 ? point : undefined;
+}
+
+/** The market's own centre from the configuration, when it gives two finite numbers. */
+export function marketCentre(configuration: MapConfiguration | undefined): LatLng | undefined {
+  const at = configuration?.maps?.defaultCenter as { lat?: unknown; lng?: unknown } | undefined;
+  return isPoint(at) && !isNoPosition(at) ? { lat: at.lat, lng: at.lng } : undefined;
+}
+
+/** The best known place to open the map on: the first candidate that is a point other than (0, 0). */
+export function firstKnownPlace(...candidates: Array<{ lat?: unknown; lng?: unknown } | null | undefined>): LatLng | undefined {
+  for (const candidate of candidates) if (isPoint(candidate) && !isNoPosition(candidate)) return { lat: candidate.lat, lng: candidate.lng };
+  return undefined;
 }
 
 /** A dealer's map point: two finite coordinates, else none. */
