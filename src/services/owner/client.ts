@@ -24,10 +24,14 @@ export interface KorvexSettings {
   apikey?: string;
   clientkey?: string;
   timeout?: number;
+  /** ms a passed token check is trusted before the next call checks again; default DEFAULT_TOKEN_TRUST. */
+  tokenTrust?: number;
   country?: string;
   language?: string;
   [field: string]: unknown;
 }
+
+export const DEFAULT_TOKEN_TRUST = 60000;
 
 let settingsRecord: KorvexSettings | undefined;
 
@@ -98,6 +102,10 @@ function serverError(error: unknown): void {
   }
 }
 
+function requestTimeout(settings: KorvexSettings): number | undefined {
+  return typeof settings.timeout === 'number' ? settings.timeout : undefined;
+}
+
 interface Prepared {
   url: string;
   method: HttpMethod;
@@ -127,8 +135,7 @@ function prepare(op: KorvexOperation, path: string, data: RequestData, global: b
     const form = encodeFields(fields);
     if (form || op.contentType === FORM) body = form;
   }
-  const timeout = typeof settings.timeout === 'number' ? settings.timeout : undefined;
-  return { url, method: op.method, headers, body, global, timeout };
+  return { url, method: op.method, headers, body, global, timeout: requestTimeout(settings) };
 }
 
 async function send<T>(op: KorvexOperation, path: string, request: Prepared): Promise<T> {
@@ -269,9 +276,19 @@ function sendOperation<T>(
   }
 
   const ctx = context ?? appContext;
+  const sendWithToken = (): Promise<T> => {
+    const token = ctx.token;
+    return send<T>(op, path, prepare(op, path, data, global, token)).catch((error: unknown) => {
+      if (!isUnauthorised(error)) throw error;
+      // The token died after its check: renew it (unless another call already has) and send once more.
+      forgetTokenCheck(token);
+      const renewed = ctx.token !== token && ctx.token ? Promise.resolve() : refreshToken(ctx);
+      return renewed.then(() => send<T>(op, path, prepare(op, path, data, global, ctx.token)));
+    });
+  };
   return ensureToken(ctx, global).then(
     () =>
-      send<T>(op, path, prepare(op, path, data, global, ctx.token)).then(store, (error: unknown) => {
+      sendWithToken().then(store, (error: unknown) => {
         serverError(error);
         // Only the server failing the request itself falls back on the expired answer.
         if (stale && error instanceof HttpError && error.failure.status === 500) return store(stale.answer as T);
@@ -284,12 +301,53 @@ function sendOperation<T>(
   );
 }
 
-/** The token check before a token operation: renew when missing or refused. */
-async function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
-  if (!ctx.token) {
-    await refreshToken(ctx);
-    return;
-  }
+/* ------------------------------------------------------- the token check */
+
+function isUnauthorised(error: unknown): boolean {
+  return error instanceof HttpError && error.failure.status === 401;
+}
+
+function tokenTrust(): number {
+  const given = korvexSettings().tokenTrust;
+  return typeof given === 'number' && Number.isFinite(given) && given >= 0 ? given : DEFAULT_TOKEN_TRUST;
+}
+
+// One check for all calls: the token last found good and when, and the check under way.
+let passed: { token: string; at: number } | undefined;
+let checking: { token: string; done: Promise<void> } | undefined;
+
+function trustToken(token: string | undefined): void {
+  passed = token ? { token, at: now() } : undefined;
+}
+
+function forgetTokenCheck(token: string | undefined): void {
+  if (passed?.token === token) passed = undefined;
+}
+
+/** Forgets every passed check, so that the next token call checks again. */
+export function resetTokenCheck(): void {
+  passed = undefined;
+  checking = undefined;
+}
+
+/**
+ * Makes sure the call has a good token: none renews it; a check that passed
+ * is trusted for the `tokenTrust` setting; calls that come while a check is
+ * under way wait for that one; a 401 renews.
+ */
+function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
+  const token = ctx.token;
+  if (!token) return refreshToken(ctx);
+  if (passed?.token === token && now() - passed.at < tokenTrust()) return Promise.resolve();
+  if (checking?.token === token) return checking.done;
+  const done = checkToken(ctx, token, global).finally(() => {
+    if (checking?.done === done) checking = undefined;
+  });
+  checking = { token, done };
+  return done;
+}
+
+async function checkToken(ctx: AppContext, token: string, global: boolean): Promise<void> {
   const check = configurationAPI.validateToken;
   const settings = korvexSettings();
   try {
@@ -299,15 +357,18 @@ async function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
       headers: {
         'content-type': JSON_TYPE,
         ...(settings.apikey !== undefined ? { apikey: String(settings.apikey) } : {}),
-        Authorization: `Bearer ${ctx.token}`,
+        Authorization: `Bearer ${token}`,
       },
       global,
+      timeout: requestTimeout(settings),
     });
+    trustToken(token);
   } catch (error) {
-    if (error instanceof HttpError && error.failure.status === 401) {
+    if (isUnauthorised(error)) {
       await refreshToken(ctx);
       return;
     }
+    if (error instanceof HttpError && error.failure.kind === 'timeout') showMessage(messageList(['korvex_timeout']));
     throw error;
   }
 }
@@ -342,6 +403,8 @@ function loginRecord(ctx: AppContext): Record<string, unknown> {
 export async function exchangeIdentitySession(ctx: AppContext, spinner = true): Promise<void> {
   const answer = await callKorvexAPI<LoginAnswer>('loginWithGigyaSession', ctx, loginRecord(ctx), null, spinner);
   ctx.token = answer.accessToken;
+  // Just issued: as good as a check that passed.
+  trustToken(ctx.token);
 }
 
 let renewal: Promise<void> | undefined;
