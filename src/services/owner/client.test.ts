@@ -99,6 +99,15 @@ describe('the response cache', () => {
     expect(answer).toEqual({ groups: [sent ? 'new' : 'old'] });
   });
 
+  it('calls for the same stored answer while it is on its way share one request, each getting its own copy', async () => {
+    services.emulator.fault({ path, status: 200, json: { groups: ['one'] }, delay: 100 });
+    const answers = await Promise.all([1, 2, 3].map(() => callKorvexAPI<{ groups: string[] }>('dealersServices', null, {})));
+    expect(requests(path)).toHaveLength(1);
+    answers[0].groups.push('filled in by the first caller');
+    expect(answers.slice(1)).toEqual([{ groups: ['one'] }, { groups: ['one'] }]);
+    expect(answers[1]).not.toBe(answers[2]);
+  });
+
   it('stores the API-key answer but asks the server every time', async () => {
     const args = [null, null, { country: 'GB', language: 'en' }] as const;
     await callKorvexAPI('getApikeys', ...args);

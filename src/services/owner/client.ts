@@ -222,7 +222,26 @@ export function callKorvexAPI<T = unknown>(
   const key = cacheKey(path, data);
   const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, global, context, key, started, stale);
   if (!op.cache) return request(null);
+  return shareInFlight(key, () => cachedCall(op, key, started, request));
+}
 
+// A stored answer is written only once it has come: callers that ask for it
+// meanwhile (the favourite dealer and a card showing the same dealer) join the request.
+const inFlight = new Map<string, Promise<unknown>>();
+
+function shareInFlight<T>(key: string, start: () => Promise<T>): Promise<T> {
+  const held = inFlight.get(key) as Promise<T> | undefined;
+  // Each caller gets an answer of its own, as from the store: callers fill them in place.
+  if (held) return held.then((answer) => structuredClone(answer));
+  const asked = start().finally(() => inFlight.delete(key));
+  // Copied as it came, before the first caller fills it in.
+  const pristine = asked.then((answer) => structuredClone(answer));
+  pristine.catch(() => undefined);
+  inFlight.set(key, pristine);
+  return asked;
+}
+
+function cachedCall<T>(op: KorvexOperation, key: string, started: number, request: (stale: { answer: unknown } | null) => Promise<T>): Promise<T> {
   // Entries are ciphered: the cipher is loaded first only when there is an entry
   // to read. One that fails to load costs the cache, never the call.
   if (cipherLoaded()) return cachedOrRequest(op, key, started, request);
