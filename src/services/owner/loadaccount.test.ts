@@ -109,9 +109,24 @@ describe('signing in loads the whole garage', () => {
 
   it('an account with a cmdmId signs in with orders switched on, without asking for orders', async () => {
     korvexState().accounts[0].profile.cmdmId = 'CMDM-77';
+    // The test ends with its loading, whose event would reach the next test.
+    const loaded = servicesLoaded();
     const user = await signIn();
+    await loaded;
     expect(user.get('cmdmId')).toBe('CMDM-77');
     expect(requests('/korvex/v2/users/orders')).toHaveLength(0);
+  });
+
+  it('a slow manual probe does not hold up the sign-in; the notice is on the car by update:services', async () => {
+    context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam` });
+    services.emulator.fault({ path: '/content/dam/*', method: 'HEAD', delay: 800 });
+    const loaded = servicesLoaded();
+    const user = await signIn();
+    const plain = owned(user).find((car) => car.vin === DEMO_VINS.plain);
+    expect(plain).toMatchObject({ transmission: 'Manual' });
+    expect(plain?.carInfoNotice).toBeUndefined();
+    await loaded;
+    expect(plain?.carInfoNotice).toMatchObject({ url: expect.stringContaining('/manual.pdf'), fileSize: expect.any(String) });
   });
 
   it('a car whose technical record fails is neither premium nor companion-app eligible', async () => {

@@ -148,8 +148,11 @@ export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Prom
   return answer;
 }
 
-/** Fills the vehicle from its details and finds its owner's manual. Never fails. */
-export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle): Promise<void> {
+/**
+ * Fills the vehicle from its details and finds its owner's manual. Never fails.
+ * Given `behind`, it resolves with the details and leaves the manual's probe there.
+ */
+export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle, behind?: Array<Promise<unknown>>): Promise<void> {
   try {
     const details = await callKorvexAPI<Record<string, unknown> | null>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
     if (!details || typeof details !== 'object') {
@@ -164,8 +167,12 @@ export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicl
       user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
       return;
     }
-    vehicle.carInfoNotice = await sizedNotice(manualAddress(details, ctx.configuration));
-    if (vehicle.carInfoNotice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+    const manual = sizedNotice(manualAddress(details, ctx.configuration)).then((notice) => {
+      vehicle.carInfoNotice = notice;
+      if (notice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+    });
+    if (behind) behind.push(manual.catch(() => undefined));
+    else await manual;
   } catch {
     // the vehicle keeps what it had
   }
@@ -245,27 +252,36 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   if (!user) throw new Error('getUserProfileExtras needs a signed-in user');
   const cars = shownFirst(ownedOf(user), ctx.selectedCarVin);
   const firstPhase: Array<Promise<unknown>> = [];
+  const records: Array<Promise<unknown>> = [];
+  // Probes that need a car's details; the home does not wait for them, update:services does.
+  const behind: Array<Promise<unknown>> = [];
   // Accounts with this identifier have no orders to ask for; they still sign in.
   if (serviceSwitches(ctx.configuration).orders && !user.get('cmdmId')) firstPhase.push(getOrders(ctx, spinner));
-  for (const vehicle of cars) firstPhase.push(getDataPower(ctx, vehicle), getExtraVehiculeinfo(ctx, vehicle));
+  for (const vehicle of cars) {
+    const record = getDataPower(ctx, vehicle);
+    records.push(record);
+    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle, behind));
+  }
   const details = Promise.all(firstPhase);
   // Settled together whatever fails, so the event below always comes.
   const settled = Promise.allSettled([details, ...serviceCalls(ctx, user, cars, spinner)]);
   getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
+  // Pairing reads the technical records alone.
+  const pairing = pairCars ? Promise.all(records).then(() => pairCars(user, !waitForAll)).catch(() => undefined) : undefined;
 
   const servicesIn = async (): Promise<void> => {
     // The home waits for this event to unlock its services.
     await settled;
+    await Promise.allSettled(behind);
     bus.trigger('update:services');
     user.cache();
   };
   await details;
   if (!waitForAll) {
-    if (pairCars) pairCars(user, true).catch(() => undefined);
     void servicesIn();
     return user;
   }
-  if (pairCars) await pairCars(user, false).catch(() => undefined);
+  await pairing;
   await servicesIn();
   return user;
 }
