@@ -113,9 +113,26 @@ interface Prepared {
   body?: string;
   global: boolean;
   timeout?: number;
+  priority?: RequestPriority;
 }
 
-function prepare(op: KorvexOperation, path: string, data: RequestData, global: boolean, token?: string): Prepared {
+let lowPriority = false;
+
+/**
+ * Sends the calls `start` makes (synchronously) at low priority: loads behind
+ * the screen, which the browser then serves after the screen's own pictures and code.
+ */
+export function inBackground<T>(start: () => T): T {
+  const before = lowPriority;
+  lowPriority = true;
+  try {
+    return start();
+  } finally {
+    lowPriority = before;
+  }
+}
+
+function prepare(op: KorvexOperation, path: string, data: RequestData, global: boolean, low: boolean, token?: string): Prepared {
   const settings = korvexSettings();
   const base = (op.geo ? settings.apiUrl : settings.server) ?? '';
   let url = base + path;
@@ -135,7 +152,7 @@ function prepare(op: KorvexOperation, path: string, data: RequestData, global: b
     const form = encodeFields(fields);
     if (form || op.contentType === FORM) body = form;
   }
-  return { url, method: op.method, headers, body, global, timeout: requestTimeout(settings) };
+  return { url, method: op.method, headers, body, global, timeout: requestTimeout(settings), priority: low ? 'low' : undefined };
 }
 
 async function send<T>(op: KorvexOperation, path: string, request: Prepared): Promise<T> {
@@ -146,6 +163,7 @@ async function send<T>(op: KorvexOperation, path: string, request: Prepared): Pr
     body: request.body,
     global: request.global,
     timeout: request.timeout,
+    priority: request.priority,
   });
   if (op.answer && !answerFits(op.answer, response.data)) {
     throw unexpectedAnswer(op.answer, response.status, response.text, `${op.method} ${path.split('?')[0]}`);
@@ -220,7 +238,8 @@ export function callKorvexAPI<T = unknown>(
   const path = buildPath(op.url, pathValues);
   const global = op.disabledSpinner ? false : spinner;
   const key = cacheKey(path, data);
-  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, global, context, key, started, stale);
+  const low = lowPriority;
+  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, { global, low }, context, key, started, stale);
   if (!op.cache) return request(null);
   return shareInFlight(key, () => cachedCall(op, key, started, request));
 }
@@ -279,7 +298,7 @@ function sendOperation<T>(
   op: KorvexOperation,
   path: string,
   data: RequestData,
-  global: boolean,
+  { global, low }: { global: boolean; low: boolean },
   context: AppContext | null | undefined,
   key: string,
   started: number,
@@ -288,7 +307,7 @@ function sendOperation<T>(
   const store = (answer: T): T => storeAnswer(op, key, started, answer);
 
   if (!op.addToken) {
-    return send<T>(op, path, prepare(op, path, data, global)).then(store, (error: unknown) => {
+    return send<T>(op, path, prepare(op, path, data, global, low)).then(store, (error: unknown) => {
       serverError(error);
       throw error;
     });
@@ -297,12 +316,12 @@ function sendOperation<T>(
   const ctx = context ?? appContext;
   const sendWithToken = (): Promise<T> => {
     const token = ctx.token;
-    return send<T>(op, path, prepare(op, path, data, global, token)).catch((error: unknown) => {
+    return send<T>(op, path, prepare(op, path, data, global, low, token)).catch((error: unknown) => {
       if (!isUnauthorised(error)) throw error;
       // The token died after its check: renew it (unless another call already has) and send once more.
       forgetTokenCheck(token);
       const renewed = ctx.token !== token && ctx.token ? Promise.resolve() : refreshToken(ctx);
-      return renewed.then(() => send<T>(op, path, prepare(op, path, data, global, ctx.token)));
+      return renewed.then(() => send<T>(op, path, prepare(op, path, data, global, low, ctx.token)));
     });
   };
   return ensureToken(ctx, global).then(

@@ -4,7 +4,7 @@
 // go out together, the car on show first; the message polling, and the
 // operations that change the account or a vehicle.
 import type { AppContext } from '#/context';
-import { callKorvexAPI, requireArguments } from './client';
+import { callKorvexAPI, inBackground, requireArguments } from './client';
 import {
   getContractsByTypes,
   getDealer,
@@ -264,7 +264,8 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   }
   const details = Promise.all(firstPhase);
   // Settled together whatever fails, so the event below always comes.
-  const settled = Promise.allSettled([details, ...serviceCalls(ctx, user, cars, spinner)]);
+  // The services show once all are in: they make way for the home's pictures and code.
+  const settled = Promise.allSettled([details, ...inBackground(() => serviceCalls(ctx, user, cars, spinner))]);
   getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
   // Pairing reads the technical records alone.
   const pairing = pairCars ? Promise.all(records).then(() => pairCars(user, !waitForAll)).catch(() => undefined) : undefined;
