@@ -1,13 +1,14 @@
 // @vitest-environment node
 // Round trips of the built app in headless Chromium on an emulated phone network
 // (slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up): a first start
-// until drawn, the demo account's sign-in from the tap to the filled home, and a
-// returning owner's start to the filled home. For each: the requests that went
-// over the network, their bytes and the longest chain of service requests each
-// sent only after the one before had answered. Then the token checks that the
-// sign-in of an account with 100 cars sends.
+// until drawn, the demo account's sign-in from the tap to the filled home (the
+// slide's body placed, every picture shown), and a returning owner's start to
+// the filled home. For each, until every request it made has answered: the
+// requests that went over the network, their bytes and the longest chain of
+// service requests each sent as the one before answered. Then the
+// token checks that the sign-in of an account with 100 cars sends.
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { startEmulator } from '../emulator/server.ts';
@@ -93,21 +94,29 @@ class NetworkLog {
 }
 
 interface Figures {
+  /** The home filled. */
   ms: number;
+  drawn: number;
+  /** The last answer of what the flow asked for. */
+  settled: number;
   requests: number;
   services: number;
   bytes: number;
   chain: string[];
 }
 
-/** The longest run of service requests in which each was sent only after the one before had answered. */
+// A request sent this soon after another's answer counts as waiting for it.
+const REACTION_MS = 50;
+
+/** The longest run of service requests in which each was sent as the one before answered. */
 function longestChain(requests: Sent[]): string[] {
   const services = requests.filter((r) => SERVICE.test(r.path) && r.done !== undefined).sort((a, b) => a.sent - b.sent);
   const best: Array<{ length: number; before?: number }> = [];
   services.forEach((r, i) => {
     best[i] = { length: 1 };
     for (let j = 0; j < i; j++) {
-      if ((services[j].done as number) <= r.sent && best[j].length + 1 > best[i].length) best[i] = { length: best[j].length + 1, before: j };
+      const gap = r.sent - (services[j].done as number);
+      if (gap >= 0 && gap <= REACTION_MS && best[j].length + 1 > best[i].length) best[i] = { length: best[j].length + 1, before: j };
     }
   });
   let at = best.reduce((top, b, i) => (b.length > (best[top]?.length ?? 0) ? i : top), 0);
@@ -121,10 +130,12 @@ function longestChain(requests: Sent[]): string[] {
   return chain;
 }
 
-function figures(log: NetworkLog, from: number, filled: number): Figures {
+function figures(log: NetworkLog, from: number, home: { drawn: number; filled: number }): Figures {
   const network = [...log.requests.values()].filter((r) => !r.cached && r.sent >= from - 50);
   return {
-    ms: filled - from,
+    ms: home.filled - from,
+    drawn: home.drawn - from,
+    settled: Math.max(...network.map((r) => r.done ?? 0)) - from,
     requests: network.length,
     services: network.filter((r) => SERVICE.test(r.path)).length,
     bytes: network.reduce((sum, r) => sum + r.bytes, 0),
@@ -133,7 +144,8 @@ function figures(log: NetworkLog, from: number, filled: number): Figures {
 }
 
 const executablePath = chromiumPath();
-const dist = join(process.cwd(), 'dist');
+// DIST_DIR, as for `npm start`, measures another build (say, one of the main line).
+const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(process.cwd(), 'dist');
 const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
 
 describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', async () => {
@@ -150,16 +162,24 @@ describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', as
 
   async function phonePage(context: BrowserContext, network: boolean): Promise<{ page: Page; log: NetworkLog }> {
     const page = await context.newPage();
-    // When the home is first on screen, on the page's own clock (wall time).
+    // When the home is first on screen, and when it is filled: its slide's body
+    // placed and every picture in it shown (on the page's own clock, wall time).
     await page.addInitScript(() => {
-      const w = window as unknown as { homeDrawnAt?: number };
+      const w = window as unknown as { homeDrawnAt?: number; homeFilledAt?: number; fadeAt?: number };
       const look = (): void => {
+        const splash = document.querySelector('.splashscreen');
+        if (w.fadeAt === undefined && splash instanceof HTMLElement && splash.style.opacity === '0') w.fadeAt = performance.timeOrigin + performance.now();
         const home = document.querySelector('.home-content');
-        if (w.homeDrawnAt === undefined && home instanceof HTMLElement && !home.classList.contains('disabled') && home.checkVisibility()) {
-          w.homeDrawnAt = performance.timeOrigin + performance.now();
-        }
+        if (!(home instanceof HTMLElement) || home.classList.contains('disabled') || !home.checkVisibility()) return;
+        const at = performance.timeOrigin + performance.now();
+        w.homeDrawnAt ??= at;
+        const body = home.querySelector('.js-car-content-container');
+        const pictures = [...home.querySelectorAll('img')];
+        const shown = pictures.every((img) => img.currentSrc !== '' && img.complete && img.naturalWidth > 0);
+        if (w.homeFilledAt === undefined && body && body.childElementCount > 0 && shown) w.homeFilledAt = at;
       };
-      new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'src'] });
+      document.addEventListener('load', look, true);
     });
     const cdp = await context.newCDPSession(page);
     const log = new NetworkLog(cdp);
@@ -169,11 +189,15 @@ describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', as
   }
 
   const newContext = () => browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'en-GB' });
-  const homeDrawnAt = (page: Page) => page.evaluate(() => (window as unknown as { homeDrawnAt?: number }).homeDrawnAt ?? NaN);
+  const homeTimes = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { homeDrawnAt?: number; homeFilledAt?: number; fadeAt?: number };
+      return { drawn: w.homeDrawnAt ?? NaN, filled: w.homeFilledAt ?? NaN, fade: w.fadeAt ?? NaN };
+    });
   const clock = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
   /** From the tap on LOG IN on a fresh start to the filled home. */
-  async function signIn(page: Page, log: NetworkLog): Promise<{ first: number; signIn: Figures & { drawn: number } }> {
+  async function signIn(page: Page, log: NetworkLog): Promise<{ first: number; signIn: Figures }> {
     await page.goto(`${emulator.url}/#signin`);
     await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
     const first = await page.evaluate(() => performance.getEntriesByName('drivana:ready')[0].startTime);
@@ -187,39 +211,38 @@ describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', as
     await panel.locator('.js-submit').tap();
     await page.locator('.home-content').waitFor({ timeout: 60000 });
     await log.quiet();
-    const lastAnswer = Math.max(...[...log.requests.values()].map((r) => r.done ?? 0));
     // ROUNDTRIPS_WATERFALL=1 prints each request of the sign-in: sent and answered, ms after the tap.
     if (process.env.ROUNDTRIPS_WATERFALL) {
       for (const r of [...log.requests.values()].sort((a, b) => a.sent - b.sent)) {
         process.stderr.write(`${(r.sent - tapped).toFixed(0).padStart(6)} ${((r.done ?? 0) - tapped).toFixed(0).padStart(6)} ${r.cached ? 'cache' : '     '} ${r.method} ${r.path}\n`);
       }
     }
-    const drawn = await homeDrawnAt(page);
-    return { first, signIn: { ...figures(log, tapped, Math.max(drawn, lastAnswer)), drawn: drawn - tapped } };
+    return { first, signIn: figures(log, tapped, await homeTimes(page)) };
   }
 
   /** A later start with storage and HTTP cache kept, from the navigation to the filled home. */
-  async function returning(context: BrowserContext): Promise<Figures & { drawn: number; splashGone: number }> {
+  async function returning(context: BrowserContext): Promise<Figures & { fade: number }> {
     const { page, log } = await phonePage(context, true);
     await page.goto(`${emulator.url}/`);
     const origin = await page.evaluate(() => performance.timeOrigin);
     await page.locator('.home-content').waitFor({ timeout: 60000 });
     await page.locator('.splashscreen').waitFor({ state: 'hidden', timeout: 20000 });
-    const splashGone = (await clock(page)) - origin;
     await log.quiet();
-    const lastAnswer = Math.max(...[...log.requests.values()].map((r) => r.done ?? 0));
-    const drawn = await homeDrawnAt(page);
-    const result = figures(log, origin, Math.max(drawn, lastAnswer));
+    const times = await homeTimes(page);
+    const result = figures(log, origin, times);
     await page.close();
-    return { ...result, drawn: drawn - origin, splashGone };
+    return { ...result, fade: times.fade - origin };
   }
 
   function line(name: string, all: Figures[], extra = ''): string {
-    const pick = all[all.length >> 1];
+    const chainLength = median(all.map((f) => f.chain.length));
+    const pick = all.find((f) => f.chain.length === chainLength) ?? all[0];
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
     return (
-      `  ${name.padEnd(36)} ${median(all.map((f) => f.ms)).toFixed(0).padStart(5)} ms, ` +
-      `${median(all.map((f) => f.requests))} requests (${median(all.map((f) => f.services))} to services), ` +
-      `${(median(all.map((f) => f.bytes)) / 1024).toFixed(0)} KiB, chain of ${median(all.map((f) => f.chain.length))} service requests${extra}\n` +
+      `  ${name}: filled ${ms(all.map((f) => f.ms))} (drawn ${ms(all.map((f) => f.drawn))}${extra}), ` +
+      `all answered ${ms(all.map((f) => f.settled))}\n` +
+      `    ${median(all.map((f) => f.requests))} requests (${median(all.map((f) => f.services))} to services), ` +
+      `${(median(all.map((f) => f.bytes)) / 1024).toFixed(0)} KiB, longest chain ${chainLength} service requests:\n` +
       `    ${pick.chain.join(' → ')}\n`
     );
   }
@@ -228,8 +251,8 @@ describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', as
     'sign-in and returning start on slow 4G, token checks of a 100-car sign-in',
     async () => {
       const firsts: number[] = [];
-      const signIns: Array<Figures & { drawn: number }> = [];
-      const returns: Array<Figures & { drawn: number; splashGone: number }> = [];
+      const signIns: Figures[] = [];
+      const returns: Array<Figures & { fade: number }> = [];
       for (let i = 0; i < RUNS; i++) {
         emulator.reset();
         const context = await newContext();
@@ -262,14 +285,12 @@ describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', as
       const sent = emulator.journal.entries.filter((e) => SERVICE.test(e.path)).length;
       await context.close();
 
-      const returnLine = line('returning owner → home filled', returns,
-        `; home drawn ${median(returns.map((r) => r.drawn)).toFixed(0)} ms, splash gone ${median(returns.map((r) => r.splashGone)).toFixed(0)} ms`);
       process.stderr.write(
         `\nround trips on emulated slow 4G (150 ms, 1.6 Mbit/s down), median of ${RUNS}:\n` +
-          `  first start → drawn (drivana:ready)   ${median(firsts).toFixed(0).padStart(5)} ms\n` +
-          line('tap LOG IN → home filled', signIns, `; home drawn ${median(signIns.map((r) => r.drawn)).toFixed(0)} ms`) +
-          returnLine +
-          `  100-car account, sign-in without throttling: ${checks} token checks, ${sent} requests to the services, settled in ${settled} ms\n`,
+          `  first start: drawn (drivana:ready) ${median(firsts).toFixed(0)} ms\n` +
+          line('tap LOG IN → home', signIns) +
+          line('returning owner → home', returns, `, splash fade begun ${median(returns.map((r) => r.fade)).toFixed(0)} ms`) +
+          `  100-car account, sign-in without throttling: ${checks} token checks, ${sent} requests to the services, all answered in ${settled} ms\n`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
