@@ -101,11 +101,15 @@ export async function loginWithGigyaSession(
   return loadUser(ctx, email, password, spinner, waitForAll, true);
 }
 
-/** Quick start from the stored user; the full sign-in goes on in the background. */
-export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext): Promise<UserProfile> {
+/**
+ * Quick start from the stored user; the full sign-in goes on in the background.
+ * `identity`, when given, is the identity sign-in under way, which the sign-in waits for.
+ */
+export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext, identity?: Promise<unknown>): Promise<UserProfile> {
   if (!cipherLoaded()) await loadCipher();
   const record = storedUserRecord();
   if (!record) {
+    await identity;
     const user = await loginWithGigyaSession(email, password, ctx);
     return user.attributes as UserProfile;
   }
@@ -119,7 +123,7 @@ export async function cachedLoginWithGigyaSession(email: string, password: strin
   user.configuration = ctx.configuration;
   ctx.user = user;
   bus.trigger('update:services');
-  loginWithGigyaSession(email, password, ctx, false, true).then(
+  Promise.resolve(identity).then(() => loginWithGigyaSession(email, password, ctx, false, true)).then(
     () => bus.trigger('usercontext:refresh'),
     () => undefined,
   );
