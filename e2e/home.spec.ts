@@ -72,3 +72,14 @@ test('pull-to-refresh on the connected car fetches its data again and says so', 
   const after = emulator.journal.entries.filter((e) => e.path.endsWith('/v2/carlastdata')).length;
   expect(after).toBeGreaterThan(before);
 });
+
+test('a returning owner gets the stored home at once: the splash fades and takes no taps while the identity sign-in is still out', async ({ page, emulator }) => {
+  await signIn(page);
+  await expect(slides(page)).toHaveCount(6);
+  emulator.fault({ path: '/gigya/accounts.login', delay: 3000, times: 1 });
+  await page.reload();
+  await expect(slides(page)).toHaveCount(6);
+  await expect.poll(() => page.locator('.splashscreen').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  const identity = emulator.journal.find('/gigya/accounts.login', 'POST');
+  expect(identity.at(-1)?.status).toBe(0);
+});

@@ -60,6 +60,13 @@ test('a visitor signs in with the demo account and reaches the empty route with 
   await expect(page.locator('.coupon.login input').first()).toHaveValue('');
 });
 
+test('while the sign-in form is open, the home and its connected-car client load before the tap', async ({ page, emulator }) => {
+  await openSignin(page);
+  const asked = () => emulator.journal.find('/assets/').map((entry) => entry.path);
+  await expect.poll(asked).toEqual(expect.arrayContaining([expect.stringMatching(/\/home-[\w-]+\.js$/), expect.stringMatching(/\/connectedcar-[\w-]+\.js$/)]));
+  expect(emulator.journal.find('/gigya/accounts.login')).toEqual([]);
+});
+
 test('a wrong password shows its message and marks both fields', async ({ page }) => {
   await openSignin(page);
   await page.locator('.js-login-email').fill(DEMO_ACCOUNT.email);

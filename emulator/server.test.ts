@@ -2,7 +2,8 @@
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as httpRaw } from 'node:http';
+import { request as httpRaw, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Journal, startEmulator, ROOT_DIR, type Emulator } from './server.ts';
 import { SERVICE_HOSTS } from './hosts.ts';
@@ -20,6 +21,9 @@ function write(file: string, text: string | Buffer) {
 
 write(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 write(join(dist, 'assets', 'app.js'), 'console.log(1)');
+// Large enough to be worth compressing.
+const BIG_SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word-${i % 40}`))};\n`;
+write(join(dist, 'assets', 'big-Ab12Cd34.js'), BIG_SCRIPT);
 write(join(dir, 'secret.txt'), 'outside');
 write(join(content, 'configuration', 'configuration-GB.json'), JSON.stringify({ hosts: Object.keys(SERVICE_HOSTS), version: 7130100 }));
 write(join(content, 'probe.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x01, 0x02]));
@@ -49,6 +53,20 @@ afterAll(async () => {
 const call = (path: string, init?: RequestInit) => fetch(emu.url + path, init);
 const postJson = (path: string, body: unknown) =>
   call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** The answer's bytes as they came over the wire, not decoded. */
+function rawBytes(path: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = httpRaw(emu.url + path, { method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
 
 /** Sends a path exactly as written (fetch would normalise dot segments) and headers fetch may not set. */
 function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
@@ -351,13 +369,45 @@ describe('the built app', () => {
 
   it.each([
     ['/assets/app.js', 'public, max-age=31536000, immutable'],
-    ['/', 'no-store'],
-    ['/index.html', 'no-store'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
     ['/content/configuration/configuration-GB.json', 'no-store'],
   ])('GET %s is cached as %s: the build names its assets after their content, the page and the content change in place', async (path, caching) => {
     const res = await call(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(caching);
+  });
+
+  it.each([
+    ['brotli when offered', 'gzip, deflate, br, zstd', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip when brotli is not', 'gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['nothing when neither is offered', 'identity', null, (b: Buffer) => b],
+  ])('a large script goes out compressed: %s', async (_label, accept, encoding, decode) => {
+    const res = await rawBytes('/assets/big-Ab12Cd34.js', { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 3);
+    expect(decode(res.body).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    ['a tiny file', '/assets/app.js'],
+    ['a picture', '/content/probe.png'],
+  ])('%s goes out as it is', async (_label, path) => {
+    const res = await rawBytes(path, { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('the page is asked again each time and answered 304 while unchanged', async () => {
+    const first = await rawBytes('/', {});
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^".+"$/);
+    const again = await rawBytes('/', { 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect((await rawBytes('/', { 'If-None-Match': '"other"' })).status).toBe(200);
   });
 
   it.each(['/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/content/%2e%2e/secret.txt', '/..%2fsecret.txt'])(

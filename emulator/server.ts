@@ -2,6 +2,8 @@
 // server of the built app. One origin, one prefix per service (hosts.ts).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { readdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -122,13 +124,50 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': typeof origin === 'string' && origin !== '' ? origin : '*',
     'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Date',
-    Vary: 'Origin',
+    Vary: 'Origin, Accept-Encoding',
   };
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding a web host would pick from Accept-Encoding: brotli, else gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const allowed = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return undefined;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i;
+// Below this a compressed answer gains less than its headers cost.
+const COMPRESS_FROM = 1024;
+const compressed = new Map<string, Buffer>();
+
+// The same files and answers come again and again: each is compressed once.
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  const key = `${encoding} ${createHash('sha1').update(body).digest('base64')}`;
+  let out = compressed.get(key);
+  if (!out) {
+    out =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body);
+    if (compressed.size >= 512) compressed.delete(compressed.keys().next().value as string);
+    compressed.set(key, out);
+  }
+  return out;
 }
 
 /** `origin`, when given, is where the placeholder hosts in a JSON answer are pointed. */
 function send(res: ServerResponse, req: IncomingMessage, result: HandlerResult, method: string, origin?: string): number {
-  const status = result.status ?? 200;
+  let status = result.status ?? 200;
   const headers: Record<string, string> = { ...corsHeaders(req), 'Cache-Control': 'no-store' };
   let body: Buffer | string = '';
   if (result.raw !== undefined) {
@@ -143,9 +182,20 @@ function send(res: ServerResponse, req: IncomingMessage, result: HandlerResult, 
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   Object.assign(headers, result.headers ?? {});
-  headers['Content-Length'] = String(Buffer.byteLength(body));
+  if (status === 200 && headers.ETag !== undefined && req.headers['if-none-match'] === headers.ETag) {
+    status = 304;
+    body = '';
+  }
+  let bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (encoding && bytes.length >= COMPRESS_FROM && COMPRESSIBLE.test(headers['Content-Type'] ?? '')) {
+    bytes = compress(bytes, encoding);
+    headers['Content-Encoding'] = encoding;
+  }
+  if (status === 304) delete headers['Content-Length'];
+  else headers['Content-Length'] = String(bytes.length);
   res.writeHead(status, headers);
-  res.end(method === 'HEAD' ? undefined : body);
+  res.end(method === 'HEAD' || status === 304 ? undefined : bytes);
   return status;
 }
 

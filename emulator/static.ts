@@ -1,4 +1,5 @@
 // Files on disk: the built app and the content server's files.
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Router } from './router.ts';
@@ -44,6 +45,19 @@ async function fileIn(dir: string, rel: string): Promise<string | undefined> {
 // The build names every file under assets/ after its content: a later start takes it from the browser's cache.
 const BUILD_ASSET = /^assets\/[^/]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page and the build's other files keep their names: kept, but asked again each time, answered 304 when unchanged.
+const REVALIDATE = 'no-cache';
+
+function etag(body: Uint8Array | string): string {
+  return `"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+/** How a web host serves a file of the build. */
+function buildFile(rel: string, body: Uint8Array | string, type: string): HandlerResult {
+  const caching: Record<string, string> = BUILD_ASSET.test(rel) ? { 'Cache-Control': IMMUTABLE } : { 'Cache-Control': REVALIDATE, ETag: etag(body) };
+  const headers: Record<string, string> = { 'Content-Type': type, ...caching };
+  return typeof body === 'string' ? { text: body, headers } : { raw: body, headers };
+}
 
 const notFound = (what: string): HandlerResult => ({ status: 404, json: { error: `not found: ${what}` } });
 
@@ -99,13 +113,13 @@ export function registerStatic(
   const index = async (): Promise<HandlerResult> => {
     const file = await fileIn(opts.distDir, 'index.html');
     if (!file) return { status: 503, text: 'The app is not built yet: run `npm run build`.' };
-    return { raw: await readFile(file), headers: { 'Content-Type': TYPES['.html'] } };
+    return buildFile('index.html', await readFile(file), TYPES['.html']);
   };
   router.add('GET', '/', index);
   // Browsers ask for it unprompted; a build without one should not log an error.
   router.add('GET', '/favicon.ico', async () => {
     const file = await fileIn(opts.distDir, 'favicon.ico');
-    return file ? { raw: await readFile(file), headers: { 'Content-Type': TYPES['.ico'] } } : { status: 204 };
+    return file ? buildFile('favicon.ico', await readFile(file), TYPES['.ico']) : { status: 204 };
   });
   router.add('GET', '/index.html', index);
 
@@ -116,9 +130,7 @@ export function registerStatic(
     if (!file) return undefined;
     const type = contentType(file);
     // The package's own copies of the content files name the services as the published ones do.
-    if (type.startsWith('application/json')) {
-      return { text: opts.rewrite(await readFile(file, 'utf8'), req.origin), headers: { 'Content-Type': type } };
-    }
-    return { raw: await readFile(file), headers: { 'Content-Type': type, ...(BUILD_ASSET.test(rel) ? { 'Cache-Control': IMMUTABLE } : {}) } };
+    if (type.startsWith('application/json')) return buildFile(rel, opts.rewrite(await readFile(file, 'utf8'), req.origin), type);
+    return buildFile(rel, await readFile(file), type);
   };
 }

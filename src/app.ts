@@ -211,7 +211,11 @@ export class App extends Events {
     const outer = view.$('.js-outer-wrapper') as HTMLElement | null;
     const splash = document.querySelector('.splashscreen') as HTMLElement | null;
     if (outer) outer.style.display = 'none';
-    if (splash) void fadeOut(splash, 2000, easing.easeInOutQuad);
+    if (splash) {
+      // Taps reach the screen under the fading splash.
+      splash.style.pointerEvents = 'none';
+      void fadeOut(splash, 2000, easing.easeInOutQuad);
+    }
     if (outer) void fadeIn(outer, 2000, easing.easeInOutQuad);
   }
 
@@ -240,12 +244,14 @@ export class App extends Events {
     if (online && typeof email === 'string' && typeof password === 'string' && !isSignInRefused(email, password)) {
       try {
         // The sign-in flows and the account loading behind them are a chunk of their own,
-        // loaded beside the identity sign-in: a signed-out start has no use for them.
+        // loaded beside the identity sign-in: a signed-out start has no use for them. The
+        // first screen draws from the stored account; the sign-in goes on behind it.
         const signin = import('./services/signin');
         signin.catch(() => undefined);
-        await gigyaLogin(email, password, this.context);
+        const identity = gigyaLogin(email, password, this.context);
+        identity.catch(() => undefined);
         const { cachedLoginWithGigyaSession } = await signin;
-        await cachedLoginWithGigyaSession(email, password, this.context);
+        await cachedLoginWithGigyaSession(email, password, this.context, identity);
         return 'user restored from server';
       } catch {
         this.setUser(record);

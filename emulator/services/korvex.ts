@@ -489,6 +489,26 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
       return json === undefined ? fail(404, 'not_found') : { json: copy(json) };
     });
 
+  // A garage of any size for load tests: the demo cars, then copies of the last one.
+  app.post('/__emulator/korvex/cars', (req) => {
+    const wanted = Number((isRecord(req.json) ? req.json : {}).count);
+    if (!Number.isInteger(wanted) || wanted < 0 || wanted > 1000) return { status: 400, json: { error: 'count: a whole number from 0 to 1000' } };
+    const account = state().accounts[0];
+    const owned = ownedOf(account);
+    const g = garage();
+    const model = owned[owned.length - 1];
+    if (!model) return { status: 409, json: { error: 'the account owns no car to copy' } };
+    const from = String(model.vin);
+    const records = [g.details, g.dataPower, g.vehicleOffers, g.contracts, g.upcomingServices, g.serviceHistory, g.maintenance, g.specifications] as Array<Record<string, unknown>>;
+    owned.length = Math.min(owned.length, wanted);
+    for (let n = owned.length; n < wanted; n++) {
+      const vin = `VNT9X${String(n).padStart(12, '0')}`;
+      owned.push({ ...copy(model), vin, registrationNumber: `LD${String(n).padStart(4, '0')} CPY` });
+      for (const record of records) if (record[from] !== undefined) record[vin] = copy(record[from]);
+    }
+    return { json: { count: owned.length } };
+  });
+
   app.get('/korvex/v2/users/vehicles/:vin', (req) => {
     const own = ownVehicle(req, req.params.vin);
     if (own.refusal) return own.refusal;

@@ -16,6 +16,8 @@ export interface KorvexSettings {
   country?: string;
   language?: string;
   timeout?: number;
+  /** ms a passed token check is trusted (default one minute). */
+  tokenTrust?: number;
   [key: string]: unknown;
 }
 

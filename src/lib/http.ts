@@ -19,6 +19,8 @@ export interface HttpRequest {
   timeout?: number;
   /** Default true: the request counts for onHttpActivity (the blocking spinner). */
   global?: boolean;
+  /** 'low': the browser lets requests for what is on screen go first. */
+  priority?: RequestPriority;
   statusCode?: Partial<Record<number, (outcome: HttpResponse | HttpFailure) => void>>;
 }
 
@@ -191,7 +193,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
     let response: Response;
     let text: string;
     try {
-      response = await fetch(url, { method, headers, body, signal: controller.signal });
+      response = await fetch(url, { method, headers, body, signal: controller.signal, ...(req.priority ? { priority: req.priority } : {}) });
       text = method === 'HEAD' ? '' : await response.text();
     } catch (error) {
       const failure: HttpFailure = timedOut

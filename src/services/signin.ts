@@ -26,11 +26,16 @@ function connectedCarOn(ctx: AppContext): boolean {
   return Boolean(ctx.configuration?.pavona);
 }
 
-/** With the connected-car token in and cars owned, the loading pairs them on the connected-car side. */
-function carPairing(ctx: AppContext, user: User | undefined): PairCars | undefined {
+/**
+ * With the connected-car token in (once `tokenIn` has settled) and cars owned,
+ * the loading pairs them on the connected-car side.
+ */
+function carPairing(ctx: AppContext, user: User | undefined, tokenIn?: Promise<unknown>): PairCars | undefined {
   const owned = user?.get('vehicles')?.owned ?? [];
-  if (!connectedCarOn(ctx) || !miraboSettings().token || owned.length === 0) return undefined;
+  if (!connectedCarOn(ctx) || owned.length === 0 || (!tokenIn && !miraboSettings().token)) return undefined;
   return async (account, background) => {
+    await tokenIn;
+    if (!miraboSettings().token) return;
     const { checkOTPPairing } = await import('./connectedcar');
     await checkOTPPairing(account.attributes, ctx, false, background);
   };
@@ -75,28 +80,28 @@ function prefetchCipher(): void {
 
 async function loadUser(ctx: AppContext, email: string, password: string, spinner: boolean, waitForAll: boolean, favourites: boolean): Promise<User> {
   if (!cipherLoaded()) await loadCipher();
-  if (connectedCarOn(ctx)) {
-    // The connected-car client loads with the first sign-in that uses it, beside the profile request.
-    const client = import('./connectedcar');
-    const [, user] = await Promise.all([
-      client.then(({ getNewToken }) => getNewToken(email, password, spinner)).catch(() => undefined),
-      getUser(ctx, password, spinner),
-    ]);
-    const firstCar = user.get('vehicles')?.owned?.[0];
-    const userId = user.get('id');
-    if (favourites && firstCar && userId) {
-      client.then(({ getFavorites }) => getFavorites(userId, firstCar.vin)).then(
-        (list) => {
-          ctx.favorites = list;
-        },
-        () => undefined,
-      );
-    }
-  } else {
+  if (!connectedCarOn(ctx)) {
     await getUser(ctx, password, true);
+    await getUserProfileExtras(ctx, false, waitForAll, carPairing(ctx, contextUser(ctx)));
+    return contextUser(ctx) as User;
   }
-  // The connected-car token is in by now, so the loading pairs the cars whichever screen is open.
-  await getUserProfileExtras(ctx, false, waitForAll, carPairing(ctx, contextUser(ctx)));
+  // The connected-car client loads with the first sign-in that uses it, beside the profile request.
+  // The token request leaves before the cars' records, which then go out without waiting for its
+  // answer: only their pairing needs it.
+  const client = import('./connectedcar');
+  const tokenIn = client.then(({ getNewToken }) => getNewToken(email, password, spinner)).catch(() => undefined);
+  const [user] = await Promise.all([getUser(ctx, password, spinner), client.catch(() => undefined)]);
+  const firstCar = user.get('vehicles')?.owned?.[0];
+  const userId = user.get('id');
+  if (favourites && firstCar && userId) {
+    Promise.all([client, tokenIn]).then(([{ getFavorites }]) => getFavorites(userId, firstCar.vin)).then(
+      (list) => {
+        ctx.favorites = list;
+      },
+      () => undefined,
+    );
+  }
+  await Promise.all([getUserProfileExtras(ctx, false, waitForAll, carPairing(ctx, user, tokenIn)), tokenIn]);
   return contextUser(ctx) as User;
 }
 
@@ -115,11 +120,15 @@ export async function loginWithGigyaSession(
   return loadUser(ctx, email, password, spinner, waitForAll, true);
 }
 
-/** Quick start from the stored user; the full sign-in goes on in the background. */
-export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext): Promise<UserProfile> {
+/**
+ * Quick start from the stored user; the full sign-in goes on in the background.
+ * `identity`, when given, is the identity sign-in under way, which the sign-in waits for.
+ */
+export async function cachedLoginWithGigyaSession(email: string, password: string, ctx: AppContext, identity?: Promise<unknown>): Promise<UserProfile> {
   if (!cipherLoaded()) await loadCipher();
   const record = storedUserRecord();
   if (!record) {
+    await identity;
     const user = await loginWithGigyaSession(email, password, ctx);
     return user.attributes as UserProfile;
   }
@@ -133,7 +142,7 @@ export async function cachedLoginWithGigyaSession(email: string, password: strin
   user.configuration = ctx.configuration;
   ctx.user = user;
   bus.trigger('update:services');
-  loginWithGigyaSession(email, password, ctx, false, true).then(
+  Promise.resolve(identity).then(() => loginWithGigyaSession(email, password, ctx, false, true)).then(
     () => bus.trigger('usercontext:refresh'),
     () => undefined,
   );

@@ -8,6 +8,7 @@ import type { KorvexState } from '../../emulator/services/korvex';
 import { DEMO_UID } from '../../emulator/fixtures/account';
 import { context, resetContext } from '#/context';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { resetTokenCheck } from '#/services/owner/client';
 
 const HOUR = 3600000;
 
@@ -33,6 +34,7 @@ export function useEmulatedServices({ locale = 'en_GB' }: { locale?: string | nu
     setStorage(new MemoryStore());
     if (locale !== null) storage().setItem('locale', locale);
     resetContext();
+    resetTokenCheck();
   });
   const services: EmulatedServices = {
     get emulator(): Emulator {

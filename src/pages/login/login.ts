@@ -1,5 +1,6 @@
 // The sign-in panel: slides in over the current page with its own top bar and
 // holds, one at a time, the sign-in form and the forgotten-password form.
+import { loadComponentClass } from '#/components';
 import { TopbarView } from '#/components/topbar/topbar';
 import { DEFAULT_EMAIL_PATTERN } from '#/configuration/startup';
 import type { AppContext } from '#/context';
@@ -61,6 +62,16 @@ export function signInFailure(error: unknown): SignInFailure {
   return { key: 'login_unknow_error', marksFields: false };
 }
 
+let signedInCode: Promise<unknown> | undefined;
+
+/** What a sign-in opens on (the home with its connected-car client, an ordered car's card) loads while the user types. */
+function preloadSignedInCode(): void {
+  signedInCode ??= Promise.all([import('#/pages/home/home'), loadComponentClass('CarOrderView')]).catch(() => {
+    // A chunk that failed loads again when its screen opens.
+    signedInCode = undefined;
+  });
+}
+
 function blurFocused(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
@@ -111,6 +122,7 @@ export class LoginView extends CouponView {
     if (lastEmail && email) email.value = lastEmail;
     tagPush({ event: 'openScreen', screenName: 'Sign In' });
     super.open();
+    afterNextPaint(preloadSignedInCode);
     // Pinned so that the phone's keyboard does not squeeze the panel. Read once
     // the panel has been drawn, when its layout is already done, rather than
     // forcing one in the frame that first shows it. Once pinned, the panel keeps

@@ -99,6 +99,15 @@ describe('the response cache', () => {
     expect(answer).toEqual({ groups: [sent ? 'new' : 'old'] });
   });
 
+  it('calls for the same stored answer while it is on its way share one request, each getting its own copy', async () => {
+    services.emulator.fault({ path, status: 200, json: { groups: ['one'] }, delay: 100 });
+    const answers = await Promise.all([1, 2, 3].map(() => callKorvexAPI<{ groups: string[] }>('dealersServices', null, {})));
+    expect(requests(path)).toHaveLength(1);
+    answers[0].groups.push('filled in by the first caller');
+    expect(answers.slice(1)).toEqual([{ groups: ['one'] }, { groups: ['one'] }]);
+    expect(answers[1]).not.toBe(answers[2]);
+  });
+
   it('stores the API-key answer but asks the server every time', async () => {
     const args = [null, null, { country: 'GB', language: 'en' }] as const;
     await callKorvexAPI('getApikeys', ...args);
@@ -325,6 +334,92 @@ describe('token renewal', () => {
     const error = await callKorvexAPI('profile', context).catch((e: unknown) => e);
     expect((error as HttpError).failure).toMatchObject({ status: 401, responseJSON: { status_code: 'invalid_session' } });
     expect(requests('/korvex/v2/users')).toHaveLength(0);
+  });
+});
+
+describe('one token check for many calls', () => {
+  const checks = () => requests('/korvex/v1/users/validate', 'HEAD');
+  const profiles = () => requests('/korvex/v2/users', 'GET').filter((e) => e.path === '/korvex/v2/users');
+  const korvexBlock = () => context.configuration.korvex as Record<string, unknown>;
+
+  it('ten calls started together send one check, then each goes with the token', async () => {
+    services.grantToken();
+    await Promise.all(Array.from({ length: 10 }, () => callKorvexAPI('profile', context)));
+    expect(checks()).toHaveLength(1);
+    expect(profiles().map((e) => e.headers.authorization)).toEqual(Array(10).fill('Bearer VALID'));
+  });
+
+  it.each([
+    ['within the default minute, trusted', undefined, 59_999, 1],
+    ['after the default minute, checked again', undefined, 60_000, 2],
+    ['within a trust set to 5 s, trusted', 5000, 4999, 1],
+    ['after a trust set to 5 s, checked again', 5000, 5000, 2],
+    ['with no trust at all, every call is checked', 0, 0, 2],
+  ])('a check that passed is %s', async (_label, trust, later, sent) => {
+    if (trust !== undefined) korvexBlock().tokenTrust = trust;
+    services.grantToken();
+    await callKorvexAPI('profile', context);
+    setClock(() => T0 + later);
+    await callKorvexAPI('profile', context);
+    expect(checks()).toHaveLength(sent);
+  });
+
+  it('the token a sign-in has just been given is not checked', async () => {
+    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
+    await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, true);
+    expect(profiles()).toHaveLength(1);
+    expect(checks()).toEqual([]);
+  });
+
+  it('a token that dies after its check: the 401 renews it and the call is sent once more with the new one', async () => {
+    storedUser();
+    services.grantToken();
+    await callKorvexAPI('profile', context);
+    services.emulator.journal.clear();
+    delete korvexState().tokens.VALID;
+    const profile = await callKorvexAPI<{ email: string }>('profile', context);
+    expect(profile.email).toBe(DEMO_ACCOUNT.email);
+    expect(services.emulator.journal.entries.map((e) => `${e.method} ${e.path} ${e.status}`)).toEqual([
+      'GET /korvex/v2/users 401',
+      'POST /gigya/accounts.login 200',
+      'POST /korvex/v1-5/users/login 200',
+      'GET /korvex/v2/users 200',
+    ]);
+    expect(services.emulator.journal.last()?.headers.authorization).toBe(`Bearer ${context.token}`);
+  });
+
+  it('calls refused together share one renewal', async () => {
+    storedUser();
+    services.grantToken();
+    await callKorvexAPI('profile', context);
+    delete korvexState().tokens.VALID;
+    await Promise.all(Array.from({ length: 5 }, () => callKorvexAPI('profile', context)));
+    expect(requests('/gigya/accounts.login')).toHaveLength(1);
+    expect(profiles().filter((e) => e.status === 200)).toHaveLength(6);
+  });
+
+  it('a second 401 on the same call is a failure: one renewal, two sends', async () => {
+    storedUser();
+    services.grantToken();
+    await callKorvexAPI('profile', context);
+    services.emulator.journal.clear();
+    services.emulator.fault({ path: '/korvex/v2/users', method: 'GET', status: 401, times: 2 });
+    const error = await callKorvexAPI('profile', context).catch((e: unknown) => e);
+    expect((error as HttpError).failure.status).toBe(401);
+    expect(profiles()).toHaveLength(2);
+    expect(requests('/gigya/accounts.login')).toHaveLength(1);
+  });
+
+  it('a hanging check ends at the settings\' time-out with a message in words, and the retry goes through', async () => {
+    korvexBlock().timeout = 300;
+    services.grantToken();
+    services.emulator.fault({ path: '/korvex/v1/users/validate', delay: 2000, times: 1 });
+    const error = await callKorvexAPI('profile', context).catch((e: unknown) => e);
+    expect((error as HttpError).failure.kind).toBe('timeout');
+    expect(shown).toEqual([['korvex_timeout']]);
+    expect(profiles()).toEqual([]);
+    await expect(callKorvexAPI('profile', context)).resolves.toMatchObject({ email: DEMO_ACCOUNT.email });
+    expect(checks()).toHaveLength(2);
   });
 });
 

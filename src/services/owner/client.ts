@@ -25,10 +25,14 @@ export interface KorvexSettings {
   apikey?: string;
   clientkey?: string;
   timeout?: number;
+  /** ms a passed token check is trusted before the next call checks again; default DEFAULT_TOKEN_TRUST. */
+  tokenTrust?: number;
   country?: string;
   language?: string;
   [field: string]: unknown;
 }
+
+export const DEFAULT_TOKEN_TRUST = 60000;
 
 let settingsRecord: KorvexSettings | undefined;
 
@@ -99,6 +103,10 @@ function serverError(error: unknown): void {
   }
 }
 
+function requestTimeout(settings: KorvexSettings): number | undefined {
+  return typeof settings.timeout === 'number' ? settings.timeout : undefined;
+}
+
 interface Prepared {
   url: string;
   method: HttpMethod;
@@ -106,9 +114,26 @@ interface Prepared {
   body?: string;
   global: boolean;
   timeout?: number;
+  priority?: RequestPriority;
 }
 
-function prepare(op: KorvexOperation, path: string, data: RequestData, global: boolean, token?: string): Prepared {
+let lowPriority = false;
+
+/**
+ * Sends the calls `start` makes (synchronously) at low priority: loads behind
+ * the screen, which the browser then serves after the screen's own pictures and code.
+ */
+export function inBackground<T>(start: () => T): T {
+  const before = lowPriority;
+  lowPriority = true;
+  try {
+    return start();
+  } finally {
+    lowPriority = before;
+  }
+}
+
+function prepare(op: KorvexOperation, path: string, data: RequestData, global: boolean, low: boolean, token?: string): Prepared {
   const settings = korvexSettings();
   const base = (op.geo ? settings.apiUrl : settings.server) ?? '';
   let url = base + path;
@@ -128,8 +153,7 @@ function prepare(op: KorvexOperation, path: string, data: RequestData, global: b
     const form = encodeFields(fields);
     if (form || op.contentType === FORM) body = form;
   }
-  const timeout = typeof settings.timeout === 'number' ? settings.timeout : undefined;
-  return { url, method: op.method, headers, body, global, timeout };
+  return { url, method: op.method, headers, body, global, timeout: requestTimeout(settings), priority: low ? 'low' : undefined };
 }
 
 async function send<T>(op: KorvexOperation, path: string, request: Prepared): Promise<T> {
@@ -140,6 +164,7 @@ async function send<T>(op: KorvexOperation, path: string, request: Prepared): Pr
     body: request.body,
     global: request.global,
     timeout: request.timeout,
+    priority: request.priority,
   });
   if (op.answer && !answerFits(op.answer, response.data)) {
     throw unexpectedAnswer(op.answer, response.status, response.text, `${op.method} ${path.split('?')[0]}`);
@@ -214,9 +239,29 @@ export function callKorvexAPI<T = unknown>(
   const path = buildPath(op.url, pathValues);
   const global = op.disabledSpinner ? false : spinner;
   const key = cacheKey(path, data);
-  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, global, context, key, started, stale);
+  const low = lowPriority;
+  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, { global, low }, context, key, started, stale);
   if (!op.cache) return request(null);
+  return shareInFlight(key, () => cachedCall(op, key, started, request));
+}
 
+// A stored answer is written only once it has come: callers that ask for it
+// meanwhile (the favourite dealer and a card showing the same dealer) join the request.
+const inFlight = new Map<string, Promise<unknown>>();
+
+function shareInFlight<T>(key: string, start: () => Promise<T>): Promise<T> {
+  const held = inFlight.get(key) as Promise<T> | undefined;
+  // Each caller gets an answer of its own, as from the store: callers fill them in place.
+  if (held) return held.then((answer) => structuredClone(answer));
+  const asked = start().finally(() => inFlight.delete(key));
+  // Copied as it came, before the first caller fills it in.
+  const pristine = asked.then((answer) => structuredClone(answer));
+  pristine.catch(() => undefined);
+  inFlight.set(key, pristine);
+  return asked;
+}
+
+function cachedCall<T>(op: KorvexOperation, key: string, started: number, request: (stale: { answer: unknown } | null) => Promise<T>): Promise<T> {
   // Entries are ciphered: the cipher is loaded first only when there is an entry
   // to read. One that fails to load costs the cache, never the call.
   if (cipherLoaded()) return cachedOrRequest(op, key, started, request);
@@ -254,7 +299,7 @@ function sendOperation<T>(
   op: KorvexOperation,
   path: string,
   data: RequestData,
-  global: boolean,
+  { global, low }: { global: boolean; low: boolean },
   context: AppContext | null | undefined,
   key: string,
   started: number,
@@ -263,16 +308,26 @@ function sendOperation<T>(
   const store = (answer: T): T => storeAnswer(op, key, started, answer);
 
   if (!op.addToken) {
-    return send<T>(op, path, prepare(op, path, data, global)).then(store, (error: unknown) => {
+    return send<T>(op, path, prepare(op, path, data, global, low)).then(store, (error: unknown) => {
       serverError(error);
       throw error;
     });
   }
 
   const ctx = context ?? appContext;
+  const sendWithToken = (): Promise<T> => {
+    const token = ctx.token;
+    return send<T>(op, path, prepare(op, path, data, global, low, token)).catch((error: unknown) => {
+      if (!isUnauthorised(error)) throw error;
+      // The token died after its check: renew it (unless another call already has) and send once more.
+      forgetTokenCheck(token);
+      const renewed = ctx.token !== token && ctx.token ? Promise.resolve() : refreshToken(ctx);
+      return renewed.then(() => send<T>(op, path, prepare(op, path, data, global, low, ctx.token)));
+    });
+  };
   return ensureToken(ctx, global).then(
     () =>
-      send<T>(op, path, prepare(op, path, data, global, ctx.token)).then(store, (error: unknown) => {
+      sendWithToken().then(store, (error: unknown) => {
         serverError(error);
         // Only the server failing the request itself falls back on the expired answer.
         if (stale && error instanceof HttpError && error.failure.status === 500) return store(stale.answer as T);
@@ -285,12 +340,53 @@ function sendOperation<T>(
   );
 }
 
-/** The token check before a token operation: renew when missing or refused. */
-async function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
-  if (!ctx.token) {
-    await refreshToken(ctx);
-    return;
-  }
+/* ------------------------------------------------------- the token check */
+
+function isUnauthorised(error: unknown): boolean {
+  return error instanceof HttpError && error.failure.status === 401;
+}
+
+function tokenTrust(): number {
+  const given = korvexSettings().tokenTrust;
+  return typeof given === 'number' && Number.isFinite(given) && given >= 0 ? given : DEFAULT_TOKEN_TRUST;
+}
+
+// One check for all calls: the token last found good and when, and the check under way.
+let passed: { token: string; at: number } | undefined;
+let checking: { token: string; done: Promise<void> } | undefined;
+
+function trustToken(token: string | undefined): void {
+  passed = token ? { token, at: now() } : undefined;
+}
+
+function forgetTokenCheck(token: string | undefined): void {
+  if (passed?.token === token) passed = undefined;
+}
+
+/** Forgets every passed check, so that the next token call checks again. */
+export function resetTokenCheck(): void {
+  passed = undefined;
+  checking = undefined;
+}
+
+/**
+ * Makes sure the call has a good token: none renews it; a check that passed
+ * is trusted for the `tokenTrust` setting; calls that come while a check is
+ * under way wait for that one; a 401 renews.
+ */
+function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
+  const token = ctx.token;
+  if (!token) return refreshToken(ctx);
+  if (passed?.token === token && now() - passed.at < tokenTrust()) return Promise.resolve();
+  if (checking?.token === token) return checking.done;
+  const done = checkToken(ctx, token, global).finally(() => {
+    if (checking?.done === done) checking = undefined;
+  });
+  checking = { token, done };
+  return done;
+}
+
+async function checkToken(ctx: AppContext, token: string, global: boolean): Promise<void> {
   const check = configurationAPI.validateToken;
   const settings = korvexSettings();
   try {
@@ -300,15 +396,18 @@ async function ensureToken(ctx: AppContext, global: boolean): Promise<void> {
       headers: {
         'content-type': JSON_TYPE,
         ...(settings.apikey !== undefined ? { apikey: String(settings.apikey) } : {}),
-        Authorization: `Bearer ${ctx.token}`,
+        Authorization: `Bearer ${token}`,
       },
       global,
+      timeout: requestTimeout(settings),
     });
+    trustToken(token);
   } catch (error) {
-    if (error instanceof HttpError && error.failure.status === 401) {
+    if (isUnauthorised(error)) {
       await refreshToken(ctx);
       return;
     }
+    if (error instanceof HttpError && error.failure.kind === 'timeout') showMessage(messageList(['korvex_timeout']));
     throw error;
   }
 }
@@ -343,6 +442,8 @@ function loginRecord(ctx: AppContext): Record<string, unknown> {
 export async function exchangeIdentitySession(ctx: AppContext, spinner = true): Promise<void> {
   const answer = await callKorvexAPI<LoginAnswer>('loginWithGigyaSession', ctx, loginRecord(ctx), null, spinner);
   ctx.token = answer.accessToken;
+  // Just issued: as good as a check that passed.
+  trustToken(ctx.token);
 }
 
 let renewal: Promise<void> | undefined;

@@ -109,9 +109,24 @@ describe('signing in loads the whole garage', () => {
 
   it('an account with a cmdmId signs in with orders switched on, without asking for orders', async () => {
     korvexState().accounts[0].profile.cmdmId = 'CMDM-77';
+    // The test ends with its loading, whose event would reach the next test.
+    const loaded = servicesLoaded();
     const user = await signIn();
+    await loaded;
     expect(user.get('cmdmId')).toBe('CMDM-77');
     expect(requests('/korvex/v2/users/orders')).toHaveLength(0);
+  });
+
+  it('a slow manual probe does not hold up the sign-in; the notice is on the car by update:services', async () => {
+    context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam` });
+    services.emulator.fault({ path: '/content/dam/*', method: 'HEAD', delay: 800 });
+    const loaded = servicesLoaded();
+    const user = await signIn();
+    const plain = owned(user).find((car) => car.vin === DEMO_VINS.plain);
+    expect(plain).toMatchObject({ transmission: 'Manual' });
+    expect(plain?.carInfoNotice).toBeUndefined();
+    await loaded;
+    expect(plain?.carInfoNotice).toMatchObject({ url: expect.stringContaining('/manual.pdf'), fileSize: expect.any(String) });
   });
 
   it('a car whose technical record fails is neither premium nor companion-app eligible', async () => {
@@ -133,6 +148,65 @@ describe('signing in loads the whole garage', () => {
     expect(probes().map((entry) => entry.status)).toEqual(probes().map(() => 0));
     expect(owned(user)[1].smallImage).toBeNull();
     expect(owned(user)[0].smallImage).toContain('EXT_34_DESSUS');
+  });
+});
+
+describe('the loading of a garage of many cars', () => {
+  const CARS = 12;
+  const perCar: Array<[string, (vin: string) => string, string?]> = [
+    ['details', (vin) => `/korvex/v2/users/vehicles/${vin}`],
+    ['technical record', () => '/korvex/v2/vantora/datapower'],
+    ['service history', (vin) => `/korvex/v2/users/vehicles/${vin}/serviceHistory`],
+    ['upcoming services', (vin) => `/korvex/v2/users/vehicles/${vin}/upcomingServices`],
+    ['maintenance plan', (vin) => `/korvex/v2/users/vehicles/${vin}/staticMaintenancePlan`],
+    ['specifications', (vin) => `/korvex/v2/users/vehicles/${vin}/specifications`],
+    ['offers', () => '/korvex/personalisation/offers/vin'],
+    ['contracts', (vin) => `/korvex/v2/users/contracts/${vin}`],
+  ];
+
+  beforeEach(async () => {
+    const answer = await fetch(`${services.emulator.url}/__emulator/korvex/cars`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: CARS }),
+    });
+    expect(answer.status).toBe(200);
+    context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam`, vehicleThumbnails: { webRender: true, dam: true } });
+  });
+
+  it('a sign-in sends each operation of each car once, no token check, and each manual once', async () => {
+    const loaded = servicesLoaded();
+    const user = await signIn();
+    await loaded;
+    const vins = owned(user).map((car) => String(car.vin));
+    expect(vins).toHaveLength(CARS);
+    const sent = services.emulator.journal.entries;
+    for (const [label, path] of perCar) {
+      const forCar = (vin: string) =>
+        sent.filter((e) => e.path === path(vin) && (e.path !== path('') || e.query.vin === vin || e.query.targetId === vin));
+      const times = vins.map((vin) => forCar(vin).length);
+      const expected = label === 'contracts' ? 3 : 1;
+      expect({ label, times }).toEqual({ label, times: vins.map(() => expected) });
+    }
+    expect(requests('/korvex/v1/users/validate')).toEqual([]);
+    const manuals = requests('/content/dam/').filter((e) => e.path.endsWith('/manual.pdf')).map((e) => e.path);
+    expect(manuals.length).toBeGreaterThan(0);
+    expect(new Set(manuals).size).toBe(manuals.length);
+    const pictures = requests('/content/dam/').filter((e) => e.path.endsWith('/small-image.jpg')).map((e) => e.path);
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it('every car\'s services go out while the technical records are still on their way', async () => {
+    services.emulator.fault({ path: '/korvex/v2/vantora/datapower', delay: 600 });
+    const loaded = servicesLoaded();
+    const signingIn = signIn();
+    const specifications = () => services.emulator.journal.entries.filter((e) => e.path.endsWith('/specifications'));
+    const records = () => requests('/korvex/v2/vantora/datapower');
+    await vi.waitFor(() => expect(specifications().filter((e) => e.status === 200)).toHaveLength(CARS));
+    expect(records()).toHaveLength(CARS);
+    expect(records().map((e) => e.status)).toEqual(records().map(() => 0));
+    await signingIn;
+    await loaded;
   });
 });
 

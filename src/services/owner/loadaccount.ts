@@ -1,9 +1,10 @@
 // Loading the signed-in account: the profile into the `User`, then each owned
-// vehicle enriched in place in two phases (the first awaited by the sign-in,
-// the second in the background, ending with `update:services`), the message
-// polling, and the operations that change the account or a vehicle.
+// vehicle enriched in place: its details and technical record (awaited by the
+// sign-in) and its services (in the background, ending with `update:services`)
+// go out together, the car on show first; the message polling, and the
+// operations that change the account or a vehicle.
 import type { AppContext } from '#/context';
-import { callKorvexAPI, refreshToken, requireArguments } from './client';
+import { callKorvexAPI, inBackground, refreshToken, requireArguments } from './client';
 import { confirmWrite } from '#/services/writes';
 import {
   getContractsByTypes,
@@ -23,6 +24,7 @@ import {
   applyDataPower,
   applyPictureRule,
   fillMissing,
+  forgetProbes,
   manualAddress,
   mergeInPlace,
   mileagesToKm,
@@ -98,6 +100,8 @@ export function keepLoadedData(answer: UserProfile, previous: UserProfile | unde
 
 /** Loads the profile into the `User` of `context`, creating it on the first load. */
 export async function getUser(ctx: AppContext, password?: string, spinner = true): Promise<User> {
+  // A new load asks the asset server anew, once per address.
+  forgetProbes();
   const answer = await getUserProfile(ctx, spinner);
   keepLoadedData(answer, userOf(ctx)?.attributes);
   const configuration = ctx.configuration;
@@ -145,8 +149,11 @@ export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Prom
   return answer;
 }
 
-/** Fills the vehicle from its details and finds its owner's manual. Never fails. */
-export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle): Promise<void> {
+/**
+ * Fills the vehicle from its details and finds its owner's manual. Never fails.
+ * Given `behind`, it resolves with the details and leaves the manual's probe there.
+ */
+export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle, behind?: Array<Promise<unknown>>): Promise<void> {
   try {
     const details = await callKorvexAPI<Record<string, unknown> | null>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
     if (!details || typeof details !== 'object') {
@@ -161,8 +168,12 @@ export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicl
       user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
       return;
     }
-    vehicle.carInfoNotice = await sizedNotice(manualAddress(details, ctx.configuration));
-    if (vehicle.carInfoNotice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+    const manual = sizedNotice(manualAddress(details, ctx.configuration)).then((notice) => {
+      vehicle.carInfoNotice = notice;
+      if (notice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+    });
+    if (behind) behind.push(manual.catch(() => undefined));
+    else await manual;
   } catch {
     // the vehicle keeps what it had
   }
@@ -200,11 +211,11 @@ export function isMessagePolling(): boolean {
   return pollTimer !== undefined;
 }
 
-/** The background part: per-vehicle services, personal offers and messages. Always settles. */
-async function loadServices(ctx: AppContext, user: User, spinner: boolean): Promise<void> {
+/** The calls of the services of each car, personal offers and messages, sent at once. */
+function serviceCalls(ctx: AppContext, user: User, cars: OwnedVehicle[], spinner: boolean): Array<Promise<unknown>> {
   const switches = serviceSwitches(ctx.configuration);
   const work: Array<Promise<unknown>> = [];
-  for (const vehicle of ownedOf(user)) {
+  for (const vehicle of cars) {
     work.push(getVehicleOffers(vehicle, 10, spinner));
     if (switches.serviceHistory) work.push(getVehicleServiceHistory(ctx, vehicle, spinner));
     else vehicle.serviceHistory = {};
@@ -219,39 +230,61 @@ async function loadServices(ctx: AppContext, user: User, spinner: boolean): Prom
   work.push(getPersonalOffers(user, 10, spinner));
   startMessagePolling(ctx, spinner);
   work.push(getMessages(ctx, undefined, spinner));
-  // The home waits for this event to unlock its services, so it comes even after a failure.
-  await Promise.allSettled(work);
-  bus.trigger('update:services');
+  return work;
+}
+
+/** The owned cars, the one on show (or the first) leading. */
+function shownFirst(cars: OwnedVehicle[], shownVin: unknown): OwnedVehicle[] {
+  const at = cars.findIndex((car) => car.vin === shownVin);
+  return at > 0 ? [cars[at], ...cars.slice(0, at), ...cars.slice(at + 1)] : cars;
 }
 
 /** Pairs the account's cars on the connected-car side; the sign-in composition supplies it. */
 export type PairCars = (user: User, background: boolean) => Promise<unknown>;
 
-/** Enriches every owned vehicle; with wait-for-all off it resolves after the first phase. */
+/**
+ * Enriches every owned vehicle. Nothing waits for anything it does not use:
+ * the orders, every car's details and technical record and every car's
+ * services go out at once, in the order the home shows them. With wait-for-all
+ * off it resolves once the orders, details and technical records are in.
+ */
 export async function getUserProfileExtras(ctx: AppContext, spinner = false, waitForAll = false, pairCars?: PairCars): Promise<User> {
   const user = userOf(ctx);
   if (!user) throw new Error('getUserProfileExtras needs a signed-in user');
+  const cars = shownFirst(ownedOf(user), ctx.selectedCarVin);
   const firstPhase: Array<Promise<unknown>> = [];
-  for (const vehicle of ownedOf(user)) {
-    firstPhase.push(getDataPower(ctx, vehicle), getExtraVehiculeinfo(ctx, vehicle));
-  }
+  const records: Array<Promise<unknown>> = [];
+  // Probes that need a car's details; the home does not wait for them, update:services does.
+  const behind: Array<Promise<unknown>> = [];
   // Accounts with this identifier have no orders to ask for; they still sign in.
   if (serviceSwitches(ctx.configuration).orders && !user.get('cmdmId')) firstPhase.push(getOrders(ctx, spinner));
-  await Promise.all(firstPhase);
-
+  for (const vehicle of cars) {
+    const record = getDataPower(ctx, vehicle);
+    records.push(record);
+    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle, behind));
+  }
+  const details = Promise.all(firstPhase);
+  // Settled together whatever fails, so the event below always comes.
+  // The services show once all are in: they make way for the home's pictures and code.
+  const settled = Promise.allSettled([details, ...inBackground(() => serviceCalls(ctx, user, cars, spinner))]);
   getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
+  // Pairing reads the technical records alone.
+  const pairing = pairCars ? Promise.all(records).then(() => pairCars(user, !waitForAll)).catch(() => undefined) : undefined;
 
-  const secondPhase = async (): Promise<void> => {
-    await loadServices(ctx, user, spinner);
+  const servicesIn = async (): Promise<void> => {
+    // The home waits for this event to unlock its services.
+    await settled;
+    await Promise.allSettled(behind);
+    bus.trigger('update:services');
     user.cache();
   };
+  await details;
   if (!waitForAll) {
-    if (pairCars) pairCars(user, true).catch(() => undefined);
-    void secondPhase();
+    void servicesIn();
     return user;
   }
-  if (pairCars) await pairCars(user, false).catch(() => undefined);
-  await secondPhase();
+  await pairing;
+  await servicesIn();
   return user;
 }
 

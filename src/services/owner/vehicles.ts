@@ -99,6 +99,29 @@ export function applyDataPower(vehicle: OwnedVehicle, answer: DataPower, configu
   return true;
 }
 
+/* --------------------------------------------------------------- probes */
+
+// One account load asks each asset address once: cars of one model share a
+// manual, and a picture sought for the profile is not sought again with the details.
+const probes = new Map<string, Promise<unknown>>();
+
+function probeOnce<T>(key: string, probe: () => Promise<T>, answered: (value: T) => boolean): Promise<T> {
+  const held = probes.get(key) as Promise<T> | undefined;
+  if (held) return held;
+  const asked = probe().then((value) => {
+    // A probe that failed is asked again by the next caller.
+    if (!answered(value)) probes.delete(key);
+    return value;
+  });
+  probes.set(key, asked);
+  return asked;
+}
+
+/** Forgets what the probes found; each account load starts afresh. */
+export function forgetProbes(): void {
+  probes.clear();
+}
+
 /* ------------------------------------------------------------- pictures */
 
 /** The service's picture turned to the three-quarter top view. */
@@ -127,7 +150,8 @@ export function applyPictureRule(vehicle: PictureHolder, configuration: Config):
   if (vehicle.smallImage || !on(thumbnails.dam)) return Promise.resolve();
   vehicle.smallImage = null;
   const base = typeof c.dam === 'string' && c.dam ? c.dam : undefined;
-  return getUrlMiniature({ vehicleName: vehicle.vehicleName, modelIdentifier: vehicle.modelIdentifier }, base).then(
+  const model = { vehicleName: vehicle.vehicleName, modelIdentifier: vehicle.modelIdentifier };
+  return probeOnce(`picture ${base ?? ''} ${JSON.stringify(model)}`, () => getUrlMiniature(model, base), () => true).then(
     (address) => {
       if (address && !vehicle.smallImage) vehicle.smallImage = address;
     },
@@ -153,7 +177,7 @@ const MIB = 1048576;
 
 /** The manual notice when the document has a size, else null. */
 export async function sizedNotice(url: string): Promise<CarInfoNotice | null> {
-  const bytes = await getFileSize(url);
+  const bytes = await probeOnce(`size ${url}`, () => getFileSize(url), (size) => size >= 0);
   // Megabytes to the kilobyte, so that a small manual keeps its size.
   return bytes > 0 ? { url, fileSize: (bytes / MIB).toFixed(3) } : null;
 }
