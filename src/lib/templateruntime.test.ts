@@ -6,7 +6,6 @@ import { collapseIndentation } from '../../tools/templatecompiler';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from './phrasetable';
 import { installFilters } from '#/utils/filters';
-import { loadSanitizer } from '#/utils/sanitize';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
@@ -48,8 +47,7 @@ const PARTS = {
 };
 
 describe('template runtime', () => {
-  beforeAll(async () => {
-    await loadSanitizer();
+  beforeAll(() => {
     setPhrases({ hello: 'Hello <b>%{name}</b>', plain: 'Plain & simple' });
   });
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -9,12 +9,9 @@ import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { setMessageSink } from '#/lib/notify';
 import type { UserProfile } from '#/models/records';
 import { NOT_CHANGED, User } from '#/models/user';
-import { loadCipher } from '#/utils/cipherloader';
 import { changeUserEmail, changeUserPassword, createUserAccount, deleteUserAccount, updateUser } from './account';
 import { getStoredUser as storedUser } from './cache';
 
-// These tests set users directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 beforeEach(() => {
   setStorage(new MemoryStore());
   storage().setItem('locale', 'en_GB');

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEALER_IDS } from '../../../emulator/fixtures/garage';
@@ -32,14 +32,10 @@ import { storage } from '#/lib/storage';
 import type { OwnedVehicle, UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { setMessageSink } from '#/lib/notify';
-import { loadCipher } from '#/utils/cipherloader';
 
 const services = useEmulatedServices();
 const { korvexState } = services;
 const { requests } = services;
-
-// The users here are made directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 
 function signIn(profile: Record<string, unknown> = {}): User {
   services.grantToken();
