@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
+import { signedIn } from '#/testing/session';
 import { clientConfiguration, DEMO_UID } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import { CarContentView } from '#/components/carcontent/carcontent';
@@ -94,10 +95,7 @@ describe('the switch', () => {
 describe('sign-in in mock mode', () => {
   it('loads eight owned cars and no orders, each with the sample offers and services; contracts stay off when their feature is', async () => {
     korvex.mock = true;
-    const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, true);
-    await loaded;
+    const user = await signedIn(services, { waitForAll: true });
     const garage = user.get('vehicles');
     expect(garage?.owned).toHaveLength(8);
     expect(garage?.ordered).toBeUndefined();
