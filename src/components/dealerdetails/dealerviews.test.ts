@@ -162,7 +162,7 @@ describe('changing the favourite dealer', () => {
     const london = make(CurrentDealerView, dealer(DEALER_IDS.london));
     const leeds = make(CurrentDealerView, dealer(DEALER_IDS.leeds));
     const first = london.changeDealer();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => services.emulator.journal.find('/korvex/v2/users', 'PUT').length === 1);
     const second = leeds.changeDealer();
     expect(await second).toBe(true);
     expect(await first).toBe(false);

@@ -122,9 +122,12 @@ describe('message center on the owner services', () => {
     const id = String(first.messageId);
     services.emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
 
+    const deleting = vi.spyOn(center, 'deleteOne');
     tap(row(center, id).$('.js-delete-message'));
-    await answered('DELETE');
+    // The page's own deletion has ended, refused.
+    await deleting.mock.results[0]?.value;
 
+    expect(sent('DELETE')).toHaveLength(1);
     expect(center.views[`message_${id}`]).toBeDefined();
     expect(row(center, id).el.isConnected).toBe(true);
   });
