@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { context } from '#/context';
 import { getStoredUser as storedUser } from '#/services/owner';

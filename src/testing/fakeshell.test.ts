@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakeShell, fixAt } from './fakeshell';
 import type { NativeShell } from '#/native/shell';
