@@ -6,9 +6,29 @@ export default defineConfig({
   plugins: [templatesPlugin()],
   resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'tools/**/*.test.ts'],
-    benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
+    environment: 'node',
+    // Which files get a page (jsdom), by folder, so that a new test file needs no
+    // line of its own to get the right one:
+    // - under src/ a test file runs in a page: screens, views and the services'
+    //   own requests reach for window and document. A file there that needs none
+    //   starts on plain node with `// @vitest-environment node` as its first line.
+    // - under tools/ and emulator/ a file runs on plain node; one that needs a
+    //   page says `// @vitest-environment jsdom` as its first line.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts'],
+          benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'node', include: ['emulator/**/*.test.ts', 'tools/**/*.test.ts'], benchmark: { include: [] } },
+      },
+    ],
     testTimeout: 20000,
     // Set-up that loads every screen's chunk takes as long as a test on a loaded machine.
     hookTimeout: 20000,

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { test, expect } from './fixtures.ts';
 import { showCar, signInDemo, untilAtRest } from './demo.ts';
+import { watchPopups } from './aftertaps.ts';
 
 const services = (page: Page) => page.locator('.car-content .services-home');
 const offersBlock = (page: Page) => services(page).locator('.offers-home');
@@ -124,12 +125,10 @@ test.describe('a hostile offer', () => {
   await offersBlock(page).locator('.offer-label').tap();
   const card = page.locator('.offers-page .js-vehicle-offers:not(.disabled) #offer_-666');
   await expect(card.locator('.js-offer-detail')).toBeVisible();
-  const popups: string[] = [];
-  page.context().on('page', (p) => popups.push(p.url()));
+  const popups = watchPopups(page);
   for (const link of await card.locator('a').all()) await link.tap();
-  await page.waitForTimeout(300);
+  expect(await popups.afterTaps()).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  expect(popups).toEqual([]);
   await expect(card.locator('script, iframe, svg')).toHaveCount(0);
   expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => Array.from(el.attributes).some((a) => a.name.startsWith('on'))).length)).toBe(0);
   });

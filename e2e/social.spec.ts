@@ -1,6 +1,7 @@
 // The social page with the emulator's news feed, the news page, and a feed that fails.
 import { test, expect } from './fixtures.ts';
 import type { NewsState } from '../emulator/services/news.ts';
+import { watchPopups } from './aftertaps.ts';
 
 async function open(page: import('@playwright/test').Page, hash: string): Promise<void> {
   await page.goto(`/${hash}`);
@@ -12,11 +13,9 @@ test('the social page shows the feed\'s first three articles, its rows by each l
   const social = page.locator('.social-page');
   await expect(social.locator('.news-slide')).toHaveCount(3);
   await expect(social.locator('.js-social .social-label')).toHaveText(['Vantora Community', 'Watch all of our videos on YouTube.', 'Share your pictures']);
-  const popups: string[] = [];
-  page.context().on('page', (p) => popups.push(p.url()));
+  const popups = watchPopups(page);
   await social.locator('.news-slide a[href^="https://www.vantora.example/news"]').first().tap();
-  await page.waitForTimeout(200);
-  expect(popups).toEqual([]);
+  expect(await popups.afterTaps()).toEqual([]);
   await expect(page).toHaveURL(/#social$/);
 });
 
@@ -91,14 +90,12 @@ test.describe('a hostile item', () => {
     const first = page.locator('.social-page .news-slide').first();
     await expect(first.locator('.news-title')).toContainText('Breaking');
     await expect(first.locator('.news-date')).toHaveText('');
-    const popups: string[] = [];
-    page.context().on('page', (p) => popups.push(p.url()));
+    const popups = watchPopups(page);
     for (const link of await first.locator('.news-description a').all()) await link.tap();
     await page.evaluate(() => (location.hash = '#rss/news/0'));
     await expect(page.locator('.rss-page #news-0 .js-full')).toBeVisible();
     for (const link of await page.locator('.rss-page #news-0 .js-full a').all()) await link.tap();
-    await page.waitForTimeout(200);
-    expect(popups).toEqual([]);
+    expect(await popups.afterTaps()).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('.rss-page script, .rss-page svg')).toHaveCount(0);
   });

@@ -70,6 +70,10 @@ test('a later start takes the build from the cache, and no route change asks the
     await page.evaluate((next) => (location.hash = next), hash);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
   }
-  await page.waitForTimeout(300);
+  // A probe icon declared last: once the browser asks for it, it has dealt with the icons of every route before.
+  const probe = '/confdef/img/welcome/slide1.svg';
+  const asked = new Promise<void>((resolve) => cdp.on('Network.requestWillBeSent', (event) => event.request.url.endsWith(probe) && resolve()));
+  await page.evaluate((href) => document.head.append(Object.assign(document.createElement('link'), { rel: 'icon', href })), probe);
+  await asked;
   expect(icons).toEqual([]);
 });

@@ -79,8 +79,12 @@ test.describe('pull-to-refresh on the home of the connected car', () => {
     }
     await fingerUp(page);
     expect(await pulled(page, top)).toEqual({ offset: 0, frameX: -140, visible: false });
-    await page.waitForTimeout(500);
-    expect(lastDataCalls(emulator.journal.entries)).toBe(before);
+    // A full pull after it refreshes: once that answer is in, a refresh of the short pull would have been asked first.
+    await fingerDown(page, x, y0);
+    for (let dy = 30; dy <= 150; dy += 30) await fingerTo(page, x, y0 + dy);
+    await fingerUp(page);
+    await expect(page.locator('.js-message-ribbon')).toContainText('Your data has been updated');
+    expect(lastDataCalls(emulator.journal.entries) - before).toBe(1);
   });
 
   test('a pull past the threshold refreshes once and holds the content 60 px down for 1500 ms', async ({ page, emulator }) => {
@@ -227,10 +231,19 @@ test.describe('helpers on a page of their own', () => {
       expect(start).toBe(fixed ? (end === 'top' ? 1 : limit - 1) : end === 'top' ? 0 : limit);
       // Toward the end: the finger moves down at the top, up at the bottom.
       const step = end === 'top' ? 20 : -20;
+      // The gesture is over when the scroller it moved, the list or the page, says its scroll has ended after the finger lifted.
+      await page.evaluate(() => {
+        const w = window as unknown as { lifted?: boolean; gestureEnded?: Promise<void> };
+        w.lifted = false;
+        document.addEventListener('touchend', () => (w.lifted = true), { capture: true, once: true });
+        w.gestureEnded = new Promise((resolve) => {
+          for (const scroller of [document, document.getElementById('list')!]) scroller.addEventListener('scrollend', () => w.lifted && resolve());
+        });
+      });
       await fingerDown(page, 180, 330);
       for (let i = 1; i <= 10; i++) await fingerTo(page, 180, 330 + step * i);
       await fingerUp(page);
-      await page.waitForTimeout(200);
+      await page.evaluate(() => (window as unknown as { gestureEnded: Promise<void> }).gestureEnded);
       const after = await page.evaluate(() => ({ page: window.scrollY, list: document.getElementById('list')!.scrollTop }));
       if (fixed) expect(after).toEqual({ page: 2000, list: end === 'top' ? 1 : limit - 1 });
       else if (end === 'top') expect(after.page).toBeLessThan(2000);

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { watchNotificationClicks, type StartedApp } from './boot';
 import { FakeShell } from './testing/fakeshell';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from './context';
 import { Events } from './lib/events';
-import { HashHistory } from './lib/routes';
+import { HashHistory, routeToRegExp } from './lib/routes';
 import {
   AppRouter,
   buildNumber,
@@ -61,13 +61,10 @@ afterEach(() => {
 const user = new User({ id: 'u1' });
 
 describe('route table', () => {
-  it('holds the 40 patterns', () => {
-    expect(ROUTE_TABLE).toHaveLength(40);
-  });
-
   const noCar = { vin: undefined, title: undefined, checked: undefined };
   const noOrder = { historyBack: undefined, orderId: undefined, step: undefined };
-  it.each<[string, boolean, string, Partial<RouteScreen>, RouteParams?]>([
+  // fragment, signed in, the route that runs, what it shows, its parameters
+  const openings: [string, boolean, string, Partial<RouteScreen>, RouteParams?][] = [
     ['', true, 'viewHome', { page: 'home', title: '', back: undefined, parameters: noCar }],
     ['home/vin/VF1AB/title/My%20Car', true, 'viewHome', { page: 'home', parameters: { vin: 'VF1AB', title: 'My Car', checked: undefined } }],
     ['home/vin/VF1AB/title/T/checked/true', true, 'viewHome', { page: 'home', parameters: { vin: 'VF1AB', title: 'T', checked: 'true' } }],
@@ -120,9 +117,15 @@ describe('route table', () => {
     ['planneddrivers', true, 'viewPlannedDrivers', { page: 'planneddrivers', title: 'planneddrivers_title', back: undefined }],
     ['idvroom', true, 'viewIdVroom', { page: 'idvroom', title: 'idvroom_title', back: undefined }],
     ['assistance', true, 'viewAssistance', { page: 'assistance', title: 'Assistance', back: undefined }],
-  ])('#%s opens its route\'s screen', (fragment, signedIn, name, screen, params = {}) => {
+  ];
+  it.each(openings)('#%s opens its route\'s screen', (fragment, signedIn, name, screen, params = {}) => {
     const { calls } = startAt(fragment, signedIn ? { user } : {});
     expect(calls).toEqual([{ route: name, params: expect.objectContaining(params), screen: expect.objectContaining(screen) }]);
+  });
+
+  it('every pattern of the table opens its screen in a case above', () => {
+    const unopened = ROUTE_TABLE.filter(({ pattern, name }) => !openings.some(([fragment, , runs]) => runs === name && routeToRegExp(pattern).test(fragment)));
+    expect(unopened.map(({ pattern }) => pattern)).toEqual([]);
   });
 
   it('#navigationhelp is not taken for the navigation route with a back action', () => {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { configurationAEM, contentServerSettings } from './contentfiles';
 import { mergeContributions, mergeMarketConfiguration, mergeMarketInto } from './merge';

@@ -129,7 +129,16 @@ describe('what each market changes', () => {
     expect(fieldMandatory(defaults, 'title')).toBe(true);
     expect(contractTypes(defaults)).toEqual(['warranty', 'connected', 'service']);
     expect(myCarsInfoTabs(defaults)).toEqual(['discovery', 'advises']);
-    expect(Object.keys(defaults.countries as JsonRecord)).toHaveLength(32);
-    expect(Object.keys(defaults.languages as JsonRecord)).toHaveLength(14);
+  });
+
+  it.each(['BR', 'GB', 'PL', 'TR'])('%s names the country and the language of every locale it offers', (code) => {
+    const c = market(code);
+    const locales = c.locales as string[];
+    expect(locales.length).toBeGreaterThan(0);
+    for (const locale of locales) {
+      const [language, country] = locale.split('_');
+      expect((c.countries as Record<string, unknown>)[country], locale).toEqual(expect.any(String));
+      expect((c.languages as Record<string, unknown>)[language], locale).toEqual(expect.any(String));
+    }
   });
 });

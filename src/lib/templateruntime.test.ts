@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import nunjucks from 'nunjucks';
@@ -6,7 +7,6 @@ import { collapseIndentation } from '../../tools/templatecompiler';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from './phrasetable';
 import { installFilters } from '#/utils/filters';
-import { loadSanitizer } from '#/utils/sanitize';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
@@ -48,8 +48,7 @@ const PARTS = {
 };
 
 describe('template runtime', () => {
-  beforeAll(async () => {
-    await loadSanitizer();
+  beforeAll(() => {
     setPhrases({ hello: 'Hello <b>%{name}</b>', plain: 'Plain & simple' });
   });
 

@@ -1,13 +1,10 @@
 import dayjs from 'dayjs';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '#/lib/phrasetable';
 import { render } from '#/lib/templateenv';
 import './testfixtures/timeline.njk';
 import './testfixtures/slide.njk';
 import './testfixtures/marketing.njk';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 function fragment(name: string, context: Record<string, unknown>): HTMLElement {
   const holder = document.createElement('div');

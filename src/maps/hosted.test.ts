@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MAPS_KEY } from '../../emulator/fixtures/places';
 import { distanceText, durationText } from '../../emulator/services/maps';

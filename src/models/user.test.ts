@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { context } from '#/context';
 import { getStoredUser as storedUser } from '#/services/owner';
 import { resetClock, setClock } from '#/lib/clock';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
-import { loadCipher } from '#/utils/cipherloader';
 import type { OwnedVehicle } from './records';
 import { User, type FieldError } from './user';
 
@@ -15,8 +15,6 @@ function userWith(configuration: Record<string, unknown>, attributes: Record<str
   return user;
 }
 
-// These tests set users directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 beforeEach(() => {
   setStorage(new MemoryStore());
   storage().setItem('locale', 'en_GB');

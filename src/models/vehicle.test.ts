@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_VINS } from '../../emulator/fixtures/vins';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';

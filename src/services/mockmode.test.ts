@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { callKorvexAPI, korvex } from './owner/client';
 import { mirabo } from './connectedcar';

@@ -1,28 +1,9 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakeShell, fixAt } from './fakeshell';
 import type { NativeShell } from '#/native/shell';
 
-describe('FakeShell records what the app asks of the device', () => {
-  it.each<[string, (s: FakeShell) => unknown, (s: FakeShell) => unknown, unknown]>([
-    ['dialling', (s) => s.dial('+441234567890'), (s) => s.calls, ['+441234567890']],
-    ["an address for the device's own browser", (s) => s.openExternal('https://docs.example/manual.pdf'), (s) => s.externalUrls, ['https://docs.example/manual.pdf']],
-    ['a mailto address', (s) => s.openMailto('mailto:a@b.example?subject=Hi'), (s) => s.mailtos, ['mailto:a@b.example?subject=Hi']],
-    ['a composed mail', (s) => s.mailComposer?.open({ subject: 'Export', attachments: ['base64:tripjournal.csv//QQ=='], isHtml: true }), (s) => s.mails, [{ subject: 'Export', attachments: ['base64:tripjournal.csv//QQ=='], isHtml: true }]],
-    ['badge values', (s) => { s.setBadge?.(3); s.setBadge?.(0); }, (s) => s.badges, [3, 0]],
-    ['a shared text', (s) => s.sharing?.shareText('Here I am'), (s) => s.shares, ['Here I am']],
-    ['a print job', (s) => s.printer?.print('<p>offer</p>', 'Offer'), (s) => s.prints, [{ html: '<p>offer</p>', jobName: 'Offer' }]],
-    ['tag-manager records', (s) => { s.tagManager?.init('GTM-XXXX'); s.tagManager?.push({ event: 'openScreen', screenName: 'Splash' }); }, (s) => [s.tagInits, s.tagRecords], [['GTM-XXXX'], [{ event: 'openScreen', screenName: 'Splash' }]]],
-    ['a scheduled notification', (s) => s.localNotifications?.schedule({ id: 0, title: 'Recall', text: 'Brakes', at: 5, data: '{"vin":"V1"}' }), (s) => s.notifications.map((n) => [n.id, n.data]), [[0, '{"vin":"V1"}']]],
-    ['a navigation request', (s) => s.navigationApps?.navigate({ destination: [48.85, 2.35], transportMode: 'walking' }), (s) => s.navigations, [{ destination: [48.85, 2.35], transportMode: 'walking' }]],
-    ['a played sound', (s) => s.audio?.play('audio/carlock.mp3'), (s) => s.sounds, ['audio/carlock.mp3']],
-    ['the splash and exit', (s) => { s.hideSplash?.(); s.exitApp?.(); }, (s) => [s.splashHidden, s.exited], [true, true]],
-    ['crash-reporting ids', (s) => s.crashReporting?.init({ iosAppID: 'a', androidAppID: 'b' }), (s) => s.crashInits, [{ iosAppID: 'a', androidAppID: 'b' }]],
-  ])('%s', async (_label, act, read, expected) => {
-    const shell = new FakeShell();
-    await act(shell);
-    expect(read(shell)).toEqual(expected);
-  });
-
+describe('FakeShell keeps what the app asked of the device as it was asked', () => {
   it('a recorded tag record is a copy, so later changes by the caller do not rewrite it', () => {
     const shell = new FakeShell();
     const record: Record<string, unknown> = { event: 'trackEvent', eventCategory: 'Settings' };

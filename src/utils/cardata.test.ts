@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '#/lib/clock';
 import { decimalText, hasFigure, hasMaxMileageAge, roundedText, roundTo, signalShows, type RoundMode } from './cardata';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +11,8 @@ afterEach(() => {
 });
 
 describe('loading the cipher', () => {
-  // First in the file: nothing here has brought the cipher in yet.
   it('the synchronous accessor used before the load fails and says what to do', () => {
+    forgetCipher();
     expect(cipherLoaded()).toBe(false);
     expect(() => cipher()).toThrow('The local cipher is used before it has loaded: await loadCipher() first');
   });

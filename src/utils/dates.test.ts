@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { calendarDaysBetween, dayjs, loadDateLocale, normalizeDate, parseISODate, readDate, setDateLocale, storedDateLocale } from './dates';
 

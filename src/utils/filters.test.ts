@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { context } from '#/context';
 import * as runtimeModule from '#/lib/templateruntime';
@@ -8,9 +8,6 @@ import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { setPhrases } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from './dates';
 import { installFilters, isEmpty } from './filters';
-import { loadSanitizer } from './sanitize';
-
-beforeAll(() => loadSanitizer());
 
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.

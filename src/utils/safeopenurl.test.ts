@@ -1,10 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { installRemoteLinks } from './safeopenurl';
-import { loadSanitizer, REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
-
-beforeAll(() => loadSanitizer());
+import { REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
 
 describe('links of remote markup', () => {
   let uninstall: (() => void) | undefined;

@@ -1,11 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { context } from '#/context';
 import { configurationAEM } from '#/configuration/contentfiles';
-import { loadSanitizer, pictureOrigins, sanitize, sanitizeText } from './sanitize';
+import { pictureOrigins, sanitize, sanitizeText } from './sanitize';
 
 const LINK = 'data-remote-link="" rel="noopener noreferrer"';
-
-beforeAll(() => loadSanitizer());
 
 /** The sanitiser as a start meets it: its chunk not loaded yet. */
 async function unloadedSanitizer(): Promise<typeof import('./sanitize')> {

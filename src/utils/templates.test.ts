@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '#/lib/phrasetable';
 import { jsonPath, replaceParams, urlParameter } from './jsonpath';

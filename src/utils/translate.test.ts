@@ -1,9 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { phraseTable, setPhrases } from '#/lib/phrasetable';
 import { polyglotTranslate, translate, translateCallback } from './translate';
-import { loadSanitizer } from './sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const PHRASES = {
   quit: 'Do you want to quit Drivana ?',

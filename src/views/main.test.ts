@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuView } from '#/pages/menu/menu';
 import { FakeShell } from '#/testing/fakeshell';
 import { extendPhrases } from '#/lib/phrasetable';
+import { ROUTE_TABLE } from '#/pages/routes';
 import { MainView, PAGE_TABLE } from './main';
 import '#/components/popup/popup';
 import { View, type SubViewDeclaration, type ViewClass } from './view';
@@ -66,11 +67,13 @@ beforeEach(() => {
 const visible = (key: string) => main.views[key].isVisible();
 
 describe('page table', () => {
-  it('lists every page key once, chrome first', () => {
+  it('lists every page key once, chrome first, then exactly the screens the routes open, each with its route\'s view', () => {
     const keys = PAGE_TABLE.map((p) => p.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.slice(0, 3)).toEqual(['menu', 'topbar', 'messageribbon']);
-    expect(keys).toHaveLength(40);
+    const routed = new Map(ROUTE_TABLE.map(({ page }) => [page.key, page.view]));
+    expect([...routed.keys()].filter((key) => !keys.includes(key))).toEqual([]);
+    expect(PAGE_TABLE.slice(3).filter((p) => routed.get(p.key) !== p.view)).toEqual([]);
   });
 
   it('builds the chrome at once and a page only when it is first shown', () => {

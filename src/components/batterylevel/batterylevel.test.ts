@@ -1,11 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel } from '#/lib/carousel.fake';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell, type FakeShellOptions } from '#/testing/fakeshell';
 import { BatteryLevelView } from './batterylevel';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 const EVRA = {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
 import { resetClock, setClock } from '#/lib/clock';

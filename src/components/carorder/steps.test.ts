@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { currentStepNumber, orderSteps, panelDescriptions, ringSize, stepState } from './steps';
 

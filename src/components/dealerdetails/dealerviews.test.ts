@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { clientConfiguration } from '../../../emulator/fixtures/account';
-import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
+import { signedIn } from '#/testing/session';
 import { DEALER_IDS, demoDealers } from '../../../emulator/fixtures/garage';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
-import { gigya } from '#/services/identity';
-import { stopMessagePolling } from '#/services/owner';
-import { loginWithGigyaSession } from '#/services/signin';
 import { bus } from '#/lib/bus';
 import type { User } from '#/models/user';
 import { installShell } from '#/native';
@@ -25,12 +21,7 @@ const dealer = (id: string) => demoDealers().find((d) => d._id === id) as Record
 let shell: FakeShell;
 
 async function signIn(favourites?: string[]): Promise<User> {
-  context.configuration = { ...clientConfiguration(services.emulator.url, services.korvexState().apiKey), epics: { show_services: true } } as never;
-  const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  await loaded;
-  stopMessagePolling();
+  const user = await signedIn(services, { configuration: { epics: { show_services: true } } });
   if (favourites) user.set({ favouriteDealers: favourites } as never, { validate: false });
   shell.tagRecords.length = 0;
   return user;
@@ -171,7 +162,7 @@ describe('changing the favourite dealer', () => {
     const london = make(CurrentDealerView, dealer(DEALER_IDS.london));
     const leeds = make(CurrentDealerView, dealer(DEALER_IDS.leeds));
     const first = london.changeDealer();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => services.emulator.journal.find('/korvex/v2/users', 'PUT').length === 1);
     const second = leeds.changeDealer();
     expect(await second).toBe(true);
     expect(await first).toBe(false);

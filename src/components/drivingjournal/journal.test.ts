@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fromBase64 } from '#/utils/bytes';
 import { attachmentDescriptor, consumptionText, csvText, dayMarkers, distanceText, durationText, latin1Bytes } from './journal';

@@ -1,13 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel } from '#/lib/carousel.fake';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { TyrePressureView } from '#/components/tyrepressure/tyrepressure';
 import { TripReportView } from '#/components/tripreport/tripreport';
 import { EcoReportView } from './ecoreport';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 const s = (value: unknown, status = 0) => ({ value, status });

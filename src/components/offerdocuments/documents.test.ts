@@ -1,11 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '#/lib/phrasetable';
 import { setDateLocale } from '#/utils/dates';
 import { characteristicLines, fontAddress, nameValue, offerDocument as sheet, type EmbeddedFaces, type OfferDocumentInput } from './documents';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const face = (script: string) => fontAddress(readFileSync(`node_modules/@fontsource/noto-sans/files/noto-sans-${script}-300-normal.woff`));
 const faces: EmbeddedFaces = { latin: face('latin'), cyrillic: face('cyrillic') };

@@ -167,8 +167,10 @@ describe('offers home block', () => {
     installShell(bare);
     const { view } = homeBlock([offer('1', 'PLAN')]);
     tap(view.$('.js-offer-print'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(bare.tagRecords).toEqual([]);
+    // The mail tapped after it is composed: the print, had it done anything, would have recorded it first.
+    tap(view.$('.js-offer-email'));
+    await vi.waitFor(() => expect(bare.mails.length + bare.mailtos.length).toBe(1));
+    expect(bare.tagRecords.map((r) => r.eventAction)).toEqual(['Send by mail offer']);
   });
 });
 

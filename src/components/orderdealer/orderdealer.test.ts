@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { clientConfiguration } from '../../../emulator/fixtures/account';
-import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
+import { signedIn } from '#/testing/session';
 import { DEALER_IDS, demoDealers } from '../../../emulator/fixtures/garage';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
-import { gigya } from '#/services/identity';
-import { stopMessagePolling } from '#/services/owner';
-import { loginWithGigyaSession } from '#/services/signin';
-import { bus } from '#/lib/bus';
 import type { User } from '#/models/user';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
@@ -24,12 +19,7 @@ let shell: FakeShell;
 let queue: unknown[];
 
 async function signIn(favourites?: string[]): Promise<User> {
-  context.configuration = clientConfiguration(services.emulator.url, services.korvexState().apiKey) as never;
-  const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  await loaded;
-  stopMessagePolling();
+  const user = await signedIn(services, { configuration: {} });
   if (favourites) user.set({ favouriteDealers: favourites } as never, { validate: false });
   // Only what the row records counts.
   queue.length = 0;

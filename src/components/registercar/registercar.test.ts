@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { clientConfiguration } from '../../../emulator/fixtures/account';
-import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
+import { signedIn } from '#/testing/session';
 import { CATALOGUE_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
-import { gigya } from '#/services/identity';
 import { stopMessagePolling } from '#/services/owner';
-import { loginWithGigyaSession } from '#/services/signin';
-import { bus } from '#/lib/bus';
 import type { User } from '#/models/user';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
@@ -25,18 +21,14 @@ const PLAIN_DATE = `${YEAR - 3}-02-20`;
 const GB_FORM = { registrationNumber: true, registrationNumberSwiper: true, RegistrationNumberMaxLength: 7, firstRegistrationDate: true, vinMaxLength: 17, showOrdered: true, showInterested: true };
 
 async function signIn(form: Record<string, unknown> = GB_FORM): Promise<User> {
-  context.configuration = {
-    ...clientConfiguration(services.emulator.url, services.korvexState().apiKey),
-    addCarForm: form,
-    regex: { vin: '[^oiqOIQ]{17}', registrationNumber: '^[a-zA-Z0-9]{7}$' },
-    diallingCode: '+44',
-    epics: { orders: true },
-  } as never;
-  const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  await loaded;
-  stopMessagePolling();
+  const user = await signedIn(services, {
+    configuration: {
+      addCarForm: form,
+      regex: { vin: '[^oiqOIQ]{17}', registrationNumber: '^[a-zA-Z0-9]{7}$' },
+      diallingCode: '+44',
+      epics: { orders: true },
+    },
+  });
   services.emulator.journal.clear();
   return user;
 }

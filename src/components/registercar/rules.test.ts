@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { answerMessage, checkOrdered, checkOwned, keyAllowed, localToday, lookupMessage, packHint, registrationState, vinState, withDiallingCode, type OrderedEntry } from './rules';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
 import { ecoReport, leafLevel, shareLevel, stars, tripReport } from './report';

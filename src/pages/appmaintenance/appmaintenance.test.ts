@@ -1,9 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '#/lib/phrasetable';
 import { AppMaintenanceView } from './appmaintenance';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 let container: HTMLElement;
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { clientConfiguration } from '../../../emulator/fixtures/account';
-import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
+import { signedIn } from '#/testing/session';
 import { DEMO_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
-import { gigya } from '#/services/identity';
 import { stopMessagePolling } from '#/services/owner';
-import { loginWithGigyaSession } from '#/services/signin';
 import { bus } from '#/lib/bus';
 import type { OwnedVehicle } from '#/models/records';
 import type { User } from '#/models/user';
@@ -99,19 +96,8 @@ describe('checking a confirmed registration number', () => {
 const services = useEmulatedServices();
 const messages: MessageList[] = [];
 
-async function signIn(configuration: Record<string, unknown> = {}): Promise<User> {
-  context.configuration = {
-    ...clientConfiguration(services.emulator.url, services.korvexState().apiKey),
-    addCarForm: { registrationNumber: true },
-    regex: { registrationNumber: '^[a-zA-Z0-9]{7}$' },
-    ...configuration,
-  } as never;
-  // The background loads end with update:services, which rebuilds the page: wait for them first.
-  const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  await loaded;
-  return user;
+function signIn(configuration: Record<string, unknown> = {}): Promise<User> {
+  return signedIn(services, { configuration: { addCarForm: { registrationNumber: true }, regex: { registrationNumber: '^[a-zA-Z0-9]{7}$' }, ...configuration } });
 }
 
 function owned(user: User, vin: string): OwnedVehicle {

@@ -1,13 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateToMail, type FaqView } from '#/components/faq/faq';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { setPhrases } from '#/lib/phrasetable';
 import { ContactView } from './contact';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const configuration = {
   needhelp: { nbMaxFAQSections: 3, nbMaxFAQItems: 3, pictureFAQ: 'confdef/needhelp/img_faq.png' },

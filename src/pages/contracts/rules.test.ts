@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contractCards, contractNumber, contractSections, contractStatus, contractTitleKey } from './rules';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopbarView } from '#/components/topbar/topbar';
 import { MessageItemView } from '#/components/message/message';
 import { bus } from '#/lib/bus';
@@ -9,9 +9,6 @@ import { setMainView, type MainViewRef } from '#/views/mainref';
 import type { RenderContext } from '#/views/view';
 import { MessageCenterView } from './messagecenter';
 import type { MessageOperations } from './operations';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 interface Sent {
   updates: Array<[string, unknown]>;

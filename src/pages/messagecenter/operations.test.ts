@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { TopbarView } from '#/components/topbar/topbar';
@@ -10,7 +10,6 @@ import { bus } from '#/lib/bus';
 import type { UserMessages, UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { setMessageSink } from '#/lib/notify';
-import { loadCipher } from '#/utils/cipherloader';
 import { setMainView, type MainViewRef } from '#/views/mainref';
 import { MessageCenterView } from './messagecenter';
 
@@ -28,9 +27,6 @@ const tap = (el: Element | null | undefined) =>
   el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: { clientX: 0, clientY: 0 } }));
 
 let topbar: TopbarView;
-
-// The signed-in user here is made directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 
 /** A signed-in user whose messages record is what the emulated services answer. */
 async function signedInCenter(): Promise<{ center: MessageCenterView; user: User }> {
@@ -126,9 +122,12 @@ describe('message center on the owner services', () => {
     const id = String(first.messageId);
     services.emulator.fault({ path: '/korvex/v2/users/messages', method: 'DELETE', status: 500 });
 
+    const deleting = vi.spyOn(center, 'deleteOne');
     tap(row(center, id).$('.js-delete-message'));
-    await answered('DELETE');
+    // The page's own deletion has ended, refused.
+    await deleting.mock.results[0]?.value;
 
+    expect(sent('DELETE')).toHaveLength(1);
     expect(center.views[`message_${id}`]).toBeDefined();
     expect(row(center, id).el.isConnected).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { linkFirstMailAddress, mailAddressOf } from '#/components/advises/advises';
 import { tabScrollOffset } from '#/components/mycarsinfotabs/mycarsinfotabs';
 import { MemoryStore, setStorage } from '#/lib/storage';
@@ -7,9 +7,6 @@ import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { setPhrases } from '#/lib/phrasetable';
 import { MyCarsInfoView, tabsFor } from './mycarsinfo';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const GUIDE = { vin: 'VIN1', vehicleName: 'Volta E', eGuide: 'https://eguide.example/volta', carInfoNotice: null };
 const MANUAL = { vin: 'VIN2', vehicleName: 'Astrel', carInfoNotice: { url: 'https://assets.example/manual.pdf', fileSize: '2.3' } };

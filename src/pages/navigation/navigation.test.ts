@@ -286,16 +286,23 @@ describe('navigation mode', () => {
     expect(lastDestination.calls).toBe(4);
   });
 
-  it.each([
-    ['a failed first answer', () => Promise.reject(new Error('500'))],
-    ['a first answer after hide', () => new Promise<void>((resolve) => setTimeout(resolve, 1000))],
-  ])('starts no last-destination timer after %s', async (_, answer) => {
+  type Settle = { resolve(): void; reject(error: Error): void };
+  it.each<[string, boolean, (answer: Settle) => void]>([
+    ['a failed first answer', false, (answer) => answer.reject(new Error('500'))],
+    ['a first answer after hide', true, (answer) => answer.resolve()],
+  ])('starts no last-destination timer after %s', async (_, hideFirst, settle) => {
     vi.useFakeTimers();
-    lastDestination.answer = answer;
+    let answer: Settle | undefined;
+    const answered = new Promise<void>((resolve, reject) => (answer = { resolve, reject }));
+    lastDestination.answer = () => answered;
     const view = page(context({ user, currentVehicle: connectedCar() }));
     view.show();
     await flush();
-    if (_ === 'a first answer after hide') view.hide();
+    if (hideFirst) view.hide();
+    settle(answer!);
+    // The layer has had its answer once the promise it waits on has settled.
+    await answered.catch(() => undefined);
+    await flush();
     await vi.advanceTimersByTimeAsync(2 * watchInterval);
     expect(lastDestination.calls).toBe(1);
   });

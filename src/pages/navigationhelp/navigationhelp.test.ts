@@ -1,9 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPhrases } from '#/lib/phrasetable';
 import { NavigationHelpView } from './navigationhelp';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 beforeEach(() => {
   setPhrases({ navigationhelp_title1: 'Find your car', navigationhelp_details1: 'Tap the <b>car</b> button.' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OfferItemView } from '#/components/offeritem/offeritem';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { installShell } from '#/native';
@@ -6,9 +6,6 @@ import { FakeShell } from '#/testing/fakeshell';
 import { View } from '#/views/view';
 import { cardKey, OffersView } from './offers';
 import '#/pages/home/testfixtures/card.njk';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const offer = (id: string, fields: Record<string, unknown> = {}) => ({
   id,

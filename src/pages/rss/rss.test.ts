@@ -1,12 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshScreen } from '#/testing/screen';
 import type { FakeShell } from '#/testing/fakeshell';
 import { useEmulatedServices } from '#/testing/services';
 import { VantoraSocialView } from '#/pages/vantorasocial/vantorasocial';
 import { RssView } from './rss';
-import { loadSanitizer } from '#/utils/sanitize';
-
-beforeAll(() => loadSanitizer());
 
 const services = useEmulatedServices();
 let shell: FakeShell;

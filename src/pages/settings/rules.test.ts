@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import shipped from '../../../public/confdef/configuration/configuration-default.json';
 import { currentLocale, languagesByCountry, localeForCountry, optionsOf, unitsForSystem, versionText, type UnitTable } from './rules';

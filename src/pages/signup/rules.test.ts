@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '#/lib/http';
 import { fieldLimit, fieldShown, fieldStarred, lookupAddress, lookupFirstLine, lookupLine, registerOutcome, registerRefusal, signupMessageKey, threeState } from './rules';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
+import { signedIn } from '#/testing/session';
 import { clientConfiguration, DEMO_USER_ID } from '../../../emulator/fixtures/account';
 import { demoConnectedCar, demoConnectedUser, MIRABO_KEY, vinHash } from '../../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -11,9 +12,8 @@ import { expireAccessTokens, type MiraboState } from '../../../emulator/services
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
 import { getFavorites as storedFavorites, getToken } from './cache';
-import { gigya } from '#/services/identity';
 import { stopMessagePolling } from '#/services/owner/loadaccount';
-import { cachedLoginWithGigyaSession, loginWithGigyaSession } from '#/services/signin';
+import { cachedLoginWithGigyaSession } from '#/services/signin';
 import { CONNECTIVITY_PACK } from '../../../emulator/fixtures/garage';
 import { bus } from '#/lib/bus';
 import { resetClock, setClock } from '#/lib/clock';
@@ -158,7 +158,7 @@ describe('the request core', () => {
 
   it('after a 401 refreshes once, resends with the new token and stores the answer; the stored token stays the signed-in one', async () => {
     await signIn();
-    const signedIn = miraboSettings().token;
+    const granted = miraboSettings().token;
     expireAccessTokens(miraboState());
     const series = await getCarDashBoard(CONNECTED, DEMO_USER_ID);
     expect(series.days.length).toBeGreaterThan(0);
@@ -166,9 +166,9 @@ describe('the request core', () => {
     expect(sent.map((e) => e.status)).toEqual([401, 200]);
     expect(sent[1].headers.authorization).not.toBe(sent[0].headers.authorization);
     expect(grants('refresh_token')).toHaveLength(1);
-    expect(grants('refresh_token')[0].form?.refresh_token).toBe(signedIn?.refresh_token);
-    expect(miraboSettings().token?.renewToken).toBe(signedIn?.renewToken);
-    expect(getToken(DEMO_ACCOUNT.email)).toEqual(signedIn);
+    expect(grants('refresh_token')[0].form?.refresh_token).toBe(granted?.refresh_token);
+    expect(miraboSettings().token?.renewToken).toBe(granted?.renewToken);
+    expect(getToken(DEMO_ACCOUNT.email)).toEqual(granted);
     expect(storage().getItem(`PV_CARDASH_${CONNECTED}`)).not.toBeNull();
     expect(shown).toHaveLength(0);
   });
@@ -651,8 +651,7 @@ describe('signing in with connected-car features on', () => {
 
   it("finds the demo account's connected car paired and puts its last data, journal and series on the vehicle record", async () => {
     const announced = new Promise<void>((resolve) => bus.once(`update:${CONNECTED}:Mirabo`, () => resolve()));
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const user = await signedIn(services, { settled: false });
     await announced;
     const connected = user.get('vehicles')?.owned.find((v) => v.vin === CONNECTED);
     expect(connected).toMatchObject({ veltor: true, veltorStatus: 9, paired: true, mileage: 18342.6 });
@@ -664,17 +663,16 @@ describe('signing in with connected-car features on', () => {
   });
 
   it('a restart takes the stored token and favourites before any request is sent', async () => {
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
+    const user = await signedIn(services, { settled: false });
     await vi.waitFor(() => expect(storedFavorites(DEMO_USER_ID)).toHaveLength(SEEDED_FAVOURITES.length));
     storage().setItem('user', crypt(user.attributes));
-    const signedIn = miraboSettings().token;
+    const granted = miraboSettings().token;
     resetMiraboClient();
     delete context.favorites;
     const sentBefore = services.emulator.journal.entries.length;
     const refreshed = new Promise((resolve) => bus.once('usercontext:refresh', () => resolve(undefined)));
     const restored = cachedLoginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    expect(miraboSettings().token).toEqual(signedIn);
+    expect(miraboSettings().token).toEqual(granted);
     expect(context.favorites).toHaveLength(SEEDED_FAVOURITES.length);
     expect(services.emulator.journal.entries).toHaveLength(sentBefore);
     await restored;

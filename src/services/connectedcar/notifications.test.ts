@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { PUSH_HUB_LIVE_LABEL } from '../../../emulator/fixtures/connectedcar';

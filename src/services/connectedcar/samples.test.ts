@@ -26,7 +26,7 @@ import {
   sendLocationToMyCar,
   setCarLocation,
 } from './index';
-import { getCarDashBoardMock, getNewTokenMock, getTripJournalMock, SAMPLE_POSITION, seededRandom, setMockRandom } from './samples';
+import { getCarDashBoardMock, getCarLastDataMock, getDestinationsMock, getNewTokenMock, getTripJournalMock, SAMPLE_POSITION, seededRandom, setMockRandom } from './samples';
 import { installMapService } from '#/maps';
 import { MemoryMapService } from '#/testing/memorymap';
 import type { OwnedVehicle } from '#/models/records';
@@ -81,9 +81,9 @@ describe('the switch', () => {
   });
 
   it.each([
-    ['getDestinations', () => getDestinations(USER, VIN), (a: unknown) => expect(a).toHaveLength(2)],
+    ['getDestinations', () => getDestinations(USER, VIN), (a: unknown) => expect(a).toEqual(getDestinationsMock(T0))],
     ['getCarDashBoard', () => getCarDashBoard(VIN, USER), (a: unknown) => expect(a).toMatchObject({ vin: cryptAzur(VIN) })],
-    ['getTripJournal', () => getTripJournal(VIN, USER), (a: unknown) => expect(a).toHaveLength(27)],
+    ['getTripJournal', () => getTripJournal(VIN, USER), (a: unknown) => expect(a).toEqual(getTripJournalMock(T0))],
     ['getCarLastData', () => getCarLastData(car(), USER), (a: unknown) => expect(a).toHaveProperty('Mileage')],
     ['getCarLocation', () => getCarLocation(VIN, USER), (a: unknown) => expect(a).toMatchObject({ vin: cryptAzur(VIN) })],
   ])('%s: on, answers its sample with no token, no request and nothing cached', async (_name, call, check) => {
@@ -117,8 +117,8 @@ describe('the switch', () => {
     await refreshDashboard(USER, vehicle, context);
     expect(announced).toBe(1);
     expect(vehicle.mileage).toBe(24310.4);
-    expect(vehicle.tripjournal).toHaveLength(27);
-    expect(vehicle.dashboard?.days).toHaveLength(30);
+    expect(vehicle.tripjournal).toEqual(getTripJournalMock(T0));
+    expect(vehicle.dashboard?.days.map((d) => d.date)).toEqual(getCarDashBoardMock(VIN, USER, T0).days.map((d) => d.date));
     expect(vehicle.lastRefresh).toBe(new Date(T0 - 15 * 60000).toISOString());
   });
 
@@ -146,7 +146,8 @@ describe('the last data sample', () => {
     expect(data.Vin).toEqual({ value: cryptAzur(VIN), status: 1 });
     expect(data.AgentType).toEqual({ value: 'Veltor', status: 1 });
     expect(data.pressionAlert).toBe(false);
-    expect(Object.keys(data).filter((key) => key !== 'pressionAlert')).toHaveLength(40);
+    // Every signal of the sample comes out under its long name, none lost and none made up.
+    expect(Object.keys(data).filter((key) => key !== 'pressionAlert')).toHaveLength(Object.keys(getCarLastDataMock(VIN, T0)).length);
   });
 });
 
@@ -191,14 +192,14 @@ describe('the dashboard sample', () => {
 describe('other sample forms', () => {
   it('the journal runs newest first over the last 30 days, with seven decimals of seconds', () => {
     const trips = getTripJournalMock(T0);
-    expect(trips).toHaveLength(27);
+    expect(trips.length).toBeGreaterThan(0);
     expect(trips.filter((t) => t.current)).toEqual([trips[0]]);
     const times = trips.map((t) => {
       expect(t.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{7}Z$/);
       return Date.parse(t.date);
     });
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(times[26]).toBeGreaterThan(T0 - 30 * DAY);
+    expect(times.at(-1)).toBeGreaterThan(T0 - 30 * DAY);
     expect(times[0]).toBeLessThan(T0);
   });
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -9,15 +9,12 @@ import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { setMessageSink } from '#/lib/notify';
 import type { UserProfile } from '#/models/records';
 import { NOT_CHANGED, User } from '#/models/user';
-import { loadCipher } from '#/utils/cipherloader';
 import { changeUserEmail, changeUserPassword, createUserAccount, deleteUserAccount, updateUser } from './account';
 import { getStoredUser as storedUser } from './cache';
 import { gigya } from '#/services/identity';
 import { writeMessage, writeProblem } from '#/services/writes';
 import { injectWriteFault, type WriteFault } from '#/testing/faults';
 
-// These tests set users directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 beforeEach(() => {
   setStorage(new MemoryStore());
   storage().setItem('locale', 'en_GB');

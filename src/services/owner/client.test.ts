@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
+import { signedIn } from '#/testing/session';
 import { clientConfiguration, DEMO_UID } from '../../../emulator/fixtures/account';
 import { demoConnectedUser, MIRABO_KEY } from '../../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -495,9 +496,7 @@ describe('the sign-in flows', () => {
 
 describe('the account operations', () => {
   beforeEach(async () => {
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
-    (context.user as User).cache();
+    (await signedIn(services)).cache();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
+import { signedIn } from '#/testing/session';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { MIRABO_KEY } from '../../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -8,8 +9,6 @@ import { DEMO_ORDER_ID, DEMO_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
 import { getStoredUser as storedUser } from './cache';
-import { gigya } from '#/services/identity';
-import { loginWithGigyaSession } from '#/services/signin';
 import {
   keepLoadedData,
   getDataPower,
@@ -43,10 +42,8 @@ function demoConfiguration(extra: Record<string, unknown> = {}): Record<string, 
   };
 }
 
-async function signIn(): Promise<User> {
-  await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-  return loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-}
+// These tests watch the loading that the sign-in leaves running.
+const signIn = (): Promise<User> => signedIn(services, { settled: false });
 
 function owned(user: User): OwnedVehicle[] {
   return user.get('vehicles')?.owned ?? [];
@@ -229,11 +226,8 @@ describe('the connected-car pairing during the loading', () => {
     };
     bus.on('all', heard);
     const first = new Promise((resolve) => bus.once(`update:${DEMO_VINS.connected}:Mirabo`, resolve));
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    const loaded = servicesLoaded();
-    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, waitForAll);
+    const user = await signedIn(services, { waitForAll });
     if (announce) await first;
-    await loaded;
     bus.off('all', heard);
     expect(owned(user).find((v) => v.vin === DEMO_VINS.connected)?.paired).toBe(true);
     expect(announced.includes(`update:${DEMO_VINS.connected}:Mirabo`)).toBe(announce);

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -34,7 +34,6 @@ import { storage } from '#/lib/storage';
 import type { OwnedVehicle, UserProfile } from '#/models/records';
 import { User } from '#/models/user';
 import { setMessageSink } from '#/lib/notify';
-import { loadCipher } from '#/utils/cipherloader';
 import { bus } from '#/lib/bus';
 import { gigya } from '#/services/identity';
 import { getProfile, loginWithGigyaSession } from '#/services/signin';
@@ -44,9 +43,6 @@ import { stopMessagePolling } from './loadaccount';
 const services = useEmulatedServices();
 const { korvexState } = services;
 const { requests } = services;
-
-// The users here are made directly; the app only makes one once the cipher is in.
-beforeAll(() => loadCipher());
 
 function signIn(profile: Record<string, unknown> = {}): User {
   services.grantToken();

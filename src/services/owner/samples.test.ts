@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
+import { signedIn } from '#/testing/session';
 import { clientConfiguration, DEMO_UID } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import { CarContentView } from '#/components/carcontent/carcontent';
@@ -94,18 +95,15 @@ describe('the switch', () => {
 describe('sign-in in mock mode', () => {
   it('loads eight owned cars and no orders, each with the sample offers and services; contracts stay off when their feature is', async () => {
     korvex.mock = true;
-    const loaded = new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-    await gigya.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false);
-    const user = await loginWithGigyaSession(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context, false, true);
-    await loaded;
+    const user = await signedIn(services, { waitForAll: true });
     const garage = user.get('vehicles');
-    expect(garage?.owned).toHaveLength(8);
+    expect(garage?.owned.map((car) => car.vin)).toEqual(getUserProfileMock().vehicles?.owned.map((car) => car.vin));
     expect(garage?.ordered).toBeUndefined();
     expect(user.get('password')).toBe(DEMO_ACCOUNT.password);
     for (const car of garage?.owned ?? []) {
-      expect(car.offers).toHaveLength(2);
-      expect((car.serviceHistory as { years: unknown[] }).years).toHaveLength(2);
-      expect(car.upcomingServices).toHaveLength(4);
+      expect(car.offers).toEqual(korvexmock.getVehicleOffersMock(T0));
+      expect((car.serviceHistory as { years: unknown[] }).years).toHaveLength(korvexmock.getVehicleServiceHistoryMock().years?.length ?? -1);
+      expect(car.upcomingServices).toEqual(korvexmock.getVehicleUpcomingServicesMock(T0));
       expect(car.staticmaintenance).toMatchObject({ heading: 'Your maintenance programme' });
       expect(car.contracts).toEqual({});
     }
@@ -168,11 +166,11 @@ describe('sample forms', () => {
     expect(profile).toMatchObject({ status: 'Activated', password: null });
     expect(profile.favouriteDealers).toHaveLength(1);
     const cars = profile.vehicles?.owned as OwnedVehicle[];
-    for (const car of cars) {
-      expect(Object.keys(car)).toHaveLength(15);
-      expect(car.vin).toMatch(/^[A-HJ-NPR-Z0-9]{17}$/);
-    }
-    expect(new Set(cars.map((car) => car.vin)).size).toBe(8);
+    expect(cars).toHaveLength(8);
+    // One record form for every car, as the service answers them.
+    expect(new Set(cars.map((car) => Object.keys(car).sort().join()))).toEqual(new Set([Object.keys(cars[0]).sort().join()]));
+    for (const car of cars) expect(car.vin).toMatch(/^[A-HJ-NPR-Z0-9]{17}$/);
+    expect(new Set(cars.map((car) => car.vin)).size).toBe(cars.length);
     expect(cars.filter((car) => car.electric)).toHaveLength(2);
     expect(cars.some((car) => car.smallImage === null)).toBe(true);
   });
@@ -234,7 +232,7 @@ describe('sample forms', () => {
   it('in mock mode contracts are answered but never kept on the car', async () => {
     korvex.mock = true;
     const car: OwnedVehicle = { vin: VIN, vehicleName: 'Astrel' };
-    expect(await getContractsByType(context, car, 'warranty')).toHaveLength(4);
+    expect(await getContractsByType(context, car, 'warranty')).toEqual(getContractsByTypeMock('warranty')?.contracts);
     expect(car.contracts).toEqual({});
   });
 

@@ -248,12 +248,18 @@ describe('bubble behaviour', () => {
     expect(sends.calls).toHaveLength(0);
   });
 
-  it('share outside the shell composes a mail with the share text and the map link', async () => {
+  it.each([
+    ['outside the shell composes a mail with', false, (s: FakeShell) => s.mailtos.map(decodeURIComponent)],
+    ['in the shell opens the sharing sheet on', true, (s: FakeShell) => s.shares],
+  ])('share %s the share text and the map link', async (_label, isNative, sent) => {
+    shell = new FakeShell({ isNative });
+    installShell(shell);
     const bubble = new CarRichMarker(map, strand, '12 Strand London', '12 Strand, London', false, config());
     await flush();
     tapRow(bubble, 'share');
-    expect(shell.mailtos).toHaveLength(1);
-    expect(decodeURIComponent(shell.mailtos[0])).toContain(`Here is the position: 12 Strand London https://maps.vantora.example/maps?q=loc:${strand.lat},${strand.lng}`);
+    const text = `Here is the position: 12 Strand London https://maps.vantora.example/maps?q=loc:${strand.lat},${strand.lng}`;
+    expect(sent(shell)).toEqual([expect.stringContaining(text)]);
+    expect(shell.mailtos.length + shell.shares.length).toBe(1);
   });
 
   it('only the latest geocoding answer becomes the address', async () => {
