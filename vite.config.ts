@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type PluginOption } from 'vite';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { firstScreenPlugin } from './tools/firstscreenplugin.ts';
@@ -11,6 +12,7 @@ const report: PluginOption[] = process.env.ANALYZE ? [visualizer({ gzipSize: tru
 
 export default defineConfig({
   base: './',
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   plugins: [templatesPlugin(), splashPlugin(), firstScreenPlugin(), screenSheetPlugin(), mapLibraryCssPlugin(), ...report],
   // Mock mode's clients (korvex, mirabo); empty in a delivered build, so no sample module is in it.
   define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },

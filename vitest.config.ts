@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { templatesPlugin } from './tools/templatesplugin.ts';
 
 export default defineConfig({
   plugins: [templatesPlugin()],
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -3,8 +3,8 @@
 import { bench, describe } from 'vitest';
 import { MemoryStore, setStorage } from '../src/lib/storage.ts';
 import { installMapService } from '../src/maps/index.ts';
-import { MemoryMapService } from '../src/maps/memory.ts';
-import type { Dealer } from '../src/korvexservices.ts';
+import { MemoryMapService } from '../src/testing/memorymap.ts';
+import type { Dealer } from '../src/services/owner/records.ts';
 import { NavigationView } from '../src/pages/navigation/navigation.ts';
 
 let seed = 11;

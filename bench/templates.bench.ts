@@ -4,7 +4,7 @@ import { bench, describe } from 'vitest';
 import { compileTemplate, evaluateTemplate } from '../tools/templatesplugin.ts';
 import * as runtimeModule from '../src/lib/templateruntime.ts';
 import { TemplateEnvironment } from '../src/lib/templateruntime.ts';
-import { setPhrases } from '../src/phrasetable.ts';
+import { setPhrases } from '../src/lib/phrasetable.ts';
 import { installFilters } from '../src/utils/filters.ts';
 import { setDateLocale } from '../src/utils/dates.ts';
 

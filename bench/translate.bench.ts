@@ -2,7 +2,7 @@
 // 10,000 look-ups over a table of 1,000 distinct texts (the shipped tables hold
 // about 1,150 keys); the cold run clears the sanitiser's cache first.
 import { bench, describe } from 'vitest';
-import { setPhrases } from '../src/phrasetable.ts';
+import { setPhrases } from '../src/lib/phrasetable.ts';
 import { clearSanitizeCache, loadSanitizer } from '../src/utils/sanitize.ts';
 import { translate, translateWith } from '../src/utils/translate.ts';
 

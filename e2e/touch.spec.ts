@@ -213,7 +213,7 @@ test.describe('helpers on a page of their own', () => {
           const list = document.getElementById('list')!;
           const max = list.scrollHeight - list.clientHeight;
           if (fix) {
-            const module = '/src/fixscroll.ts';
+            const module = '/src/lib/fixscroll.ts';
             const { fixScroll } = (await import(/* @vite-ignore */ module)) as { fixScroll(el: HTMLElement): void };
             fixScroll(list);
           }

@@ -1,5 +1,5 @@
 // The control path tests use to steer the emulator over HTTP.
-import type { EmulatorApp } from './server.ts';
+import type { EmulatorApp } from './types.ts';
 import type { Journal } from './journal.ts';
 import type { Faults, FaultSpec } from './faults.ts';
 

@@ -1,17 +1,4 @@
-import type { EmulatorRequest } from './server.ts';
-
-export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** A handler's answer: `json`, `text` or `raw` bytes; status defaults to 200. */
-export interface HandlerResult {
-  status?: number;
-  json?: unknown;
-  text?: string;
-  raw?: Uint8Array;
-  headers?: Record<string, string>;
-}
-
-export type Handler = (req: EmulatorRequest) => HandlerResult | Promise<HandlerResult>;
+import type { Handler, Method } from './types.ts';
 
 interface Route {
   method: Method;

@@ -6,7 +6,7 @@ import { request as httpRaw } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Journal, startEmulator, ROOT_DIR, type Emulator } from './server.ts';
 import { SERVICE_HOSTS } from './hosts.ts';
-import { configurationAEM, CONTENT_VERSION } from '../src/data/configurationAEM.ts';
+import { configurationAEM, CONTENT_VERSION } from '../src/configuration/contentfiles.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'drivana-emulator-'));
 const dist = join(dir, 'dist');

@@ -1,11 +1,12 @@
 // Local stand-in for every remote service the app talks to, plus the static
 // server of the built app. One origin, one prefix per service (hosts.ts).
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Router, type Handler, type HandlerResult } from './router.ts';
+import { Router } from './router.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult, ServiceModule } from './types.ts';
 import { Journal } from './journal.ts';
 import { Faults, type FaultSpec } from './faults.ts';
 import { registerControl } from './control.ts';
@@ -14,52 +15,13 @@ import { registerTiles } from './tiles.ts';
 import { registerVisuals } from './visuals.ts';
 import { rewriteHosts } from './hosts.ts';
 
-export type { Handler, HandlerResult, Method } from './router.ts';
+export type { EmulatorApp, EmulatorRequest, Handler, HandlerResult, Method, ServiceModule } from './types.ts';
 export type { JournalEntry } from './journal.ts';
 export type { FaultSpec } from './faults.ts';
 export { Journal } from './journal.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const ROOT_DIR = resolve(HERE, '..');
-
-export interface EmulatorRequest {
-  method: string;
-  /** Decoded path without the query. */
-  path: string;
-  url: URL;
-  /** Query fields; the last of repeated names wins (use `url.searchParams` for all). */
-  query: Record<string, string>;
-  params: Record<string, string>;
-  /** Header names in lower case. */
-  headers: IncomingHttpHeaders;
-  /** Raw body text ('' when none). */
-  text: string;
-  /** Parsed body of a JSON request, else undefined. */
-  json: unknown;
-  /** Fields of a form-encoded request, else undefined. */
-  form: Record<string, string> | undefined;
-  /** The origin the client used to reach the emulator, e.g. http://127.0.0.1:8080. */
-  origin: string;
-}
-
-export interface EmulatorApp {
-  get(pattern: string, handler: Handler): void;
-  head(pattern: string, handler: Handler): void;
-  post(pattern: string, handler: Handler): void;
-  put(pattern: string, handler: Handler): void;
-  patch(pattern: string, handler: Handler): void;
-  delete(pattern: string, handler: Handler): void;
-  /** The in-memory state: one record per service module, keyed by its file name. */
-  readonly state: Record<string, unknown>;
-  /** The state of one service module (what its `seed()` returned at the last reset). */
-  stateOf<T>(name: string): T;
-}
-
-/** What a file in emulator/services/ exports. */
-export interface ServiceModule {
-  register(app: EmulatorApp): void;
-  seed?: () => unknown;
-}
 
 export interface EmulatorOptions {
   /** 0 picks a free port. */

@@ -1,8 +1,8 @@
 // Files on disk: the built app and the content server's files.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { HandlerResult, Router } from './router.ts';
-import type { EmulatorRequest } from './server.ts';
+import type { Router } from './router.ts';
+import type { EmulatorRequest, HandlerResult } from './types.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

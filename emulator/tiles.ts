@@ -1,7 +1,7 @@
 // Placeholder map tiles, drawn here: a light square with a grid edge, its
 // shade alternating so that neighbouring tiles can be told apart.
 import { deflateSync } from 'node:zlib';
-import type { EmulatorApp } from './server.ts';
+import type { EmulatorApp } from './types.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

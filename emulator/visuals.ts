@@ -2,7 +2,7 @@
 // in a body colour taken from the model code, in the view and size that the
 // render address asks for; the same car as a model's small picture on the
 // asset server, and a one-page owner's manual beside it.
-import type { EmulatorApp } from './server.ts';
+import type { EmulatorApp } from './types.ts';
 
 const BODY_COLOURS = ['#c8102e', '#1f4e79', '#2e7d32', '#6d6d6d', '#e0a100', '#4a148c', '#00838f', '#263238'];
 

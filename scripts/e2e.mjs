@@ -1,8 +1,8 @@
-// Browser tests: finds the machine's Chromium, picks a free port, runs Playwright.
+// Browser tests: finds the machine's Chromium (installing it where it can), picks a free port, runs Playwright.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createServer } from 'node:net';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 function findChromium() {
   const given = process.env.CHROMIUM_PATH;
@@ -26,7 +26,25 @@ function freePort() {
   });
 }
 
-const chromium = findChromium();
+function canRun(command) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, command)));
+}
+
+// A Debian-like machine gets the distribution's Chromium, as root or through sudo without a password.
+function installChromium() {
+  if (!canRun('apt-get')) return false;
+  const root = process.getuid?.() === 0;
+  if (!root && !(canRun('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0)) return false;
+  const run = (args) => {
+    const [command, ...rest] = root ? args : ['sudo', '-n', ...args];
+    return spawnSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+  };
+  console.log('Chromium was not found; installing the distribution\'s package.');
+  return run(['apt-get', 'update']) && run(['apt-get', 'install', '-y', 'chromium']);
+}
+
+let chromium = findChromium();
+if (!chromium && !process.env.CHROMIUM_PATH && installChromium()) chromium = findChromium();
 if (!chromium) {
   console.error(
     process.env.CHROMIUM_PATH

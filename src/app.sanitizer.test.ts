@@ -1,7 +1,7 @@
 // Its own file: each case starts from modules loaded afresh, as a start does.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HashHistory } from './lib/routes';
-import { FakeShell } from './native/fake';
+import { FakeShell } from './testing/fakeshell';
 
 let history: HashHistory;
 
@@ -16,7 +16,7 @@ describe('the sanitiser at start-up', () => {
     history = new HashHistory(window);
     const [{ App: FreshApp }, { setPhrases }, { sanitizerLoaded }, { WelcomeView }] = await Promise.all([
       import('./app'),
-      import('./phrasetable'),
+      import('./lib/phrasetable'),
       import('./utils/sanitize'),
       import('./pages/welcome/welcome'),
     ]);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, cleanCacheDay, dateLocaleName, type AppOptions } from './app';
+import { App, cleanCacheDay, type AppOptions } from './app';
 import { resetClock, setClock } from './lib/clock';
 import { HashHistory } from './lib/routes';
 import { MemoryStore, setStorage, storage } from './lib/storage';
-import { FakeShell } from './native/fake';
+import { FakeShell } from './testing/fakeshell';
 import { installShell } from './native';
 import { crypt, cryptAzur } from './utils/cipher';
 import { cipherLoaded, forgetCipher } from './utils/cipherloader';
@@ -13,7 +13,7 @@ import { installFakeCarousel } from './lib/carousel.fake';
 import { join } from 'node:path';
 import { readTables } from '../tools/checkphrases';
 import { TopbarView } from './components/topbar/topbar';
-import { ROUTE_TABLE, type AppRouter } from './router';
+import { ROUTE_TABLE } from './router';
 
 const DAY = 86400000;
 let history: HashHistory | undefined;
@@ -38,17 +38,6 @@ afterEach(() => {
   carousels.restore();
   history?.stop();
   resetClock();
-});
-
-describe('date locale', () => {
-  it.each([
-    ['fc_FA', 'FR', 'fr-fr'],
-    ['en_G2', 'GB', 'en-gb'],
-    ['pt_BR', 'BR', 'pt-br'],
-    ['ec_E2', 'GB', 'en-gb'],
-  ])('stored %s with country %s gives %s', (stored, country, expected) => {
-    expect(dateLocaleName(stored, country)).toBe(expected);
-  });
 });
 
 describe('restoreUser', () => {
@@ -216,7 +205,7 @@ describe('start-up', () => {
     [undefined, 1],
   ])('order details with step %s open at step %i', async (step, expected) => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
-    app.showCarOrderDetail({ historyBack: 'historyBack', orderId: 'O', step });
+    app.trigger('carorderdetail', { backAction: 'historyBack', orderId: 'O', step });
     expect(app.context.currentOrderStep).toBe(expected);
   });
 
@@ -224,10 +213,13 @@ describe('start-up', () => {
     installShell(new FakeShell({ isNative: false }));
     const app = await startApp({ shell: new FakeShell({ isNative: false }), initialize: () => Promise.resolve({ epics: { pre_home: true } }) });
     app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
-    const shown: string[] = [];
-    app.showHometemp = (b) => void shown.push(`hometemp:${b}`);
-    app.showHome('V1');
-    expect(shown).toEqual(['hometemp:no-icon']);
+    const view = app.view!;
+    const pages: string[] = [];
+    const backs: (string | undefined)[] = [];
+    vi.spyOn(view, 'showPage').mockImplementation((key) => (pages.push(key), Promise.resolve()));
+    vi.spyOn(view, 'setTitle').mockImplementation((_title, back) => void backs.push(back));
+    app.router?.navigate('home/vin/V1', { trigger: true });
+    expect(pages.map((page, i) => `${page}:${backs[i]}`)).toEqual(['hometemp:no-icon']);
     expect(app.context.selectedCarVin).toBeUndefined();
   });
 
@@ -235,9 +227,9 @@ describe('start-up', () => {
     const app = await startApp({ shell: new FakeShell({ isNative: false }) });
     app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }, { vin: 'V2' }], ordered: [] } } as never);
     bus.trigger('user:login');
-    app.showHome('V2');
+    app.router?.navigate('home/vin/V2', { trigger: true });
     expect(app.context.selectedCarVin).toBe('V2');
-    app.showHome('V1');
+    app.router?.navigate('home/vin/V1', { trigger: true });
     expect(app.context.selectedCarVin).toBe('V2');
   });
 
@@ -255,8 +247,7 @@ describe('top-bar titles', () => {
     const update = vi.spyOn(TopbarView.prototype, 'update').mockImplementation((title) => void (title && titles.add(title)));
     try {
       const app = await startApp({ shell: new FakeShell({ isNative: false }) });
-      const router = { order: {} } as unknown as AppRouter;
-      const runAll = () => ROUTE_TABLE.forEach((route) => route.run(app, [], router));
+      const runAll = () => ROUTE_TABLE.forEach((route) => app.showRoute(route));
       runAll();
       app.setUser({ id: 'u', vehicles: { owned: [{ vin: 'V1' }], ordered: [] } } as never);
       runAll();

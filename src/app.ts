@@ -1,11 +1,11 @@
 // The App controller: start-up, the shared context, the stored user, the daily
-// cache cleaning, network state, the show handler of every screen and the page events.
+// cache cleaning, network state, opening a route's screen and the page events.
 import { resetContext, type AppContext } from './context';
 import { behindFirstScreen, holdBehindWork, releaseBehindWork } from './configuration/behind';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
-import { login as gigyaLogin, isSignInRefused } from './gigya';
+import { login as gigyaLogin, isSignInRefused } from './services/identity';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { bus } from './lib/bus';
@@ -15,17 +15,16 @@ import { storage } from './lib/storage';
 import { User } from './models/user';
 import type { UserProfile } from './models/records';
 import { nativeShell, type NativeShell } from './native';
-import { messageList, setMessageSink, type MessageList } from './notify';
-import { AppRouter, type CarOrderDetailParams } from './router';
-import type { RouteParts } from './baserouter';
-import { initUserTracking, tagPush, type TrackingRecord } from './tracking';
+import { messageList, setMessageSink, type MessageList } from './lib/notify';
+import { AppRouter } from './router';
+import { initUserTracking, tagPush } from './services/analytics';
 import { cipher, loadCipher } from './utils/cipherloader';
-import { setDateLocale } from './utils/dates';
+import { dateLanguage, setDateLocale, storedDateLocale } from './utils/dates';
 import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
-import { getCarfromVin } from './utils/templates';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
-import { loadPageClass } from './pages/index';
+import { loadPageClass } from './pages';
+import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteScreen, type RouteVisit } from './pages/routes';
 import type { ViewClassLookup } from './views/loader';
 import type { View } from './views/view';
 
@@ -34,19 +33,6 @@ export type RestoreOutcome = 'user restored from server' | 'user restored from l
 export const CLEAN_CACHE_KEY = 'cleanCacheLastDate';
 export const LEGACY_USER_KEY = 'user_id';
 export const CACHE_MAX_AGE_MS = 604800000;
-
-/** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */
-export function dateLocaleName(stored: string, country: string): string {
-  const text = stored.replace('fc', 'fr').replace('ec', 'en').replace('_', '-');
-  return (text.slice(0, -2) + country).toLowerCase();
-}
-
-/** The language for the date library when the full locale is unknown to it. */
-export function dateLanguage(language: string): string {
-  if (language === 'fc') return 'fr';
-  if (language === 'ec') return 'en';
-  return language;
-}
 
 /** Month/day/year without leading zeros, in local time. */
 export function cleanCacheDay(ms: number): string {
@@ -161,7 +147,7 @@ export class App extends Events {
 
   private applyDateLocale(): void {
     const stored = storage().getItem('locale');
-    if (stored && stored.length >= 2 && setDateLocale(dateLocaleName(stored, getCountry()))) return;
+    if (stored && stored.length >= 2 && setDateLocale(storedDateLocale(stored, getCountry()))) return;
     setDateLocale(dateLanguage(getLanguage()));
   }
 
@@ -257,7 +243,7 @@ export class App extends Events {
       try {
         // The sign-in flows and the account loading behind them are a chunk of their own,
         // loaded beside the identity sign-in: a signed-out start has no use for them.
-        const signin = import('./signin');
+        const signin = import('./services/signin');
         signin.catch(() => undefined);
         await gigyaLogin(email, password, this.context);
         const { cachedLoginWithGigyaSession } = await signin;
@@ -316,7 +302,7 @@ export class App extends Events {
     this.listenTo(view, 'historyBackNoTrigger', () => this.router?.historyBackNoTrigger());
     this.listenTo(view, 'dealerdetails', (payload: Payload) => {
       this.context.dealer = payload?.dealer;
-      this.showDealerDetails(payload?.origin as string | undefined);
+      openDealerDetails(view, this.router, payload?.origin as string | undefined);
     });
     this.listenTo(view, 'menu.alloffers', (payload: Payload) => {
       if (payload?.offerId) this.context.selectOffer = payload.offerId;
@@ -348,259 +334,80 @@ export class App extends Events {
   }
 
   // -------------------------------------------------------------------------
-  // Show handlers
+  // Routes
 
-  private page(key: string, parameters?: unknown): Promise<void> {
-    return this.view?.showPage(key, parameters) ?? Promise.resolve();
+  /** Opens a route's screen: its page (or panel, or overlay), the top bar's title and back action, and its analytics record. */
+  showRoute(route: RouteDefinition, visit: RouteVisit = EMPTY_VISIT): void {
+    const instead = route.enter?.({ context: this.context, user: this.getUser() }, visit.params, visit.order);
+    if (instead) {
+      this.refuseRoute(instead);
+      return;
+    }
+    const screen = screenOf(route, visit);
+    const steps = { page: () => this.present(screen), bar: () => this.titleBar(screen), record: () => this.record(screen) };
+    for (const step of STEP_ORDER[screen.steps]) steps[step]();
+  }
+
+  /** A route whose own rule turns the visit away shows the screen that the rule names, at the same address. */
+  private refuseRoute(instead: RouteDefinition): void {
+    this.showRoute(instead);
+  }
+
+  private present(screen: RouteScreen): void {
+    const view = this.view;
+    if (!view) return;
+    if (screen.shows === 'overlay') void view.showMessageCenter();
+    else if (screen.shows === 'panel') this.withPage(screen.page, () => openPanel(view, screen));
+    else void view.showPage(screen.page, screen.parameters);
+  }
+
+  /** A panel has a top bar of its own, titled as it opens. */
+  private titleBar(screen: RouteScreen): void {
+    if (screen.shows !== 'panel' && screen.title !== undefined) this.view?.setTitle(screen.title, screen.back);
+  }
+
+  private record(screen: RouteScreen): void {
+    if (screen.analytics) tagPush(screen.analytics);
   }
 
   /** Shows a page and then works on it: at once when it is built, else when its chunk has come. */
   private withPage(key: string, use: () => void): void {
-    const shown = this.page(key);
+    const shown = this.view?.showPage(key) ?? Promise.resolve();
     if (this.view?.views[key]) use();
     else void shown.then(() => (this.view?.views[key] ? use() : undefined));
-  }
-
-  private title(title?: string, backAction?: string): void {
-    this.view?.setTitle(title, backAction);
-  }
-
-  private screen(screenName: string): void {
-    tagPush({ event: 'openScreen', screenName } as TrackingRecord);
-  }
-
-  private action(eventCategory: string, eventAction: string): void {
-    tagPush({ event: 'trackEvent', eventCategory, eventAction } as TrackingRecord);
-  }
-
-  private simple(key: string, title: string, backAction?: string, parameters?: unknown): void {
-    void this.page(key, parameters);
-    this.title(title, backAction);
-  }
-
-  showWelcome(): void {
-    this.simple('welcome', 'welcome_title');
-    this.screen('Home | Welcome page');
-  }
-
-  showHome(vin?: string, title?: string, checked?: string): void {
-    const user = this.getUser();
-    if (!user) {
-      this.showWelcome();
-      return;
-    }
-    const epics = (this.context.configuration.epics ?? {}) as Record<string, unknown>;
-    if (epics.pre_home && !user.get('termsAndConditions' as never)) {
-      this.showHometemp('no-icon');
-      return;
-    }
-    this.screen('Me & My Car | Home');
-    if (!this.context.selectedCarVin && vin) {
-      this.context.selectedCarVin = vin;
-      this.context.currentVehicle = getCarfromVin(user as never, vin) ?? undefined;
-    }
-    this.title();
-    void this.page('home', { vin, title, checked });
-  }
-
-  showNewCar(): void {
-    if (!this.getUser()) {
-      this.showWelcome();
-      return;
-    }
-    void this.page('home', { newcar: true });
-    this.screen('Me & My Car | Register New Car');
-  }
-
-  showMapHelp(): void {
-    this.simple('maphelp', 'maphelp_title');
-    this.screen('MapHelp | MapHelp page');
-  }
-
-  showCarDetails(vehicleName?: string): void {
-    this.simple('cardetails', vehicleName ?? '', 'historyBack');
-    this.screen('Me & My Car | Details');
-  }
-
-  showAssistance(): void {
-    this.simple('assistance', 'Assistance');
-  }
-
-  showFindADealer(origin?: string): void {
-    this.title('dealer_title', origin ? 'historyBack' : undefined);
-    if (origin === 'myProfileDealerDetails' || origin === 'myProfileFindADealer') void this.page('findadealer', { origin });
-    else void this.page('findadealer');
-    this.screen('Find A Dealer');
-  }
-
-  showDealerDetails(origin?: string): void {
-    if (origin === 'dealerInfo' || origin === 'dealerList') {
-      this.title('dealerdetails_title', origin === 'dealerInfo' ? 'backToDealerInfo' : 'backToDealerList');
-      this.view?.renderDealerDetails();
-    } else if (origin === 'myProfileDealerDetails') {
-      this.router?.navigate('dealer/myProfileDealerDetails', { trigger: true });
-      this.title('dealerdetails_title', 'historyBack');
-    }
-  }
-
-  showVantoraApps(): void {
-    this.simple('apps', 'apps_title');
-    this.screen('Vantora App');
-  }
-
-  showVantoraSocial(): void {
-    this.simple('social', 'social_title');
-    this.screen('Vantora Community');
-  }
-
-  showMyProfile(): void {
-    this.simple('myprofile', 'myprofile_titre');
-    this.screen('My Profile | Information');
-  }
-
-  showSettings(): void {
-    this.simple('settings', 'settings_title');
-    this.screen('Settings');
-  }
-
-  showTerms(): void {
-    this.simple('terms', 'terms_titre', 'historyBack');
-    this.screen('Terms & Conditions');
-  }
-
-  showContact(viewName?: string): void {
-    this.simple('contact', 'contact_title', undefined, viewName);
-    this.screen('Contact Vantora | Call center');
-  }
-
-  showContracts(backAction?: string): void {
-    this.simple('contracts', 'contrat_title', backAction);
-    this.screen('My Contracts');
-  }
-
-  showMaintenancePlan(backAction?: string): void {
-    this.simple('maintenanceplan', 'carmaintenance_title', backAction);
-  }
-
-  showMyCarsInfo(backAction?: string): void {
-    this.simple('mycarsinfo', 'mycarsinfo_page_title', backAction);
-  }
-
-  showAllOffers(backAction?: string): void {
-    this.simple('offers', 'alloffers_title', backAction);
-  }
-
-  showDiscoverConnectivity(backAction?: string): void {
-    this.simple('discoverconnectivity', 'discoverconnectivity_titre', backAction);
-  }
-
-  showMentionslegales(backAction?: string): void {
-    this.simple('mentionslegales', 'welcome_title', backAction ? 'historyBack' : undefined);
-  }
-
-  showHometemp(backAction?: string): void {
-    this.simple('hometemp', 'welcome_title', backAction);
-  }
-
-  showSignup(backAction?: string): void {
-    this.withPage('signup', () => this.couponPanel('signup', 'signup_titre', backAction));
-    this.screen('Account Creation');
-  }
-
-  showSignin(backAction?: string): void {
-    this.withPage('login', () => this.couponPanel('login', 'login_title', backAction)?.show());
-  }
-
-  private couponPanel(key: string, title: string, backAction?: string): (View & { open?(b?: string): void }) | undefined {
-    const panel = this.view?.views[key] as (View & { open?(b?: string): void }) | undefined;
-    const bar = panel?.views.topbar as (View & { update?(t?: string, b?: string): void }) | undefined;
-    bar?.update?.(title, backAction);
-    panel?.open?.(backAction);
-    return panel;
-  }
-
-  showCreateok(): void {
-    this.simple('createok', 'Drivana');
-  }
-
-  showChangemailok(): void {
-    this.simple('changemailok', 'myprofile_email_changed_title', 'historyBack');
-  }
-
-  showNewpasswordok(): void {
-    this.simple('newpasswordok', 'signup_confirmation_activation_title');
-  }
-
-  showCarOrderDetail(params: CarOrderDetailParams): void {
-    const digits = params.step ? params.step.replace(/\D/g, '') : '';
-    this.context.currentOrderStep = params.step ? Number.parseInt(digits, 10) || 1 : 1;
-    this.simple('carorderdetail', 'carorderdetail_title', params.historyBack === 'historyBack' ? 'historyBack' : undefined, params);
-  }
-
-  showCarDataHistory(parts: RouteParts): void {
-    const [, vin, item] = parts;
-    this.title('cardatahistory_title', parts.includes('historyBack') ? 'historyBack' : undefined);
-    void this.page('cardatahistory', vin && item ? { vin, item } : parts);
-    this.screen('Me & My Car | Car Data Details');
-  }
-
-  showNavigation(backAction?: string): void {
-    this.simple('findadealer', 'navigation_title', backAction === 'historyBack' ? 'historyBack' : undefined, { navigation: true });
-    this.screen('Navigation');
-  }
-
-  showNavigationHelp(backAction?: string): void {
-    this.simple('navigationhelp', 'navigationhelp_title', backAction === 'historyBack' ? 'historyBack' : undefined);
-    this.action('My Maps', 'Navigation Help');
-  }
-
-  showSynchronization(backAction?: string): void {
-    this.simple('synchronization', 'synchronization_title', backAction === 'historyBack' ? 'historyBack' : undefined);
-  }
-
-  showFavoriteDestinations(backAction?: string): void {
-    this.simple('favoritedestinations', 'favoritedestinations_title', backAction === 'historyBack' ? 'historyBack' : undefined);
-  }
-
-  showPlannedDrivers(backAction?: string): void {
-    this.simple('planneddrivers', 'planneddrivers_title', backAction === 'historyBack' ? 'historyBack' : undefined);
-  }
-
-  showAddFavorite(uuid?: string, backAction?: string): void {
-    this.context.currentFavoriteId = uuid;
-    this.simple('addfavorite', 'favoritesdetails_title', backAction === 'historyBack' ? 'historyBack' : undefined);
-  }
-
-  showMemo(address?: string): void {
-    this.simple('memo', 'memo_titre', 'historyBack', address ? { address } : undefined);
-    this.action('My Maps', 'My Memo Car Position');
-  }
-
-  showIdVroom(): void {
-    this.simple('idvroom', 'idvroom_title');
-  }
-
-  showRss(newsId?: string): void {
-    this.simple('rss', 'rssfeed_title', 'historyBack', newsId);
-    this.action('News feed', 'Open');
-  }
-
-  showMessageCenter(backAction?: string): void {
-    void this.view?.showMessageCenter();
-    this.title('messagecenter_title', backAction);
-    this.screen('Notifications');
-  }
-
-  showRedirectPage(): void {
-    this.simple('redirectpage', 'Redirect', 'historyBack');
-  }
-
-  showAppMaintenance(): void {
-    this.simple('appmaintenance', 'Maintenance', 'historyBack');
   }
 
   /** Shows a message list on the ribbon once the main view exists. */
   showErrorMessage(list: MessageList): void {
     this.view?.showErrorMessage(list);
+  }
+}
+
+const STEP_ORDER: Readonly<Record<RouteScreen['steps'], readonly ('page' | 'bar' | 'record')[]>> = {
+  pageFirst: ['page', 'bar', 'record'],
+  barFirst: ['bar', 'page', 'record'],
+  recordFirst: ['record', 'bar', 'page'],
+};
+
+type Panel = View & { open?(backAction?: string): void };
+
+/** A coupon panel's own top bar takes the route's title and back action, then the panel slides open. */
+function openPanel(view: MainView, screen: RouteScreen): void {
+  const { page, title, back } = screen;
+  const panel = view.views[page] as Panel | undefined;
+  const bar = panel?.views.topbar as (View & { update?(title?: string, backAction?: string): void }) | undefined;
+  bar?.update?.(title, back);
+  panel?.open?.(back);
+  if (screen.showAgain) panel?.show();
+}
+
+/** A dealer picked on the dealer page or the profile's card opens its details where it was picked. */
+function openDealerDetails(view: MainView, router: AppRouter | undefined, origin?: string): void {
+  if (origin === 'dealerInfo' || origin === 'dealerList') {
+    view.setTitle('dealerdetails_title', origin === 'dealerInfo' ? 'backToDealerInfo' : 'backToDealerList');
+    view.renderDealerDetails();
+  } else if (origin === 'myProfileDealerDetails') {
+    router?.navigate('dealer/myProfileDealerDetails', { trigger: true });
+    view.setTitle('dealerdetails_title', 'historyBack');
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { watchNotificationClicks, type StartedApp } from './boot';
-import { FakeShell } from './native/fake';
+import { FakeShell } from './testing/fakeshell';
 
 describe('a tapped vehicle-alert notification', () => {
   it('opens the vehicle home once the start has ended, not before', async () => {

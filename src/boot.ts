@@ -10,7 +10,7 @@ import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
 import { storage } from './lib/storage';
 import { nativeShell, type NativeShell } from './native';
-import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './tracking';
+import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './services/analytics';
 import { getCountry } from './utils/locale';
 import { installRemoteLinks } from './utils/safeopenurl';
 import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';

@@ -14,5 +14,5 @@ if (pendingOpenURL) handleOpenURL(pendingOpenURL);
 const shell = nativeShell();
 // Mock mode (a development build setting) loads its samples before the start.
 const mock = import.meta.env.VITE_MOCK;
-const samples = mock ? import('./mockmode').then((mode) => mode.applyMockMode(mock)) : undefined;
+const samples = mock ? import('./services/mockmode').then((mode) => mode.applyMockMode(mock)) : undefined;
 void Promise.all([shell.ready(), samples]).then(() => onDeviceReady(shell));

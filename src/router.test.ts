@@ -12,22 +12,25 @@ import {
   ROUTE_TABLE,
   type RoutedApp,
 } from './router';
+import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteParams, type RouteScreen, type RouteVisit } from './pages/routes';
 
-type Call = [string, unknown[]];
+/** One screen the router had the App open: the route's name, its parts, and what it puts on screen. */
+interface Shown {
+  route: string;
+  params: RouteParams;
+  screen: RouteScreen;
+}
 
-function fakeApp(context: Partial<AppContext> = {}): { app: RoutedApp; calls: Call[] } {
-  const calls: Call[] = [];
-  const target = Object.assign(new Events(), { context: { configuration: {}, hitRoutes: [], ...context } });
-  const app = new Proxy(target, {
-    get(obj, key, receiver) {
-      if (typeof key === 'string' && key.startsWith('show') && !(key in obj)) {
-        return (...args: unknown[]) => calls.push([key, args]);
-      }
-      return Reflect.get(obj, key, receiver) as unknown;
-    },
-  }) as unknown as RoutedApp;
+function fakeApp(context: Partial<AppContext> = {}): { app: RoutedApp; calls: Shown[] } {
+  const calls: Shown[] = [];
+  const app = Object.assign(new Events(), {
+    context: { configuration: {}, hitRoutes: [], ...context },
+    showRoute: (route: RouteDefinition, visit: RouteVisit = EMPTY_VISIT) => void calls.push({ route: route.name, params: visit.params, screen: screenOf(route, visit) }),
+  });
   return { app, calls };
 }
+
+const names = (calls: Shown[]): string[] => calls.map(({ route }) => route);
 
 let history: HashHistory;
 let router: AppRouter | undefined;
@@ -61,67 +64,75 @@ describe('route table', () => {
     expect(ROUTE_TABLE).toHaveLength(40);
   });
 
-  it.each<[string, boolean, string, unknown[]]>([
-    ['', true, 'showHome', []],
-    ['home/vin/VF1AB/title/My%20Car', true, 'showHome', ['VF1AB', 'My Car', undefined]],
-    ['home/vin/VF1AB/title/T/checked/true', true, 'showHome', ['VF1AB', 'T', 'true']],
-    ['newcar', true, 'showNewCar', []],
-    ['welcome', false, 'showWelcome', []],
-    ['dealer', true, 'showFindADealer', [undefined]],
-    ['dealer/myProfileFindADealer', true, 'showFindADealer', ['myProfileFindADealer']],
-    ['apps', true, 'showVantoraApps', []],
-    ['social', true, 'showVantoraSocial', []],
-    ['myprofile', true, 'showMyProfile', []],
-    ['contracts/historyBack', true, 'showContracts', ['historyBack']],
-    ['signup/historyBack', false, 'showSignup', ['historyBack']],
-    ['signin', false, 'showSignin', [undefined]],
-    ['terms', true, 'showTerms', []],
-    ['rss', true, 'showRss', [undefined]],
-    ['rss/news/12', true, 'showRss', ['12']],
-    ['hometemp/whatever', true, 'showHometemp', ['no-icon']],
-    ['mentionslegales/historyBack', true, 'showMentionslegales', ['historyBack']],
-    ['createok', true, 'showCreateok', []],
-    ['changemailok', true, 'showChangemailok', []],
-    ['newpasswordok', true, 'showNewpasswordok', []],
-    ['navigation/historyBack', true, 'showNavigation', ['historyBack']],
-    ['alloffers', true, 'showAllOffers', [undefined]],
-    ['contact/faq', true, 'showContact', ['faq']],
-    ['settings', true, 'showSettings', []],
-    ['carorderdetail', true, 'showCarOrderDetail', [{ historyBack: undefined, orderId: undefined, step: undefined }]],
-    ['cardatahistory/historyBack?vin=WQ9X&item=mileage', true, 'showCarDataHistory', [['historyBack', 'WQ9X', 'mileage', null]]],
-    ['cardatahistory', true, 'showCarDataHistory', [[null, null, null, null]]],
-    ['discoverconnectivity/historyBack', true, 'showDiscoverConnectivity', ['historyBack']],
-    ['messagecenter/historyBack', true, 'showMessageCenter', ['historyBack']],
-    ['navigationhelp', true, 'showNavigationHelp', [undefined]],
-    ['synchronization/historyBack', true, 'showSynchronization', ['historyBack']],
-    ['memo/address/12%252C%20rue%20de%20Paris/historyBack', true, 'showMemo', ['12, rue de Paris']],
-    ['memo/address/100%25%20sure', true, 'showMemo', ['100% sure']],
-    ['memo', true, 'showMemo', [undefined]],
-    ['favoritedestinations', true, 'showFavoriteDestinations', [undefined]],
-    ['cardetails/MY%20CAR', true, 'showCarDetails', ['MY CAR']],
-    ['maintenanceplan/historyBack?serviceHistory', true, 'showMaintenancePlan', ['historyBack']],
-    ['redirectpage', true, 'showRedirectPage', []],
-    ['appmaintenance', true, 'showAppMaintenance', []],
-    ['mycarsinfo/historyBack', true, 'showMyCarsInfo', ['historyBack']],
-    ['addfavorite/uuid/abc-1/historyBack', true, 'showAddFavorite', ['abc-1', 'historyBack']],
-    ['maphelp/historyBack', true, 'showMapHelp', []],
-    ['planneddrivers', true, 'showPlannedDrivers', [undefined]],
-    ['idvroom', true, 'showIdVroom', []],
-    ['assistance', true, 'showAssistance', []],
-  ])('#%s runs its show handler', (fragment, signedIn, handler, args) => {
+  const noCar = { vin: undefined, title: undefined, checked: undefined };
+  const noOrder = { historyBack: undefined, orderId: undefined, step: undefined };
+  it.each<[string, boolean, string, Partial<RouteScreen>, RouteParams?]>([
+    ['', true, 'viewHome', { page: 'home', title: '', back: undefined, parameters: noCar }],
+    ['home/vin/VF1AB/title/My%20Car', true, 'viewHome', { page: 'home', parameters: { vin: 'VF1AB', title: 'My Car', checked: undefined } }],
+    ['home/vin/VF1AB/title/T/checked/true', true, 'viewHome', { page: 'home', parameters: { vin: 'VF1AB', title: 'T', checked: 'true' } }],
+    ['newcar', true, 'viewNewCar', { page: 'home', title: undefined, parameters: { newcar: true } }],
+    ['welcome', false, 'viewWelcome', { page: 'welcome', title: 'welcome_title', back: undefined }],
+    ['dealer', true, 'viewFindADealer', { page: 'findadealer', title: 'dealer_title', back: undefined, parameters: undefined }],
+    ['dealer/myProfileFindADealer', true, 'viewFindADealer', { page: 'findadealer', back: 'historyBack', parameters: { origin: 'myProfileFindADealer' } }],
+    ['dealer/historyBack', true, 'viewFindADealer', { page: 'findadealer', back: 'historyBack', parameters: undefined }],
+    ['apps', true, 'viewVantoraApps', { page: 'apps', title: 'apps_title', back: undefined }],
+    ['social', true, 'viewVantoraSocial', { page: 'social', title: 'social_title', back: undefined }],
+    ['myprofile', true, 'viewMyProfile', { page: 'myprofile', title: 'myprofile_titre', back: undefined }],
+    ['contracts/historyBack', true, 'viewContracts', { page: 'contracts', title: 'contrat_title', back: 'historyBack' }],
+    ['signup/historyBack', false, 'viewSignup', { page: 'signup', shows: 'panel', title: 'signup_titre', back: 'historyBack' }],
+    ['signin', false, 'viewSignin', { page: 'login', shows: 'panel', title: 'login_title', back: undefined, showAgain: true }],
+    ['terms', true, 'viewTerms', { page: 'terms', title: 'terms_titre', back: 'historyBack' }],
+    ['rss', true, 'viewRss', { page: 'rss', title: 'rssfeed_title', back: 'historyBack', parameters: undefined }],
+    ['rss/news/12', true, 'viewRss', { page: 'rss', parameters: '12' }],
+    ['hometemp/whatever', true, 'viewHometemp', { page: 'hometemp', title: 'welcome_title', back: 'no-icon' }],
+    ['mentionslegales/historyBack', true, 'viewMentionslegales', { page: 'mentionslegales', title: 'welcome_title', back: 'historyBack' }],
+    ['createok', true, 'viewCreateok', { page: 'createok', title: 'Drivana', back: undefined }],
+    ['changemailok', true, 'viewChangemailok', { page: 'changemailok', title: 'myprofile_email_changed_title', back: 'historyBack' }],
+    ['newpasswordok', true, 'viewNewpasswordok', { page: 'newpasswordok', title: 'signup_confirmation_activation_title', back: undefined }],
+    ['navigation/historyBack', true, 'viewNavigation', { page: 'findadealer', title: 'navigation_title', back: 'historyBack', parameters: { navigation: true } }],
+    ['alloffers', true, 'viewAlloffers', { page: 'offers', title: 'alloffers_title', back: undefined }],
+    ['contact/faq', true, 'viewContact', { page: 'contact', title: 'contact_title', back: undefined, parameters: 'faq' }],
+    ['settings', true, 'viewSettings', { page: 'settings', title: 'settings_title', back: undefined }],
+    ['carorderdetail', true, 'viewCarOrderDetail', { page: 'carorderdetail', title: 'carorderdetail_title', back: undefined, parameters: noOrder }],
+    [
+      'cardatahistory/historyBack?vin=WQ9X&item=mileage',
+      true,
+      'viewCarDataHistory',
+      { page: 'cardatahistory', title: 'cardatahistory_title', back: 'historyBack', parameters: { vin: 'WQ9X', item: 'mileage' } },
+    ],
+    ['cardatahistory', true, 'viewCarDataHistory', { page: 'cardatahistory', back: undefined, parameters: {} }],
+    ['discoverconnectivity/historyBack', true, 'viewDiscoverConnectivity', { page: 'discoverconnectivity', title: 'discoverconnectivity_titre', back: 'historyBack' }],
+    ['messagecenter/historyBack', true, 'viewMessageCenter', { page: 'messagecenter', shows: 'overlay', title: 'messagecenter_title', back: 'historyBack' }],
+    ['navigationhelp', true, 'viewNavigationHelp', { page: 'navigationhelp', title: 'navigationhelp_title', back: undefined }],
+    ['synchronization/historyBack', true, 'viewSynchronization', { page: 'synchronization', title: 'synchronization_title', back: 'historyBack' }],
+    ['memo/address/12%252C%20rue%20de%20Paris/historyBack', true, 'viewMemo', { page: 'memo', title: 'memo_titre', back: 'historyBack', parameters: { address: '12, rue de Paris' } }],
+    ['memo/address/100%25%20sure', true, 'viewMemo', { page: 'memo', parameters: { address: '100% sure' } }],
+    ['memo', true, 'viewMemo', { page: 'memo', parameters: undefined }],
+    ['favoritedestinations', true, 'viewFavoriteDestinations', { page: 'favoritedestinations', title: 'favoritedestinations_title', back: undefined }],
+    ['cardetails/MY%20CAR', true, 'viewCarDetails', { page: 'cardetails', title: 'MY CAR', back: 'historyBack' }],
+    ['maintenanceplan/historyBack?serviceHistory', true, 'viewMaintenancePlan', { page: 'maintenanceplan', title: 'carmaintenance_title', back: 'historyBack' }],
+    ['redirectpage', true, 'viewRedirectPage', { page: 'redirectpage', title: 'Redirect', back: 'historyBack' }],
+    ['appmaintenance', true, 'viewAppMaintenance', { page: 'appmaintenance', title: 'Maintenance', back: 'historyBack' }],
+    ['mycarsinfo/historyBack', true, 'viewMyCarsInfo', { page: 'mycarsinfo', title: 'mycarsinfo_page_title', back: 'historyBack' }],
+    ['addfavorite/uuid/abc-1/historyBack', true, 'viewAddFavorite', { page: 'addfavorite', title: 'favoritesdetails_title', back: 'historyBack' }, { uuid: 'abc-1' }],
+    ['maphelp/historyBack', true, 'viewMapHelp', { page: 'maphelp', title: 'maphelp_title', back: undefined }],
+    ['planneddrivers', true, 'viewPlannedDrivers', { page: 'planneddrivers', title: 'planneddrivers_title', back: undefined }],
+    ['idvroom', true, 'viewIdVroom', { page: 'idvroom', title: 'idvroom_title', back: undefined }],
+    ['assistance', true, 'viewAssistance', { page: 'assistance', title: 'Assistance', back: undefined }],
+  ])('#%s opens its route\'s screen', (fragment, signedIn, name, screen, params = {}) => {
     const { calls } = startAt(fragment, signedIn ? { user } : {});
-    expect(calls).toEqual([[handler, args]]);
+    expect(calls).toEqual([{ route: name, params: expect.objectContaining(params), screen: expect.objectContaining(screen) }]);
   });
 
   it('#navigationhelp is not taken for the navigation route with a back action', () => {
     const { calls } = startAt('navigationhelp/historyBack', { user });
-    expect(calls).toEqual([['showNavigationHelp', ['historyBack']]]);
+    expect(calls.map(({ route, screen }) => [route, screen.back])).toEqual([['viewNavigationHelp', 'historyBack']]);
   });
 
   it('a fragment that matches no pattern runs nothing and records nothing', () => {
     const { app, calls } = startAt('');
     go('allmaintenance');
-    expect(calls).toEqual([['showHome', []]]);
+    expect(names(calls)).toEqual(['viewHome']);
     expect(app.context.hitRoutes).toEqual(['']);
   });
 });
@@ -171,19 +182,19 @@ describe('guard', () => {
   it('a signed-out user opening #myprofile lands on sign-in, and the profile is not recorded', () => {
     const { app, calls } = startAt('');
     go('myprofile');
-    expect(calls.map(([name]) => name)).toEqual(['showHome', 'showSignin']);
+    expect(names(calls)).toEqual(['viewHome', 'viewSignin']);
     expect(app.context.hitRoutes).toEqual(['', 'signin']);
     expect(location.hash).toBe('#signin');
   });
 
   it('forced update with maintenance settles on the redirect page without bouncing', () => {
     const { calls } = startAt('settings', { configuration: { redirect: {}, appmaintenance: {} } });
-    expect(calls).toEqual([['showRedirectPage', []]]);
+    expect(names(calls)).toEqual(['viewRedirectPage']);
   });
 
   it('uses the shell build when the shell reports one', () => {
     const { calls } = startAt('settings', { configuration: { version: 1, redirect: { mandatoryVersion: '7.13.1' } } }, 713019);
-    expect(calls).toEqual([['showSettings', []]]);
+    expect(names(calls)).toEqual(['viewSettings']);
   });
 });
 
@@ -206,7 +217,7 @@ describe('back stack', () => {
     router.historyBackNoTrigger();
     expect(location.hash).toBe('#dealer');
     expect(app.context.hitRoutes).toEqual(['']);
-    expect(calls.map(([name]) => name)).toEqual(['showHome', 'showFindADealer', 'showMessageCenter']);
+    expect(names(calls)).toEqual(['viewHome', 'viewFindADealer', 'viewMessageCenter']);
   });
 });
 
@@ -230,9 +241,9 @@ describe('app events', () => {
     app.trigger('carorderdetail', { orderId: 'O-7', step: 'step3', backAction: 'historyBack' });
     go('');
     go('carorderdetail');
-    expect(calls.slice(1).filter(([n]) => n === 'showCarOrderDetail')).toEqual([
-      ['showCarOrderDetail', [{ historyBack: 'historyBack', orderId: 'O-7', step: 'step3' }]],
-      ['showCarOrderDetail', [{ historyBack: undefined, orderId: 'O-7', step: 'step3' }]],
+    expect(calls.slice(1).filter(({ route }) => route === 'viewCarOrderDetail').map(({ screen }) => screen.parameters)).toEqual([
+      { historyBack: 'historyBack', orderId: 'O-7', step: 'step3' },
+      { historyBack: undefined, orderId: 'O-7', step: 'step3' },
     ]);
   });
 
@@ -241,7 +252,7 @@ describe('app events', () => {
     app.trigger('carorderdetail', { orderId: 'O-7', step: 'step3', backAction: 'historyBack' });
     go('');
     app.trigger('carorderdetail', { orderId: 'O-8' });
-    expect(calls.at(-1)).toEqual(['showCarOrderDetail', [{ historyBack: undefined, orderId: undefined, step: undefined }]]);
+    expect(calls.at(-1)).toMatchObject({ route: 'viewCarOrderDetail', screen: { parameters: { historyBack: undefined, orderId: undefined, step: undefined } } });
   });
 
   it.each<[unknown, string]>([

@@ -1,26 +1,17 @@
-// Routes of the app, the guard that every route passes, the back stack and the
-// deep-link entry.
+// The router over the route table (pages/routes): the guard that every route
+// passes, the back stack and the deep-link entry.
 import type { Events } from './lib/events';
 import type { AppContext } from './context';
 import { BaseRouter, type BaseRouterOptions, type RouteParts } from './baserouter';
+import { guardedHeads, routeParams, ROUTE_TABLE, type RememberedOrder, type RouteDefinition, type RouteVisit } from './pages/routes';
+
+export { ROUTE_TABLE };
 
 /** Route names (the hash up to its first "/" or "?") that need a signed-in user. */
-export const AUTH_ROUTES: ReadonlySet<string> = new Set([
-  'newcar',
-  'myprofile',
-  'contracts',
-  'alloffers',
-  'hometemp',
-  'messagecenter',
-  'navigation',
-  'cardatahistory',
-  'cardetails',
-  'maintenanceplan',
-  'mycarsinfo',
-]);
+export const AUTH_ROUTES = guardedHeads('signedIn');
 
 /** Route names closed to a signed-in user. */
-export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['signup', 'signin', 'welcome']);
+export const SIGNED_OUT_ROUTES = guardedHeads('signedOut');
 
 /** "#cardatahistory/historyBack?vin=X" → "cardatahistory"; "" and "#" → "". */
 export function routeName(hash: string): string {
@@ -94,137 +85,11 @@ export function recordHit(hitRoutes: string[], fragment: string): void {
   else hitRoutes.push(fragment);
 }
 
-// ---------------------------------------------------------------------------
-// Route table
-
-/** The `App` as the router sees it: its context, its events and one show handler per screen. */
+/** The `App` as the router sees it: its context, its events and the one handler that opens a route. */
 export interface RoutedApp extends Events {
   context: AppContext;
-  showHome(vin?: string, title?: string, checked?: string): void;
-  showNewCar(): void;
-  showWelcome(): void;
-  showFindADealer(origin?: string): void;
-  showVantoraApps(): void;
-  showVantoraSocial(): void;
-  showMyProfile(): void;
-  showContracts(backAction?: string): void;
-  showSignup(backAction?: string): void;
-  showSignin(backAction?: string): void;
-  showTerms(): void;
-  showRss(newsId?: string): void;
-  showHometemp(backAction?: string): void;
-  showMentionslegales(backAction?: string): void;
-  showCreateok(): void;
-  showChangemailok(): void;
-  showNewpasswordok(): void;
-  showNavigation(backAction?: string): void;
-  showAllOffers(backAction?: string): void;
-  showContact(viewName?: string): void;
-  showSettings(): void;
-  showCarOrderDetail(params: CarOrderDetailParams): void;
-  showCarDataHistory(parts: RouteParts): void;
-  showDiscoverConnectivity(backAction?: string): void;
-  showMessageCenter(backAction?: string): void;
-  showNavigationHelp(backAction?: string): void;
-  showSynchronization(backAction?: string): void;
-  showMemo(address?: string): void;
-  showFavoriteDestinations(backAction?: string): void;
-  showCarDetails(vehicleName?: string): void;
-  showMaintenancePlan(backAction?: string): void;
-  showRedirectPage(): void;
-  showAppMaintenance(): void;
-  showMyCarsInfo(backAction?: string): void;
-  showAddFavorite(uuid?: string, backAction?: string): void;
-  showMapHelp(): void;
-  showPlannedDrivers(backAction?: string): void;
-  showIdVroom(): void;
-  showAssistance(): void;
+  showRoute(route: RouteDefinition, visit?: RouteVisit): void;
 }
-
-export interface CarOrderDetailParams {
-  historyBack?: string;
-  orderId?: string;
-  step?: string;
-}
-
-export interface RememberedOrder {
-  id?: string;
-  step?: string;
-}
-
-type RouteRun = (app: RoutedApp, parts: RouteParts, router: AppRouter) => void;
-
-export interface RouteDefinition {
-  pattern: string;
-  name: string;
-  run: RouteRun;
-}
-
-/** A matched part, or undefined when the route left it out. */
-function part(parts: RouteParts, index: number): string | undefined {
-  const value = parts[index];
-  return value === null || value === undefined || value === '' ? undefined : value;
-}
-
-/** The address part of a memo route is encoded twice; a stray "%" keeps the once-decoded text. */
-export function decodeMemoAddress(address: string): string {
-  try {
-    return decodeURIComponent(address);
-  } catch {
-    return address;
-  }
-}
-
-const r = (pattern: string, name: string, run: RouteRun): RouteDefinition => ({ pattern, name, run });
-
-export const ROUTE_TABLE: readonly RouteDefinition[] = [
-  r('', 'viewHome', (app) => app.showHome()),
-  r('home(/vin/:vin)(/title/:title)(/checked/:checked)', 'viewHome', (app, p) => app.showHome(part(p, 0), part(p, 1), part(p, 2))),
-  r('newcar', 'viewNewCar', (app) => app.showNewCar()),
-  r('welcome', 'viewWelcome', (app) => app.showWelcome()),
-  r('dealer(/)(:origin)', 'viewFindADealer', (app, p) => app.showFindADealer(part(p, 0))),
-  r('apps', 'viewVantoraApps', (app) => app.showVantoraApps()),
-  r('social', 'viewVantoraSocial', (app) => app.showVantoraSocial()),
-  r('myprofile', 'viewMyProfile', (app) => app.showMyProfile()),
-  r('contracts(/)(:backAction)', 'viewContracts', (app, p) => app.showContracts(part(p, 0))),
-  r('signup(/)(:backAction)', 'viewSignup', (app, p) => app.showSignup(part(p, 0))),
-  r('signin(/)(:backAction)', 'viewSignin', (app, p) => app.showSignin(part(p, 0))),
-  r('terms', 'viewTerms', (app) => app.showTerms()),
-  r('rss(/news/:news)(/:backAction)', 'viewRss', (app, p) => app.showRss(part(p, 0))),
-  r('hometemp(/)(:origin)', 'viewHometemp', (app) => app.showHometemp('no-icon')),
-  r('mentionslegales(/)(:backAction)', 'viewMentionslegales', (app, p) => app.showMentionslegales(part(p, 0))),
-  r('createok', 'viewCreateok', (app) => app.showCreateok()),
-  r('changemailok', 'viewChangemailok', (app) => app.showChangemailok()),
-  r('newpasswordok', 'viewNewpasswordok', (app) => app.showNewpasswordok()),
-  // Ahead of "navigation", whose optional back action would otherwise swallow "help".
-  r('navigationhelp(/)(:backAction)', 'viewNavigationHelp', (app, p) => app.showNavigationHelp(part(p, 0))),
-  r('navigation(/)(:backAction)', 'viewNavigation', (app, p) => app.showNavigation(part(p, 0))),
-  r('alloffers(/)(:backAction)', 'viewAlloffers', (app, p) => app.showAllOffers(part(p, 0))),
-  r('contact(/)(:viewName)', 'viewContact', (app, p) => app.showContact(part(p, 0))),
-  r('settings', 'viewSettings', (app) => app.showSettings()),
-  r('carorderdetail(/)(:backAction)', 'viewCarOrderDetail', (app, p, router) =>
-    app.showCarOrderDetail({ historyBack: part(p, 0), orderId: router.order.id, step: router.order.step }),
-  ),
-  r('cardatahistory(/)(:backAction)(?vin=:vin&item=:item)', 'viewCarDataHistory', (app, p) => app.showCarDataHistory(p)),
-  r('discoverconnectivity(/)(:backAction)', 'viewDiscoverConnectivity', (app, p) => app.showDiscoverConnectivity(part(p, 0))),
-  r('messagecenter(/)(:backAction)', 'viewMessageCenter', (app, p) => app.showMessageCenter(part(p, 0))),
-  r('synchronization(/)(:backAction)', 'viewSynchronization', (app, p) => app.showSynchronization(part(p, 0))),
-  r('memo(/address/:address)(/)(:backAction)', 'viewMemo', (app, p) => {
-    const address = part(p, 0);
-    app.showMemo(address === undefined ? undefined : decodeMemoAddress(address));
-  }),
-  r('favoritedestinations(/)(:backAction)', 'viewFavoriteDestinations', (app, p) => app.showFavoriteDestinations(part(p, 0))),
-  r('cardetails(/)(:vehicleName)', 'viewCarDetails', (app, p) => app.showCarDetails(part(p, 0))),
-  r('maintenanceplan(/)(:backAction)', 'viewMaintenancePlan', (app, p) => app.showMaintenancePlan(part(p, 0))),
-  r('redirectpage', 'viewRedirectPage', (app) => app.showRedirectPage()),
-  r('appmaintenance', 'viewAppMaintenance', (app) => app.showAppMaintenance()),
-  r('mycarsinfo(/)(:backAction)', 'viewMyCarsInfo', (app, p) => app.showMyCarsInfo(part(p, 0))),
-  r('addfavorite(/uuid/:uuid)(/:backAction)', 'viewAddFavorite', (app, p) => app.showAddFavorite(part(p, 0), part(p, 1))),
-  r('maphelp(/)(:backAction)', 'viewMapHelp', (app) => app.showMapHelp()),
-  r('planneddrivers(/)(:backAction)', 'viewPlannedDrivers', (app, p) => app.showPlannedDrivers(part(p, 0))),
-  r('idvroom(/)(:backAction)', 'viewIdVroom', (app) => app.showIdVroom()),
-  r('assistance(/)(:backAction)', 'viewAssistance', (app) => app.showAssistance()),
-];
 
 // ---------------------------------------------------------------------------
 // The router
@@ -241,7 +106,11 @@ export class AppRouter extends BaseRouter {
 
   constructor(app: RoutedApp, options: AppRouterOptions = {}) {
     super(
-      ROUTE_TABLE.map((route) => ({ pattern: route.pattern, name: route.name, handler: (parts: RouteParts) => route.run(app, parts, this) })),
+      ROUTE_TABLE.map((route) => ({
+        pattern: route.pattern,
+        name: route.name,
+        handler: (parts: RouteParts) => app.showRoute(route, { params: routeParams(route.pattern, parts), order: this.order }),
+      })),
       options,
     );
     this.app = app;

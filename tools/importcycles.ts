@@ -1,45 +1,45 @@
-// Finds import cycles among the modules under a folder: static imports and
-// re-exports that carry values (type-only ones and dynamic import() run no module
-// at load time, so they close no cycle). Run by the test command.
+// The import graph of the src/ modules, for the test command's two checks: no cycle
+// (counting `import type` and `import()` too: a knot that a type or a lazy import
+// closes is still a knot) and layers that point one way.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
-const STATIC_IMPORT = /^\s*(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+const SPECIFIER = /(?:^\s*(?:import|export)\b(?<type>\s+type\b)?[^'";]*?\bfrom\s*|^\s*import\s*|\b(?<lazy>import)\(\s*)['"](?<spec>(?:\.{1,2}|#)\/[^'"]+)['"]/gm;
 
 function sourceFiles(dir: string): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) found.push(...sourceFiles(path));
-    else if (/\.ts$/.test(entry) && !/\.(test|d)\.ts$/.test(entry)) found.push(path);
+    if (statSync(path).isDirectory()) {
+      if (entry !== 'testing' && entry !== 'testfixtures') found.push(...sourceFiles(path));
+    } else if (/\.ts$/.test(entry) && !/\.(test|d|fake)\.ts$/.test(entry)) found.push(path);
   }
   return found;
 }
 
-function resolveModule(from: string, spec: string, known: Set<string>): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveModule(root: string, from: string, spec: string, known: Set<string>): string | undefined {
+  const base = spec.startsWith('#/') ? join(root, spec.slice(2)) : resolve(dirname(from), spec);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) if (known.has(candidate)) return candidate;
   return undefined;
 }
 
-/** The value imports of each module: module → modules it loads. */
-export function importGraph(dir: string): Map<string, string[]> {
-  const files = sourceFiles(resolve(dir));
+/**
+ * Every import of each module, value, type or lazy: module → modules it names.
+ * With `eager`, only the imports that load along with the module (no `import type`, no `import()`).
+ */
+export function importGraph(dir: string, { eager = false }: { eager?: boolean } = {}): Map<string, string[]> {
+  const root = resolve(dir);
+  const files = sourceFiles(root);
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    const targets: string[] = [];
-    for (const match of text.matchAll(STATIC_IMPORT)) {
-      const [, , typeOnly, clause, spec] = match;
-      if (typeOnly) continue;
-      // `import { type A, type B } from` carries no value either.
-      const names = clause?.match(/\{([^}]*)\}/)?.[1];
-      if (names && clause && !/^\s*[\w$]+\s*,/.test(clause) && names.split(',').every((name) => !name.trim() || /^type\s/.test(name.trim()))) continue;
-      const target = resolveModule(file, spec, known);
-      if (target) targets.push(target);
+    const targets = new Set<string>();
+    for (const { groups } of readFileSync(file, 'utf8').matchAll(SPECIFIER)) {
+      if (!groups || (eager && (groups.lazy || groups.type))) continue;
+      const target = resolveModule(root, file, groups.spec, known);
+      if (target) targets.add(target);
     }
-    graph.set(file, targets);
+    graph.set(file, [...targets]);
   }
   return graph;
 }
@@ -62,4 +62,32 @@ export function importCycles(dir: string): string[][] {
   };
   for (const file of [...graph.keys()].sort()) if (!state.has(file)) visit(file);
   return cycles;
+}
+
+const BELOW_SERVICES = ['lib', 'utils', 'models'];
+const VIEWS = ['pages', 'components', 'views'];
+
+/** Why an import from one module (path relative to src/, with "/") to another goes the wrong way, or null. */
+export function wrongWay(from: string, to: string): string | null {
+  const [fromLayer] = from.split('/');
+  const [toLayer, service] = to.split('/');
+  if (BELOW_SERVICES.includes(fromLayer) && (toLayer === 'services' || VIEWS.includes(toLayer))) return `${fromLayer}/ imports no service or view`;
+  if (fromLayer === 'services' && VIEWS.includes(toLayer)) return 'a service imports no view';
+  const throughFace = to.split('/').length === 2 || to === `services/${service}/index.ts`;
+  if ((fromLayer === 'pages' || fromLayer === 'components') && toLayer === 'services' && !throughFace) return `views call services/${service} through its index.ts`;
+  return null;
+}
+
+/** Each import that goes the wrong way between the layers, as "from -> to: why". */
+export function wrongWayImports(dir: string): string[] {
+  const root = resolve(dir);
+  const found: string[] = [];
+  const name = (file: string) => relative(root, file).split(sep).join('/');
+  for (const [file, targets] of importGraph(dir)) {
+    for (const target of targets) {
+      const why = wrongWay(name(file), name(target));
+      if (why) found.push(`${name(file)} -> ${name(target)}: ${why}`);
+    }
+  }
+  return found.sort();
 }

@@ -78,7 +78,7 @@ export function templateDependencies(source: string, name: string): string[] {
 /** One imported template: registers itself, after what it includes, and exports its name. */
 export function buildTemplateModule(srcDir: string, file: string): string {
   const name = templateName(srcDir, file);
-  const register = JSON.stringify(resolve(srcDir, 'templateenv.ts'));
+  const register = JSON.stringify(resolve(srcDir, 'lib/templateenv.ts'));
   const source = readFileSync(file, 'utf8');
   const dependencies = templateDependencies(source, name).map((dependency) => `import ${JSON.stringify(resolve(srcDir, `${dependency}.njk`))};`);
   return [

@@ -2,7 +2,7 @@
 // and the password-complexity policy. Refusals come back as HTTP 200 with
 // the refusal in `statusCode` and `errorCode`, as the client expects.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { demoIdentity, type IdentityAccount } from '../fixtures/account.ts';
 
 export const WRONG_CREDENTIALS = 403042;

@@ -1,4 +1,4 @@
-import type { EmulatorApp } from '../server.ts';
+import type { EmulatorApp } from '../types.ts';
 
 export function seed(): { started: number } {
   return { started: Date.now() };

@@ -1,6 +1,6 @@
 // Carpool service: publishing a trip that the owner is about to drive.
 import { randomBytes } from 'node:crypto';
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { IDVROOM_KEY } from '../fixtures/connectedcar.ts';
 
 export interface PublishedTrip {

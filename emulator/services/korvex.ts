@@ -2,7 +2,7 @@
 // for a bearer token, token validation and expiry, the user record and the
 // account operations. Further operations check callers with `authorise`.
 import { randomBytes } from 'node:crypto';
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { demoOwnerAccount, DEMO_UID, type OwnerAccount } from '../fixtures/account.ts';
 import { findAccount, passwordAllowed, verifySession, type GigyaState } from './gigya.ts';
 import { DEALER_SERVICE_NAMES, demoCatalogue, demoDealers, demoGarage, demoMaintenancePlan, demoOrderBook, demoSpecifications, PICKLISTS, POSTCODE_ADDRESSES, type CatalogueCar, type DealerOrder, type DemoGarage } from '../fixtures/garage.ts';

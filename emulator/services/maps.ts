@@ -1,7 +1,7 @@
 // The hosted map service's web answers: reverse and forward geocoding, driving and
 // walking directions and place predictions, from the places of the gazetteer. Like the
 // hosted service, every answer is HTTP 200 with its status in the body.
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { demoPlaces, MAPS_KEY, PLACE_REACH_M, type Place } from '../fixtures/places.ts';
 
 export interface MapsState {

@@ -2,7 +2,7 @@
 // expiring access tokens, single-use refresh tokens), the car data of paired
 // cars, destinations, favourites and pairing by one-time code.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { findAccount, type GigyaState } from './gigya.ts';
 import type { KorvexState } from './korvex.ts';
 import { DEMO_ACCOUNT } from '../fixtures/demo.ts';

@@ -1,7 +1,7 @@
 // The maker's news feed: one RSS 2.0 document per market, ten items dated
 // around the seeding, with descriptions in CDATA and a picture served here.
 // Tests add items (hostile ones too) to the state.
-import type { EmulatorApp } from '../server.ts';
+import type { EmulatorApp } from '../types.ts';
 
 export interface NewsItem {
   title: string;

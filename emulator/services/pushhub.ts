@@ -1,6 +1,6 @@
 // Push hub of the connected-car service: device installations, created or
 // replaced by PUT and removed by DELETE, under one hub name.
-import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../server.ts';
+import type { EmulatorApp, EmulatorRequest, HandlerResult } from '../types.ts';
 import { PUSH_HUB_LABEL, PUSH_HUB_NAME } from '../fixtures/connectedcar.ts';
 
 export interface Installation {

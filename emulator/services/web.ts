@@ -1,6 +1,6 @@
 // The maker's web pages that the market configuration names (the outside terms
 // of use, the feedback forms): a small placeholder page for every address.
-import type { EmulatorApp } from '../server.ts';
+import type { EmulatorApp } from '../types.ts';
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../phrasetable';
+import { setPhrases } from '#/lib/phrasetable';
 import { addressLines, distanceText, durationOf, durationText } from './addresscard';
 
 const NBSP = '\u00a0';

@@ -1,13 +1,13 @@
 // What the map page's address cards share: the address lines, the route figures
 // (duration and distance in the user's unit) and the slide out.
-import type { LatLng } from '../maps';
-import type { GeocodedAddress } from '../maputils';
-import { convertToUnit, unitLabel, type UnitEntry } from '../utils/units';
-import { launchNativeNavigation, markupText } from '../utils/actions';
-import { maputils } from '../maputils';
-import { translate } from '../utils/translate';
-import { slideUp } from '../lib/dom';
-import '../styles/components/addresscard.css';
+import type { LatLng } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
+import { convertToUnit, unitLabel, type UnitEntry } from '#/utils/units';
+import { launchNativeNavigation, markupText } from '#/utils/actions';
+import { maputils } from '#/maps/maputils';
+import { translate } from '#/utils/translate';
+import { slideUp } from '#/lib/dom';
+import '#/styles/components/addresscard.css';
 
 export const SLIDE_MS = 200;
 const NBSP = '\u00a0';

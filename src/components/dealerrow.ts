@@ -1,16 +1,15 @@
 // What the dealer views share: the favourite test, the distance text, the call and the
 // change of favourite dealer (profile update, then the new favourite's record).
-import type { AppContext } from '../context';
-import type { Dealer } from '../korvexservices';
-import { getDealer } from '../korvexservices';
-import { updateProfile } from '../korvexuser';
-import { bus } from '../lib/bus';
-import type { Events } from '../lib/events';
-import { queueAdCommand, tagPush } from '../tracking';
-import { callPhoneNumber } from '../utils/actions';
-import type { TapEvent } from '../lib/tap';
-import { SwipeToRevealView } from '../views/swipetoreveal';
-import type { RenderContext, ViewOptions } from '../views/view';
+import type { AppContext } from '#/context';
+import { getDealer, updateProfile, updateUser, type Dealer } from '#/services/owner';
+import { User } from '#/models/user';
+import { bus } from '#/lib/bus';
+import type { Events } from '#/lib/events';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { callPhoneNumber } from '#/utils/actions';
+import type { TapEvent } from '#/lib/tap';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { RenderContext, ViewOptions } from '#/views/view';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
@@ -18,7 +17,6 @@ export type UserLike = Events & {
   attributes: Record<string, unknown>;
   get(key: string): unknown;
   set(attributes: Record<string, unknown>, options?: Record<string, unknown>): unknown;
-  update?(context: AppContext): Promise<unknown>;
 };
 
 interface DistanceLike {
@@ -95,10 +93,11 @@ export async function changeFavouriteDealer(context: AppContext, dealer: Dealer 
   const ticket = ++changes.asked;
   let answer: Record<string, unknown> | undefined;
   try {
-    if (kind === 'panel' && typeof user.update === 'function') {
+    const account = kind === 'panel' && user instanceof User ? user : undefined;
+    if (account) {
       context.configuration ??= {};
-      user.set({ favouriteDealers: [id] }, { validate: false });
-      answer = (await user.update(context)) as Record<string, unknown> | undefined;
+      account.set({ favouriteDealers: [id] }, { validate: false });
+      answer = (await updateUser(account, context)) as Record<string, unknown> | undefined;
     } else {
       answer = (await updateProfile(context, { favouriteDealers: [id] })) as Record<string, unknown> | undefined;
     }

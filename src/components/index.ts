@@ -1,6 +1,6 @@
 // The cards and panels that screens place by export name (the home's slots), each
 // loaded as a chunk of its own when first placed.
-import { tableLookup, type ModuleLoader } from '../views/loader';
+import { tableLookup, type ModuleLoader } from '#/views/loader';
 
 export const COMPONENT_LOADERS: Readonly<Record<string, ModuleLoader>> = {
   SyncInfoView: () => import('./syncinfo/syncinfo'),

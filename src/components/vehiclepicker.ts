@@ -1,7 +1,7 @@
 // What the after-sales pages need of the shared vehicle picker, and the car they open on.
-import { ownedVehicles, userAttributes } from '../pages/menu/entries';
-import type { ViewClassLookup } from '../views/loader';
-import type { RenderContext, View } from '../views/view';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
+import type { ViewClassLookup } from '#/views/loader';
+import type { RenderContext, View } from '#/views/view';
 import { VehiclesDropDownView } from './vehiclesdropdown/vehiclesdropdown';
 
 export interface VehiclePicker extends View {

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewriteHosts } from '../../emulator/hosts';
 import { startEmulator, type Emulator } from '../../emulator/server';
-import { setShippedCopyReader } from '../aem';
-import { configurationAEM } from '../data/configurationAEM';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { installShell } from '../native';
-import { FakeShell } from '../native/fake';
-import { phraseTable } from '../phrasetable';
-import { dateLocale } from '../utils/dates';
+import { setShippedCopyReader } from '#/services/content';
+import { configurationAEM } from './contentfiles';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { phraseTable } from '#/lib/phrasetable';
+import { dateLocale } from '#/utils/dates';
 import {
   initializeConfiguration,
   refreshOfferedLists,
@@ -21,7 +21,7 @@ import {
 } from './initializeConfiguration';
 import { appSettings } from './settings';
 import { behindWorkSettled, cancelBehindWork, startupPicklists } from './behind';
-import { contentCopy, shippedCopyReaderFor } from './testsupport';
+import { contentCopy, shippedCopyReaderFor } from '#/testing/shippedcopies';
 
 let emu: Emulator;
 let content: ReturnType<typeof contentCopy>;

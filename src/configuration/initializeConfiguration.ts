@@ -1,16 +1,16 @@
 // The second step of the start: locale, the content loads and their merges,
 // the published settings, the owner-services API key, the phrase table and
 // the picklists. Stages run one after the other; work inside a stage runs at once.
-import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '../aem';
-import { configurationAEM, type ContentFileKey, type MinVersionKey } from '../data/configurationAEM';
-import { getPasswordRegex } from '../gigya';
-import { callKorvexAPI, setKorvexSettings } from '../korvex';
-import { HttpError, httpRequest } from '../lib/http';
-import { readJSON, storage, StorageFullError } from '../lib/storage';
-import { nativeShell } from '../native';
-import { extendPhrases, setPhraseLocale } from '../phrasetable';
-import { loadDateLocale, setDateLocale } from '../utils/dates';
-import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '../utils/locale';
+import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '#/services/content';
+import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
+import { getPasswordRegex } from '#/services/identity';
+import { callKorvexAPI, getDealersServices, setKorvexSettings } from '#/services/owner';
+import { HttpError, httpRequest } from '#/lib/http';
+import { readJSON, storage, StorageFullError } from '#/lib/storage';
+import { nativeShell } from '#/native';
+import { extendPhrases, setPhraseLocale } from '#/lib/phrasetable';
+import { loadDateLocale, setDateLocale } from '#/utils/dates';
+import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '#/utils/locale';
 import { isRecord, mergeContributions, mergeMarketInto, type JsonRecord } from './merge';
 import { appSettings, resetAppSettings } from './settings';
 import { behindFirstScreen, cancelBehindWork, setStartupPicklists, startupPicklists } from './behind';
@@ -48,8 +48,7 @@ const defaultServices: StartupServices = {
   getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
-  // The dealer client loads with the picklists, behind the first screen.
-  getDealersServices: () => import('../korvexservices').then((client) => client.getDealersServices()),
+  getDealersServices: () => getDealersServices(),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installShell } from '../native';
-import { FakeShell } from '../native/fake';
-import { adQueue, setAdQueue } from '../tracking';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { adQueue, setAdQueue } from '#/services/analytics';
 import { initializeS4M } from './initializeS4M';
 
 afterEach(() => setAdQueue(false));

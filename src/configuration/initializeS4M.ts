@@ -1,8 +1,8 @@
 // End-of-start set-up of the outside ad-attribution queue from the context's
 // `S4M` settings. Without them, or outside the native shell, the queue is off.
-import { nativeShell } from '../native';
-import { adQueue, setAdQueue } from '../tracking';
-import { getPlatform } from '../utils/device';
+import { nativeShell } from '#/native';
+import { adQueue, setAdQueue } from '#/services/analytics';
+import { getPlatform } from '#/utils/device';
 
 export interface S4MSettings {
   AndroidTrackID?: string;

@@ -1,12 +1,11 @@
 // The two deep merges of the start: a market file over the default one (its
 // lists replace the default's whole), and the content contributions into one
 // record (lists merged index by index).
+import { isRecord } from '#/lib/values';
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 // Keys that would reach an object's prototype are never copied from a file.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurationAEM, contentServerSettings } from '../data/configurationAEM';
+import { configurationAEM, contentServerSettings } from './contentfiles';
 import { mergeContributions, mergeMarketConfiguration, mergeMarketInto } from './merge';
 import { applyStartDefaults, completeUnits, dateLocaleName, dealerServiceGroups, fallbackLocale, localeFromDeviceName, restrictPicklist } from './startup';
 import { contractTypes, epicOn, fieldMandatory, fieldShown, myCarsInfoTabs, sidePanelOn } from './switches';

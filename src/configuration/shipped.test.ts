@@ -2,10 +2,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONTENT_VERSION } from '../data/configurationAEM';
+import { CONTENT_VERSION } from './contentfiles';
 import { mergeMarketConfiguration, type JsonRecord } from './merge';
 import { contractTypes, fieldMandatory, fieldShown, myCarsInfoTabs, sidePanelOn } from './switches';
-import { CONFDEF_DIR } from './testsupport';
+import { CONFDEF_DIR } from '#/testing/shippedcopies';
 
 const read = (path: string): JsonRecord => JSON.parse(readFileSync(join(CONFDEF_DIR, path), 'utf8')) as JsonRecord;
 const defaults = read('configuration/configuration-default.json');

@@ -1,6 +1,6 @@
 // The pure rules of the start-up sequence: locale choice, the defaults and
 // normalisations applied to the merged configuration, and the picklists.
-import type { DefaultLocaleMap } from '../data/configurationAEM';
+import type { DefaultLocaleMap } from './contentfiles';
 import { isRecord } from './merge';
 import type { Configuration, DealerServiceGroup, Units } from './types';
 

@@ -4,10 +4,10 @@ import nunjucks from 'nunjucks';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collapseIndentation } from '../../tools/templatecompiler';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
-import { setPhrases } from '../phrasetable';
-import { installFilters } from '../utils/filters';
-import { loadSanitizer } from '../utils/sanitize';
-import { helpDetails } from '../pages/navigationhelp/navigationhelp';
+import { setPhrases } from './phrasetable';
+import { installFilters } from '#/utils/filters';
+import { loadSanitizer } from '#/utils/sanitize';
+import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 

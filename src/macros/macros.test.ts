@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../phrasetable';
-import { render } from '../templateenv';
+import { setPhrases } from '#/lib/phrasetable';
+import { render } from '#/lib/templateenv';
 import './testfixtures/timeline.njk';
 import './testfixtures/slide.njk';
 import './testfixtures/marketing.njk';
-import { loadSanitizer } from '../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

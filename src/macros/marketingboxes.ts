@@ -1,9 +1,9 @@
 // The boxes drawn by the macro `macros/marketing`: their `checked` and `one`
 // marks and their screen codes in page order, inside one view's element.
-import { refreshOfferedLists } from '../configuration/initializeConfiguration';
-import { boxStates, offeredLists, type BoxKind } from '../utils/marketing';
-import { declarePhraseKeys } from '../phrasetable';
-import '../styles/components/marketing.css';
+import { refreshOfferedLists } from '#/configuration/initializeConfiguration';
+import { boxStates, offeredLists, type BoxKind } from '#/utils/marketing';
+import { declarePhraseKeys } from '#/lib/phrasetable';
+import '#/styles/components/marketing.css';
 
 /** The legends the macro draws, by screen code of the market's code maps. */
 export const BOX_LEGEND_KEYS = declarePhraseKeys(

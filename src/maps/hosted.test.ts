@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAPS_KEY } from '../../emulator/fixtures/places';
 import { distanceText, durationText } from '../../emulator/services/maps';
-import { useEmulatedServices } from '../testing/services';
-import { MapUtils } from '../maputils';
+import { useEmulatedServices } from '#/testing/services';
+import { MapUtils } from './maputils';
 import { HostedMapService, type MapDrawing, type MapSettings } from './hosted';
 
 const services = useEmulatedServices();

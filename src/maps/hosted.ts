@@ -1,7 +1,8 @@
 // The map service the app installs at start: geocoding, directions and place
 // predictions over HTTP from the first moment, and the drawing half (the tile map,
 // Leaflet and its style sheet) in its own chunk, fetched by the first `load`.
-import { httpRequest } from '../lib/http';
+import { httpRequest } from '#/lib/http';
+import type { MapDrawing, MapServerSettings, MapSettings } from './drawing';
 import { spherical } from './geometry';
 import type {
   CircleOptions,
@@ -32,26 +33,7 @@ import type {
   TrafficLayer,
 } from './mapservice';
 
-/** The `mapServer` record of the configuration. */
-export interface MapServerSettings {
-  tiles?: { terrain?: string; hybrid?: string; traffic?: string };
-  /** Base address of the geocoding, directions and predictions answers. */
-  geo?: string;
-  /** Base address of the position links people share. */
-  shareHost?: string;
-}
-
-export interface MapSettings {
-  server: MapServerSettings;
-  /** The service key, sent as `key` when set. */
-  key?: string;
-}
-
-/** What the tile-map chunk provides: the half of the port that draws. */
-export type MapDrawing = Pick<
-  MapService,
-  'createMap' | 'createMarker' | 'createCircle' | 'createRichOverlay' | 'createClusterer' | 'createTrafficLayer' | 'createRouteRenderer'
->;
+export type { MapDrawing, MapServerSettings, MapSettings } from './drawing';
 
 export type DrawingLoader = (settings: () => MapSettings) => Promise<MapDrawing>;
 

@@ -1,7 +1,7 @@
 // A model whose attributes can be kept on the device, encrypted, and whose
 // `set` runs the field checks over the candidate attributes.
-import { storage } from '../lib/storage';
-import { cipher } from '../utils/cipherloader';
+import { storage } from '#/lib/storage';
+import { cipher } from '#/utils/cipherloader';
 import { Model, type SetOptions } from './model';
 
 export interface CachedSetOptions extends SetOptions {

@@ -1,6 +1,6 @@
 // Favourite destinations belong to the user's first owned vehicle; their locations
 // arrive as numbers or as the decimal texts of the edit form.
-import type { LatLng } from '../maps';
+import type { LatLng } from '#/maps';
 
 interface UserLike {
   get?(key: string): unknown;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { BrowserShell, installShell } from '../native';
-import { FakeShell, fixAt } from '../native/fake';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell, fixAt } from '#/testing/fakeshell';
 import { GeolocationModel, locationUsable } from './geolocation';
 
 let shell: FakeShell;

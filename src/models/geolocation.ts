@@ -1,9 +1,9 @@
 // The phone's own position for the whole run: a continuous watch, a one-shot
 // low-accuracy request after each watch error, and the last fix kept across starts.
-import { storage } from '../lib/storage';
-import { nativeShell } from '../native';
-import type { LocationAuthorization, LocationStateReport, PositionFix, PositionRequestOptions, WatchId } from '../native/shell';
-import { getPlatform } from '../utils/device';
+import { storage } from '#/lib/storage';
+import { nativeShell } from '#/native';
+import type { LocationAuthorization, LocationStateReport, PositionFix, PositionRequestOptions, WatchId } from '#/native/shell';
+import { getPlatform } from '#/utils/device';
 import { Model } from './model';
 
 export interface GeolocationAttributes {

@@ -1,5 +1,5 @@
 // Attribute map with change tracking, validation and change events.
-import { Events, uniqueId } from '../lib/events';
+import { Events, uniqueId } from '#/lib/events';
 
 export interface SetOptions {
   /** Apply the change without firing any event. */

@@ -236,3 +236,15 @@ export interface UserProfile {
   hasAtLeastOneEGuideOrManual?: boolean;
   [field: string]: unknown;
 }
+
+/** The answer of an account operation: its outcome as a status code. */
+export interface StatusAnswer {
+  status_code?: string;
+  [field: string]: unknown;
+}
+
+/** One signal of a car's last data: its value and the car's status code for it. */
+export interface SignalValue {
+  value: number | string | null;
+  status: number;
+}

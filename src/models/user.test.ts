@@ -1,16 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../testing/services';
-import { clientConfiguration } from '../../emulator/fixtures/account';
-import { DEMO_ACCOUNT } from '../../emulator/fixtures/demo';
-import type { KorvexState } from '../../emulator/services/korvex';
-import { context } from '../context';
-import { getUser as storedUser } from '../data/korvexcache';
-import { resetClock, setClock } from '../lib/clock';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { loadCipher } from '../utils/cipherloader';
-import { setMessageSink } from '../notify';
-import type { OwnedVehicle, UserProfile } from './records';
-import { NOT_CHANGED, User, type FieldError } from './user';
+import { context } from '#/context';
+import { getStoredUser as storedUser } from '#/services/owner';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { loadCipher } from '#/utils/cipherloader';
+import type { OwnedVehicle } from './records';
+import { User, type FieldError } from './user';
 
 const NOW = new Date('2026-03-15T12:00:00').getTime();
 
@@ -162,133 +157,5 @@ describe('logout', () => {
     expect(storage().keys().sort()).toEqual(
       ['/owner-services/picklist/Title/null', '/v2/authorisation/GB/en/null', 'Units', 'lastEmail', 'locale', 'manualLocation/VF1AAAAAAAA000001', 'passwordRexExp_GB'].sort(),
     );
-  });
-});
-
-describe('changes sent to the owner services', () => {
-  const services = useEmulatedServices({ locale: null });
-  let user: User;
-  const korvexState = () => services.emulator.app.stateOf<KorvexState>('korvex');
-
-  beforeEach(() => {
-    resetClock();
-    setMessageSink(undefined);
-    context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), regex: { nameLastName: '^[A-Za-z]+$' } };
-    services.grantToken();
-    user = new User({ ...structuredClone(korvexState().accounts[0].profile), password: DEMO_ACCOUNT.password } as Partial<UserProfile>);
-    user.configuration = context.configuration;
-    context.user = user;
-  });
-
-  it('a change that changes nothing is refused without a request', async () => {
-    user.set('firstName', 'Alex');
-    await expect(user.update(context)).rejects.toThrow(NOT_CHANGED);
-    expect(services.emulator.journal.entries).toHaveLength(0);
-  });
-
-  it('a profile change sends the names with the changed fields', async () => {
-    user.set('lastName', 'Stone');
-    await user.update(context);
-    expect(services.emulator.journal.find('/korvex/v2/users', 'PUT')[0].json).toEqual({ firstName: 'Alex', lastName: 'Stone' });
-    expect(korvexState().accounts[0].profile.lastName).toBe('Stone');
-  });
-
-  it('a refused change puts the previous values back even when they fail today’s checks', async () => {
-    user.set('firstName', 'Al3x', { validate: false });
-    user.set('firstName', 'Bob');
-    services.emulator.fault({ path: '/korvex/v2/users', method: 'PUT', status: 400 });
-    await expect(user.update(context)).rejects.toBeDefined();
-    expect(user.get('firstName')).toBe('Al3x');
-    expect(storedUser()?.firstName).toBe('Al3x');
-  });
-
-  it('a wrong current password raises invalid and sends nothing; the stored password stays', async () => {
-    user.cache();
-    const seen: unknown[] = [];
-    user.on('invalid', (_m: unknown, errors: unknown) => seen.push(errors));
-    await expect(user.changePassword('nope', 'New-pass-2027', 'Other-2027', context)).rejects.toThrow(NOT_CHANGED);
-    expect(seen).toEqual([
-      [
-        { field: 'oldPass', name: 'Invalid' },
-        { field: 'confirmPass', name: 'Invalid' },
-      ],
-    ]);
-    expect(services.emulator.journal.entries).toHaveLength(0);
-    expect(storedUser()?.password).toBe(DEMO_ACCOUNT.password);
-  });
-
-  it.each([
-    ['confirmed', 'New-pass-2027', 'New-pass-2027'],
-    ['refused by the service', 'weak', DEMO_ACCOUNT.password],
-  ])('a password change %s keeps only a confirmed password', async (_label, newPassword, kept) => {
-    user.cache();
-    const pending = user.changePassword(DEMO_ACCOUNT.password, newPassword, newPassword, context);
-    expect(storedUser()?.password).toBe(DEMO_ACCOUNT.password);
-    await pending;
-    expect(user.get('password')).toBe(kept);
-    expect(storedUser()?.password).toBe(kept);
-  });
-
-  it('a current password is compared trimmed; a new one with surrounding blanks or outside the policy is refused', async () => {
-    user.configuration = { ...context.configuration, regex: { password: '^(?=.*[A-Z])(?=.*[0-9]).{8,}$' } };
-    const seen: unknown[] = [];
-    user.on('invalid', (_m: unknown, errors: unknown) => seen.push(errors));
-    for (const newPassword of [' New-pass-2027', 'weakpass']) {
-      await expect(user.changePassword(`  ${DEMO_ACCOUNT.password} `, newPassword, newPassword, context)).rejects.toThrow(NOT_CHANGED);
-    }
-    expect(seen).toEqual([[{ field: 'password', name: 'Invalid' }], [{ field: 'password', name: 'Invalid' }]]);
-    expect(services.emulator.journal.entries).toHaveLength(0);
-    await user.changePassword(` ${DEMO_ACCOUNT.password}`, 'New-pass-2027', 'New-pass-2027', context);
-    expect(user.get('password')).toBe('New-pass-2027');
-  });
-
-  it('an e-mail change that the service answers without success puts the old address back, stored too', async () => {
-    user.cache();
-    services.emulator.fault({ path: '/korvex/v1/users/username', status: 200, json: { status_code: 'change_email_pending' } });
-    await expect(user.changeEmail('new@drivana.example', DEMO_ACCOUNT.password, context)).resolves.toMatchObject({ status_code: 'change_email_pending' });
-    expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
-    expect(storedUser()?.email).toBe(DEMO_ACCOUNT.email);
-  });
-
-  it('an e-mail change with a wrong password fails alone; a later name change does not report it again', async () => {
-    await expect(user.changeEmail('new@drivana.example', 'wrong', context)).rejects.toThrow(NOT_CHANGED);
-    expect(user.validationError).toEqual([{ field: 'passEmail', name: 'Empty' }]);
-    user.set('firstName', 'Sam');
-    expect(user.validationError).toBeNull();
-    await user.update(context);
-    expect(korvexState().accounts[0].profile.firstName).toBe('Sam');
-  });
-
-  it('an e-mail change refused by the service puts the old address back', async () => {
-    services.emulator.fault({ path: '/korvex/v1/users/username', status: 409 });
-    await expect(user.changeEmail('taken@drivana.example', DEMO_ACCOUNT.password, context)).rejects.toBeDefined();
-    expect(user.get('email')).toBe(DEMO_ACCOUNT.email);
-  });
-
-  it('createAccount checks every field with the mandatory rule and sends loginID, storing nothing', async () => {
-    const signup = new User();
-    signup.configuration = { accountFormFields: { firstname: 2 }, regex: {} };
-    const record = { email: 'sam@drivana.example', password: 'Fresh-Start-9', firstName: '', lastName: 'Lee' };
-    await expect(signup.createAccount(record, 'Other')).rejects.toThrow('Invalid model');
-    expect(signup.validationError).toEqual([
-      { field: 'firstName', name: 'Empty' },
-      { field: 'confirmPass', name: 'Invalid' },
-    ]);
-    await expect(signup.createAccount({ ...record, firstName: 'Sam' }, 'Fresh-Start-9')).resolves.toMatchObject({ code: 1040000 });
-    expect(services.emulator.journal.last()?.json).toMatchObject({ loginID: 'sam@drivana.example' });
-    expect(storage().getItem('user')).toBeNull();
-  });
-
-  it.each([
-    ['deactivation_success', undefined],
-    ['still_active', 'Error deleting account still_active'],
-  ])('deleteAccount answered %s', async (status, error) => {
-    if (status !== 'deactivation_success') services.emulator.fault({ path: '/korvex/v1/users/deactivate', status: 200, json: { status_code: status } });
-    storage().setItem('lastEmail', DEMO_ACCOUNT.email);
-    const result = user.deleteAccount(context);
-    if (error) await expect(result).rejects.toThrow(error);
-    else await expect(result).resolves.toMatchObject({ status_code: status });
-    // Only an account that is gone loses its remembered address.
-    expect(storage().getItem('lastEmail')).toBe(error ? DEMO_ACCOUNT.email : null);
   });
 });

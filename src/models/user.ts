@@ -1,13 +1,11 @@
-// The signed-in account: field checks before a change is sent, the change
-// sent and rolled back when the service refuses it, the encrypted copy under
-// `user`, and the purge of the user's data at logout.
-import type { AppContext } from '../context';
-import type { StatusAnswer } from '../korvex';
-import { now } from '../lib/clock';
-import { storage } from '../lib/storage';
-import { cipher } from '../utils/cipherloader';
-import { readStrictDate } from '../utils/dates';
-import { getCountry } from '../utils/locale';
+// The signed-in account: field checks before a change is sent, the change and the
+// values it replaces (sent by the owner services' account module), the encrypted
+// copy under `user`, and the purge of the user's data at logout.
+import { now } from '#/lib/clock';
+import { storage } from '#/lib/storage';
+import { cipher } from '#/utils/cipherloader';
+import { readStrictDate } from '#/utils/dates';
+import { getCountry } from '#/utils/locale';
 import { CachedModel, storeText, type CachedSetOptions } from './cachedmodel';
 import type { UserProfile } from './records';
 
@@ -30,10 +28,6 @@ type CheckResult = false | string | FieldError[];
 const SUBJECTS = ['Name', 'DateOfBirth', 'Address', 'MobileNumber', 'LandlineNumber', 'Email', 'Password', 'NationalId'] as const;
 type Subject = (typeof SUBJECTS)[number];
 
-// The account operations reach the owner services, whose client itself reads
-// this model: loaded when an edit is sent, they keep the two modules apart.
-const accountClient = (): Promise<typeof import('../korvex')> => import('../korvex');
-
 /** Keys whose records logout removes; every other record stays. */
 export function isPurgedKey(key: string): boolean {
   return (
@@ -48,7 +42,8 @@ export function isPurgedKey(key: string): boolean {
   );
 }
 
-function isEmpty(value: unknown): boolean {
+/** A field left blank: a false-like value that is not a yes/no answer. */
+function isBlankField(value: unknown): boolean {
   return typeof value !== 'boolean' && !value;
 }
 
@@ -125,7 +120,7 @@ export class User extends CachedModel<UserProfile> {
     const creating = this.attributes.status == null || this.attributes.status === '';
     for (const [attr, value] of Object.entries(candidate)) {
       if (value === null || value === undefined) continue;
-      if (creating && formFields[attr.toLowerCase()] === 2 && isEmpty(value)) {
+      if (creating && formFields[attr.toLowerCase()] === 2 && isBlankField(value)) {
         errors.push({ field: attr, name: 'Empty' });
         continue;
       }
@@ -202,17 +197,17 @@ export class User extends CachedModel<UserProfile> {
         errors.push({ field: part, name: 'Empty' });
       }
     }
-    if (!isEmpty(address.postalCode) && !this.matches('postalCode', address.postalCode)) {
+    if (!isBlankField(address.postalCode) && !this.matches('postalCode', address.postalCode)) {
       errors.push({ field: 'postalCode', name: 'Regex' });
     }
-    if (!isEmpty(address.city) && !this.matches('townCountry', address.city)) {
+    if (!isBlankField(address.city) && !this.matches('townCountry', address.city)) {
       errors.push({ field: 'city', name: 'Regex' });
     }
     return errors.length > 0 ? errors : false;
   }
 
   _checkMobileNumber(value: unknown): CheckResult {
-    if (isEmpty(value) && !isTwo(this.formFields().mobilenumber)) return false;
+    if (isBlankField(value) && !isTwo(this.formFields().mobilenumber)) return false;
     return this.__checkPhoneNumber(value);
   }
 
@@ -231,70 +226,47 @@ export class User extends CachedModel<UserProfile> {
 
   _checkNationalId(value: unknown): CheckResult {
     if (!this.formFields().nationalid) return false;
-    if (isEmpty(value)) return 'Empty';
+    if (isBlankField(value)) return 'Empty';
     return this.matches('nationalid', value) ? false : 'Regex';
   }
 
   /* ------------------------------------------------------------- changes */
 
-  /** Sends the last change; a refused request puts the previous values back. */
-  update(context: AppContext): Promise<unknown> {
+  /** The last change to send, with the values it replaces; null when there is none or it was refused. */
+  pendingChange(): { changed: Partial<UserProfile>; before: Partial<UserProfile> } | null {
     const changed = this.changedAttributes();
-    if (this.lastSetRefused || !changed) return Promise.reject(new Error(NOT_CHANGED));
-    const before = this.previousAttributes();
-    const changedKeys = Object.keys(changed);
-    const rollback = (): void => {
-      const restore: Record<string, unknown> = {};
-      for (const key of changedKeys) restore[key] = (before as Record<string, unknown>)[key];
-      super.set(restore as Partial<UserProfile>, { validate: false });
-      for (const key of changedKeys) {
-        if (!(key in before)) delete (this.attributes as Record<string, unknown>)[key];
-      }
-      this.cache();
-    };
-
-    let request: Promise<unknown>;
-    if ('password' in changed) {
-      const newPassword = String(changed.password ?? '');
-      request = accountClient()
-        .then((client) => client.changePassword(context, String(before.password ?? ''), newPassword))
-        .then((answer) => {
-          // Only a confirmed password is kept: renewals sign in with it.
-          if (answer?.status_code === 'change_password_success') {
-            super.set({ password: newPassword }, { validate: false });
-            this.cache();
-          } else {
-            rollback();
-          }
-          return answer;
-        });
-    } else if ('email' in changed) {
-      const email = String(changed.email ?? '');
-      const password = String(this.get('password') ?? '');
-      request = accountClient().then((client) => client.changeEmail(context, email, password)).then((answer) => {
-        // Only a confirmed change is kept: the next start signs in with this address.
-        if (answer?.status_code !== 'change_email_success') rollback();
-        return answer;
-      });
-    } else {
-      const fields = { firstName: this.get('firstName'), lastName: this.get('lastName'), ...changed };
-      request = import('../korvexuser').then((loading) => loading.updateProfile(context, fields));
-    }
-    return request.catch((error: unknown) => {
-      rollback();
-      throw error;
-    });
+    if (this.lastSetRefused || !changed) return null;
+    return { changed: changed as Partial<UserProfile>, before: this.previousAttributes() };
   }
 
-  changeEmail(newEmail: string, typedPassword: string, context: AppContext): Promise<unknown> {
+  /** Puts back the values a refused change replaced, and stores the record again. */
+  restore(before: Partial<UserProfile>, keys: string[]): void {
+    const values: Record<string, unknown> = {};
+    for (const key of keys) values[key] = (before as Record<string, unknown>)[key];
+    super.set(values as Partial<UserProfile>, { validate: false });
+    for (const key of keys) {
+      if (!(key in before)) delete (this.attributes as Record<string, unknown>)[key];
+    }
+    this.cache();
+  }
+
+  /** Keeps a password the service confirmed: renewals sign in with it. */
+  keepPassword(password: string): void {
+    super.set({ password }, { validate: false });
+    this.cache();
+  }
+
+  /** Checks the typed password and sets the new address; false when refused. */
+  prepareEmailChange(newEmail: string, typedPassword: string): boolean {
     // Typed as at sign-in: surrounding blanks do not count.
     this.errorQ = String(typedPassword ?? '').trim() !== String(this.get('password') ?? '').trim() ? [{ field: 'passEmail', name: 'Empty' }] : [];
     this.set('email', newEmail, { validate: true, validateAll: false });
     this.errorQ = [];
-    return this.update(context);
+    return !this.lastSetRefused;
   }
 
-  changePassword(typedPassword: string, newPassword: string, confirmation: string, context: AppContext): Promise<unknown> {
+  /** Checks the typed passwords and sets the new one, unstored; false when refused. */
+  preparePasswordChange(typedPassword: string, newPassword: string, confirmation: string): boolean {
     const errors: FieldError[] = [];
     const typed = String(typedPassword ?? '').trim();
     // The current password is typed as at sign-in, so surrounding blanks do not count.
@@ -308,29 +280,19 @@ export class User extends CachedModel<UserProfile> {
     if (errors.length > 0) {
       this.lastSetRefused = true;
       this.trigger('invalid', this, errors, { validationError: errors });
-      return Promise.reject(new Error(NOT_CHANGED));
+      return false;
     }
     // Not stored yet: the stored copy changes once the service confirms it.
     this.set('password', newPassword, { validate: false, nocache: true });
-    return this.update(context);
+    return true;
   }
 
-  createAccount(attributes: Partial<UserProfile>, confirmation: string): Promise<unknown> {
+  /** Checks a sign-up record and its confirmation; false when refused. */
+  prepareSignUp(attributes: Partial<UserProfile>, confirmation: string): boolean {
     this.errorQ = attributes.password !== confirmation ? [{ field: 'confirmPass', name: 'Invalid' }] : [];
     this.set(attributes, { nocache: true });
     this.errorQ = [];
-    if (this.lastSetRefused) return Promise.reject(new Error('Invalid model'));
-    return accountClient().then((client) => client.createAccount({ ...attributes, loginID: attributes.email }));
-  }
-
-  async deleteAccount(context: AppContext): Promise<StatusAnswer> {
-    const answer = await (await accountClient()).deleteAccount(context);
-    if (answer?.status_code !== 'deactivation_success') {
-      throw new Error(`Error deleting account ${String(answer?.status_code)}`);
-    }
-    // The address of an account that is gone is not offered at the next sign-in.
-    storage().removeItem(LAST_EMAIL_KEY);
-    return answer;
+    return !this.lastSetRefused;
   }
 }
 

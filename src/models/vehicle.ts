@@ -1,8 +1,7 @@
 // Whether a vehicle counts as a paired connected car, and where that car is:
 // from its last reported signals, or from the position the user gave it.
-import { storage } from '../lib/storage';
-import type { SignalValue } from '../mirabo';
-import type { OwnedVehicle } from './records';
+import { storage } from '#/lib/storage';
+import type { OwnedVehicle, SignalValue } from './records';
 
 /** A position the user placed by hand, stored under "manualLocation/" + VIN. */
 export interface ManualCarPosition {
@@ -96,40 +95,4 @@ export function getPosition(vehicle: OwnedVehicle | null | undefined, configurat
     return { lat, lng, heading: signal(d, 'GNSSDirection').value, accuracy: signal(d, 'GNSSAccuracy').value };
   }
   return storedPosition(vehicle.vin);
-}
-
-function store(vin: string, record: ManualCarPosition): boolean {
-  try {
-    storage().setItem(MANUAL_LOCATION_PREFIX + vin, JSON.stringify(record));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Places the car by hand. A paired car's position goes to the service first
- * and is kept on the device only once the service stored it. The promise says
- * whether the position was kept.
- */
-export function setPosition(
-  vehicle: OwnedVehicle,
-  configuration: Configuration,
-  userId: string,
-  latitude: number,
-  longitude: number,
-  address: AddressOfPoint | null | undefined,
-): Promise<boolean> {
-  const record: ManualCarPosition = {
-    lat: latitude,
-    lng: longitude,
-    formattedAddress: address?.formattedAddress as string,
-    placeId: address?.placeId as string,
-    type: 'carPosition',
-  };
-  if (!isPairedAndHasData(vehicle, configuration)) return Promise.resolve(store(vehicle.vin, record));
-  // The connected-car client loads on this first use; a refused argument counts as a failure.
-  return import('../mirabo')
-    .then(({ setCarLocation }) => setCarLocation(vehicle, userId, latitude, longitude))
-    .then(() => store(vehicle.vin, record), () => false);
 }

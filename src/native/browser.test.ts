@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetClock, setClock } from '../lib/clock';
+import { resetClock, setClock } from '#/lib/clock';
 import { BrowserShell, PRINT_FRAME_LIFETIME_MS } from './browser';
 import { installShell, nativeShell } from './index';
-import { FakeShell } from './fake';
+import { FakeShell } from '#/testing/fakeshell';
 import type { NativeShell } from './shell';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // What a desktop or phone browser can really do, outside the native shell.
-import { now } from '../lib/clock';
+import { now } from '#/lib/clock';
 import {
   makeShellEvent,
   type Camera,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from '../templateenv';
+import { render } from '#/lib/templateenv';
 
 // Each icon travels with the template that includes it: the test takes them all.
 import.meta.glob('./*.njk', { eager: true });

@@ -1,8 +1,8 @@
 // Every screen of the loader table loaded up front, so that a test of the whole
 // app sees each page built the moment its route runs.
-import { loadPageClass, PAGE_LOADERS } from '../pages/index';
-import type { ViewClassLookup } from '../views/loader';
-import type { ViewClass } from '../views/view';
+import { loadPageClass, PAGE_LOADERS } from '#/pages';
+import type { ViewClassLookup } from '#/views/loader';
+import type { ViewClass } from '#/views/view';
 
 let loaded: Promise<ViewClassLookup> | undefined;
 

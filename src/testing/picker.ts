@@ -1,7 +1,7 @@
 // A vehicle picker that records what the page asks of it, for the pages that
 // place one (maintenance plan, contracts).
-import { View } from '../views/view';
-import '../pages/home/testfixtures/card.njk';
+import { View } from '#/views/view';
+import '#/pages/home/testfixtures/card.njk';
 
 export class RecordingPicker extends View {
   static override template = 'pages/home/testfixtures/card';

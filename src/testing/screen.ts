@@ -1,8 +1,8 @@
 // A clean page for a screen test: empty storage, a recording device shell, fake carousels.
-import { installFakeCarousel } from '../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../lib/storage';
-import { installShell } from '../native';
-import { FakeShell } from '../native/fake';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from './fakeshell';
 
 export function freshScreen(): { shell: FakeShell; fake: ReturnType<typeof installFakeCarousel> } {
   setStorage(new MemoryStore());

@@ -6,8 +6,8 @@ import type { JournalEntry } from '../../emulator/journal';
 import { startEmulator, type Emulator } from '../../emulator/server';
 import type { KorvexState } from '../../emulator/services/korvex';
 import { DEMO_UID } from '../../emulator/fixtures/account';
-import { context, resetContext } from '../context';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
+import { context, resetContext } from '#/context';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
 
 const HOUR = 3600000;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '../native/fake';
-import { BrowserShell, installShell } from '../native';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { setPhrases } from '../phrasetable';
+import { FakeShell } from '#/testing/fakeshell';
+import { BrowserShell, installShell } from '#/native';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { setPhrases } from '#/lib/phrasetable';
 import {
   callPhoneNumber,
   dialledNumber,

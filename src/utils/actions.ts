@@ -1,10 +1,10 @@
 // Members of Utils that act outside the page: dialling, the in-app browser, mail, the action
 // sheet, navigation apps and a few device conveniences. Each falls back or does nothing
 // where the device lacks the facility.
-import { httpRequest } from '../lib/http';
-import { readJSON, storage } from '../lib/storage';
-import { nativeShell } from '../native';
-import type { ActionSheetOptions, InAppBrowserHandle, NavigationRequest } from '../native';
+import { httpRequest } from '#/lib/http';
+import { readJSON, storage } from '#/lib/storage';
+import { nativeShell } from '#/native';
+import type { ActionSheetOptions, InAppBrowserHandle, NavigationRequest } from '#/native';
 import { translateCallback } from './translate';
 import { openInAppBrowser, safeOpenUrl } from './safeopenurl';
 import { getFileSize, getUrlMiniature } from './probes';

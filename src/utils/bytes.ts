@@ -71,21 +71,3 @@ function code(text: string, index: number): number {
   if (value < 0) throw new Error('Not a base64 text');
   return value;
 }
-
-export function concatBytes(...arrays: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const a of arrays) length += a.length;
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const a of arrays) {
-    out.set(a, offset);
-    offset += a.length;
-  }
-  return out;
-}
-
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += (b < 16 ? '0' : '') + b.toString(16);
-  return out;
-}

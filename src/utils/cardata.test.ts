@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../lib/clock';
+import { resetClock, setClock } from '#/lib/clock';
 import { decimalText, hasFigure, hasMaxMileageAge, roundedText, roundTo, signalShows, type RoundMode } from './cardata';
 
 describe('rounding to p decimals', () => {

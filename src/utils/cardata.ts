@@ -1,6 +1,6 @@
 // Figures of the car-data screens: rounding, their decimal text, and when a
 // signal or a figure counts as given. Conversions live in ./units.
-import { now } from '../lib/clock';
+import { now } from '#/lib/clock';
 import { readDate } from './dates';
 import { convertToUnit, type UnitEntry } from './units';
 

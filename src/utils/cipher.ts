@@ -5,10 +5,11 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 as md5Hash } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
 import { unzlibSync, zlibSync } from 'fflate';
-import { cryptkey } from '../data/configurationAPI';
-import { concatBytes, fromBase64, toBase64, toHex, utf8Bytes, utf8Text } from './bytes';
-import { provideCipher } from './cipherloader';
+import { cryptkey } from '#/configuration/keys';
+import { fromBase64, toBase64, utf8Bytes, utf8Text } from './bytes';
+import { provideCipher } from './cipherslot';
 
 const MARKER = utf8Bytes('Salted__');
 const SALT_LENGTH = 8;
@@ -69,12 +70,12 @@ export function decrypt(cipherText: string): unknown {
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits (the form in which a VIN leaves the app). */
 export function cryptAzur(text: string): string {
-  return toHex(sha256(utf8Bytes(text)));
+  return bytesToHex(sha256(utf8Bytes(text)));
 }
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */
 export function md5(text: string): string {
-  return toHex(md5Hash(utf8Bytes(text)));
+  return bytesToHex(md5Hash(utf8Bytes(text)));
 }
 
 /** Base64 of the zlib stream (default level) of the text's UTF-8 bytes. */
@@ -88,5 +89,5 @@ export function inflate(compressed: string): unknown {
 }
 
 // Loaded by the loader or by a chunk that imports this module itself: either way
-// the synchronous accessor answers from now on.
+// the loader's synchronous accessor answers from now on.
 provideCipher({ setCryptPassphrase, deriveKeyAndIv, encryptText, decryptText, crypt, decrypt, cryptAzur, md5, compress, inflate });

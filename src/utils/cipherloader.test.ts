@@ -36,12 +36,22 @@ describe('loading the cipher', () => {
     expect(module.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
     expect(cipherLoaded()).toBe(true);
   });
+
+  // Last here: the fresh module registry stays for the rest of the file.
+  it('a chunk that imports the cipher itself makes the accessor answer without a load', async () => {
+    vi.resetModules();
+    const loader = await import('./cipherloader');
+    expect(loader.cipherLoaded()).toBe(false);
+    const direct = await import('./cipher');
+    expect(loader.cipher().md5('abc')).toBe(direct.md5('abc'));
+  });
 });
 
 describe('the first chunk', () => {
   it('holds neither the cipher nor any module that imports the cipher or deflate libraries', () => {
     const src = resolve('src');
-    const graph = importGraph(src);
+    // The first chunk is what the eager imports reach; types and import() load nothing with it.
+    const graph = importGraph(src, { eager: true });
     const reached = new Set<string>();
     const pending = [resolve(src, 'index.ts')];
     while (pending.length > 0) {

@@ -2,22 +2,21 @@
 // a signed-out start has no stored record to read with them. Asynchronous
 // paths await `loadCipher()`; the synchronous model and cache code that runs
 // after them reads the loaded module through `cipher()`.
-export type CipherModule = typeof import('./cipher');
+import { forgetProvidedCipher, provideCipher, providedCipher, type CipherModule } from './cipherslot';
 
-let loaded: CipherModule | undefined;
+export type { CipherModule } from './cipherslot';
+
 let loading: Promise<CipherModule> | undefined;
-
-/** Called by the cipher module as it runs, whichever chunk brought it in. */
-export function provideCipher(module: CipherModule): void {
-  loaded = module;
-}
 
 /** Loads the cipher once; concurrent callers share the load, and a failed load is tried again at the next call. */
 export function loadCipher(): Promise<CipherModule> {
-  if (loaded) return Promise.resolve(loaded);
+  const provided = providedCipher();
+  if (provided) return Promise.resolve(provided);
   loading ??= import('./cipher').then(
     (module) => {
-      loaded ??= module;
+      // A stand-in for the module (tests) has not provided itself.
+      const loaded = providedCipher() ?? module;
+      provideCipher(loaded);
       return loaded;
     },
     (error: unknown) => {
@@ -30,17 +29,18 @@ export function loadCipher(): Promise<CipherModule> {
 
 /** Whether `cipher()` can answer now. */
 export function cipherLoaded(): boolean {
-  return loaded !== undefined;
+  return providedCipher() !== undefined;
 }
 
 /** The loaded cipher, for code that only runs once `loadCipher()` has settled. */
 export function cipher(): CipherModule {
+  const loaded = providedCipher();
   if (!loaded) throw new Error('The local cipher is used before it has loaded: await loadCipher() first');
   return loaded;
 }
 
 /** Forgets the loaded cipher (tests), so that the next use must load it again. */
 export function forgetCipher(): void {
-  loaded = undefined;
+  forgetProvidedCipher();
   loading = undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, dayjs, loadDateLocale, normalizeDate, parseISODate, readDate, setDateLocale } from './dates';
+import { calendarDaysBetween, dayjs, loadDateLocale, normalizeDate, parseISODate, readDate, setDateLocale, storedDateLocale } from './dates';
 
 describe('date-text repair', () => {
   it.each([
@@ -67,5 +67,16 @@ describe('date locales loaded at the start that picks them', () => {
       expect(dayjs(new Date(2026, 11, 28)).format('MMMM')).toBe(month);
     }
     setDateLocale('en-gb');
+  });
+});
+
+describe('the date locale of a stored locale', () => {
+  it.each([
+    ['fc_FA', 'FR', 'fr-fr'],
+    ['en_G2', 'GB', 'en-gb'],
+    ['pt_BR', 'BR', 'pt-br'],
+    ['ec_E2', 'GB', 'en-gb'],
+  ])('stored %s with country %s gives %s', (stored, country, expected) => {
+    expect(storedDateLocale(stored, country)).toBe(expected);
   });
 });

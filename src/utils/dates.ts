@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 // The demo market's locale is there at once; the others load at the start that picks them.
 import 'dayjs/locale/en-gb.js';
-import { now } from '../lib/clock';
+import { now } from '#/lib/clock';
 
 dayjs.extend(localizedFormat);
 
@@ -161,4 +161,17 @@ export function formatWithTag(date: Date, tag: string, options: Intl.DateTimeFor
   } catch {
     return new Intl.DateTimeFormat(undefined, options).format(date);
   }
+}
+
+/** Date library locale from a stored locale: "fc_FA" with country FR → "fr-fr"; "en_G2" with GB → "en-gb". */
+export function storedDateLocale(stored: string, country: string): string {
+  const text = stored.replace('fc', 'fr').replace('ec', 'en').replace('_', '-');
+  return (text.slice(0, -2) + country).toLowerCase();
+}
+
+/** The language for the date library when the full locale is unknown to it. */
+export function dateLanguage(language: string): string {
+  if (language === 'fc') return 'fr';
+  if (language === 'ec') return 'en';
+  return language;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserShell, installShell, type NativeShell } from '../native';
+import { BrowserShell, installShell, type NativeShell } from '#/native';
 import { getDeviceEnv, getPlatform, isOffline, platformFromUserAgent } from './device';
 
 afterEach(() => installShell(new BrowserShell()));

@@ -1,5 +1,5 @@
 // What the app asks of the device that is pure reading: platform and connection.
-import { nativeShell } from '../native';
+import { nativeShell } from '#/native';
 
 /** "iOS", "Android" or "unknown" from a user-agent text. */
 export function platformFromUserAgent(userAgent: string): string {

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
-import { context } from '../context';
-import * as runtimeModule from '../lib/templateruntime';
-import { TemplateEnvironment } from '../lib/templateruntime';
-import { resetClock, setClock } from '../lib/clock';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
-import { setPhrases } from '../phrasetable';
+import { context } from '#/context';
+import * as runtimeModule from '#/lib/templateruntime';
+import { TemplateEnvironment } from '#/lib/templateruntime';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { setPhrases } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from './dates';
 import { installFilters, isEmpty } from './filters';
 import { loadSanitizer } from './sanitize';

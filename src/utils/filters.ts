@@ -1,12 +1,12 @@
 // The custom filters of the template environment. They replace the engine's
 // filters of the same names. Filters that build markup return it marked safe;
 // everything else is escaped by the environment.
-import { context } from '../context';
-import { SafeString } from '../lib/templateruntime';
-import { hashHistory } from '../lib/routes';
-import { now } from '../lib/clock';
-import { isPaired } from '../models/vehicle';
-import { phraseTable } from '../phrasetable';
+import { context } from '#/context';
+import { SafeString } from '#/lib/templateruntime';
+import { hashHistory } from '#/lib/routes';
+import { now } from '#/lib/clock';
+import { isPaired } from '#/models/vehicle';
+import { phraseTable } from '#/lib/phrasetable';
 import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, dayjs, formatWithTag, parseISODate, readDate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
@@ -91,6 +91,13 @@ export function isEmpty(value: unknown): boolean {
   if (Array.isArray(value)) return value.length === 0;
   if (typeof value !== 'object') return false;
   return (value as { constructor?: unknown }).constructor === Object && Object.keys(value).length === 0;
+}
+
+/** A picture address an offer may show: a data picture or a web address, else none. */
+export function offerPicture(picture: unknown): string {
+  if (typeof picture !== 'string') return '';
+  const text = picture.trim();
+  return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) ? text : '';
 }
 
 export const filters: Record<string, Filter> = {
@@ -232,12 +239,7 @@ export const filters: Record<string, Filter> = {
 
   getduration: (minutes: unknown) => safe(durationMarkup(minutes)),
 
-  // An offer picture: a data picture or a web address, else none.
-  offerPicture: (picture: unknown) => {
-    if (typeof picture !== 'string') return '';
-    const text = picture.trim();
-    return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) ? text : '';
-  },
+  offerPicture,
 
   // Markup from outside (offer descriptions, news): the one sanitiser profile, then live.
   sanitize: (markup: unknown) => (isEmptyArg(markup) ? '' : safe(sanitize(String(markup)))),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { AEMConfig, convertISOCountry, getCountry, getLanguage, getNavigatorLanguage, languageTag } from './locale';
 
 beforeEach(() => setStorage(new MemoryStore()));

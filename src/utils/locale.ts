@@ -1,6 +1,6 @@
 // Locale, country and language of the running app.
-import { configurationAEM } from '../data/configurationAEM';
-import { storage } from '../lib/storage';
+import { configurationAEM } from '#/configuration/contentfiles';
+import { storage } from '#/lib/storage';
 import { replaceFirst } from './text';
 
 const MARKET_COUNTRIES: Record<string, string> = {

@@ -1,7 +1,7 @@
 // The marketing consent shared by the sign-up, the profile and the consent
 // screens: the owner-services codes and their screen codes, the offered lists,
 // boxes ↔ codes, and the editor and sending rules. No DOM, no storage.
-import type { MarketingPreferences } from '../models/records';
+import type { MarketingPreferences } from '#/models/records';
 
 export type { MarketingPreferences };
 

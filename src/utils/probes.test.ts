@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEmulator, ROOT_DIR, type Emulator } from '../../emulator/server.ts';
-import { MemoryStore, setStorage } from '../lib/storage';
+import { MemoryStore, setStorage } from '#/lib/storage';
 import { getFileSize, getUrlMiniature, miniatureAddress } from './probes';
 
 const dist = join(mkdtempSync(join(tmpdir(), 'drivana-probes-')), 'dist');

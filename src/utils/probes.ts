@@ -1,5 +1,5 @@
 // Probes of remote files: a document's size, and whether a vehicle's small picture exists.
-import { HttpError, httpRequest } from '../lib/http';
+import { HttpError, httpRequest } from '#/lib/http';
 import { getCountry } from './locale';
 
 export const probeSettings = {

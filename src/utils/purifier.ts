@@ -6,7 +6,7 @@
 // a tap map, no id or name clobbers a global), pictures load only from the given
 // origins, and links are marked to open through `safeOpenUrl`.
 import DOMPurify from 'dompurify';
-import { isFormattingClass, originOf, REMOTE_LINK_ATTRIBUTE } from './sanitize';
+import { isFormattingClass, originOf, REMOTE_LINK_ATTRIBUTE } from './markuprules';
 
 const PROFILE = {
   USE_PROFILES: { html: true },

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserShell, installShell } from '../native';
-import { FakeShell } from '../native/fake';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
 import { installRemoteLinks } from './safeopenurl';
 import { loadSanitizer, REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
 

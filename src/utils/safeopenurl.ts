@@ -1,7 +1,7 @@
 // The one gate for every address the app opens: web pages go to the in-app browser,
 // tel: to the dialler, mailto: to the mail handler; any other scheme is refused.
-import { nativeShell } from '../native';
-import type { InAppBrowserHandle, InAppBrowserTheme } from '../native';
+import { nativeShell } from '#/native';
+import type { InAppBrowserHandle, InAppBrowserTheme } from '#/native';
 
 export type Openable =
   | { kind: 'web'; url: string }

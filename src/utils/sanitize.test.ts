@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { context } from '../context';
-import { configurationAEM } from '../data/configurationAEM';
+import { context } from '#/context';
+import { configurationAEM } from '#/configuration/contentfiles';
 import { loadSanitizer, pictureOrigins, sanitize, sanitizeText } from './sanitize';
 
 const LINK = 'data-remote-link="" rel="noopener noreferrer"';

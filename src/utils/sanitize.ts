@@ -6,32 +6,14 @@
 // as its text, escaped, and never as markup (the first screen is drawn again
 // once the chunk has come); screens that show remote markup wait for the chunk
 // as they load.
-import { context } from '../context';
-import { configurationAEM } from '../data/configurationAEM';
+import { context } from '#/context';
+import { configurationAEM } from '#/configuration/contentfiles';
+import { originOf } from './markuprules';
 import { escapeHTML } from './text';
 
-/** The attribute that marks a link of remote markup; a tap on it opens through `safeOpenUrl`. */
-export const REMOTE_LINK_ATTRIBUTE = 'data-remote-link';
-
-// The classes of the BBCode output and of the style sheet's formatting pictograms.
-const FORMATTING_CLASS = /^(?:bb-(?:b|i|u|s|center|left|right|justify|code|table|tr|td|th|size|size-\d{1,2})|carinuse|privacy)$/;
-
-export function isFormattingClass(name: string): boolean {
-  return FORMATTING_CLASS.test(name);
-}
+export { REMOTE_LINK_ATTRIBUTE } from './markuprules';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** The http(s) origin of an address, resolved against the base; undefined for any other or none. */
-export function originOf(address: unknown, base?: string): string | undefined {
-  if (typeof address !== 'string' || address === '') return undefined;
-  try {
-    const url = new URL(address, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Where pictures of remote markup may load from: the app's own origin (its

@@ -1,7 +1,7 @@
 // Texts of content slides (welcome, tyre, electric-vehicle and connectivity
 // slides, eco-driving tips): a "{key|i18n}" reference shows its phrase, any
 // other text is markup from outside and passes the one sanitiser.
-import { markSafe } from '../templateenv';
+import { markSafe } from '#/lib/templateenv';
 import { sanitize } from './sanitize';
 import { translate } from './translate';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../phrasetable';
+import { setPhrases } from '#/lib/phrasetable';
 import { jsonPath, replaceParams, urlParameter } from './jsonpath';
 import { getCarfromVin } from './templates';
 

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phraseTable, setPhrases } from '../phrasetable';
+import { phraseTable, setPhrases } from '#/lib/phrasetable';
 import { polyglotTranslate, translate, translateCallback } from './translate';
 import { loadSanitizer } from './sanitize';
 

@@ -1,6 +1,6 @@
 // Phrase key → display markup: lookup with named placeholders, BBCode,
 // non-breaking spaces before punctuation, then the sanitiser.
-import { phraseTable, type PhraseParams } from '../phrasetable';
+import { phraseTable, type PhraseParams } from '#/lib/phrasetable';
 import { bbcodeToMarkup } from './bbcode';
 import { sanitize } from './sanitize';
 import { addNonBreakingSpaces, normalizeWording, unescapeHTML } from './text';

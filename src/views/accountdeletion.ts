@@ -1,7 +1,8 @@
 // The account deletion that the profile and the consent screens share: the
 // owner services deactivate the account, then the view asks for the logout.
-import type { AppContext } from '../context';
-import type { User } from '../models/user';
+import type { AppContext } from '#/context';
+import type { User } from '#/models/user';
+import { deleteUserAccount } from '#/services/owner';
 import type { View } from './view';
 
 /**
@@ -12,7 +13,7 @@ import type { View } from './view';
 export async function confirmAccountDeletion(view: View, user: User | undefined, context: AppContext, before?: () => void): Promise<boolean> {
   if (!user) return false;
   try {
-    await user.deleteAccount(context);
+    await deleteUserAccount(context);
   } catch {
     view.trigger('showErrorMessage', ['myprofile_error_unknowned']);
     return false;

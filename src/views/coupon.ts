@@ -1,6 +1,6 @@
 // A full-height panel that slides in over the page and pushes the page out.
 // It says so with `couponPanel` (open or not); the main view moves the wrappers.
-import { afterNextPaint } from '../lib/dom';
+import { afterNextPaint } from '#/lib/dom';
 import { View } from './view';
 
 export class CouponView extends View {

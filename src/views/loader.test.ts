@@ -6,7 +6,7 @@ class WelcomeView {}
 /** The loader and the sanitiser as a start meets them: no chunk loaded yet. */
 async function freshLoader() {
   vi.resetModules();
-  const [loader, sanitizer] = await Promise.all([import('./loader'), import('../utils/sanitize')]);
+  const [loader, sanitizer] = await Promise.all([import('./loader'), import('#/utils/sanitize')]);
   return { ...loader, ...sanitizer };
 }
 

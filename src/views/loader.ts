@@ -1,6 +1,6 @@
 // Views that load as chunks of their own: the loader tables of the pages and the
 // components map export names to module loaders.
-import { loadSanitizer } from '../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 import type { ViewClass } from './view';
 
 export type ModuleLoader = () => Promise<Record<string, unknown>>;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MenuView } from '../pages/menu/menu';
-import { FakeShell } from '../native/fake';
-import { extendPhrases } from '../phrasetable';
+import { MenuView } from '#/pages/menu/menu';
+import { FakeShell } from '#/testing/fakeshell';
+import { extendPhrases } from '#/lib/phrasetable';
 import { MainView, PAGE_TABLE } from './main';
-import '../components/popup/popup';
+import '#/components/popup/popup';
 import { View, type SubViewDeclaration, type ViewClass } from './view';
 import './testfixtures/page.njk';
 import './testfixtures/coupon.njk';

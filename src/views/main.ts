@@ -1,16 +1,16 @@
 // The one root view: the fixed containers of the app, the page table, page
 // switching with coupon stacking, the message-center overlay and the hardware back key.
-import { MessageRibbonView } from '../components/messageribbon/messageribbon';
-import { PopupView } from '../components/popup/popup';
-import { TopbarView } from '../components/topbar/topbar';
-import { loadPageClass } from '../pages/index';
+import { MessageRibbonView } from '#/components/messageribbon/messageribbon';
+import { PopupView } from '#/components/popup/popup';
+import { TopbarView } from '#/components/topbar/topbar';
+import { loadPageClass } from '#/pages';
 import type { ViewClassLookup } from './loader';
-import type { MessageList } from '../notify';
-import { nativeShell } from '../native';
-import type { NativeShell, ShellEvent } from '../native';
-import { afterNextPaint } from '../lib/dom';
-import { hashHistory } from '../lib/routes';
-import { translateWith } from '../utils/translate';
+import type { MessageList } from '#/lib/notify';
+import { nativeShell } from '#/native';
+import type { NativeShell, ShellEvent } from '#/native';
+import { afterNextPaint } from '#/lib/dom';
+import { hashHistory } from '#/lib/routes';
+import { translateWith } from '#/utils/translate';
 import { setMainView } from './mainref';
 import { isElementVisible, View, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
 

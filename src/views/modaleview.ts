@@ -1,6 +1,6 @@
 // A page that, while present, puts the main top bar into modal mode and leaves
 // when the bar's close control (or its own) is tapped.
-import { bus } from '../lib/bus';
+import { bus } from '#/lib/bus';
 import { getMainView } from './mainref';
 import { View, type ViewOptions } from './view';
 

@@ -1,6 +1,6 @@
 // A list row whose front slides left to reveal one to three actions behind it.
-import { bus } from '../lib/bus';
-import type { TapEvent } from '../lib/tap';
+import { bus } from '#/lib/bus';
+import type { TapEvent } from '#/lib/tap';
 import { DraggableView } from './draggable';
 import type { EventMap, ViewOptions } from './view';
 

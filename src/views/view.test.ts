@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../lib/bus';
+import { bus } from '#/lib/bus';
 import { ModaleView } from './modaleview';
-import { setClock, resetClock } from '../lib/clock';
-import { MemoryStore, setStorage, storage } from '../lib/storage';
+import { setClock, resetClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import {
   imageCacheActivity,
   imageCacheLimits,

@@ -1,9 +1,9 @@
 // Base of every screen, panel and row: template → markup → sub-views → cached
 // images → initialize, with every sub-view event climbing to its parent.
-import { Events } from '../lib/events';
-import { now } from '../lib/clock';
-import { storage, StorageFullError } from '../lib/storage';
-import { render as renderTemplate } from '../templateenv';
+import { Events } from '#/lib/events';
+import { now } from '#/lib/clock';
+import { storage, StorageFullError } from '#/lib/storage';
+import { render as renderTemplate } from '#/lib/templateenv';
 
 export type RenderContext = Record<string, unknown>;
 

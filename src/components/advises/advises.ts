@@ -1,10 +1,10 @@
 // Advice tab: themes of hints from the content file, one open at a time; a mail
 // address in a hint becomes a tap that writes to it.
-import { markSafe } from '../../templateenv';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { sendMail as composeMail } from '../../utils/actions';
-import { slideText } from '../../utils/slides';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { markSafe } from '#/lib/templateenv';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { sendMail as composeMail } from '#/utils/actions';
+import { slideText } from '#/utils/slides';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './advises.njk';
 
 const MAIL_ADDRESS = /[a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\.[a-zA-Z0-9._-]+/i;

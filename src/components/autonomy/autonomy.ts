@@ -1,8 +1,8 @@
 // The driving-range item of the car-data page.
 import './autonomy.njk';
-import { rangeFigure } from '../../pages/cardatahistory/items';
-import { tagPush } from '../../tracking';
-import { View, type RenderContext } from '../../views/view';
+import { rangeFigure } from '#/pages/cardatahistory/items';
+import { tagPush } from '#/services/analytics';
+import { View, type RenderContext } from '#/views/view';
 
 export class AutonomyView extends View {
   static override template = 'components/autonomy/autonomy';

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell, type FakeShellOptions } from '../../native/fake';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell, type FakeShellOptions } from '#/testing/fakeshell';
 import { BatteryLevelView } from './batterylevel';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

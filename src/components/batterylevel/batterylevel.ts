@@ -1,13 +1,13 @@
 // The battery item of the car-data page: the charge as a filling battery, the
 // companion app (open it, or get it from the store) and the EV slides.
 import './batterylevel.njk';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { nativeShell } from '../../native';
-import { batteryFigure } from '../../pages/cardatahistory/items';
-import { openUrl } from '../../utils/actions';
-import { getPlatform } from '../../utils/device';
-import { slideMarkup } from '../../utils/slides';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { nativeShell } from '#/native';
+import { batteryFigure } from '#/pages/cardatahistory/items';
+import { openUrl } from '#/utils/actions';
+import { getPlatform } from '#/utils/device';
+import { slideMarkup } from '#/utils/slides';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 
 interface EvraApplication {
   googlePlayPackage?: string;

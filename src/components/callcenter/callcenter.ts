@@ -1,10 +1,10 @@
 // The call-center panel of the contact page, standard or premium line: call or
 // write to customer relations.
-import { tagPush } from '../../tracking';
-import { callPhoneNumber, sendMail } from '../../utils/actions';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { tagPush } from '#/services/analytics';
+import { callPhoneNumber, sendMail } from '#/utils/actions';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './callcenter.njk';
 
 type Rec = Record<string, unknown>;

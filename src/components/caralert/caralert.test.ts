@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { readRecord } from '../../otsnotifications';
-import { OTSView } from '../ots/ots';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { readRecord } from '#/services/ots';
+import { OTSView } from '#/components/ots/ots';
 import { bookingAddress, CarAlertView, panelKind } from './caralert';
 
 const VIN = 'VNT5A1B2C3D400001';

@@ -1,10 +1,10 @@
 // A panel of the home's alert area: a service or stop alert the car raised, with
 // the calls and the booking it leads to. The recall panel builds on it.
-import { slideDown, slideUp } from '../../lib/dom';
-import { tagPush } from '../../tracking';
-import { callPhoneNumber, openUrl } from '../../utils/actions';
-import { urlParameter, type UrlParameterTemplate } from '../../utils/jsonpath';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { slideDown, slideUp } from '#/lib/dom';
+import { tagPush } from '#/services/analytics';
+import { callPhoneNumber, openUrl } from '#/utils/actions';
+import { urlParameter, type UrlParameterTemplate } from '#/utils/jsonpath';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './caralert.njk';
 import './caralert.css';
 

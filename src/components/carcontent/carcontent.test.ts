@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { View, type ViewClass, type ViewOptions } from '../../views/view';
-import { CarContentView, isEmpty, serviceFlags } from './carcontent';
-import '../../pages/home/testfixtures/card.njk';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { View, type ViewClass, type ViewOptions } from '#/views/view';
+import { isEmpty } from '#/utils/filters';
+import { CarContentView, serviceFlags } from './carcontent';
+import '#/pages/home/testfixtures/card.njk';
 
 /** A card that counts its renders and keeps the options it was given. */
 class Card extends View {

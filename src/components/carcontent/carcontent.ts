@@ -1,20 +1,14 @@
 // The body of one owned vehicle on the home: a column of slots, each filled by the
 // card of its own screen. A card whose module is not part of the build leaves its
 // slot empty.
-import { loadComponentClass } from '../index';
-import { bus } from '../../lib/bus';
-import type { Events } from '../../lib/events';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { loadComponentClass } from '#/components';
+import { bus } from '#/lib/bus';
+import type { Events } from '#/lib/events';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import { isEmpty } from '#/utils/filters';
 import './carcontent.njk';
 
-/** Missing, false-like, an empty list or a plain record without fields. */
-export function isEmpty(value: unknown): boolean {
-  if (!value) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.keys(value).length === 0;
-  return false;
-}
 
 const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
 

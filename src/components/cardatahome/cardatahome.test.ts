@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
-import { bus } from '../../lib/bus';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
+import { bus } from '#/lib/bus';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { MemoryStore, setStorage } from '#/lib/storage';
 import { CarDataHomeView, tileItem } from './cardatahome';
 
 const unit = (defaults as { unit: unknown }).unit;

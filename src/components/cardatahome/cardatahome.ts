@@ -1,15 +1,15 @@
 // The car-data block of a vehicle's home: a free-scrolling row of tiles for a
 // connected, paired car, each opening its item on the car-data page; a dimmed
 // teaser leading to pairing for a car that has the system but is not paired.
-import '../../styles/components/cardatahome.css';
+import '#/styles/components/cardatahome.css';
 import './cardatahome.njk';
-import { getDataPower } from '../../korvexuser';
-import { bus } from '../../lib/bus';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { throttle } from '../../lib/throttle';
-import type { AppContext } from '../../context';
-import type { OwnedVehicle } from '../../models/records';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { getDataPower } from '#/services/owner';
+import { bus } from '#/lib/bus';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { throttle } from '#/lib/throttle';
+import type { AppContext } from '#/context';
+import type { OwnedVehicle } from '#/models/records';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { carDataBlock } from './tiles';
 
 export const TILE_TAP_MS = 450;

@@ -1,8 +1,8 @@
 // What the car-data block of a vehicle's home shows: the tiles of a connected,
 // paired car or the dimmed teaser of one that could be. Pure: vehicle and
 // configuration in, display records out.
-import { isPaired } from '../../models/vehicle';
-import type { OwnedVehicle } from '../../models/records';
+import { isPaired } from '#/models/vehicle';
+import type { OwnedVehicle } from '#/models/records';
 import {
   convertedText,
   decimalText,
@@ -12,8 +12,8 @@ import {
   signalOf,
   signalShows,
   unitTable,
-} from '../../utils/cardata';
-import { convertToUnit, unitLabel } from '../../utils/units';
+} from '#/utils/cardata';
+import { convertToUnit, unitLabel } from '#/utils/units';
 
 export type CarDataItem =
   | 'mileage'

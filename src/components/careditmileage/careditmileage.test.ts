@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_VINS } from '../../../emulator/fixtures/vins';
-import { context } from '../../context';
-import { bus } from '../../lib/bus';
-import type { OwnedVehicle } from '../../models/records';
-import { useEmulatedServices } from '../../testing/services';
+import { context } from '#/context';
+import { bus } from '#/lib/bus';
+import type { OwnedVehicle } from '#/models/records';
+import { useEmulatedServices } from '#/testing/services';
 import { CarEditMileageView, prefilledMileage } from './careditmileage';
 
 const services = useEmulatedServices();

@@ -1,14 +1,14 @@
 // The mileage form of the home's edit area: two figures in the display unit,
 // checked, confirmed in an inline popup, then sent in whole kilometres.
-import '../../styles/components/cardatahome.css';
+import '#/styles/components/cardatahome.css';
 import './careditmileage.njk';
-import type { AppContext } from '../../context';
-import { updateVehicle } from '../../korvexuser';
-import { bus } from '../../lib/bus';
-import type { OwnedVehicle } from '../../models/records';
-import { displayUnits, NO_FIGURE } from '../../utils/cardata';
-import { View, type EventMap, type RenderContext } from '../../views/view';
-import { flooredMileage } from '../carmileage/mileage';
+import type { AppContext } from '#/context';
+import { updateVehicle } from '#/services/owner';
+import { bus } from '#/lib/bus';
+import type { OwnedVehicle } from '#/models/records';
+import { displayUnits, NO_FIGURE } from '#/utils/cardata';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import { flooredMileage } from '#/components/carmileage/mileage';
 import { checkMileageForm, type MileageEntry } from './checks';
 
 type Vehicle = Record<string, unknown>;

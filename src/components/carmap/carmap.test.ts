@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { mapInstancesPool, MapInstancesPool } from '../../mapinstancespool';
-import { installMapService, type LatLng } from '../../maps';
-import { MemoryMapService, type MemoryMap } from '../../maps/memory';
-import { GeolocationModel } from '../../models/geolocation';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { mapInstancesPool, MapInstancesPool } from '#/maps/instancespool';
+import { installMapService, type LatLng } from '#/maps';
+import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import { GeolocationModel } from '#/models/geolocation';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
 import { CAR_OFFSET_PX, CarMapView } from './carmap';
 
 class DeferredMaps extends MemoryMapService {

@@ -1,13 +1,13 @@
 // The home's map card: where the car is (or the phone, with a prompt), on a map
 // borrowed from the pool. Every tap on it opens the map page.
-import { mapInstancesPool, type PooledMap } from '../../mapinstancespool';
-import { mapService, type LatLng, type MapCircle, type MapHandle, type MapListener, type MapMarker, type MapOptions } from '../../maps';
-import type { GeolocationModel } from '../../models/geolocation';
-import type { OwnedVehicle } from '../../models/records';
-import { getPosition } from '../../models/vehicle';
-import { openUrl } from '../../utils/actions';
-import { isOffline } from '../../utils/device';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { mapInstancesPool, type PooledMap } from '#/maps/instancespool';
+import { mapService, type LatLng, type MapCircle, type MapHandle, type MapListener, type MapMarker, type MapOptions } from '#/maps';
+import type { GeolocationModel } from '#/models/geolocation';
+import type { OwnedVehicle } from '#/models/records';
+import { getPosition } from '#/models/vehicle';
+import { openUrl } from '#/utils/actions';
+import { isOffline } from '#/utils/device';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './carmap.njk';
 import './carmap.css';
 

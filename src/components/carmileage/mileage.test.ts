@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
-import { resetClock, setClock } from '../../lib/clock';
+import { resetClock, setClock } from '#/lib/clock';
 import { mileageCard, mileageEditable } from './mileage';
 
 const unit = (defaults as { unit: unknown }).unit;

@@ -1,8 +1,8 @@
 // The mileage card's figures and whether the owner may correct them.
-import { isPaired } from '../../models/vehicle';
-import type { OwnedVehicle } from '../../models/records';
-import { convertedText, displayUnits, hasMaxMileageAge, NO_FIGURE, unitTable } from '../../utils/cardata';
-import { unitLabel } from '../../utils/units';
+import { isPaired } from '#/models/vehicle';
+import type { OwnedVehicle } from '#/models/records';
+import { convertedText, displayUnits, hasMaxMileageAge, NO_FIGURE, unitTable } from '#/utils/cardata';
+import { unitLabel } from '#/utils/units';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;

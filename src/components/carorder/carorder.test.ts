@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEALER_IDS } from '../../../emulator/fixtures/garage';
-import { context } from '../../context';
-import { User } from '../../models/user';
-import { setPhrases } from '../../phrasetable';
+import { context } from '#/context';
+import { User } from '#/models/user';
+import { setPhrases } from '#/lib/phrasetable';
 import { CarOrderView } from './carorder';
-import { until } from '../../testing/until';
+import { until } from '#/testing/until';
 
 const services = useEmulatedServices();
 const STEPS_ON = { myorder_step1: true, myorder_step2: true, myorder_step3: true, myorder_step4: true };

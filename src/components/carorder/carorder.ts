@@ -1,9 +1,9 @@
 // The body of an ordered car's slide on the home: the desired delivery date, the
 // selling dealer, what the current step means, and a ring of the order's steps.
-import { getDealer } from '../../korvexservices';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { OrderDealerView } from '../orderdealer/orderdealer';
+import { getDealer } from '#/services/owner';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { OrderDealerView } from '#/components/orderdealer/orderdealer';
 import { orderSteps, panelDescriptions, ringSize } from './steps';
 import './carorder.njk';
 import './carorder.css';

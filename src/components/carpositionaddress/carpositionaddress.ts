@@ -1,11 +1,11 @@
 // The car card under the car bubble: the car's address, the walk to it, the route and
 // the navigation app, and add favourite behind a swipe.
-import { bus } from '../../lib/bus';
-import type { LatLng } from '../../maps';
-import type { GeocodedAddress } from '../../maputils';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, ViewOptions } from '../../views/view';
-import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '../addresscard';
+import { bus } from '#/lib/bus';
+import type { LatLng } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, ViewOptions } from '#/views/view';
+import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
 import './carpositionaddress.njk';
 
 export interface CarCardContext extends Partial<GeocodedAddress> {

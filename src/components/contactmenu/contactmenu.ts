@@ -1,8 +1,8 @@
 // The contact page's tab strip: call center, roadside assistance, FAQ.
-import type { ContactTab } from '../../pages/contact/rules';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import type { ContactTab } from '#/pages/contact/rules';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './contactmenu.njk';
-import '../../styles/components/tabbar.css';
+import '#/styles/components/tabbar.css';
 
 const HOOKS: Record<ContactTab, string> = { callCenter: '.js-tab-callcenter', vantoraAssistance: '.js-tab-vantoraassistance', faq: '.js-tab-faq' };
 

@@ -1,11 +1,11 @@
 // The contracts tab of the services block: one card per contract type with its
 // first three contracts, in a carousel, each a way to the contracts page.
-import { clampToBox } from '../../lib/clamp';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { contractCards } from '../../pages/contracts/rules';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { clampToBox } from '#/lib/clamp';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { contractCards } from '#/pages/contracts/rules';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './contractshome.njk';
-import '../../styles/components/servicecards.css';
+import '#/styles/components/servicecards.css';
 
 export class ContractsHomeView extends View {
   static override template = 'components/contractshome/contractshome';

@@ -1,10 +1,10 @@
 // One row of the dealer list on the map page, and the base of the dealer card:
 // name, address and distance in front; calling and the favourite choice behind.
-import type { AppContext } from '../../context';
-import { translate } from '../../utils/translate';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext } from '../../views/view';
-import { callDealer, changeFavouriteDealer, DealerRowView, isFavouriteDealer, userOf, type DealerKind } from '../dealerrow';
+import type { AppContext } from '#/context';
+import { translate } from '#/utils/translate';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext } from '#/views/view';
+import { callDealer, changeFavouriteDealer, DealerRowView, isFavouriteDealer, userOf, type DealerKind } from '#/components/dealerrow';
 import './currentdealer.njk';
 import './dealers.css';
 

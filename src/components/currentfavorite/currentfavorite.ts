@@ -1,10 +1,10 @@
 // The favourite card under a tapped favourite marker: name, address, distance in km,
 // the route toggle and the navigation app.
-import { maputils } from '../../maputils';
-import { locationPoint } from '../../models/favorites';
-import { launchNativeNavigation } from '../../utils/actions';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
-import { slideAway } from '../addresscard';
+import { maputils } from '#/maps/maputils';
+import { locationPoint } from '#/models/favorites';
+import { launchNativeNavigation } from '#/utils/actions';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { slideAway } from '#/components/addresscard';
 import './currentfavorite.njk';
 
 export interface CurrentFavorite {

@@ -1,12 +1,12 @@
 // The dealer card under a tapped dealer marker: the row's front and actions, a title
 // line, and with connected-car features the route button and the navigation app.
-import { bus } from '../../lib/bus';
-import { maputils } from '../../maputils';
-import { launchNativeNavigation } from '../../utils/actions';
-import type { EventMap, ViewOptions } from '../../views/view';
-import { slideAway } from '../addresscard';
-import type { DealerKind } from '../dealerrow';
-import { DealerSwipeView } from '../currentdealer/currentdealer';
+import { bus } from '#/lib/bus';
+import { maputils } from '#/maps/maputils';
+import { launchNativeNavigation } from '#/utils/actions';
+import type { EventMap, ViewOptions } from '#/views/view';
+import { slideAway } from '#/components/addresscard';
+import type { DealerKind } from '#/components/dealerrow';
+import { DealerSwipeView } from '#/components/currentdealer/currentdealer';
 import './dealeraddress.njk';
 
 export class DealerAddressView extends DealerSwipeView {

@@ -1,14 +1,14 @@
 // The dealer details panel: name, address and distance, phone and web site, the
 // dealer's service groups, and calling, booking and the favourite choice.
-import type { AppContext } from '../../context';
-import type { Dealer } from '../../korvexservices';
-import { tagPush } from '../../tracking';
-import { openUrl } from '../../utils/actions';
-import { translate } from '../../utils/translate';
-import { urlParameter, type UrlParameterTemplate } from '../../utils/jsonpath';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf } from '../dealerrow';
-import '../currentdealer/dealers.css';
+import type { AppContext } from '#/context';
+import type { Dealer } from '#/services/owner';
+import { tagPush } from '#/services/analytics';
+import { openUrl } from '#/utils/actions';
+import { translate } from '#/utils/translate';
+import { urlParameter, type UrlParameterTemplate } from '#/utils/jsonpath';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, userOf } from '#/components/dealerrow';
+import '#/components/currentdealer/dealers.css';
 import './dealerdetails.njk';
 
 interface Booking {

@@ -1,9 +1,9 @@
 // The destination card: what kind of destination it is, its address, the drive to it,
 // the route and the navigation app.
-import type { LatLng } from '../../maps';
-import type { GeocodedAddress } from '../../maputils';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
-import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '../addresscard';
+import type { LatLng } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
 import './destinationaddress.njk';
 
 export interface DestinationCardContext extends Partial<GeocodedAddress> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import defaults from '../../../public/confdef/configuration/configuration-default.json';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { fromBase64 } from '../../utils/bytes';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { fromBase64 } from '#/utils/bytes';
 import { DrivingJournalView } from './drivingjournal';
 
 const unit = (defaults as { unit: unknown }).unit;

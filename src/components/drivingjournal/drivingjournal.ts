@@ -1,11 +1,11 @@
 // The driving journal item: the journeys of the last 30 days, newest first and
 // shaded by day, sortable by each column and sent by mail as a CSV file.
 import './drivingjournal.njk';
-import '../../styles/components/cardatareports.css';
-import { SortableTable } from '../../lib/sorttable';
-import { mailTakesAttachments, saveFile, sendMail } from '../../utils/actions';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import '#/styles/components/cardatareports.css';
+import { SortableTable } from '#/lib/sorttable';
+import { mailTakesAttachments, saveFile, sendMail } from '#/utils/actions';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalRows, latin1Bytes } from './journal';
 
 const SORTED_BY_DATE = 'sorted-by-date';

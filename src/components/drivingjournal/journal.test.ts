@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromBase64 } from '../../utils/bytes';
+import { fromBase64 } from '#/utils/bytes';
 import { attachmentDescriptor, consumptionText, csvText, dayMarkers, distanceText, durationText, latin1Bytes } from './journal';
 
 describe('journal cells', () => {

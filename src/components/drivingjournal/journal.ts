@@ -1,8 +1,8 @@
 // The driving journal's cells, day markers and CSV export.
-import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '../../utils/cardata';
-import { readDate } from '../../utils/dates';
-import { toBase64 } from '../../utils/bytes';
-import { convertToUnit, unitLabel } from '../../utils/units';
+import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '#/utils/cardata';
+import { readDate } from '#/utils/dates';
+import { toBase64 } from '#/utils/bytes';
+import { convertToUnit, unitLabel } from '#/utils/units';
 
 type Configuration = Record<string, unknown> | null | undefined;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { TyrePressureView } from '../tyrepressure/tyrepressure';
-import { TripReportView } from '../tripreport/tripreport';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { TyrePressureView } from '#/components/tyrepressure/tyrepressure';
+import { TripReportView } from '#/components/tripreport/tripreport';
 import { EcoReportView } from './ecoreport';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

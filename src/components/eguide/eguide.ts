@@ -1,8 +1,8 @@
 // Discovery tab: the vehicle's e-guide web page and its owner's manual.
-import { nativeShell } from '../../native';
-import { openUrl } from '../../utils/actions';
-import { classifyAddress } from '../../utils/safeopenurl';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { nativeShell } from '#/native';
+import { openUrl } from '#/utils/actions';
+import { classifyAddress } from '#/utils/safeopenurl';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './eguide.njk';
 
 type Vehicle = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeShell } from '../../native/fake';
-import { BrowserShell, installShell } from '../../native';
+import { FakeShell } from '#/testing/fakeshell';
+import { BrowserShell, installShell } from '#/native';
 import { EvraHomeView, evraOnlineAddress, evraOnlineShows } from './evrahome';
 
 const LINKS = { weburl_veltor: 'https://ev.vantora.example/connected', weburl_without_veltor: 'https://ev.vantora.example/plain' };

@@ -1,10 +1,10 @@
 // The electric-vehicle online block of an electric car's home: one button to
 // the maker's web services page, in the in-app browser.
-import '../../styles/components/cardatahome.css';
+import '#/styles/components/cardatahome.css';
 import './evrahome.njk';
-import { epicOn } from '../../configuration/switches';
-import { openUrl } from '../../utils/actions';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { epicOn } from '#/configuration/switches';
+import { openUrl } from '#/utils/actions';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 
 type Configuration = Record<string, unknown> | null | undefined;
 

@@ -1,10 +1,10 @@
 // The FAQ panel of the contact page: sections and questions from the phrase
 // table, one answer open at a time, mail addresses made into mail links.
-import { firstMailAddress, isShownPhrase } from '../../pages/contact/rules';
-import { sendMail } from '../../utils/actions';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { translate } from '../../utils/translate';
-import { View, type EventMap } from '../../views/view';
+import { firstMailAddress, isShownPhrase } from '#/pages/contact/rules';
+import { sendMail } from '#/utils/actions';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { translate } from '#/utils/translate';
+import { View, type EventMap } from '#/views/view';
 import './faq.njk';
 
 /**

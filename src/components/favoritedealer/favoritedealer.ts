@@ -1,13 +1,13 @@
 // The favourite dealer as a swipe row on the home: its details in front; calling it
 // and finding another one behind.
-import type { Dealer } from '../../korvexservices';
-import { queueAdCommand, tagPush } from '../../tracking';
-import { callPhoneNumber } from '../../utils/actions';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { TapEvent } from '../../lib/tap';
-import type { EventMap, RenderContext } from '../../views/view';
-import { userOf } from '../dealerrow';
-import '../currentdealer/dealers.css';
+import type { Dealer } from '#/services/owner';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { callPhoneNumber } from '#/utils/actions';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { TapEvent } from '#/lib/tap';
+import type { EventMap, RenderContext } from '#/views/view';
+import { userOf } from '#/components/dealerrow';
+import '#/components/currentdealer/dealers.css';
 import './favoritedealer.njk';
 
 export class FavoriteDealerView extends SwipeToRevealView {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Model } from '../../models/model';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { setAdQueue } from '../../tracking';
+import { Model } from '#/models/model';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { setAdQueue } from '#/services/analytics';
 import { FavoriteDealerHomeView } from './favoritedealerhome';
 
 const bristol = { _id: 'D1', tradingName: 'Vantora Bristol', address: { addressLine1: '2 Cumberland Road', postalCode: 'BS1 6XW', city: 'Bristol' }, contact: { phone: '+441179000101' } };

@@ -1,7 +1,7 @@
 // The home's dealer card: the favourite dealer's row, or an invitation to choose one.
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { favouriteDealerId, userOf } from '../dealerrow';
-import { FavoriteDealerView } from '../favoritedealer/favoritedealer';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { favouriteDealerId, userOf } from '#/components/dealerrow';
+import { FavoriteDealerView } from '#/components/favoritedealer/favoritedealer';
 import './favoritedealerhome.njk';
 import './favoritedealerhome.css';
 

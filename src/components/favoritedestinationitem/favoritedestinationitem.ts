@@ -1,13 +1,13 @@
 // One row of the favourites list: home, work, the favourite dealer or an ordinary
 // favourite, with edit, show on the map, send to the car and delete.
-import { bus } from '../../lib/bus';
-import { sendLocationToMyCar } from '../../mirabo';
-import { firstOwnedVin, locationPoint, userIdOf } from '../../models/favorites';
-import type { OwnedVehicle } from '../../models/records';
-import { messageList, showMessage } from '../../notify';
-import { carpoolWillOpen } from '../../pages/navigation/markers/bubble';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import { bus } from '#/lib/bus';
+import { sendLocationToMyCar } from '#/services/connectedcar';
+import { firstOwnedVin, locationPoint, userIdOf } from '#/models/favorites';
+import type { OwnedVehicle } from '#/models/records';
+import { messageList, showMessage } from '#/lib/notify';
+import { carpoolWillOpen } from '#/pages/navigation/markers/bubble';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './favoritedestinationitem.njk';
 
 export interface RowRecord {

@@ -1,11 +1,11 @@
 // The edit form of one favourite: its name, and its address chosen in the address search.
 // It edits a copy: the list and the record change only once the service saved it.
-import { bus } from '../../lib/bus';
-import { setFavorites, type FavoriteDestination } from '../../mirabo';
-import { firstOwnedVin, locationPoint, nameFromAddress, userIdOf } from '../../models/favorites';
-import { messageList } from '../../notify';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { SearchAddressView } from '../searchaddress/searchaddress';
+import { bus } from '#/lib/bus';
+import { setFavorites, type FavoriteDestination } from '#/services/connectedcar';
+import { firstOwnedVin, locationPoint, nameFromAddress, userIdOf } from '#/models/favorites';
+import { messageList } from '#/lib/notify';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { SearchAddressView } from '#/components/searchaddress/searchaddress';
 import './favoritesdetails.njk';
 
 export interface FavoriteRecord {

@@ -1,8 +1,8 @@
 // The fuel-level item of the car-data page.
 import './fuellevel.njk';
-import { fuelFigure } from '../../pages/cardatahistory/items';
-import { tagPush } from '../../tracking';
-import { View, type RenderContext } from '../../views/view';
+import { fuelFigure } from '#/pages/cardatahistory/items';
+import { tagPush } from '#/services/analytics';
+import { View, type RenderContext } from '#/views/view';
 
 export class FuelLevelView extends View {
   static override template = 'components/fuellevel/fuellevel';

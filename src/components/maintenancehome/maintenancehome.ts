@@ -1,10 +1,10 @@
 // The maintenance tab of the services block: the upcoming-services, history and programme cards.
-import { maintenancesScreenTracking } from '../../tracking';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { ServiceHistoryHomeView } from '../servicehistoryhome/servicehistoryhome';
-import { maintenanceCards } from '../serviceshome/rules';
-import { StaticMaintenanceHomeView } from '../staticmaintenancehome/staticmaintenancehome';
-import { UpcomingServicesHomeView } from '../upcomingserviceshome/upcomingserviceshome';
+import { maintenancesScreenTracking } from '#/services/analytics';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { ServiceHistoryHomeView } from '#/components/servicehistoryhome/servicehistoryhome';
+import { maintenanceCards } from '#/components/serviceshome/rules';
+import { StaticMaintenanceHomeView } from '#/components/staticmaintenancehome/staticmaintenancehome';
+import { UpcomingServicesHomeView } from '#/components/upcomingserviceshome/upcomingserviceshome';
 import './maintenancehome.njk';
 
 /** Wait between "Show all" and the plan page, so the tap's feedback shows. */

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { MaintenancePlanView } from '../../pages/maintenanceplan/maintenanceplan';
-import { ServiceHistoryView } from '../servicehistory/servicehistory';
-import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
-import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
+import { bus } from '#/lib/bus';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { MaintenancePlanView } from '#/pages/maintenanceplan/maintenanceplan';
+import { ServiceHistoryView } from '#/components/servicehistory/servicehistory';
+import { StaticMaintenanceView } from '#/components/staticmaintenance/staticmaintenance';
+import { UpcomingServicesView } from '#/components/upcomingservices/upcomingservices';
 import { MaintenancePlanServiceView } from './maintenanceplanservice';
-import '../../pages/home/testfixtures/card.njk';
-import { freshScreen } from '../../testing/screen';
-import { RecordingPicker } from '../../testing/picker';
+import '#/pages/home/testfixtures/card.njk';
+import { freshScreen } from '#/testing/screen';
+import { RecordingPicker } from '#/testing/picker';
 
 const upcoming = [
   { year: '2027', month: '3', items: [{ code: 'A', date: '2027-03-01', name: 'Annual service' }] },

@@ -1,14 +1,14 @@
 // The tab switcher of the maintenance plan page: upcoming services, service
 // history and programme of the car on show, one tab view at a time.
-import { bus } from '../../lib/bus';
-import { measureTabBar, scrollBarTo, tabScrollOffset } from '../../utils/tabbar';
-import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
-import { ServiceHistoryView } from '../servicehistory/servicehistory';
-import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
-import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
+import { bus } from '#/lib/bus';
+import { measureTabBar, scrollBarTo, tabScrollOffset } from '#/utils/tabbar';
+import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
+import { ServiceHistoryView } from '#/components/servicehistory/servicehistory';
+import { StaticMaintenanceView } from '#/components/staticmaintenance/staticmaintenance';
+import { UpcomingServicesView } from '#/components/upcomingservices/upcomingservices';
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
 import './maintenanceplanservice.njk';
-import '../../styles/components/tabbar.css';
+import '#/styles/components/tabbar.css';
 
 const TAB_VIEWS: Record<PlanTab, ViewClass> = {
   upcomingServices: UpcomingServicesView,

@@ -1,5 +1,5 @@
 // Which tabs the maintenance plan page offers for a vehicle, and which one it opens.
-import { isEmpty, ownedVehicles, userAttributes } from '../../pages/menu/entries';
+import { isEmpty, ownedVehicles, userAttributes } from '#/pages/menu/entries';
 
 export type PlanTab = 'upcomingServices' | 'serviceHistory' | 'staticMaintenance';
 

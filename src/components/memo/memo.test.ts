@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../../lib/bus';
-import { resetClock, setClock } from '../../lib/clock';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setMessageSink, type MessageList } from '../../notify';
+import { bus } from '#/lib/bus';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMessageSink, type MessageList } from '#/lib/notify';
 import { CAMERA_REQUEST, MemoView, memoKey, photoDateTag, photoDateText } from './memo';
 
 const T0 = new Date(2026, 11, 28, 9, 30);

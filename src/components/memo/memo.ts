@@ -1,16 +1,16 @@
 // The parking memo: one note per vehicle about where it is parked, with the address
 // where it was started, a date, a free text and one photo. Kept only on the device.
-import { PopupView } from '../popup/popup';
-import { now } from '../../lib/clock';
-import { readJSON, storage } from '../../lib/storage';
-import { firstOwnedVin } from '../../models/favorites';
-import { nativeShell, type CameraOptions } from '../../native';
-import { messageList, showMessage } from '../../notify';
-import { dayjs, formatWithTag } from '../../utils/dates';
-import { storedLocale } from '../../utils/locale';
-import { ModaleView } from '../../views/modaleview';
-import type { EventMap, RenderContext } from '../../views/view';
-import '../../styles/pages/memo.css';
+import { PopupView } from '#/components/popup/popup';
+import { now } from '#/lib/clock';
+import { readJSON, storage } from '#/lib/storage';
+import { firstOwnedVin } from '#/models/favorites';
+import { nativeShell, type CameraOptions } from '#/native';
+import { messageList, showMessage } from '#/lib/notify';
+import { dayjs, formatWithTag } from '#/utils/dates';
+import { storedLocale } from '#/utils/locale';
+import { ModaleView } from '#/views/modaleview';
+import type { EventMap, RenderContext } from '#/views/view';
+import '#/styles/pages/memo.css';
 import './memo.njk';
 
 export const MEMO_KEY = 'memo';

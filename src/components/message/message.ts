@@ -1,18 +1,18 @@
 // One row of the message center: expands and marks read on a tap, swipes open to
 // mark read or unread and to delete, and carries a tick in the selecting state.
-import type { MessageOperations } from '../../pages/messagecenter/operations';
-import { messageOperations } from '../../pages/messagecenter/operations';
-import type { TapEvent } from '../../lib/tap';
-import { markSafe } from '../../templateenv';
-import { tagPush } from '../../tracking';
-import { sanitize } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
-import { getMainView } from '../../views/mainref';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
+import type { MessageOperations } from '#/pages/messagecenter/operations';
+import { messageOperations } from '#/pages/messagecenter/operations';
+import type { TapEvent } from '#/lib/tap';
+import { markSafe } from '#/lib/templateenv';
+import { tagPush } from '#/services/analytics';
+import { sanitize } from '#/utils/sanitize';
+import { translate } from '#/utils/translate';
+import { getMainView } from '#/views/mainref';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './message.njk';
 
-import type { UserMessage } from '../../models/records';
+import type { UserMessage } from '#/models/records';
 
 export type { UserMessage };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messageList } from '../../notify';
+import { messageList } from '#/lib/notify';
 import { MessageRibbonView } from './messageribbon';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

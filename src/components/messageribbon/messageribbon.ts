@@ -1,10 +1,10 @@
 // The band under the top bar that shows a message list: errors, successes, the
 // offline notice, or a small popup panel; the first three hide by themselves.
-import { hide, slideDown, slideUp } from '../../lib/dom';
-import type { MessageItem, MessageList } from '../../notify';
-import { sanitize } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
-import { View, type EventMap } from '../../views/view';
+import { hide, slideDown, slideUp } from '#/lib/dom';
+import type { MessageItem, MessageList } from '#/lib/notify';
+import { sanitize } from '#/utils/sanitize';
+import { translate } from '#/utils/translate';
+import { View, type EventMap } from '#/views/view';
 import './messageribbon.njk';
 
 export type RibbonKind = 'offline' | 'popup' | 'navigation' | 'success' | 'error';

@@ -2,10 +2,10 @@
 // Sunday pages), per week and per year, and the chart options. Dates are read
 // as instants and taken apart in local time; days are counted as calendar
 // days, so a clock change moves no label.
-import type { BarChartOptions, BarDatum, ChartData } from '../../lib/barchart';
-import { dayjs, readDate } from '../../utils/dates';
-import { escapeHTML } from '../../utils/text';
-import { convertToUnit } from '../../utils/units';
+import type { BarChartOptions, BarDatum, ChartData } from '#/lib/barchart';
+import { dayjs, readDate } from '#/utils/dates';
+import { escapeHTML } from '#/utils/text';
+import { convertToUnit } from '#/utils/units';
 
 export interface MileageEntry {
   date?: unknown;

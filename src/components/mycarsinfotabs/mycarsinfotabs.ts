@@ -1,9 +1,9 @@
 // The tab bar of my cars info and its three content areas, built for one vehicle.
-import type { MyCarsInfoTab } from '../../configuration/types';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { AdvisesView } from '../advises/advises';
-import { EGuideView } from '../eguide/eguide';
-import { QuotationView } from '../quotation/quotation';
+import type { MyCarsInfoTab } from '#/configuration/types';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { AdvisesView } from '#/components/advises/advises';
+import { EGuideView } from '#/components/eguide/eguide';
+import { QuotationView } from '#/components/quotation/quotation';
 import './mycarsinfotabs.njk';
 
 export const TAB_ORDER: readonly MyCarsInfoTab[] = ['discovery', 'advises', 'quote'];

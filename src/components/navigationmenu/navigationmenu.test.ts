@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
+import { bus } from '#/lib/bus';
 import { menuEntries, MENU_CHOICE_DELAY_MS, NavigationMenuView } from './navigationmenu';
 
 const names = (configuration: Record<string, unknown>) => menuEntries(configuration).map((e) => e.name);

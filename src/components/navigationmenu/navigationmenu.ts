@@ -1,10 +1,10 @@
 // The map's option menu: traffic, satellite, favourites, planned drives, memo, dealers
 // and help. It only tells the map page which entry was chosen.
-import { epicOn } from '../../configuration/switches';
-import { bus } from '../../lib/bus';
-import { ModaleView } from '../../views/modaleview';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
-import '../../styles/components/navigationmenu.css';
+import { epicOn } from '#/configuration/switches';
+import { bus } from '#/lib/bus';
+import { ModaleView } from '#/views/modaleview';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import '#/styles/components/navigationmenu.css';
 import './navigationmenu.njk';
 
 export const MENU_CHOICE_DELAY_MS = 300;

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../../phrasetable';
-import { setDateLocale } from '../../utils/dates';
-import type { OfferDocumentInput } from '../offershome/actions';
-import { characteristicLines, fontAddress, nameValue, offerDocument as sheet, type EmbeddedFaces } from './documents';
-import { loadSanitizer } from '../../utils/sanitize';
+import { setPhrases } from '#/lib/phrasetable';
+import { setDateLocale } from '#/utils/dates';
+import { characteristicLines, fontAddress, nameValue, offerDocument as sheet, type EmbeddedFaces, type OfferDocumentInput } from './documents';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

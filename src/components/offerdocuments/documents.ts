@@ -4,15 +4,26 @@
 import latinFaceFile from '@fontsource/noto-sans/files/noto-sans-latin-300-normal.woff?url';
 import cyrillicFaceFile from '@fontsource/noto-sans/files/noto-sans-cyrillic-300-normal.woff?url';
 import logo from '../../assets/offer-logo.png?inline';
-import { render } from '../../templateenv';
-import { toBase64 } from '../../utils/bytes';
-import { readDate } from '../../utils/dates';
-import { translate } from '../../utils/translate';
-import { offerPicture, type OfferDocumentInput } from '../offershome/actions';
+import { render } from '#/lib/templateenv';
+import { toBase64 } from '#/utils/bytes';
+import { readDate } from '#/utils/dates';
+import { translate } from '#/utils/translate';
+import { offerPicture } from '#/utils/filters';
+import type { Offer } from '#/services/owner';
 import './printoffer.njk';
 import './sendoffer.njk';
 
 type Rec = Record<string, unknown>;
+
+/** What a document is built from. */
+export interface OfferDocumentInput {
+  offer: Offer;
+  user: Rec;
+  vehicle?: Rec;
+  image: string;
+  print: boolean;
+  confOffers: Rec;
+}
 
 /** The sheet's faces as the addresses its style names them by. */
 export interface EmbeddedFaces {

@@ -1,11 +1,11 @@
 // One offer card of the offers page: badges, picture, actions and a detail
 // that opens and closes.
-import type { Offer } from '../../korvexservices';
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext } from '../../views/view';
-import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '../offershome/actions';
+import type { Offer } from '#/services/owner';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '#/components/offershome/actions';
 import './offeritem.njk';
-import '../../styles/components/offers.css';
+import '#/styles/components/offers.css';
 
 type Rec = Record<string, unknown>;
 

@@ -1,15 +1,17 @@
 // The four actions on one offer, for the home block and the offer cards alike:
 // book online, call the favourite dealer, print, mail.
-import { nativeShell } from '../../native';
-import { userAttributes } from '../../pages/menu/entries';
-import { dealerCallTracking, printOfferTracking, sendOfferByMailTracking } from '../../tracking';
-import { callPhoneNumber, sendMail } from '../../utils/actions';
-import { bookingAddress, type BookingSettings } from '../../utils/booking';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { filters } from '../../utils/filters';
-import { translate } from '../../utils/translate';
-import type { Offer } from '../../korvexservices';
-import { favoriteDealerPhone } from '../upcomingservices/actions';
+import { nativeShell } from '#/native';
+import { userAttributes } from '#/pages/menu/entries';
+import { dealerCallTracking, printOfferTracking, sendOfferByMailTracking } from '#/services/analytics';
+import { callPhoneNumber, sendMail } from '#/utils/actions';
+import { bookingAddress, type BookingSettings } from '#/utils/booking';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { translate } from '#/utils/translate';
+import type { Offer } from '#/services/owner';
+import { favoriteDealerPhone } from '#/components/upcomingservices/actions';
+import type { OfferDocumentInput } from '#/components/offerdocuments/documents';
+
+export { offerPicture } from '#/utils/filters';
 
 type Rec = Record<string, unknown>;
 
@@ -58,16 +60,6 @@ export function callForOffer(user: unknown, label: string): boolean {
   return true;
 }
 
-/** What a document is built from. */
-export interface OfferDocumentInput {
-  offer: Offer;
-  user: Rec;
-  vehicle?: Rec;
-  image: string;
-  print: boolean;
-  confOffers: Rec;
-}
-
 function documentInput(offer: Offer, configuration: Rec | undefined, user: unknown, vehicle: Rec | undefined, image: string, print: boolean): OfferDocumentInput {
   return {
     offer,
@@ -86,7 +78,7 @@ export async function printOffer(offer: Offer, configuration: Rec | undefined, u
   const printer = nativeShell().printer;
   if (!printer) return;
   if (!trackFirst) printOfferTracking(label);
-  const { embeddedFaces, offerDocument } = await import('../offerdocuments/documents');
+  const { embeddedFaces, offerDocument } = await import('#/components/offerdocuments/documents');
   const html = offerDocument('print', documentInput(offer, configuration, user, vehicle, image, true), await embeddedFaces());
   printer.print(html, translate('offer_print_object')).catch(() => undefined);
 }
@@ -94,7 +86,7 @@ export async function printOffer(offer: Offer, configuration: Rec | undefined, u
 /** Mails the offer to the signed-in user. */
 export async function mailOffer(offer: Offer, configuration: Rec | undefined, user: unknown, vehicle: Rec | undefined): Promise<void> {
   sendOfferByMailTracking(String(vehicle?.vehicleName ?? ''));
-  const { embeddedFaces, offerDocument } = await import('../offerdocuments/documents');
+  const { embeddedFaces, offerDocument } = await import('#/components/offerdocuments/documents');
   const html = offerDocument('mail', documentInput(offer, configuration, user, vehicle, String(offer.picture ?? ''), false), await embeddedFaces());
   const email = userAttributes(user)?.email;
   sendMail(typeof email === 'string' ? email : undefined, translate('offer_print_object'), html);
@@ -104,9 +96,4 @@ export async function mailOffer(offer: Offer, configuration: Rec | undefined, us
 export function offerSwitches(configuration: Rec | undefined): { canPrint: boolean; canSendMail: boolean; hideCode: boolean } {
   const conf = (configuration?.confOffers ?? {}) as Rec;
   return { canPrint: conf.canPrint !== false, canSendMail: conf.canSendMail === true, hideCode: conf.hideCode === true };
-}
-
-/** A picture address the card may show: a data picture or a web address, else none. */
-export function offerPicture(picture: unknown): string {
-  return String(filters.offerPicture(picture as never) ?? '');
 }

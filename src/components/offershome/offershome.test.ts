@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { OfferItemView } from '../offeritem/offeritem';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { OfferItemView } from '#/components/offeritem/offeritem';
 import { offerBookingAddress, bookingLabelKey } from './actions';
 import { OffersHomeView, SHOW_OFFERS_DELAY_MS } from './offershome';
-import { freshScreen } from '../../testing/screen';
-import { installShell } from '../../native';
+import { freshScreen } from '#/testing/screen';
+import { installShell } from '#/native';
 
 const offer = (id: string, code: string, fields: Record<string, unknown> = {}) => ({
   id,

@@ -1,13 +1,13 @@
 // The offers tab of the services block: the car's offers in a carousel, one
 // action bar acting on the offer on show.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import type { Offer } from '../../korvexservices';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import type { Offer } from '#/services/owner';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerSwitches, printOffer } from './actions';
 import './offermacro.njk';
 import './offers.njk';
-import '../../styles/components/offers.css';
+import '#/styles/components/offers.css';
 
 type Rec = Record<string, unknown>;
 

@@ -1,14 +1,14 @@
 // The selling dealer of an order as a swipe row: name, address and distance in
 // front; behind it, calling the dealer and making it the favourite dealer.
-import type { AppContext } from '../../context';
-import type { Events } from '../../lib/events';
-import { updateProfile } from '../../korvexuser';
-import { queueAdCommand, tagPush } from '../../tracking';
-import { callPhoneNumber } from '../../utils/actions';
-import { translate } from '../../utils/translate';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext } from '../../views/view';
-import { DealerRowView, distanceText, favouriteDealerId } from '../dealerrow';
+import type { AppContext } from '#/context';
+import type { Events } from '#/lib/events';
+import { updateProfile } from '#/services/owner';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { callPhoneNumber } from '#/utils/actions';
+import { translate } from '#/utils/translate';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext } from '#/views/view';
+import { DealerRowView, distanceText, favouriteDealerId } from '#/components/dealerrow';
 import './orderdealer.njk';
 import './orderdealer.css';
 

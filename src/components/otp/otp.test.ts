@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { setPhrases } from '../../phrasetable';
-import { setDateLocale } from '../../utils/dates';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { setPhrases } from '#/lib/phrasetable';
+import { setDateLocale } from '#/utils/dates';
 import { OTPView, settleCurrentVehicle } from './otp';
 import { checkLines, generateMessage, UNKNOWN_STATUS, validateOutcome } from './status';
 

@@ -1,17 +1,17 @@
 // The pairing panel of a connected car: ask for a one-time code sent to the
 // car's screen, type it, and the car is paired; for a car whose connectivity
 // pack is not active, how to subscribe in the in-car store instead.
-import type { AppContext } from '../../context';
-import { bus } from '../../lib/bus';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { checkOTPPairing, checkOTPStatus, generateOTPCode, validateOTPCode } from '../../mirabo';
-import { messageList } from '../../notify';
-import { markSafe } from '../../templateenv';
-import { tagPush } from '../../tracking';
-import { isOffline } from '../../utils/device';
-import { slideText } from '../../utils/slides';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import type { AppContext } from '#/context';
+import { bus } from '#/lib/bus';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { checkOTPPairing, checkOTPStatus, generateOTPCode, validateOTPCode } from '#/services/connectedcar';
+import { messageList } from '#/lib/notify';
+import { markSafe } from '#/lib/templateenv';
+import { tagPush } from '#/services/analytics';
+import { isOffline } from '#/utils/device';
+import { slideText } from '#/utils/slides';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { checkLines, generateMessage, timeOfDay, validateOutcome, type OTPAnswerLike } from './status';
 import './otp.njk';
 import './otp.css';

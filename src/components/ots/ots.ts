@@ -1,9 +1,9 @@
 // The recall panel: one carousel item per campaign, each with its own local
 // notification, cancelled once the owner opens the item.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { cancelLocalNotification, createLocalNotification, type RecallItem } from '../../otsnotifications';
-import type { ViewOptions } from '../../views/view';
-import { CarAlertView } from '../caralert/caralert';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { cancelLocalNotification, createLocalNotification, type RecallItem } from '#/services/ots';
+import type { ViewOptions } from '#/views/view';
+import { CarAlertView } from '#/components/caralert/caralert';
 import './ots.njk';
 
 export class OTSView extends CarAlertView {

@@ -1,8 +1,8 @@
 // A modal confirm box over a dimmed screen; the tapped answer is delivered by the
 // instance's own view event `popup_action`, after the box has closed.
-import { hide, show as showElement } from '../../lib/dom';
-import { translate, type PhraseParams } from '../../utils/translate';
-import { View, type EventMap } from '../../views/view';
+import { hide, show as showElement } from '#/lib/dom';
+import { translate, type PhraseParams } from '#/utils/translate';
+import { View, type EventMap } from '#/views/view';
 import './popup.njk';
 
 export type PopupAnswer = 'YES' | 'NO' | 'CANCEL' | 'VALIDATE' | 'CLOSE';

@@ -1,13 +1,13 @@
 // The position card under the position bubble: the point's address, add favourite and
 // place my car here behind a swipe.
-import { bus } from '../../lib/bus';
-import type { LatLng } from '../../maps';
-import type { GeocodedAddress } from '../../maputils';
-import { setCarLocation } from '../../mirabo';
-import type { OwnedVehicle } from '../../models/records';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, ViewOptions } from '../../views/view';
-import { fillLines, slideAway } from '../addresscard';
+import { bus } from '#/lib/bus';
+import type { LatLng } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
+import { setCarLocation } from '#/services/connectedcar';
+import type { OwnedVehicle } from '#/models/records';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, ViewOptions } from '#/views/view';
+import { fillLines, slideAway } from '#/components/addresscard';
 import './positionaddress.njk';
 
 export interface PositionCardContext extends Partial<GeocodedAddress> {

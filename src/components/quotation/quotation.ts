@@ -1,7 +1,7 @@
 // Quote tab: a card that opens the maker's trade-in valuation page.
-import { tagPush } from '../../tracking';
-import { openUrl } from '../../utils/actions';
-import { View, type EventMap } from '../../views/view';
+import { tagPush } from '#/services/analytics';
+import { openUrl } from '#/utils/actions';
+import { View, type EventMap } from '#/views/view';
 import './quotation.njk';
 
 export class QuotationView extends View {

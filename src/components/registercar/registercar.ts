@@ -1,18 +1,18 @@
 // The add slide's form: an owned car by registration number or VIN (with its
 // first-registration date), or an ordered car found by the owner's names and one
 // contact detail; an "interested" header closes the list.
-import type { AppContext } from '../../context';
-import { getManualOrders } from '../../korvexservices';
-import { addVehicule, getProfile, updateProfile } from '../../korvexuser';
-import { slideDown, slideUp } from '../../lib/dom';
-import type { Events } from '../../lib/events';
-import { now } from '../../lib/clock';
-import { checkOTPPairing } from '../../mirabo';
-import { messageList } from '../../notify';
-import { queueAdCommand, tagPush } from '../../tracking';
-import { getCarfromVin } from '../../utils/templates';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { PopupView } from '../popup/popup';
+import type { AppContext } from '#/context';
+import { addVehicule, getManualOrders, updateProfile } from '#/services/owner';
+import { getProfile } from '#/services/signin';
+import { slideDown, slideUp } from '#/lib/dom';
+import type { Events } from '#/lib/events';
+import { now } from '#/lib/clock';
+import { checkOTPPairing } from '#/services/connectedcar';
+import { messageList } from '#/lib/notify';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { getCarfromVin } from '#/utils/templates';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { PopupView } from '#/components/popup/popup';
 import {
   answerMessage,
   checkOrdered,

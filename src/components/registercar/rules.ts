@@ -1,7 +1,7 @@
 // The rules of the register form, apart from the page: typing limits, live
 // checks, the submit checks of an owned car, the answer codes, and the ordered
 // car's contact and profile changes.
-import type { OrderContact } from '../../korvexservices';
+import type { OrderContact } from '#/services/owner';
 
 export type InputState = 'edit' | 'valid' | 'error';
 export type OwnedField = 'registration' | 'vin' | 'date';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { installMapService } from '../../maps';
-import { MemoryMapService } from '../../maps/memory';
-import { maputils } from '../../maputils';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService } from '#/testing/memorymap';
+import { maputils } from '#/maps/maputils';
 import { filterWord, highlight, historyEntries, related, SearchAddressView, sortByWord } from './searchaddress';
 
 const flush = async (): Promise<void> => {

@@ -1,20 +1,20 @@
 // The address search over the map page and the favourite form: the user's favourites,
 // phone contacts, the destination history and place predictions as the user types;
 // a choice resolves to a position, handed back to the map or to the form.
-import { epicOn } from '../../configuration/switches';
-import { bus } from '../../lib/bus';
-import { storage } from '../../lib/storage';
-import { mapService, type LatLng, type LatLngBounds } from '../../maps';
-import { maputils } from '../../maputils';
-import type { OwnedVehicle } from '../../models/records';
-import { isPairedAndHasData, MANUAL_LOCATION_PREFIX } from '../../models/vehicle';
-import { nativeShell } from '../../native';
-import { getDestinationHistory } from '../../pages/navigation/destinationhistory';
-import { markupText } from '../../utils/actions';
-import { escapeHTML, escapeRegExp } from '../../utils/text';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
-import '../../styles/components/searchaddress.css';
+import { epicOn } from '#/configuration/switches';
+import { bus } from '#/lib/bus';
+import { storage } from '#/lib/storage';
+import { mapService, type LatLng, type LatLngBounds } from '#/maps';
+import { maputils } from '#/maps/maputils';
+import type { OwnedVehicle } from '#/models/records';
+import { isPairedAndHasData, MANUAL_LOCATION_PREFIX } from '#/models/vehicle';
+import { nativeShell } from '#/native';
+import { getDestinationHistory } from '#/pages/navigation/destinationhistory';
+import { markupText } from '#/utils/actions';
+import { escapeHTML, escapeRegExp } from '#/utils/text';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
+import '#/styles/components/searchaddress.css';
 import './searchaddress.njk';
 
 export const SEARCH_GROUP_SIZE = 3;

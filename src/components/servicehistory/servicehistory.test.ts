@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { StaticMaintenanceView } from '../staticmaintenance/staticmaintenance';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { StaticMaintenanceView } from '#/components/staticmaintenance/staticmaintenance';
 import { ServiceHistoryView } from './servicehistory';
 
 const service = (fields: Record<string, unknown>) => ({ title: 'Annual service', subTitle: 'Service 1', mileage: 12030, underWarranty: false, ...fields });

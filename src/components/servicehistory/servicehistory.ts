@@ -1,7 +1,7 @@
 // The service-history tab of the maintenance plan page: an accordion of years
 // in which at most one year is open.
-import { tagPush } from '../../tracking';
-import { View, type EventMap } from '../../views/view';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap } from '#/views/view';
 import './servicehistory.njk';
 
 export class ServiceHistoryView extends View {

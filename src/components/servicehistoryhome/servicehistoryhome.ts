@@ -1,7 +1,7 @@
 // The service-history card of the maintenance tab: a link to the history tab of the plan page.
-import { View, type EventMap } from '../../views/view';
+import { View, type EventMap } from '#/views/view';
 import './servicehistoryhome.njk';
-import '../../styles/components/servicecards.css';
+import '#/styles/components/servicecards.css';
 
 export class ServiceHistoryHomeView extends View {
   static override template = 'components/servicehistoryhome/servicehistoryhome';

@@ -1,6 +1,6 @@
 // Which tabs the services block of a car shows, and which one it opens on.
-import { epicOn } from '../../configuration/switches';
-import { isEmpty } from '../../pages/menu/entries';
+import { epicOn } from '#/configuration/switches';
+import { isEmpty } from '#/pages/menu/entries';
 
 type Rec = Record<string, unknown>;
 

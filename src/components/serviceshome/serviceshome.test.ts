@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { ContractsHomeView } from '../contractshome/contractshome';
-import { MaintenanceHome, SHOW_ALL_DELAY_MS } from '../maintenancehome/maintenancehome';
-import { OffersHomeView } from '../offershome/offershome';
+import { bus } from '#/lib/bus';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { ContractsHomeView } from '#/components/contractshome/contractshome';
+import { MaintenanceHome, SHOW_ALL_DELAY_MS } from '#/components/maintenancehome/maintenancehome';
+import { OffersHomeView } from '#/components/offershome/offershome';
 import { initialServiceTab, serviceTabs } from './rules';
 import { ServicesHomeView } from './serviceshome';
-import { freshScreen } from '../../testing/screen';
+import { freshScreen } from '#/testing/screen';
 
 const on = { epics: { upcomingServices: true, serviceHistory: true, staticmaintenance: true } };
 const upcoming = [{ year: '2027', month: '3', items: [{ code: 'A', date: '2027-03-01', name: 'Service' }] }];

@@ -1,15 +1,15 @@
 // The services block of a car's home: maintenance, contracts and offers tabs,
 // one tab view at a time, drawn again whenever the services have loaded.
-import { bus } from '../../lib/bus';
-import { measureTabBar, scrollBarTo, tabScrollOffset } from '../../utils/tabbar';
-import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
-import { ContractsHomeView } from '../contractshome/contractshome';
-import { MaintenanceHome } from '../maintenancehome/maintenancehome';
-import { OffersHomeView } from '../offershome/offershome';
+import { bus } from '#/lib/bus';
+import { measureTabBar, scrollBarTo, tabScrollOffset } from '#/utils/tabbar';
+import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
+import { ContractsHomeView } from '#/components/contractshome/contractshome';
+import { MaintenanceHome } from '#/components/maintenancehome/maintenancehome';
+import { OffersHomeView } from '#/components/offershome/offershome';
 import { initialServiceTab, SERVICE_TABS, serviceTabs, type ServiceTab, type ServiceTabs } from './rules';
 import './serviceshome.njk';
-import '../../styles/components/servicecards.css';
-import '../../styles/components/tabbar.css';
+import '#/styles/components/servicecards.css';
+import '#/styles/components/tabbar.css';
 
 const TAB_VIEWS: Record<ServiceTab, ViewClass> = {
   maintenance: MaintenanceHome,

@@ -1,6 +1,6 @@
 // The news block of the social page: the feed's first three articles, one at a time.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
 import './socialnews.njk';
 
 export class SocialNewsView extends View {

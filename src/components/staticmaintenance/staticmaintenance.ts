@@ -1,7 +1,7 @@
 // The maintenance-programme tab of the plan page: services grid, operations and
 // fluids, as an accordion whose services section starts open.
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import { gridMarks, sortGrades } from './grid';
 import './staticmaintenance.njk';
 

@@ -1,7 +1,7 @@
 // The programme card of the maintenance tab: a link to the programme tab of the plan page.
-import { View, type EventMap } from '../../views/view';
+import { View, type EventMap } from '#/views/view';
 import './staticmaintenancehome.njk';
-import '../../styles/components/servicecards.css';
+import '#/styles/components/servicecards.css';
 
 export class StaticMaintenanceHomeView extends View {
   static override template = 'components/staticmaintenancehome/staticmaintenancehome';

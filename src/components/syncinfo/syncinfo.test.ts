@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { setPhrases } from '../../phrasetable';
-import { setDateLocale } from '../../utils/dates';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { setPhrases } from '#/lib/phrasetable';
+import { setDateLocale } from '#/utils/dates';
 import { SyncInfoView } from './syncinfo';
 
 const REFRESH = '2026-03-04T08:15:00';

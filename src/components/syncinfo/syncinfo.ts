@@ -1,6 +1,6 @@
 // The one-line note of the car's last synchronisation in the vehicle body; a tap
 // opens the synchronisation page.
-import { View, type EventMap } from '../../views/view';
+import { View, type EventMap } from '#/views/view';
 import './syncinfo.njk';
 import './syncinfo.css';
 

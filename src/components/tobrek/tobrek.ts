@@ -1,11 +1,11 @@
 // The companion-app block on a car's home: shown to cars that support the
 // companion app while the app is not installed.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { appId, isAppInstalled, openStore, startApp, type StoreLinks } from '../../pages/vantoraapps/apps';
-import { getPlatform } from '../../utils/device';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { appId, isAppInstalled, openStore, startApp, type StoreLinks } from '#/pages/vantoraapps/apps';
+import { getPlatform } from '#/utils/device';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './tobrek.njk';
-import '../../styles/components/tobrek.css';
+import '#/styles/components/tobrek.css';
 
 type Rec = Record<string, unknown>;
 

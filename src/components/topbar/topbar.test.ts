@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { CouponView } from '../../views/coupon';
-import { setMainView, type MainViewRef } from '../../views/mainref';
-import { ModaleView } from '../../views/modaleview';
-import type { RenderContext } from '../../views/view';
+import { bus } from '#/lib/bus';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { CouponView } from '#/views/coupon';
+import { setMainView, type MainViewRef } from '#/views/mainref';
+import { ModaleView } from '#/views/modaleview';
+import type { RenderContext } from '#/views/view';
 import { TopbarView, type TopBarBackRequest } from './topbar';
-import '../../views/testfixtures/page.njk';
-import '../../views/testfixtures/coupon.njk';
+import '#/views/testfixtures/page.njk';
+import '#/views/testfixtures/coupon.njk';
 
 let shell: FakeShell;
 let navigations: Array<[string, unknown]>;

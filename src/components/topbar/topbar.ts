@@ -1,15 +1,15 @@
 // The bar at the top of every screen: left control by back action, title,
 // legal-notices button and message bell, modal mode and the unread counter.
-import { epicOn } from '../../configuration/switches';
-import { bus } from '../../lib/bus';
-import { hide, show } from '../../lib/dom';
-import type { NavigateOptions } from '../../lib/routes';
-import type { UserMessages } from '../../models/records';
-import { nativeShell } from '../../native';
-import { tagPush } from '../../tracking';
-import { getPlatform } from '../../utils/device';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { epicOn } from '#/configuration/switches';
+import { bus } from '#/lib/bus';
+import { hide, show } from '#/lib/dom';
+import type { NavigateOptions } from '#/lib/routes';
+import type { UserMessages } from '#/models/records';
+import { nativeShell } from '#/native';
+import { tagPush } from '#/services/analytics';
+import { getPlatform } from '#/utils/device';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './topbar.njk';
 
 export interface SavedTitle {

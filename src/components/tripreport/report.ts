@@ -1,7 +1,7 @@
 // The figures of the trip report and the eco-driving report, from the car's
 // last data and the display units.
-import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable, type RoundMode } from '../../utils/cardata';
-import { convertToUnit, unitLabel } from '../../utils/units';
+import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable, type RoundMode } from '#/utils/cardata';
+import { convertToUnit, unitLabel } from '#/utils/units';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;

@@ -1,9 +1,9 @@
 // The trip report item of the car-data page: the last journey's figures and,
 // for a fuel car, the eco-score block that leads to the eco-driving report.
 import './tripreport.njk';
-import '../../styles/components/cardatareports.css';
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import '#/styles/components/cardatareports.css';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { tripReport } from './report';
 
 export class TripReportView extends View {

@@ -1,11 +1,11 @@
 // The tyre item of the car-data page: the car from above with its four wheels
 // and their pressures, then the slides on finding the right pressures.
 import './tyrepressure.njk';
-import '../../styles/components/cardatareports.css';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { tagPush } from '../../tracking';
-import { slideMarkup } from '../../utils/slides';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import '#/styles/components/cardatareports.css';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { tagPush } from '#/services/analytics';
+import { slideMarkup } from '#/utils/slides';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { wheels } from './wheels';
 
 export class TyrePressureView extends View {

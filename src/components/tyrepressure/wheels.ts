@@ -1,6 +1,6 @@
 // The four wheels of the tyre item, each judged by its own two signals.
-import { displayUnits, figureNumber, NO_FIGURE, signalOf, signalShows, unitTable } from '../../utils/cardata';
-import { convertToUnit, unitLabel } from '../../utils/units';
+import { displayUnits, figureNumber, NO_FIGURE, signalOf, signalShows, unitTable } from '#/utils/cardata';
+import { convertToUnit, unitLabel } from '#/utils/units';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;

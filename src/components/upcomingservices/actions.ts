@@ -1,9 +1,9 @@
 // Calling the favourite dealer and booking a service, from the upcoming-services
 // card and the timeline alike.
-import { bookServiceTracking, callDealerTracking } from '../../tracking';
-import { callPhoneNumber, openUrl } from '../../utils/actions';
-import { bookingAddress, bookingVin, type BookingSettings } from '../../utils/booking';
-import { userAttributes } from '../../pages/menu/entries';
+import { bookServiceTracking, callDealerTracking } from '#/services/analytics';
+import { callPhoneNumber, openUrl } from '#/utils/actions';
+import { bookingAddress, bookingVin, type BookingSettings } from '#/utils/booking';
+import { userAttributes } from '#/pages/menu/entries';
 
 type Rec = Record<string, unknown>;
 

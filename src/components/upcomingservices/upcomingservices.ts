@@ -1,7 +1,7 @@
 // The upcoming-services tab of the maintenance plan page: the due dates as a timeline.
-import { ownedVehicles, userAttributes } from '../../pages/menu/entries';
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import { bookService, callFavoriteDealer } from './actions';
 import './upcomingservices.njk';
 

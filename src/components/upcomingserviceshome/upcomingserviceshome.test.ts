@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { setAdQueue } from '../../tracking';
-import { ServiceHistoryHomeView } from '../servicehistoryhome/servicehistoryhome';
-import { StaticMaintenanceHomeView } from '../staticmaintenancehome/staticmaintenancehome';
-import { UpcomingServicesView } from '../upcomingservices/upcomingservices';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { setAdQueue } from '#/services/analytics';
+import { ServiceHistoryHomeView } from '#/components/servicehistoryhome/servicehistoryhome';
+import { StaticMaintenanceHomeView } from '#/components/staticmaintenancehome/staticmaintenancehome';
+import { UpcomingServicesView } from '#/components/upcomingservices/upcomingservices';
 import { SLIDE_NAVIGATION_DELAY_MS, UpcomingServicesHomeView } from './upcomingserviceshome';
-import { freshScreen } from '../../testing/screen';
+import { freshScreen } from '#/testing/screen';
 
 const group = (month: string, name: string) => ({ year: '2027', month, items: [{ code: 'X', date: `2027-${month.padStart(2, '0')}-01`, name }] });
 const dealer = { tradingName: 'Vantora Bristol', contact: { phone: '01179000101' } };

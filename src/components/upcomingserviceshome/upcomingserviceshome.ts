@@ -1,10 +1,10 @@
 // The upcoming-services card of the maintenance tab: one slide per due date,
 // with the dealer call and the online booking.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { bookService, callFavoriteDealer } from '../upcomingservices/actions';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { bookService, callFavoriteDealer } from '#/components/upcomingservices/actions';
 import './upcomingserviceshome.njk';
-import '../../styles/components/servicecards.css';
+import '#/styles/components/servicecards.css';
 
 /** Wait between a slide tap and the plan page, so the tap's feedback shows. */
 export const SLIDE_NAVIGATION_DELAY_MS = 1000;

@@ -1,9 +1,9 @@
 // The roadside-assistance panel of the contact page: the big call button and
 // the emergency footer.
-import { ownedVehicles, userAttributes } from '../../pages/menu/entries';
-import { tagPush } from '../../tracking';
-import { callPhoneNumber } from '../../utils/actions';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
+import { tagPush } from '#/services/analytics';
+import { callPhoneNumber } from '#/utils/actions';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './vantoraassistance.njk';
 
 type Rec = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { User } from '../../models/user';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { User } from '#/models/user';
 import { DEFAULT_PICTURE, DEFAULT_PICTURE_SELECTED, entryPicture, pickerEntries, VehiclesDropDownView, type PickerOptions } from './vehiclesdropdown';
 
 const ORDER = { orderId: 'ORD-1', vehicleName: 'Volta E', smallImage: 'https://cdn.example/volta.jpg' };

@@ -1,10 +1,10 @@
 // The shared vehicle picker at the top of the pages that follow one vehicle or
 // one order: a styled drop-down of pictures, names and registrations. A pick
 // moves the app-wide selection, tells the bus, then calls the hosting page.
-import { bus } from '../../lib/bus';
-import { getCarfromVin } from '../../utils/templates';
-import { render as renderTemplate } from '../../templateenv';
-import { readImageCache, View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { bus } from '#/lib/bus';
+import { getCarfromVin } from '#/utils/templates';
+import { render as renderTemplate } from '#/lib/templateenv';
+import { readImageCache, View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './vehiclesdropdown.njk';
 import './dropdown.njk';
 import './vehiclesdropdown.css';

@@ -2,7 +2,7 @@
 // groups inside a view at a zoom. Grid size is the grouping radius in screen pixels
 // (256-pixel tiles); above the maximum zoom every marker stands alone.
 import Supercluster from 'supercluster';
-import type { LatLng, LatLngBounds } from '../mapservice';
+import type { LatLng, LatLngBounds } from '#/maps/mapservice';
 
 export interface Group<T> {
   center: LatLng;

@@ -4,10 +4,10 @@
 import * as L from './leafletparts';
 import 'leaflet/dist/leaflet.css';
 import './tilemap.css';
-import { openUrl } from '../../utils/actions';
-import { MapEmitter, makeTap } from '../emitter';
-import { boundsOf, circleBounds } from '../geometry';
-import type { MapDrawing, MapSettings } from '../hosted';
+import { openUrl } from '#/utils/actions';
+import { MapEmitter, makeTap } from '#/maps/emitter';
+import { boundsOf, circleBounds } from '#/maps/geometry';
+import type { MapDrawing, MapSettings } from '#/maps/drawing';
 import type {
   CircleOptions,
   ClustererOptions,
@@ -30,7 +30,7 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
   TrafficLayer,
-} from '../mapservice';
+} from '#/maps/mapservice';
 import { PointGroups, type Group } from './clustering';
 
 /** Without a first tile (no network, a tile server down) the map still counts as drawn after this. */

@@ -1,9 +1,9 @@
 // The add-favourite page: the edit form on its own, for a point of the map; a save
 // goes back to the map.
-import { FavoritesDetailsView } from '../../components/favoritesdetails/favoritesdetails';
-import { ModaleView } from '../../views/modaleview';
-import type { ViewOptions } from '../../views/view';
-import '../../styles/pages/favoritedestinations.css';
+import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
+import { ModaleView } from '#/views/modaleview';
+import type { ViewOptions } from '#/views/view';
+import '#/styles/pages/favoritedestinations.css';
 import './addfavorite.njk';
 
 export class AddFavoriteView extends ModaleView {

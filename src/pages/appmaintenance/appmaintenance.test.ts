@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../../phrasetable';
+import { setPhrases } from '#/lib/phrasetable';
 import { AppMaintenanceView } from './appmaintenance';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

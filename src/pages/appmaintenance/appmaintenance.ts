@@ -1,5 +1,5 @@
 // Full-screen notice that the service is down; the guard keeps every route on it.
-import { ModaleView } from '../../views/modaleview';
+import { ModaleView } from '#/views/modaleview';
 import './appmaintenance.njk';
 
 export class AppMaintenanceView extends ModaleView {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { View } from '../../views/view';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { View } from '#/views/view';
 import { AssistanceView, DIAL_DELAY_MS } from './assistance';
-import '../home/testfixtures/card.njk';
+import '#/pages/home/testfixtures/card.njk';
 
 class Picker extends View {
   static override template = 'pages/home/testfixtures/card';

@@ -1,15 +1,15 @@
 // The roadside-assistance wizard: vehicle, condition, phone number, call. It
 // ends by dialling the assistance line; the typed number is only checked here.
-import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
-import { assistanceSettings } from '../../components/vantoraassistance/vantoraassistance';
-import { callPhoneNumber } from '../../utils/actions';
-import { getPlatform } from '../../utils/device';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { ownedVehicles, userAttributes } from '../menu/entries';
+import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
+import { assistanceSettings } from '#/components/vantoraassistance/vantoraassistance';
+import { callPhoneNumber } from '#/utils/actions';
+import { getPlatform } from '#/utils/device';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { nextMove, phoneError, prevMove, stepLook, type Move, type Step, type WizardState } from './wizard';
 import './assistance.njk';
-import '../../styles/pages/assistance.css';
+import '#/styles/pages/assistance.css';
 
 type Rec = Record<string, unknown>;
 

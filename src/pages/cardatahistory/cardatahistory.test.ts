@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { bus } from '../../lib/bus';
-import { NoDataView } from '../../components/nodata/nodata';
-import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { bus } from '#/lib/bus';
+import { NoDataView } from '#/components/nodata/nodata';
+import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
 import { CarDataHistoryView, ITEM_VIEWS } from './cardatahistory';
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));

@@ -1,19 +1,19 @@
 // The car-data page: the synchronisation line, the vehicle chooser (with two
 // or more paired cars), the item chooser and one item view at a time.
-import '../../styles/pages/cardatahistory.css';
+import '#/styles/pages/cardatahistory.css';
 import './cardatahistory.njk';
-import { CarDataDropDownView } from '../../components/cardatadropdown/cardatadropdown';
-import { AutonomyView } from '../../components/autonomy/autonomy';
-import { BatteryLevelView } from '../../components/batterylevel/batterylevel';
-import { FuelLevelView } from '../../components/fuellevel/fuellevel';
-import { MileageView } from '../../components/mileage/mileage';
-import { DrivingJournalView } from '../../components/drivingjournal/drivingjournal';
-import { EcoReportView } from '../../components/ecoreport/ecoreport';
-import { NoDataView } from '../../components/nodata/nodata';
-import { TripReportView } from '../../components/tripreport/tripreport';
-import { TyrePressureView } from '../../components/tyrepressure/tyrepressure';
-import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
-import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '../../views/view';
+import { CarDataDropDownView } from '#/components/cardatadropdown/cardatadropdown';
+import { AutonomyView } from '#/components/autonomy/autonomy';
+import { BatteryLevelView } from '#/components/batterylevel/batterylevel';
+import { FuelLevelView } from '#/components/fuellevel/fuellevel';
+import { MileageView } from '#/components/mileage/mileage';
+import { DrivingJournalView } from '#/components/drivingjournal/drivingjournal';
+import { EcoReportView } from '#/components/ecoreport/ecoreport';
+import { NoDataView } from '#/components/nodata/nodata';
+import { TripReportView } from '#/components/tripreport/tripreport';
+import { TyrePressureView } from '#/components/tyrepressure/tyrepressure';
+import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
+import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { dispatchItem, type ItemKind } from './items';
 
 type Vehicle = Record<string, unknown>;

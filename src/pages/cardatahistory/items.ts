@@ -1,8 +1,8 @@
 // The car-data page's item chooser and item figures, as pure functions of the
 // current vehicle and the configuration.
-import type { CarDataItem } from '../../components/cardatahome/tiles';
-import { convertedText, decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable } from '../../utils/cardata';
-import { convertToUnit, unitLabel } from '../../utils/units';
+import type { CarDataItem } from '#/components/cardatahome/tiles';
+import { convertedText, decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, signalOf, signalShows, unitTable } from '#/utils/cardata';
+import { convertToUnit, unitLabel } from '#/utils/units';
 
 type Vehicle = Record<string, unknown>;
 type Configuration = Record<string, unknown> | null | undefined;

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import { DEMO_VINS } from '../../../emulator/fixtures/vins';
-import { resetAppSettings } from '../../configuration/settings';
-import { context } from '../../context';
-import { gigya } from '../../gigya';
-import { stopMessagePolling } from '../../korvexuser';
-import { loginWithGigyaSession } from '../../signin';
-import { bus } from '../../lib/bus';
-import type { OwnedVehicle } from '../../models/records';
-import type { User } from '../../models/user';
-import { setMessageSink, type MessageList } from '../../notify';
-import { setDateLocale } from '../../utils/dates';
+import { resetAppSettings } from '#/configuration/settings';
+import { context } from '#/context';
+import { gigya } from '#/services/identity';
+import { stopMessagePolling } from '#/services/owner';
+import { loginWithGigyaSession } from '#/services/signin';
+import { bus } from '#/lib/bus';
+import type { OwnedVehicle } from '#/models/records';
+import type { User } from '#/models/user';
+import { setMessageSink, type MessageList } from '#/lib/notify';
+import { setDateLocale } from '#/utils/dates';
 import { CarDetailsView, checkRegistrationNumber, detailRows, engineKey, equipmentCategories } from './cardetails';
-import { until } from '../../testing/until';
+import { until } from '#/testing/until';
 
 const CAR = {
   vin: 'VNT00000000000001',

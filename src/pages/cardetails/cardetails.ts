@@ -1,17 +1,18 @@
 // Identity and equipment of the owned car selected on the home: the registration
 // number can be corrected where the market allows it, a car-value link opens,
 // and the car can be deleted from the account.
-import type { AppContext } from '../../context';
-import { bus } from '../../lib/bus';
-import type { Events } from '../../lib/events';
-import { removeVehicule, updateVehicle } from '../../korvexuser';
-import type { OwnedVehicle } from '../../models/records';
-import { messageList } from '../../notify';
-import { tagPush } from '../../tracking';
-import { openUrl } from '../../utils/actions';
-import { readDate } from '../../utils/dates';
-import { filters } from '../../utils/filters';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import type { AppContext } from '#/context';
+import { bus } from '#/lib/bus';
+import type { Events } from '#/lib/events';
+import { updateVehicle } from '#/services/owner';
+import { removeVehicule } from '#/services/signin';
+import type { OwnedVehicle } from '#/models/records';
+import { messageList } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { openUrl } from '#/utils/actions';
+import { readDate } from '#/utils/dates';
+import { filters } from '#/utils/filters';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './cardetails.njk';
 import './cardetails.css';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEALER_IDS } from '../../../emulator/fixtures/garage';
-import { context } from '../../context';
-import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
-import { User } from '../../models/user';
-import { setPhrases } from '../../phrasetable';
+import { context } from '#/context';
+import { installFakeCarousel, type FakeCarousel } from '#/lib/carousel.fake';
+import { User } from '#/models/user';
+import { setPhrases } from '#/lib/phrasetable';
 import { CarOrderDetailView } from './carorderdetail';
-import { until } from '../../testing/until';
+import { until } from '#/testing/until';
 
 const services = useEmulatedServices();
 const DAY = 86400000;

@@ -1,13 +1,13 @@
 // Following one order step by step: a carousel of step cards opened at the step
 // tapped on the home, the delivery date with the days left, and the selling dealer.
-import { deliveryParameters } from '../../components/carorder/carorder';
-import { orderSteps } from '../../components/carorder/steps';
-import { OrderDealerView } from '../../components/orderdealer/orderdealer';
-import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
-import { getDealer } from '../../korvexservices';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { translate } from '../../utils/translate';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { deliveryParameters } from '#/components/carorder/carorder';
+import { orderSteps } from '#/components/carorder/steps';
+import { OrderDealerView } from '#/components/orderdealer/orderdealer';
+import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
+import { getDealer } from '#/services/owner';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { translate } from '#/utils/translate';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './carorderdetail.njk';
 import './carorderdetail.css';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translateToMail, type FaqView } from '../../components/faq/faq';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
+import { translateToMail, type FaqView } from '#/components/faq/faq';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
 import { ContactView } from './contact';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

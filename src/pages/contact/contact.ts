@@ -1,15 +1,15 @@
 // The contact page: tabs for the call center, roadside assistance and the FAQ.
 // The open tab is written into the address; no service is called.
-import { CallCenterView } from '../../components/callcenter/callcenter';
-import { ContactMenuView } from '../../components/contactmenu/contactmenu';
-import { FaqView } from '../../components/faq/faq';
-import { VantoraAssistanceView } from '../../components/vantoraassistance/vantoraassistance';
-import { tagPush } from '../../tracking';
-import { scrollBarTo } from '../../utils/tabbar';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { CallCenterView } from '#/components/callcenter/callcenter';
+import { ContactMenuView } from '#/components/contactmenu/contactmenu';
+import { FaqView } from '#/components/faq/faq';
+import { VantoraAssistanceView } from '#/components/vantoraassistance/vantoraassistance';
+import { tagPush } from '#/services/analytics';
+import { scrollBarTo } from '#/utils/tabbar';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { contactTab, vipUser, type ContactTab } from './rules';
 import './contact.njk';
-import '../../styles/pages/contact.css';
+import '#/styles/pages/contact.css';
 
 const SCREENS: Record<ContactTab, string> = {
   callCenter: 'Contact Vantora | Call center',

@@ -1,7 +1,7 @@
 // The contact page's pure rules: the premium-line customer, the tab names and
 // the FAQ's phrase filter and mail-address finder.
-import { epicOn } from '../../configuration/switches';
-import { ownedVehicles, userAttributes } from '../menu/entries';
+import { epicOn } from '#/configuration/switches';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 
 type Rec = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContractsHomeView } from '../../components/contractshome/contractshome';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { View } from '../../views/view';
+import { ContractsHomeView } from '#/components/contractshome/contractshome';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { View } from '#/views/view';
 import { ContractsView } from './contracts';
-import '../home/testfixtures/card.njk';
-import { freshScreen } from '../../testing/screen';
-import { RecordingPicker } from '../../testing/picker';
+import '#/pages/home/testfixtures/card.njk';
+import { freshScreen } from '#/testing/screen';
+import { RecordingPicker } from '#/testing/picker';
 
 const warranty = (n: number, fields: Record<string, unknown> = {}) => ({ id: `W${n}`, contractNumber: `N${n}`, name: 'Painting', status: 'active', durationMonths: 12, endDate: '2027-03-13T00:00:00', ...fields });
 const fiveWarranties = { warranty: [1, 2, 3, 4, 5].map((n) => warranty(n)), connected: [{ contractNumber: '2', name: 'Z', status: 'pending', durationMonths: 0, description: 'Live <i>data</i>' }] };

@@ -1,13 +1,13 @@
 // The contracts page: a vehicle picker and, for the car on show, every contract
 // by type, each a block that opens on its conditions and number.
-import { tagPush } from '../../tracking';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
-import { ownedVehicles, userAttributes } from '../menu/entries';
+import { tagPush } from '#/services/analytics';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { contractSections, type ContractPanelSection } from './rules';
 import './contracts.njk';
-import '../../styles/pages/contracts.css';
+import '#/styles/pages/contracts.css';
 
 export interface ContractsPanel {
   vin: string;

@@ -1,7 +1,7 @@
 // How contracts read on the home cards and the contracts page: titles, status
 // words, block keys and number rows.
-import { isEmpty } from '../menu/entries';
-import type { Contract, ContractType } from '../../korvexservices';
+import { isEmpty } from '#/pages/menu/entries';
+import type { Contract, ContractType } from '#/services/owner';
 
 export interface ContractSection {
   type: ContractType;

@@ -1,8 +1,8 @@
 // The account-created page: the picture, the e-mail the account was made with
 // and what the activation mail asks the newcomer to do. No controls.
-import { View } from '../../views/view';
+import { View } from '#/views/view';
 import './createok.njk';
-import '../../styles/pages/createok.css';
+import '#/styles/pages/createok.css';
 
 export class CreateokView extends View {
   static override template = 'pages/createok/createok';

@@ -1,8 +1,8 @@
 // The pairing page: the panel that pairs the selected connected car by code, or
 // tells how to subscribe to its connectivity pack.
-import { OTPView, settleCurrentVehicle } from '../../components/otp/otp';
-import { tagPush } from '../../tracking';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { OTPView, settleCurrentVehicle } from '#/components/otp/otp';
+import { tagPush } from '#/services/analytics';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './discoverconnectivity.njk';
 
 interface PageContext extends RenderContext {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { FavoritesDetailsView } from '../../components/favoritesdetails/favoritesdetails';
-import { locationPoint, nameFromAddress } from '../../models/favorites';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
+import { locationPoint, nameFromAddress } from '#/models/favorites';
 import { favoriteRows } from './favoritedestinations';
 
 const saves = vi.hoisted(() => ({ answer: (list: unknown[]): Promise<unknown[]> => Promise.resolve(list), calls: [] as unknown[][] }));
-vi.mock('../../mirabo', async (original) => ({
-  ...(await original<typeof import('../../mirabo')>()),
+vi.mock('#/services/connectedcar', async (original) => ({
+  ...(await original<typeof import('#/services/connectedcar')>()),
   setFavorites: (...args: unknown[]) => {
     saves.calls.push(args);
     return saves.answer(args[2] as unknown[]);

@@ -1,15 +1,15 @@
 // The favourites list: home, work, the favourite dealer and the ordinary favourites,
 // with the add button and the edit form in place of the list.
-import { FavoriteDestinationItemView, type RowRecord } from '../../components/favoritedestinationitem/favoritedestinationitem';
-import { FavoritesDetailsView } from '../../components/favoritesdetails/favoritesdetails';
-import { PopupView } from '../../components/popup/popup';
-import { bus } from '../../lib/bus';
-import { deleteFavorites, type FavoriteDestination } from '../../mirabo';
-import { firstOwnedVin, userIdOf } from '../../models/favorites';
-import { messageList } from '../../notify';
-import { ModaleView } from '../../views/modaleview';
-import type { EventMap, RenderContext, View, ViewOptions } from '../../views/view';
-import '../../styles/pages/favoritedestinations.css';
+import { FavoriteDestinationItemView, type RowRecord } from '#/components/favoritedestinationitem/favoritedestinationitem';
+import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
+import { PopupView } from '#/components/popup/popup';
+import { bus } from '#/lib/bus';
+import { deleteFavorites, type FavoriteDestination } from '#/services/connectedcar';
+import { firstOwnedVin, userIdOf } from '#/models/favorites';
+import { messageList } from '#/lib/notify';
+import { ModaleView } from '#/views/modaleview';
+import type { EventMap, RenderContext, View, ViewOptions } from '#/views/view';
+import '#/styles/pages/favoritedestinations.css';
 import './favoritedestinations.njk';
 
 type Ctx = RenderContext & { favorites?: RowRecord[]; user?: { get?(key: string): unknown }; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CarContentView } from '../../components/carcontent/carcontent';
-import { bus } from '../../lib/bus';
-import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
-import { hashHistory, type NavigateOptions } from '../../lib/routes';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { View, type ViewClass, type ViewOptions } from '../../views/view';
+import { CarContentView } from '#/components/carcontent/carcontent';
+import { bus } from '#/lib/bus';
+import { installFakeCarousel, type FakeCarousel } from '#/lib/carousel.fake';
+import { hashHistory, type NavigateOptions } from '#/lib/routes';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { View, type ViewClass, type ViewOptions } from '#/views/view';
 import { HOME_THROTTLE_MS, HomeView } from './home';
 import './testfixtures/card.njk';
 

@@ -1,25 +1,25 @@
 // The signed-in owner's hub: a carousel of ordered cars, owned cars and an add
 // slide, with the alert panels above it, the mileage form below it and the body
 // of the slide on show. The selection lives in `context` and follows the slide.
-import type { AppContext } from '../../context';
-import { CarContentView } from '../../components/carcontent/carcontent';
-import { loadComponentClass } from '../../components/index';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { epicOn } from '../../configuration/switches';
-import { bus } from '../../lib/bus';
-import { throttle } from '../../lib/throttle';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import type { Events } from '../../lib/events';
-import { hashHistory, type NavigateOptions } from '../../lib/routes';
-import { refreshDashboard } from '../../mirabo';
-import type { OwnedVehicle, RecallCampaign } from '../../models/records';
-import { isPaired } from '../../models/vehicle';
-import { messageList } from '../../notify';
-import { pullToRefresh } from '../../pulltorefresh';
-import { tagPush } from '../../tracking';
-import { isOffline } from '../../utils/device';
-import { getCarfromVin } from '../../utils/templates';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import type { AppContext } from '#/context';
+import { CarContentView } from '#/components/carcontent/carcontent';
+import { loadComponentClass } from '#/components';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { epicOn } from '#/configuration/switches';
+import { bus } from '#/lib/bus';
+import { throttle } from '#/lib/throttle';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import type { Events } from '#/lib/events';
+import { hashHistory, type NavigateOptions } from '#/lib/routes';
+import { refreshDashboard } from '#/services/connectedcar';
+import type { OwnedVehicle, RecallCampaign } from '#/models/records';
+import { isPaired } from '#/models/vehicle';
+import { messageList } from '#/lib/notify';
+import { pullToRefresh } from '#/views/pulltorefresh';
+import { tagPush } from '#/services/analytics';
+import { isOffline } from '#/utils/device';
+import { getCarfromVin } from '#/utils/templates';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './home.njk';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */

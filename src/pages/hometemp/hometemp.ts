@@ -1,18 +1,17 @@
 // The consent screen a signed-in user meets before the home: the terms of use
 // and the newsletter with its channels, or the deletion of the account.
-import type { Configuration } from '../../configuration/types';
-import type { AppContext } from '../../context';
-import { userOf } from '../../korvexservices';
-import { updateProfile } from '../../korvexuser';
-import { tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '../../macros/marketingboxes';
-import type { MarketingPreferences } from '../../models/records';
-import type { User } from '../../models/user';
-import { isOffline } from '../../utils/device';
-import { checkedScreens, chosenCodes, codeMaps, consentRecord, offeredLists } from '../../utils/marketing';
-import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '../../views/accountdeletion';
-import { View, type EventMap } from '../../views/view';
+import type { Configuration } from '#/configuration/types';
+import type { AppContext } from '#/context';
+import { updateProfile, userOf } from '#/services/owner';
+import { tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '#/macros/marketingboxes';
+import type { MarketingPreferences } from '#/models/records';
+import type { User } from '#/models/user';
+import { isOffline } from '#/utils/device';
+import { checkedScreens, chosenCodes, codeMaps, consentRecord, offeredLists } from '#/utils/marketing';
+import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/views/accountdeletion';
+import { View, type EventMap } from '#/views/view';
 import './hometemp.njk';
-import '../../styles/pages/settings.css';
+import '#/styles/pages/settings.css';
 
 function firstTouchX(event: Event): number | undefined {
   return (event as TouchEvent).touches?.[0]?.pageX;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { resetClock, setClock } from '../../lib/clock';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { installMapService } from '../../maps';
-import { MemoryMapService } from '../../maps/memory';
-import { setMessageSink, type MessageList } from '../../notify';
+import { bus } from '#/lib/bus';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService } from '#/testing/memorymap';
+import { setMessageSink, type MessageList } from '#/lib/notify';
 import { arrivalOf, departureISO, driverOf, genderOf, IdVroomView, setPrice, shownPrice } from './idvroom';
 
 const trips = vi.hoisted(() => ({ calls: [] as unknown[][], answer: (): Promise<unknown> => Promise.resolve('T1') }));
-vi.mock('../../idvroomAPI', async (original) => ({
-  ...(await original<typeof import('../../idvroomAPI')>()),
+vi.mock('#/services/carpool', async (original) => ({
+  ...(await original<typeof import('#/services/carpool')>()),
   sendTrip: (...args: unknown[]) => {
     trips.calls.push(args);
     return trips.answer();
@@ -226,7 +226,7 @@ describe('the map page and the offer', () => {
     ['the opt-out is stored', { idvroom: true }, paired, true, false],
     ['the car has no paired data', { idvroom: true }, { ...paired, paired: false }, false, false],
   ])('a destination sent when %s: the offer opens (%s) and leaves with the map', async (_, epics, vehicle, optedOut, opens) => {
-    const { NavigationView } = await import('../navigation/navigation');
+    const { NavigationView } = await import('#/pages/navigation/navigation');
     if (optedOut) storage().setItem('PV_IDVROOM_nomore', JSON.stringify({ time: 1, zip: false, data: true }));
     const hides: number[] = [];
     const shows: number[] = [];

@@ -1,21 +1,21 @@
 // The carpool offer shown right after a destination went to the car: where the trip
 // starts and ends, when, the price per seat, and publishing it with the carpool service.
-import { sendTrip, type CarpoolDriver, type CarpoolTrip } from '../../idvroomAPI';
-import { bus } from '../../lib/bus';
-import { now } from '../../lib/clock';
-import { storage } from '../../lib/storage';
-import { mapService, type LatLng } from '../../maps';
-import { maputils } from '../../maputils';
-import type { OwnedVehicle } from '../../models/records';
-import { getPosition } from '../../models/vehicle';
-import { messageList, showMessage } from '../../notify';
-import { openUrl } from '../../utils/actions';
-import { dayjs } from '../../utils/dates';
-import { getLanguage } from '../../utils/locale';
-import { ModaleView } from '../../views/modaleview';
-import type { EventMap, RenderContext } from '../../views/view';
-import { IDVROOM_OPT_OUT_KEY } from '../navigation/markers/bubble';
-import '../../styles/pages/idvroom.css';
+import { sendTrip, type CarpoolDriver, type CarpoolTrip } from '#/services/carpool';
+import { bus } from '#/lib/bus';
+import { now } from '#/lib/clock';
+import { storage } from '#/lib/storage';
+import { mapService, type LatLng } from '#/maps';
+import { maputils } from '#/maps/maputils';
+import type { OwnedVehicle } from '#/models/records';
+import { getPosition } from '#/models/vehicle';
+import { messageList, showMessage } from '#/lib/notify';
+import { openUrl } from '#/utils/actions';
+import { dayjs } from '#/utils/dates';
+import { getLanguage } from '#/utils/locale';
+import { ModaleView } from '#/views/modaleview';
+import type { EventMap, RenderContext } from '#/views/view';
+import { IDVROOM_OPT_OUT_KEY } from '#/pages/navigation/markers/bubble';
+import '#/styles/pages/idvroom.css';
 import './idvroom.njk';
 
 /** The trip as the offer builds it; `seatCost` is text. */

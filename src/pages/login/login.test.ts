@@ -1,24 +1,24 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
-import { loadedPages } from '../../testing/pages';
-import type { ViewClassLookup } from '../../views/loader';
-import { App } from '../../app';
+import { loadedPages } from '#/testing/pages';
+import type { ViewClassLookup } from '#/views/loader';
+import { App } from '#/app';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEmulatedServices } from '../../testing/services';
+import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import type { GigyaState } from '../../../emulator/services/gigya';
 import type { KorvexState } from '../../../emulator/services/korvex';
-import { setKorvexSettings } from '../../korvex';
-import { bus } from '../../lib/bus';
-import { HttpError } from '../../lib/http';
-import { HashHistory } from '../../lib/routes';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { installShell, BrowserShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import type { MessageList } from '../../notify';
-import { setPhrases } from '../../phrasetable';
+import { setKorvexSettings } from '#/services/owner';
+import { bus } from '#/lib/bus';
+import { HttpError } from '#/lib/http';
+import { HashHistory } from '#/lib/routes';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { installShell, BrowserShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import type { MessageList } from '#/lib/notify';
+import { setPhrases } from '#/lib/phrasetable';
 import { emailPattern, LAST_EMAIL_KEY, LoginView, signInFailure } from './login';
 
 let pages: ViewClassLookup;

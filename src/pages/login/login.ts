@@ -1,23 +1,23 @@
 // The sign-in panel: slides in over the current page with its own top bar and
 // holds, one at a time, the sign-in form and the forgotten-password form.
-import { TopbarView } from '../../components/topbar/topbar';
-import { DEFAULT_EMAIL_PATTERN } from '../../configuration/startup';
-import type { AppContext } from '../../context';
-import { login as gigyaLogin } from '../../gigya';
-import { forgotPassword } from '../../korvex';
-import { loginWithGigyaSession } from '../../signin';
-import { bus } from '../../lib/bus';
-import { afterNextPaint } from '../../lib/dom';
-import { HttpError } from '../../lib/http';
-import type { NavigateOptions } from '../../lib/routes';
-import { storage } from '../../lib/storage';
-import type { MessageList } from '../../notify';
-import { tagPush } from '../../tracking';
-import { CouponView } from '../../views/coupon';
-import type { EventMap, SubViewDeclaration } from '../../views/view';
+import { TopbarView } from '#/components/topbar/topbar';
+import { DEFAULT_EMAIL_PATTERN } from '#/configuration/startup';
+import type { AppContext } from '#/context';
+import { login as gigyaLogin } from '#/services/identity';
+import { forgotPassword } from '#/services/owner';
+import { loginWithGigyaSession } from '#/services/signin';
+import { bus } from '#/lib/bus';
+import { afterNextPaint } from '#/lib/dom';
+import { HttpError } from '#/lib/http';
+import type { NavigateOptions } from '#/lib/routes';
+import { storage } from '#/lib/storage';
+import type { MessageList } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { CouponView } from '#/views/coupon';
+import type { EventMap, SubViewDeclaration } from '#/views/view';
 import './login.njk';
 
-import { LAST_EMAIL_KEY } from '../../models/user';
+import { LAST_EMAIL_KEY } from '#/models/user';
 
 export { LAST_EMAIL_KEY };
 

@@ -1,12 +1,12 @@
 // The maintenance plan page: a vehicle picker over the owned cars and the tab
 // switcher of upcoming services, service history and programme.
-import { MaintenancePlanServiceView } from '../../components/maintenanceplanservice/maintenanceplanservice';
-import { tagPush } from '../../tracking';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
-import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
+import { MaintenancePlanServiceView } from '#/components/maintenanceplanservice/maintenanceplanservice';
+import { tagPush } from '#/services/analytics';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
 import './maintenanceplan.njk';
-import '../../styles/pages/maintenanceplan.css';
+import '#/styles/pages/maintenanceplan.css';
 
 export class MaintenancePlanView extends View {
   static override template = 'pages/maintenanceplan/maintenanceplan';

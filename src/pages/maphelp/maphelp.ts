@@ -1,9 +1,9 @@
 // The first-use map help: a carousel of the content file's slides over the whole
 // screen; its footer goes back to where the help was opened from.
-import { fixScroll } from '../../fixscroll';
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
-import '../../styles/pages/maphelp.css';
+import { fixScroll } from '#/lib/fixscroll';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
+import '#/styles/pages/maphelp.css';
 import './maphelp.njk';
 
 /** Slides whose pictures get their source again after a move, so the web view repaints them. */

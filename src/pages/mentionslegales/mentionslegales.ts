@@ -1,9 +1,9 @@
 // The legal notices: three blocks, each opened by its header, at most one open.
-import { View, type EventMap } from '../../views/view';
-import { openLegalLink } from '../terms/terms';
+import { View, type EventMap } from '#/views/view';
+import { openLegalLink } from '#/pages/terms/terms';
 import { collapseExpand, LEGAL_BLOCKS, type LegalBlock } from './accordion';
 import './mentionslegales.njk';
-import '../../styles/pages/settings.css';
+import '#/styles/pages/settings.css';
 
 export class MentionslegalesView extends View {
   static override template = 'pages/mentionslegales/mentionslegales';

@@ -1,7 +1,7 @@
 // Which side-menu entries show, from the market's switches, the sign-in state
 // and the current vehicle.
-import { epicOn, myCarsInfoTabs, sidePanelOn } from '../../configuration/switches';
-import { isEmpty } from '../../utils/filters';
+import { epicOn, myCarsInfoTabs, sidePanelOn } from '#/configuration/switches';
+import { isEmpty } from '#/utils/filters';
 
 // Screens that import the rule from here get the one rule of the template filters.
 export { isEmpty };

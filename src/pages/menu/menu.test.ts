@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import type { RenderContext } from '../../views/view';
+import { bus } from '#/lib/bus';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import type { RenderContext } from '#/views/view';
 import { menuEntries, type MenuEntries } from './entries';
 import { MenuView } from './menu';
 

@@ -1,11 +1,11 @@
 // The side menu that slides in from the left: the entries of the market's
 // switches for a signed-in user or a visitor.
-import { fixScroll } from '../../fixscroll';
-import { bus } from '../../lib/bus';
-import { waitForTransition } from '../../lib/dom';
-import type { NavigateOptions } from '../../lib/routes';
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { fixScroll } from '#/lib/fixscroll';
+import { bus } from '#/lib/bus';
+import { waitForTransition } from '#/lib/dom';
+import type { NavigateOptions } from '#/lib/routes';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
 import './menu.njk';
 

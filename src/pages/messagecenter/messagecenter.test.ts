@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TopbarView } from '../../components/topbar/topbar';
-import { MessageItemView } from '../../components/message/message';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setMainView, type MainViewRef } from '../../views/mainref';
-import type { RenderContext } from '../../views/view';
+import { TopbarView } from '#/components/topbar/topbar';
+import { MessageItemView } from '#/components/message/message';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMainView, type MainViewRef } from '#/views/mainref';
+import type { RenderContext } from '#/views/view';
 import { MessageCenterView } from './messagecenter';
 import type { MessageOperations } from './operations';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

@@ -1,11 +1,11 @@
 // The overlay that slides down under the top bar with the user's messages:
 // expand, mark, select and delete, delete all after a confirmation.
-import { mainTopbar, MessageItemView, type UserMessage } from '../../components/message/message';
-import { epicOn } from '../../configuration/switches';
-import { bus } from '../../lib/bus';
-import { waitForTransition } from '../../lib/dom';
-import type { UserMessages } from '../../models/records';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { mainTopbar, MessageItemView, type UserMessage } from '#/components/message/message';
+import { epicOn } from '#/configuration/switches';
+import { bus } from '#/lib/bus';
+import { waitForTransition } from '#/lib/dom';
+import type { UserMessages } from '#/models/records';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
 import './messagecenter.njk';
 

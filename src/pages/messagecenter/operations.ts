@@ -1,7 +1,7 @@
 // The owner-services operations the message center sends.
-import type { AppContext } from '../../context';
-import { deleteMessages, updateMessage } from '../../korvexservices';
-import type { RenderContext } from '../../views/view';
+import type { AppContext } from '#/context';
+import { deleteMessages, updateMessage } from '#/services/owner';
+import type { RenderContext } from '#/views/view';
 
 export interface MessageOperations {
   updateMessage(context: RenderContext | AppContext, messageId: string, body: { messageId: string; read: boolean }): Promise<unknown>;

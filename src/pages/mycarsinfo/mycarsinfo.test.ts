@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { linkFirstMailAddress, mailAddressOf } from '../../components/advises/advises';
-import { tabScrollOffset } from '../../components/mycarsinfotabs/mycarsinfotabs';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
+import { linkFirstMailAddress, mailAddressOf } from '#/components/advises/advises';
+import { tabScrollOffset } from '#/components/mycarsinfotabs/mycarsinfotabs';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
 import { MyCarsInfoView, tabsFor } from './mycarsinfo';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

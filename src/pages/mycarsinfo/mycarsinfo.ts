@@ -1,10 +1,10 @@
 // My cars info: for the vehicle chosen in the picker, its e-guide and manual,
 // the maker's advice and the trade-in quote, as tabs.
-import { myCarsInfoTabs } from '../../configuration/switches';
-import { MyCarsInfoTabsView } from '../../components/mycarsinfotabs/mycarsinfotabs';
-import { VehiclesDropDownView } from '../../components/vehiclesdropdown/vehiclesdropdown';
-import type { MyCarsInfoTab } from '../../configuration/types';
-import { View, type RenderContext, type ViewOptions } from '../../views/view';
+import { myCarsInfoTabs } from '#/configuration/switches';
+import { MyCarsInfoTabsView } from '#/components/mycarsinfotabs/mycarsinfotabs';
+import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
+import type { MyCarsInfoTab } from '#/configuration/types';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './mycarsinfo.njk';
 import './mycarsinfo.css';
 

@@ -1,16 +1,16 @@
 // The profile screen: the signed-in user's record block by block, each block
 // opened, cancelled or confirmed through the user model, the marketing
 // preferences editor, the e-mail and password changes, logout and deletion.
-import type { Configuration } from '../../configuration/types';
-import type { AppContext } from '../../context';
-import { getMaritalStatus, getTitle, userOf } from '../../korvexservices';
-import { storage } from '../../lib/storage';
-import { tickAll, tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '../../macros/marketingboxes';
-import type { MarketingPreferences, UserProfile } from '../../models/records';
-import { User, type FieldError } from '../../models/user';
-import { messageList, type MessageList } from '../../notify';
-import { declarePhraseKeys } from '../../phrasetable';
-import { isOffline } from '../../utils/device';
+import type { Configuration } from '#/configuration/types';
+import type { AppContext } from '#/context';
+import { changeUserEmail, changeUserPassword, getMaritalStatus, getTitle, updateUser, userOf } from '#/services/owner';
+import { storage } from '#/lib/storage';
+import { tickAll, tickBoxes, tickedScreens, toggleBox, whenOfferedListsArrive } from '#/macros/marketingboxes';
+import type { MarketingPreferences, UserProfile } from '#/models/records';
+import { User, type FieldError } from '#/models/user';
+import { messageList, type MessageList } from '#/lib/notify';
+import { declarePhraseKeys } from '#/lib/phrasetable';
+import { isOffline } from '#/utils/device';
 import {
   applyEditorEvent,
   checkedScreens,
@@ -24,15 +24,15 @@ import {
   type BoxKind,
   type EditorEvent,
   type EditorPage,
-} from '../../utils/marketing';
-import { sanitizeText } from '../../utils/sanitize';
-import { escapeHTML } from '../../utils/text';
-import { translate } from '../../utils/translate';
-import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '../../views/accountdeletion';
-import { View, type EventMap, type RenderContext } from '../../views/view';
+} from '#/utils/marketing';
+import { sanitizeText } from '#/utils/sanitize';
+import { escapeHTML } from '#/utils/text';
+import { translate } from '#/utils/translate';
+import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/views/accountdeletion';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
 import './myprofile.njk';
-import '../../styles/pages/myprofile.css';
+import '#/styles/pages/myprofile.css';
 
 /** Texts of the picklist codes and of the children values, built at run time. */
 export const PROFILE_VALUE_KEYS = declarePhraseKeys(
@@ -324,11 +324,11 @@ export class MyProfileView extends View {
       const sent = sendingRecord(record as unknown as MarketingPreferences, separateTopics(this.configuration));
       this.copy = { ...sent };
       user.set({ marketingPreferences: sent }, { validateAll: false });
-      request = user.update(this.context);
+      request = updateUser(user, this.context);
     } else if (block.includes('email')) {
-      request = user.changeEmail(String(record.email ?? ''), String(record.passEmail ?? ''), this.context);
+      request = changeUserEmail(user, String(record.email ?? ''), String(record.passEmail ?? ''), this.context);
     } else if (block.includes('pass')) {
-      request = user.changePassword(String(record.oldPass ?? ''), String(record.newPassword ?? ''), String(record.confirmPass ?? ''), this.context);
+      request = changeUserPassword(user, String(record.oldPass ?? ''), String(record.newPassword ?? ''), String(record.confirmPass ?? ''), this.context);
     } else {
       if (unchangedBlock(record, user.attributes as Record<string, unknown>)) {
         // Nothing to send: the block simply closes.
@@ -336,7 +336,7 @@ export class MyProfileView extends View {
         return;
       }
       user.set(record as Partial<UserProfile>, { validateAll: false });
-      request = user.update(this.context);
+      request = updateUser(user, this.context);
     }
     let answer: unknown;
     try {

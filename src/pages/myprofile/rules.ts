@@ -1,8 +1,8 @@
 // The profile screen's rules without the page: message keys of field failures,
 // the section-title wrap, the address line, the date field and unchanged blocks.
-import type { FieldError } from '../../models/user';
-import { declarePhraseKeys } from '../../phrasetable';
-import { replaceFirst } from '../../utils/text';
+import type { FieldError } from '#/models/user';
+import { declarePhraseKeys } from '#/lib/phrasetable';
+import { replaceFirst } from '#/utils/text';
 
 /** The edit blocks of the screen, by hook name. */
 export const PROFILE_BLOCKS = ['pseudo', 'dateOfBirth', 'aboutYou', 'address', 'mobileNumber', 'phoneNumber', 'email', 'password'] as const;

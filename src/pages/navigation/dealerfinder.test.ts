@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { Events } from '../../lib/events';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installMapService } from '../../maps';
-import { MemoryMapService, type MemoryClusterer, type MemoryMap, type MemoryMarker } from '../../maps/memory';
-import { GeolocationModel } from '../../models/geolocation';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setMessageSink } from '../../notify';
-import { setPhrases } from '../../phrasetable';
-import type { Dealer, DealerSearch } from '../../korvexservices';
+import { bus } from '#/lib/bus';
+import { Events } from '#/lib/events';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService, type MemoryClusterer, type MemoryMap, type MemoryMarker } from '#/testing/memorymap';
+import { GeolocationModel } from '#/models/geolocation';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMessageSink } from '#/lib/notify';
+import { setPhrases } from '#/lib/phrasetable';
+import type { Dealer, DealerSearch } from '#/services/owner';
 import { markerPictures } from './markers/pictures';
 import { DEALER_ON_PICTURE, DEALER_PICTURE, NavigationView } from './navigation';
 
 const searches = vi.hoisted(() => ({ asked: [] as unknown[], answer: (_search: unknown): unknown[] => [] }));
-vi.mock('../../korvexservices', async (original) => ({
-  ...(await original<typeof import('../../korvexservices')>()),
+vi.mock('#/services/owner', async (original) => ({
+  ...(await original<typeof import('#/services/owner')>()),
   getDealersList: (_user: unknown, _configuration: unknown, search: unknown) => {
     searches.asked.push(search);
     return Promise.resolve(searches.answer(search));
   },
   getAllDealersList: () => Promise.resolve(searches.answer(undefined)),
 }));
-vi.mock('../../mirabo', async (original) => ({
-  ...(await original<typeof import('../../mirabo')>()),
+vi.mock('#/services/connectedcar', async (original) => ({
+  ...(await original<typeof import('#/services/connectedcar')>()),
   getLastDestination: () => Promise.resolve(),
   getCarLastData: () => Promise.reject(new Error('no token')),
 }));

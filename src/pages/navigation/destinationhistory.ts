@@ -1,6 +1,6 @@
 // The stored list of places the user searched for and the car was seen at: oldest
 // first, at most 20, no two with the same address.
-import { storage } from '../../lib/storage';
+import { storage } from '#/lib/storage';
 
 export const DESTINATION_HISTORY_KEY = 'destinationHistory';
 export const DESTINATION_HISTORY_LIMIT = 20;

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { installMapService } from '../../maps';
-import { MemoryMapService, type MemoryMap } from '../../maps/memory';
-import { GeolocationModel } from '../../models/geolocation';
-import { BrowserShell, installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setMessageSink, type MessageList } from '../../notify';
-import { setPhrases } from '../../phrasetable';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import { GeolocationModel } from '#/models/geolocation';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMessageSink, type MessageList } from '#/lib/notify';
+import { setPhrases } from '#/lib/phrasetable';
 import { resetBubbleWindows } from './markers/bubble';
 import { markerPictures } from './markers/pictures';
 import { MAP_HELP_KEY, NavigationView, watchInterval } from './navigation';
 
 const lastDestination = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: 0 }));
 const carData = vi.hoisted(() => ({ answers: [] as Record<string, unknown>[] }));
-vi.mock('../../mirabo', async (original) => ({
-  ...(await original<typeof import('../../mirabo')>()),
+vi.mock('#/services/connectedcar', async (original) => ({
+  ...(await original<typeof import('#/services/connectedcar')>()),
   getLastDestination: () => {
     lastDestination.calls += 1;
     return lastDestination.answer();

@@ -1,46 +1,47 @@
 // The one map screen: dealers around the map centre, the user's position, favourite
 // destinations and, for a connected and paired car, its position and last destination.
 // Lazy: every showing builds a fresh page and map, and hiding leaves nothing running.
-import type { AppContext } from '../../context';
-import { bus } from '../../lib/bus';
-import { storage } from '../../lib/storage';
-import { throttle, type Throttled } from '../../lib/throttle';
-import { CarPositionAddressView } from '../../components/carpositionaddress/carpositionaddress';
-import { DestinationAddressView } from '../../components/destinationaddress/destinationaddress';
-import { PositionAddressView } from '../../components/positionaddress/positionaddress';
-import { legFigures, slideAway } from '../../components/addresscard';
-import { CurrentFavoriteView } from '../../components/currentfavorite/currentfavorite';
-import type { FavoriteRecord } from '../../components/favoritesdetails/favoritesdetails';
-import { NavigationMenuView } from '../../components/navigationmenu/navigationmenu';
-import { SearchAddressView, type DealerEntry } from '../../components/searchaddress/searchaddress';
-import { distanceBetween } from '../../maps/geometry';
-import { locationPoint, nameFromAddress } from '../../models/favorites';
-import { convertToUnit } from '../../utils/units';
-import { FavoriteDestinationsView } from '../favoritedestinations/favoritedestinations';
+import type { AppContext } from '#/context';
+import { bus } from '#/lib/bus';
+import { storage } from '#/lib/storage';
+import { throttle, type Throttled } from '#/lib/throttle';
+import { CarPositionAddressView } from '#/components/carpositionaddress/carpositionaddress';
+import { DestinationAddressView } from '#/components/destinationaddress/destinationaddress';
+import { PositionAddressView } from '#/components/positionaddress/positionaddress';
+import { legFigures, slideAway } from '#/components/addresscard';
+import { CurrentFavoriteView } from '#/components/currentfavorite/currentfavorite';
+import type { FavoriteRecord } from '#/components/favoritesdetails/favoritesdetails';
+import { NavigationMenuView } from '#/components/navigationmenu/navigationmenu';
+import { SearchAddressView, type DealerEntry } from '#/components/searchaddress/searchaddress';
+import { distanceBetween } from '#/maps/geometry';
+import { locationPoint, nameFromAddress } from '#/models/favorites';
+import { convertToUnit } from '#/utils/units';
+import { FavoriteDestinationsView } from '#/pages/favoritedestinations/favoritedestinations';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
-import { mapService, type ClustererOptions, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type MarkerIcon, type TrafficLayer, type TravelMode } from '../../maps';
-import { maputils, type GeocodedAddress } from '../../maputils';
-import { getCarLastData, getLastDestination, positionTags } from '../../mirabo';
-import type { GeolocationModel } from '../../models/geolocation';
-import type { OwnedVehicle } from '../../models/records';
-import { getPosition, isInPrivacy, isMoving, setPosition } from '../../models/vehicle';
-import { nativeShell } from '../../native';
-import { messageList, showMessage } from '../../notify';
-import { tagPush } from '../../tracking';
-import { markupText, openUrl } from '../../utils/actions';
-import { isOffline } from '../../utils/device';
-import { readDate } from '../../utils/dates';
-import { getLanguage } from '../../utils/locale';
-import { translate } from '../../utils/translate';
-import { View, type ViewOptions } from '../../views/view';
-import { CurrentDealerView } from '../../components/currentdealer/currentdealer';
-import { DealerAddressView } from '../../components/dealeraddress/dealeraddress';
-import { DealerDetailsView } from '../../components/dealerdetails/dealerdetails';
-import { favouriteDealerId } from '../../components/dealerrow';
-import { getAllDealersList, getDealersList, type Dealer, type DealerSearch, type DealerServiceGroup } from '../../korvexservices';
-import type { Events } from '../../lib/events';
-import type { User } from '../../models/user';
-import '../../styles/pages/navigation.css';
+import { mapService, type ClustererOptions, type LatLng, type LatLngBounds, type MapCircle, type MapHandle, type MapMarker, type MapService, type MapTapEvent, type MarkerClusterer, type MarkerIcon, type TrafficLayer, type TravelMode } from '#/maps';
+import { maputils, type GeocodedAddress } from '#/maps/maputils';
+import { getCarLastData, getLastDestination, positionTags } from '#/services/connectedcar';
+import type { GeolocationModel } from '#/models/geolocation';
+import type { OwnedVehicle } from '#/models/records';
+import { getPosition, isInPrivacy, isMoving } from '#/models/vehicle';
+import { setPosition } from '#/services/carposition';
+import { nativeShell } from '#/native';
+import { messageList, showMessage } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { markupText, openUrl } from '#/utils/actions';
+import { isOffline } from '#/utils/device';
+import { readDate } from '#/utils/dates';
+import { getLanguage } from '#/utils/locale';
+import { translate } from '#/utils/translate';
+import { View, type ViewOptions } from '#/views/view';
+import { CurrentDealerView } from '#/components/currentdealer/currentdealer';
+import { DealerAddressView } from '#/components/dealeraddress/dealeraddress';
+import { DealerDetailsView } from '#/components/dealerdetails/dealerdetails';
+import { favouriteDealerId } from '#/components/dealerrow';
+import { getAllDealersList, getDealersList, type Dealer, type DealerSearch, type DealerServiceGroup } from '#/services/owner';
+import type { Events } from '#/lib/events';
+import type { User } from '#/models/user';
+import '#/styles/pages/navigation.css';
 import './navigation.njk';
 import { addDestinationHistory, getDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
 import { carpoolWillOpen, type MapBubble } from './markers/bubble';
@@ -1948,7 +1949,7 @@ export class NavigationView extends View {
   /** The parking memo, a chunk of its own. */
   protected openMemo(): void {
     const ticket = this.showing;
-    void import('../../components/memo/memo').then(({ MemoView }) => {
+    void import('#/components/memo/memo').then(({ MemoView }) => {
       if (this.alive(ticket)) this.openModal('navigationMemo', '.js-navigation-memo', MemoView);
     });
   }
@@ -1972,7 +1973,7 @@ export class NavigationView extends View {
   /** The planned drives, loaded as a chunk of their own the first time. */
   menuPlannedDrivers(): void {
     const ticket = this.showing;
-    void import('../planneddrivers/planneddrivers').then(({ PlannedDriversView }) => {
+    void import('#/pages/planneddrivers/planneddrivers').then(({ PlannedDriversView }) => {
       if (this.alive(ticket)) this.openModal('plannedDrivers', '.js-planned-drivers', PlannedDriversView);
     });
   }
@@ -2038,7 +2039,7 @@ export class NavigationView extends View {
   showIdvroom(...args: unknown[]): void {
     if (!carpoolWillOpen(this.configuration, this.vehicle)) return;
     const ticket = this.showing;
-    void import('../idvroom/idvroom').then(({ IdVroomView }) => {
+    void import('#/pages/idvroom/idvroom').then(({ IdVroomView }) => {
       const container = this.$('.js-idvroom');
       if (!this.alive(ticket) || !container) return;
       this.views.idvroom?.remove();

@@ -1,10 +1,10 @@
 // The navigation help: an accordion of the configuration's sections, one open at a time.
-import { markSafe, templateEnv } from '../../templateenv';
-import { phraseReferenceKey } from '../../utils/text';
-import { sanitize } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
-import '../../styles/pages/navigationhelp.css';
+import { markSafe, templateEnv } from '#/lib/templateenv';
+import { phraseReferenceKey } from '#/utils/text';
+import { sanitize } from '#/utils/sanitize';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
+import '#/styles/pages/navigationhelp.css';
 import './navigationhelp.njk';
 
 /** A section's details: the phrase of a reference, else the text; markup through the sanitiser either way. */

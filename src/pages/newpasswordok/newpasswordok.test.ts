@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPhrases } from '../../phrasetable';
+import { setPhrases } from '#/lib/phrasetable';
 import { NewpasswordokView } from './newpasswordok';
 
 let context: Record<string, unknown>;

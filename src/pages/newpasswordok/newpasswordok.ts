@@ -1,5 +1,5 @@
 // Told after a password-reset mail was sent: the address it went to, and where to look.
-import { View } from '../../views/view';
+import { View } from '#/views/view';
 import './newpasswordok.njk';
 
 export class NewpasswordokView extends View {

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfferItemView } from '../../components/offeritem/offeritem';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { View } from '../../views/view';
+import { OfferItemView } from '#/components/offeritem/offeritem';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { View } from '#/views/view';
 import { cardKey, OffersView } from './offers';
-import '../home/testfixtures/card.njk';
-import { loadSanitizer } from '../../utils/sanitize';
+import '#/pages/home/testfixtures/card.njk';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

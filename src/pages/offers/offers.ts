@@ -1,16 +1,16 @@
 // The offers page: personal offers under one tab, each owned car's offers under
 // the other with a vehicle picker; it can open on one offer, its detail shown.
-import { OfferItemView, type OfferCard } from '../../components/offeritem/offeritem';
-import { shownVin, vehiclePickerClass, type VehiclePicker } from '../../components/vehiclepicker';
-import type { Offer } from '../../korvexservices';
-import { tagPush } from '../../tracking';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { withViewClass, type ViewClassLookup } from '../../views/loader';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
-import { ownedVehicles, userAttributes } from '../menu/entries';
+import { OfferItemView, type OfferCard } from '#/components/offeritem/offeritem';
+import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
+import type { Offer } from '#/services/owner';
+import { tagPush } from '#/services/analytics';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { withViewClass, type ViewClassLookup } from '#/views/loader';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import './offers.njk';
-import '../../styles/components/offers.css';
-import '../../styles/components/tabbar.css';
+import '#/styles/components/offers.css';
+import '#/styles/components/tabbar.css';
 
 type Rec = Record<string, unknown>;
 

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../lib/bus';
-import { resetClock, setClock } from '../../lib/clock';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { installMapService } from '../../maps';
-import { gazetteer } from '../../maps/gazetteer';
-import { MemoryMapService } from '../../maps/memory';
-import { BrowserShell, installShell, type CalendarEvent } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setMessageSink, type MessageList } from '../../notify';
-import { setPhrases } from '../../phrasetable';
+import { bus } from '#/lib/bus';
+import { resetClock, setClock } from '#/lib/clock';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { gazetteer } from '#/maps/gazetteer';
+import { MemoryMapService } from '#/testing/memorymap';
+import { BrowserShell, installShell, type CalendarEvent } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMessageSink, type MessageList } from '#/lib/notify';
+import { setPhrases } from '#/lib/phrasetable';
 import { ANDROID_RANGE_END, PlannedDriversView, sampleEvents, selectEvents, sortArrayByDate, toDisplayDate, toDisplayLocation, type EventData } from './planneddrivers';
 
 const sent = vi.hoisted(() => ({ calls: [] as unknown[][], answer: (): Promise<void> => Promise.resolve() }));
-vi.mock('../../mirabo', async (original) => ({
-  ...(await original<typeof import('../../mirabo')>()),
+vi.mock('#/services/connectedcar', async (original) => ({
+  ...(await original<typeof import('#/services/connectedcar')>()),
   sendLocationToMyCar: (...args: unknown[]) => {
     sent.calls.push(args);
     return sent.answer();

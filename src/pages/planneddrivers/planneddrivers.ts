@@ -1,33 +1,20 @@
 // The planned drives: the next days' calendar events that have a place, each found on
 // the map, with the route to it and sending it to the car.
-import { bus } from '../../lib/bus';
-import { now } from '../../lib/clock';
-import { mapService, type LatLng } from '../../maps';
-import type { CalendarEvent } from '../../native';
-import { nativeShell } from '../../native';
-import { dayjs } from '../../utils/dates';
-import { getPlatform } from '../../utils/device';
-import { getLanguage } from '../../utils/locale';
-import { markupText } from '../../utils/actions';
-import { translate } from '../../utils/translate';
-import { ModaleView } from '../../views/modaleview';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
-import { PlannedDriversSwipeView } from './planneddriversswipe';
-import '../../styles/pages/planneddrivers.css';
+import { bus } from '#/lib/bus';
+import { now } from '#/lib/clock';
+import { mapService, type LatLng } from '#/maps';
+import type { CalendarEvent } from '#/native';
+import { nativeShell } from '#/native';
+import { dayjs } from '#/utils/dates';
+import { getPlatform } from '#/utils/device';
+import { getLanguage } from '#/utils/locale';
+import { markupText } from '#/utils/actions';
+import { translate } from '#/utils/translate';
+import { ModaleView } from '#/views/modaleview';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import { PlannedDriversSwipeView, type PlannedDrive } from './planneddriversswipe';
+import '#/styles/pages/planneddrivers.css';
 import './planneddrivers.njk';
-
-/** One listed event, handed to its row through `calendarEvent` of the context. */
-export interface PlannedDrive {
-  id: number;
-  name: string;
-  date: string;
-  /** The place text, one line; sent and geocoded as it stands. */
-  location: string;
-  /** The place as shown: a line break before a lone postcode. */
-  lines: string[];
-  geoposition?: LatLng;
-  type: 3;
-}
 
 /** An event reduced to what the list needs. */
 export interface EventData {

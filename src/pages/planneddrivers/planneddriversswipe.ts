@@ -1,15 +1,28 @@
 // One planned drive: a tap shows the route to its place; the actions behind it show
 // the route or send the place to the car.
-import { bus } from '../../lib/bus';
-import type { TapEvent } from '../../lib/tap';
-import { firstOwnedVin, userIdOf } from '../../models/favorites';
-import type { OwnedVehicle } from '../../models/records';
-import { messageList } from '../../notify';
-import { sendToCar, type Configuration, type PointAddress } from '../navigation/markers/bubble';
-import { SwipeToRevealView } from '../../views/swipetoreveal';
-import type { EventMap, RenderContext, ViewOptions } from '../../views/view';
-import type { PlannedDrive } from './planneddrivers';
+import { bus } from '#/lib/bus';
+import type { TapEvent } from '#/lib/tap';
+import type { LatLng } from '#/maps';
+import { firstOwnedVin, userIdOf } from '#/models/favorites';
+import type { OwnedVehicle } from '#/models/records';
+import { messageList } from '#/lib/notify';
+import { sendToCar, type Configuration, type PointAddress } from '#/pages/navigation/markers/bubble';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
+import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './planneddriversswipe.njk';
+
+/** One listed event, handed to its row through `calendarEvent` of the context. */
+export interface PlannedDrive {
+  id: number;
+  name: string;
+  date: string;
+  /** The place text, one line; sent and geocoded as it stands. */
+  location: string;
+  /** The place as shown: a line break before a lone postcode. */
+  lines: string[];
+  geoposition?: LatLng;
+  type: 3;
+}
 
 type Ctx = RenderContext & { user?: unknown; configuration?: Configuration; currentVehicle?: OwnedVehicle | null; calendarEvent?: PlannedDrive };
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../../lib/bus';
-import { installFakeCarousel } from '../../lib/carousel.fake';
-import { installShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
+import { bus } from '#/lib/bus';
+import { installFakeCarousel } from '#/lib/carousel.fake';
+import { installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
 import { RedirectPageView } from './redirectpage';
 
 const STORE = { googlePlay: 'market://details?id=example.drivana', appStore: 'https://apps.vantora.example/drivana' };

@@ -1,10 +1,10 @@
 // Full-screen request to install the newer app from the store of the device's platform.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { nativeShell } from '../../native';
-import { openUrl } from '../../utils/actions';
-import { getPlatform } from '../../utils/device';
-import { ModaleView } from '../../views/modaleview';
-import type { RenderContext } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { nativeShell } from '#/native';
+import { openUrl } from '#/utils/actions';
+import { getPlatform } from '#/utils/device';
+import { ModaleView } from '#/views/modaleview';
+import type { RenderContext } from '#/views/view';
 import './redirectpage.njk';
 
 interface RedirectStore {

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshScreen } from '../../testing/screen';
-import type { FakeShell } from '../../native/fake';
-import { useEmulatedServices } from '../../testing/services';
-import { VantoraSocialView } from '../vantorasocial/vantorasocial';
+import { freshScreen } from '#/testing/screen';
+import type { FakeShell } from '#/testing/fakeshell';
+import { useEmulatedServices } from '#/testing/services';
+import { VantoraSocialView } from '#/pages/vantorasocial/vantorasocial';
 import { RssView } from './rss';
-import { loadSanitizer } from '../../utils/sanitize';
+import { loadSanitizer } from '#/utils/sanitize';
 
 beforeAll(() => loadSanitizer());
 

@@ -1,8 +1,8 @@
 // The news page: every article of the feed, one open at a time; it can open on one.
-import { tagPush } from '../../tracking';
-import { View, type EventMap, type ViewOptions } from '../../views/view';
+import { tagPush } from '#/services/analytics';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
 import './rss.njk';
-import '../../styles/pages/social.css';
+import '#/styles/pages/social.css';
 
 export const SCROLL_MS = 400;
 

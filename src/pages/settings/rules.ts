@@ -1,6 +1,6 @@
 // The settings screen's rules without the page: the version text, the languages
 // of each country, the locale in use and after a change, and the unit systems.
-import type { UnitEntry } from '../../utils/units';
+import type { UnitEntry } from '#/utils/units';
 
 /** The version number as text: 7130100 → "7.13.1". */
 export function versionText(version: unknown): string {

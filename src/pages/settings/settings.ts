@@ -1,22 +1,22 @@
 // The settings screen: the rating prompt and feedback, country and language
 // (each change restarts the app on its locale), display units and the about block.
-import type { Configuration } from '../../configuration/types';
-import type { AppContext } from '../../context';
-import { bus } from '../../lib/bus';
-import { storage } from '../../lib/storage';
-import { User } from '../../models/user';
-import { nativeShell } from '../../native';
-import { messageList } from '../../notify';
-import { tagPush } from '../../tracking';
-import { openUrl, sendMail } from '../../utils/actions';
-import { isOffline } from '../../utils/device';
-import { getNavigatorLanguage } from '../../utils/locale';
-import { translate, translateWith } from '../../utils/translate';
-import { View, type EventMap } from '../../views/view';
+import type { Configuration } from '#/configuration/types';
+import type { AppContext } from '#/context';
+import { bus } from '#/lib/bus';
+import { storage } from '#/lib/storage';
+import { User } from '#/models/user';
+import { nativeShell } from '#/native';
+import { messageList } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { openUrl, sendMail } from '#/utils/actions';
+import { isOffline } from '#/utils/device';
+import { getNavigatorLanguage } from '#/utils/locale';
+import { translate, translateWith } from '#/utils/translate';
+import { View, type EventMap } from '#/views/view';
 import { currentLocale, languagesByCountry, localeForCountry, optionsOf, unitsForSystem, versionText, type UnitsRecord, type UnitSystem, type UnitTable } from './rules';
 import './settings.njk';
-import '../../styles/components/marketing.css';
-import '../../styles/pages/settings.css';
+import '#/styles/components/marketing.css';
+import '#/styles/pages/settings.css';
 
 export const UNITS_KEY = 'Units';
 const RATING_BUTTONS: Record<number, string> = { 1: 'No Thanks', 2: 'Remind me later', 3: 'Rate it now' };

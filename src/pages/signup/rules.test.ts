@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../lib/http';
+import { HttpError } from '#/lib/http';
 import { fieldLimit, fieldShown, fieldStarred, lookupAddress, lookupFirstLine, lookupLine, registerOutcome, registerRefusal, signupMessageKey, threeState } from './rules';
 
 describe('the sign-up fields', () => {

@@ -1,9 +1,9 @@
 // The sign-up form's rules without the page: which fields show, the message
 // key of a field failure, the three-state switches, the lookup lines and what
 // each answer of the account creation leads to.
-import { HttpError } from '../../lib/http';
-import type { FieldError } from '../../models/user';
-import { declarePhraseKeys } from '../../phrasetable';
+import { HttpError } from '#/lib/http';
+import type { FieldError } from '#/models/user';
+import { declarePhraseKeys } from '#/lib/phrasetable';
 
 export type Switch = unknown;
 export type FormFields = Record<string, Switch>;

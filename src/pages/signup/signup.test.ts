@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installShell, BrowserShell } from '../../native';
-import { FakeShell } from '../../native/fake';
+import { installShell, BrowserShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
 import { SignupView, customAttributes } from './signup';
 
 const keys = { channels: { EMAIL: 'email', SMS: 'sms' }, topics: { NEWSVANTORA: 'news' } };

@@ -1,24 +1,24 @@
 // The sign-up panel: slides in over the current page with its own top bar; its
 // fields follow the market's form switches, a postcode lookup can fill the
 // address, and two three-state switches ask for the terms and the newsletter.
-import { TopbarView } from '../../components/topbar/topbar';
-import { PopupView } from '../../components/popup/popup';
-import { refreshOfferedLists } from '../../configuration/initializeConfiguration';
-import type { Configuration } from '../../configuration/types';
-import type { AppContext } from '../../context';
-import { getTitle, searchPostcode } from '../../korvexservices';
-import { HttpError } from '../../lib/http';
-import { tickAll, tickedScreens, toggleBox } from '../../macros/marketingboxes';
-import type { MarketingPreferences, UserProfile } from '../../models/records';
-import { User, type FieldError } from '../../models/user';
-import type { MessageList } from '../../notify';
-import { queueAdCommand, tagPush } from '../../tracking';
-import { isOffline } from '../../utils/device';
-import { chosenCodes, codeMaps, offeredLists, separateTopics, signupRecord } from '../../utils/marketing';
-import { sanitizeText } from '../../utils/sanitize';
-import { translate } from '../../utils/translate';
-import { CouponView } from '../../views/coupon';
-import type { EventMap, RenderContext, SubViewDeclaration } from '../../views/view';
+import { TopbarView } from '#/components/topbar/topbar';
+import { PopupView } from '#/components/popup/popup';
+import { refreshOfferedLists } from '#/configuration/initializeConfiguration';
+import type { Configuration } from '#/configuration/types';
+import type { AppContext } from '#/context';
+import { createUserAccount, getTitle, searchPostcode } from '#/services/owner';
+import { HttpError } from '#/lib/http';
+import { tickAll, tickedScreens, toggleBox } from '#/macros/marketingboxes';
+import type { MarketingPreferences, UserProfile } from '#/models/records';
+import { User, type FieldError } from '#/models/user';
+import type { MessageList } from '#/lib/notify';
+import { queueAdCommand, tagPush } from '#/services/analytics';
+import { isOffline } from '#/utils/device';
+import { chosenCodes, codeMaps, offeredLists, separateTopics, signupRecord } from '#/utils/marketing';
+import { sanitizeText } from '#/utils/sanitize';
+import { translate } from '#/utils/translate';
+import { CouponView } from '#/views/coupon';
+import type { EventMap, RenderContext, SubViewDeclaration } from '#/views/view';
 import {
   ADDRESS_FIELDS,
   fieldLimit,
@@ -36,7 +36,7 @@ import {
   type RegisterOutcome,
 } from './rules';
 import './signup.njk';
-import '../../styles/pages/signup.css';
+import '#/styles/pages/signup.css';
 
 const ERROR_CLASS = 'erreur';
 const STATES = ['on', 'off', 'choose'] as const;
@@ -447,7 +447,7 @@ export class SignupView extends CouponView {
     user.once('invalid', (_model: unknown, errors: FieldError[]) => (refused = errors));
     let answer: unknown;
     try {
-      answer = await user.createAccount(record as Partial<UserProfile>, values.confirmPass ?? '');
+      answer = await createUserAccount(user, record as Partial<UserProfile>, values.confirmPass ?? '');
     } catch (error) {
       if (refused) {
         for (const failure of refused) this.markField(failure.field, signupMessageKey(failure));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, setStorage } from '../../lib/storage';
-import { setPhrases } from '../../phrasetable';
-import { setDateLocale } from '../../utils/dates';
+import { MemoryStore, setStorage } from '#/lib/storage';
+import { setPhrases } from '#/lib/phrasetable';
+import { setDateLocale } from '#/utils/dates';
 import { SynchronizationView } from './synchronization';
 
 function show(context: Record<string, unknown>): SynchronizationView {

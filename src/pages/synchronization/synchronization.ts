@@ -1,5 +1,5 @@
 // When the phone last fetched the selected car's data, and when the car last sent them.
-import { View } from '../../views/view';
+import { View } from '#/views/view';
 import './synchronization.njk';
 import './synchronization.css';
 

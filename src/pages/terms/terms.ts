@@ -1,10 +1,10 @@
 // The terms of use: the app's own text, or the maker's outside page opened in
 // the in-app browser while the app steps back to where the user came from.
-import type { AppContext } from '../../context';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { View, type EventMap } from '../../views/view';
+import type { AppContext } from '#/context';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { View, type EventMap } from '#/views/view';
 import './terms.njk';
-import '../../styles/pages/settings.css';
+import '#/styles/pages/settings.css';
 
 /** Opens a tapped link of a legal text outside the app's own page, through the one address gate. */
 export function openLegalLink(event: Event): void {

@@ -1,7 +1,7 @@
 // Reaching the maker's other apps: which id the launcher checks, which address
 // a button opens, and which addresses may be handed over at all.
-import { nativeShell } from '../../native';
-import { safeOpenUrl } from '../../utils/safeopenurl';
+import { nativeShell } from '#/native';
+import { safeOpenUrl } from '#/utils/safeopenurl';
 
 export interface AppRecord {
   title?: string;

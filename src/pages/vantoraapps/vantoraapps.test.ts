@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TobrekView, tobrekApplies } from '../../components/tobrek/tobrek';
-import type { installFakeCarousel } from '../../lib/carousel.fake';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
+import { TobrekView, tobrekApplies } from '#/components/tobrek/tobrek';
+import type { installFakeCarousel } from '#/lib/carousel.fake';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
 import { appLink, isStoreAddress } from './apps';
 import { VantoraAppsView } from './vantoraapps';
-import { freshScreen } from '../../testing/screen';
+import { freshScreen } from '#/testing/screen';
 
 const app = (fields: Record<string, unknown> = {}) => ({
   title: 'Vantora Charge',

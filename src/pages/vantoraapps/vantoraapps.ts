@@ -1,14 +1,14 @@
 // The maker's other apps: one row each with Open or Download, and screenshots
 // under a more-info block of which one is open at a time.
-import { createCarousel, type Carousel } from '../../lib/carousel';
-import { slideDown, slideUp } from '../../lib/dom';
-import { tagPush } from '../../tracking';
-import { getPlatform } from '../../utils/device';
-import { translate } from '../../utils/translate';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { createCarousel, type Carousel } from '#/lib/carousel';
+import { slideDown, slideUp } from '#/lib/dom';
+import { tagPush } from '#/services/analytics';
+import { getPlatform } from '#/utils/device';
+import { translate } from '#/utils/translate';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { appId, appLink, isAppInstalled, openStore, startApp, type AppRecord } from './apps';
 import './vantoraapps.njk';
-import '../../styles/pages/vantoraapps.css';
+import '#/styles/pages/vantoraapps.css';
 
 export class VantoraAppsView extends View {
   static override template = 'pages/vantoraapps/vantoraapps';

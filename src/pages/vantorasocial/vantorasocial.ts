@@ -1,15 +1,15 @@
 // The social page: the maker's picture, news from the feed, social networks and sites.
-import { SocialNewsView } from '../../components/socialnews/socialnews';
-import { httpRequest } from '../../lib/http';
-import { nativeShell } from '../../native';
-import { messageList } from '../../notify';
-import { tagPush } from '../../tracking';
-import { isOffline } from '../../utils/device';
-import { safeOpenUrl } from '../../utils/safeopenurl';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { SocialNewsView } from '#/components/socialnews/socialnews';
+import { httpRequest } from '#/lib/http';
+import { nativeShell } from '#/native';
+import { messageList } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { isOffline } from '#/utils/device';
+import { safeOpenUrl } from '#/utils/safeopenurl';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { readFeed, readRfc822, socialLabel, type FeedArticle, type SocialEntry } from './feed';
 import './vantorasocial.njk';
-import '../../styles/pages/social.css';
+import '#/styles/pages/social.css';
 
 type Rec = Record<string, unknown>;
 

@@ -1,16 +1,16 @@
 // The App comes first: its module graph must be complete before a page module
 // that reaches back into it is evaluated.
-import { loadedPages } from '../../testing/pages';
-import type { ViewClassLookup } from '../../views/loader';
-import { App } from '../../app';
+import { loadedPages } from '#/testing/pages';
+import type { ViewClassLookup } from '#/views/loader';
+import { App } from '#/app';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeCarousel, type FakeCarousel } from '../../lib/carousel.fake';
-import { HashHistory } from '../../lib/routes';
-import { MemoryStore, setStorage, storage } from '../../lib/storage';
-import { installShell, BrowserShell } from '../../native';
-import { FakeShell } from '../../native/fake';
-import { setPhrases } from '../../phrasetable';
-import { slideText } from '../../utils/slides';
+import { installFakeCarousel, type FakeCarousel } from '#/lib/carousel.fake';
+import { HashHistory } from '#/lib/routes';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installShell, BrowserShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setPhrases } from '#/lib/phrasetable';
+import { slideText } from '#/utils/slides';
 import { WelcomeView } from './welcome';
 
 let pages: ViewClassLookup;

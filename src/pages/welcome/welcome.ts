@@ -1,13 +1,13 @@
 // The signed-out landing page: the looping carousel of the welcome content and
 // the two ways in, sign up and log in.
-import { fixScroll } from '../../fixscroll';
-import type { Carousel } from '../../lib/carousel';
-import { afterNextPaint } from '../../lib/dom';
-import type { NavigateOptions } from '../../lib/routes';
-import { nativeShell } from '../../native';
-import { slideMarkup, type SlideMarkup } from '../../utils/slides';
-export { slideText, type ContentSlide } from '../../utils/slides';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '../../views/view';
+import { fixScroll } from '#/lib/fixscroll';
+import type { Carousel } from '#/lib/carousel';
+import { afterNextPaint } from '#/lib/dom';
+import type { NavigateOptions } from '#/lib/routes';
+import { nativeShell } from '#/native';
+import { slideMarkup, type SlideMarkup } from '#/utils/slides';
+export { slideText, type ContentSlide } from '#/utils/slides';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './welcome.njk';
 
 export type RenderedSlide = SlideMarkup;
@@ -50,7 +50,7 @@ export class WelcomeView extends View {
   }
 
   private async startCarousel(element: HTMLElement): Promise<void> {
-    const { createCarousel } = await import('../../lib/carousel');
+    const { createCarousel } = await import('#/lib/carousel');
     // A render or a removal meanwhile has replaced or dropped these slides.
     if (this.carousel || this.$('.js-carousel') !== element || !element.isConnected) return;
     this.carousel = createCarousel(element, { loop: true, wrapper: '.items' });

@@ -1,20 +1,20 @@
 // What the map page's bubbles share: content built from rows, rows bound once the
 // overlay has placed the content, a tap that closes the bubble 1000 ms later, the
 // throttled row actions, the geocoded address of the point, sharing and sending.
-import { bus } from '../../../lib/bus';
-import { storage } from '../../../lib/storage';
-import { throttle, type Throttled } from '../../../lib/throttle';
-import { MapEmitter } from '../../../maps/emitter';
-import { mapService, type LatLng, type MapHandle, type Point, type RichOverlay } from '../../../maps';
-import { maputils, type GeocodedAddress } from '../../../maputils';
-import { sendLocationToMyCar } from '../../../mirabo';
-import type { OwnedVehicle } from '../../../models/records';
-import { isPairedAndHasData } from '../../../models/vehicle';
-import { nativeShell } from '../../../native';
-import { messageList, showMessage } from '../../../notify';
-import { tagPush } from '../../../tracking';
-import { markupText, sendMail } from '../../../utils/actions';
-import { translate } from '../../../utils/translate';
+import { bus } from '#/lib/bus';
+import { storage } from '#/lib/storage';
+import { throttle, type Throttled } from '#/lib/throttle';
+import { MapEmitter } from '#/maps/emitter';
+import { mapService, type LatLng, type MapHandle, type Point, type RichOverlay } from '#/maps';
+import { maputils, type GeocodedAddress } from '#/maps/maputils';
+import { sendLocationToMyCar } from '#/services/connectedcar';
+import type { OwnedVehicle } from '#/models/records';
+import { isPairedAndHasData } from '#/models/vehicle';
+import { nativeShell } from '#/native';
+import { messageList, showMessage } from '#/lib/notify';
+import { tagPush } from '#/services/analytics';
+import { markupText, sendMail } from '#/utils/actions';
+import { translate } from '#/utils/translate';
 
 export const CLOSE_DELAY_MS = 1000;
 export const ACTION_WINDOW_MS = 5000;

@@ -1,6 +1,6 @@
 // The car on the map, turned to its heading, with a circle of its position's accuracy.
-import { Events } from '../../../lib/events';
-import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker } from '../../../maps';
+import { Events } from '#/lib/events';
+import { mapService, type LatLng, type MapCircle, type MapHandle, type MapMarker } from '#/maps';
 import { icon, markerPictures, turned, turningHeading } from './pictures';
 
 export const CAR_PICTURE = './img/navigation/car.svg';

@@ -1,6 +1,6 @@
 // The car bubble: route, back to the last satellite fix, share, memo and add favourite.
-import { bus } from '../../../lib/bus';
-import type { LatLng, MapHandle } from '../../../maps';
+import { bus } from '#/lib/bus';
+import type { LatLng, MapHandle } from '#/maps';
 import { MapBubble, favouritesOn, sharePoint, type BubbleRow, type Configuration } from './bubble';
 
 export class CarRichMarker extends MapBubble {

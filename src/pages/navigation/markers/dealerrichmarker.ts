@@ -1,8 +1,8 @@
 // The dealer bubble: route, send to my car and make it the favourite dealer.
-import { bus } from '../../../lib/bus';
-import type { LatLng, MapHandle } from '../../../maps';
-import type { OwnedVehicle } from '../../../models/records';
-import { getCarfromVin } from '../../../utils/templates';
+import { bus } from '#/lib/bus';
+import type { LatLng, MapHandle } from '#/maps';
+import type { OwnedVehicle } from '#/models/records';
+import { getCarfromVin } from '#/utils/templates';
 import { announceCarpool, favouritesOn, MapBubble, sendToCar, type BubbleRow, type Configuration } from './bubble';
 
 interface UserLike {

@@ -1,7 +1,7 @@
 // The destination flag: yellow for a destination entered in the car, white for the others.
-import { Events } from '../../../lib/events';
-import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '../../../maps';
-import type { GeocodedAddress } from '../../../maputils';
+import { Events } from '#/lib/events';
+import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
 import { icon, markerPictures } from './pictures';
 
 export type DestinationType = 'sentDestination' | 'receivedDestination' | 'manualPosition';

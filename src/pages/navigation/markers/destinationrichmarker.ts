@@ -1,6 +1,6 @@
 // The destination bubble: route and share.
-import type { LatLng, MapHandle } from '../../../maps';
-import type { GeocodedAddress } from '../../../maputils';
+import type { LatLng, MapHandle } from '#/maps';
+import type { GeocodedAddress } from '#/maps/maputils';
 import { MapBubble, type Configuration, sharePoint } from './bubble';
 
 export class DestinationRichMarker extends MapBubble {

@@ -1,5 +1,5 @@
 // The favourite bubble: the favourite's name, route and send to my car.
-import type { LatLng, MapHandle } from '../../../maps';
+import type { LatLng, MapHandle } from '#/maps';
 import { announceCarpool, carpoolDestination, MapBubble, sendToCar, type BubbleRow } from './bubble';
 
 export class FavoriteRichMarker extends MapBubble {

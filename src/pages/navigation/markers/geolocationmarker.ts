@@ -1,7 +1,7 @@
 // The user's own position on the map page: a plain dot, or a dot with its direction
 // wedge turned to the heading. A tap asks the page to centre on the user.
-import { Events } from '../../../lib/events';
-import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '../../../maps';
+import { Events } from '#/lib/events';
+import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '#/maps';
 import { icon, markerPictures, turned, turningHeading } from './pictures';
 
 export const GEOLOCATION_PICTURE = './img/carmap/gpsloc.svg';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../../../lib/bus';
-import { MemoryStore, setStorage, storage } from '../../../lib/storage';
-import { installMapService } from '../../../maps';
-import { MemoryMapService, type MemoryMap } from '../../../maps/memory';
-import { BrowserShell, installShell } from '../../../native';
-import { FakeShell } from '../../../native/fake';
-import { setMessageSink, type MessageList } from '../../../notify';
-import { setPhrases } from '../../../phrasetable';
+import { bus } from '#/lib/bus';
+import { MemoryStore, setStorage, storage } from '#/lib/storage';
+import { installMapService } from '#/maps';
+import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import { BrowserShell, installShell } from '#/native';
+import { FakeShell } from '#/testing/fakeshell';
+import { setMessageSink, type MessageList } from '#/lib/notify';
+import { setPhrases } from '#/lib/phrasetable';
 import { resetBubbleWindows, IDVROOM_OPT_OUT_KEY, type MapBubble } from './bubble';
 import { CarPositionMarker } from './carpositionmarker';
 import { CarRichMarker } from './carrichmarker';
@@ -18,8 +18,8 @@ import { markerPictures } from './pictures';
 import { PositionMyCarMarker } from './positionmycarmarker';
 
 const sends = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: [] as unknown[][] }));
-vi.mock('../../../mirabo', async (original) => ({
-  ...(await original<typeof import('../../../mirabo')>()),
+vi.mock('#/services/connectedcar', async (original) => ({
+  ...(await original<typeof import('#/services/connectedcar')>()),
   sendLocationToMyCar: (...args: unknown[]) => {
     sends.calls.push(args);
     return sends.answer();

@@ -1,7 +1,7 @@
 // Marker pictures: loaded once each, and turned to a heading on a canvas.
-import { RotateIcon } from '../../../lib/rotateicon';
-import { loadImage } from '../../../utils/actions';
-import type { MarkerIcon } from '../../../maps';
+import { RotateIcon } from '#/lib/rotateicon';
+import { loadImage } from '#/utils/actions';
+import type { MarkerIcon } from '#/maps';
 
 export const markerPictures = {
   /** Replaced by tests, where pictures never load. */

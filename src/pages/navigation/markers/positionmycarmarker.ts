@@ -1,9 +1,9 @@
 // The position bubble on a tapped point or the user's own position: route, send to my
 // car, place my car here and add favourite.
-import { bus } from '../../../lib/bus';
-import type { LatLng, MapHandle } from '../../../maps';
-import type { OwnedVehicle } from '../../../models/records';
-import { isInPrivacy, isMoving, isPairedAndHasData } from '../../../models/vehicle';
+import { bus } from '#/lib/bus';
+import type { LatLng, MapHandle } from '#/maps';
+import type { OwnedVehicle } from '#/models/records';
+import { isInPrivacy, isMoving, isPairedAndHasData } from '#/models/vehicle';
 import { announceCarpool, carpoolDestination, favouritesOn, MapBubble, sendToCar, type BubbleRow, type Configuration } from './bubble';
 
 export class PositionMyCarMarker extends MapBubble {

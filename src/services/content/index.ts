@@ -1,0 +1,2 @@
+// The content server: one content file fetched with its stored and shipped copies.
+export * from './contentfile';

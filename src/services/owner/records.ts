@@ -1,0 +1,516 @@
+// Owner-services wrappers beyond sign-in and account loading: dealers, offers,
+// contracts, maintenance, specifications, orders, messages and reference data.
+// Most of them store what they load on the vehicle or account record they are
+// given and resolve even when their request fails, so screens read the records.
+import { appSettings } from '#/configuration/settings';
+import type { AppContext } from '#/context';
+import { context as appContext } from '#/context';
+import { cacheKey, callKorvexAPI, korvex, requireArguments } from './client';
+import { configurationAPI } from './operations';
+import { startupPicklists } from '#/configuration/behind';
+import { storage } from '#/lib/storage';
+import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './vehicles';
+import { now } from '#/lib/clock';
+import { HttpError } from '#/lib/http';
+import { isEqual } from '#/models/model';
+import type { OrderedVehicle, OwnedVehicle, UserMessages, UserProfile, VehicleContracts } from '#/models/records';
+
+export type { UserMessage, UserMessages } from '#/models/records';
+import { User } from '#/models/user';
+import { contractsTracking, personalOffersTracking, tagPush, upcomingServicesTracking } from '#/services/analytics';
+import { getCountry } from '#/utils/locale';
+
+type Config = Record<string, unknown> | undefined;
+
+/* ---------------------------------------------------------------- records */
+
+export interface DealerServiceGroup {
+  servicesIds: string[];
+  name: string;
+  icon?: string;
+}
+
+export interface Dealer {
+  _id: string;
+  dealerId?: string;
+  siteId?: string;
+  urlId?: string;
+  hasDealerWebsite?: boolean;
+  tradingName?: string;
+  address?: { addressLine1?: string; postalCode?: string; city?: string; [part: string]: unknown };
+  contact?: { phone?: string; website?: string; [field: string]: unknown };
+  geolocation?: { latitude: number; longitude: number };
+  distance?: { km: number };
+  servicesStructure?: Array<{ serviceId: string | number | Array<string | number> }>;
+  /** Set by the parsing: the configured service groups the dealer offers. */
+  services?: DealerServiceGroup[];
+  [field: string]: unknown;
+}
+
+export interface Offer {
+  id: string;
+  weight?: number;
+  code?: string;
+  label?: string;
+  startDate?: string;
+  endDate?: string;
+  marketingDescription?: string;
+  eligibilityDescription?: string;
+  legalDescription?: string;
+  picture?: string;
+  [field: string]: unknown;
+}
+
+export type ContractType = 'warranty' | 'connected' | 'service';
+export const CONTRACT_TYPES: readonly ContractType[] = ['warranty', 'connected', 'service'];
+
+export interface Contract {
+  id?: string;
+  name?: string;
+  description?: string;
+  contractNumber?: string;
+  status?: 'active' | 'pending' | 'ended' | 'expired' | 'cancelled' | string;
+  durationMonths?: number;
+  startDate?: string;
+  endDate?: string;
+  extendable?: boolean;
+  conditions?: Array<{ startDate?: string; endDate?: string | null; unlimitedMileage?: boolean; maximumMileage?: number; mileageUnit?: string }>;
+  [field: string]: unknown;
+}
+
+export interface UpcomingServiceGroup {
+  year: string;
+  month: string;
+  items: Array<{ code: string; date: string; name: string }>;
+}
+
+export interface ServiceVisit {
+  title?: string;
+  subTitle?: string;
+  items?: Array<{ name: string; underWarranty?: boolean; cost?: number }>;
+  mileage?: number;
+  dealerId?: string;
+  underWarranty?: boolean;
+  /** Added from the dealer record. */
+  tradingName?: string;
+}
+
+export interface ServiceHistory {
+  years?: Array<{ year: number | string; months?: Array<{ month: number | string; visits?: Array<{ date: string; services?: ServiceVisit[] }> }> }>;
+  [field: string]: unknown;
+}
+
+
+export interface ApiKeysAnswer {
+  success?: boolean;
+  apigeeKeys?: Array<{ apiKey: string; apiUrl: string }>;
+}
+
+/* ---------------------------------------------------------------- helpers */
+
+function configurationOf(given?: Config): Record<string, unknown> {
+  return given ?? appContext.configuration ?? {};
+}
+
+function epics(configuration: Config): Record<string, unknown> {
+  const value = (configurationOf(configuration).epics ?? appSettings.epics) as unknown;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+export function userOf(ctx: AppContext | null | undefined): User | undefined {
+  const user = (ctx ?? appContext).user;
+  return user instanceof User ? user : undefined;
+}
+
+function idsOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(String);
+  return value === undefined || value === null ? [] : [String(value)];
+}
+
+/* ---------------------------------------------------------------- dealers */
+
+/**
+ * Fills the web site and the service groups of one dealer, in place. The
+ * template filler loads on first use: no start-up path parses a dealer.
+ */
+export async function parseDealer(dealer: Dealer, configuration?: Config): Promise<Dealer> {
+  const c = configurationOf(configuration);
+  const template = c.dealerwebsiteurl ?? appSettings.dealerwebsiteurl;
+  const contact = (dealer.contact ??= {});
+  if (typeof template === 'string' && template && dealer.hasDealerWebsite && !contact.website && dealer.urlId !== `${dealer.dealerId}-${dealer.siteId}`) {
+    const { replaceParams } = await import('#/utils/jsonpath');
+    contact.website = replaceParams(template, dealer);
+  }
+  if (Array.isArray(dealer.servicesStructure)) {
+    await startupPicklists();
+    const offered = new Set(dealer.servicesStructure.flatMap((s) => idsOf(s?.serviceId)));
+    const groups = Array.isArray(c.dealersServices) ? (c.dealersServices as DealerServiceGroup[]) : [];
+    dealer.services = groups.filter((group) => idsOf(group.servicesIds).some((id) => offered.has(id)));
+  }
+  return dealer;
+}
+
+export interface DealerSearch {
+  lat?: number;
+  long?: number;
+  size?: number | string;
+  start?: number;
+  services?: number | string | Array<number | string>;
+  [field: string]: unknown;
+}
+
+/** The FR market lists only the dealers of its one after-sales service. */
+export const FR_DEALER_SERVICE = 103;
+
+function dealersOf(answer: unknown): Dealer[] {
+  const list = (answer as { dealers?: unknown })?.dealers;
+  return Array.isArray(list) ? (list as Dealer[]) : [];
+}
+
+/** Dealers around a point, the user's favourite first. */
+export async function getDealersList(user: User | null | undefined, configuration: Config, search: DealerSearch, silent = false): Promise<Dealer[]> {
+  const query: DealerSearch = { ...search };
+  query.size ??= -1;
+  query.start ??= 0;
+  if (getCountry() === 'FR') query.services = FR_DEALER_SERVICE;
+  let dealers: Dealer[];
+  if (Array.isArray(query.services)) {
+    const answers = await Promise.all(
+      query.services.map((id) => callKorvexAPI('dealer', null, { ...query, services: id }, null, !silent)),
+    );
+    dealers = [];
+    for (const dealer of answers.flatMap(dealersOf)) {
+      if (!dealers.some((known) => isEqual(known, dealer))) dealers.push(dealer);
+    }
+  } else {
+    dealers = dealersOf(await callKorvexAPI('dealer', null, query, null, !silent));
+  }
+  const favourite = user?.get('favouriteDealers')?.[0];
+  const at = favourite === undefined ? -1 : dealers.findIndex((d) => d._id === favourite);
+  if (at > 0) dealers.unshift(...dealers.splice(at, 1));
+  return Promise.all(dealers.map((dealer) => parseDealer(dealer, configuration)));
+}
+
+export async function getAllDealersList(configuration: Config): Promise<Dealer[]> {
+  const answer = await callKorvexAPI('dealers', null, { size: -1 });
+  return Promise.all(dealersOf(answer).map((dealer) => parseDealer(dealer, configuration)));
+}
+
+export async function getDealer(configuration: Config, dealerId: string, spinner = true): Promise<Dealer> {
+  requireArguments('getDealer', { dealerId });
+  const dealer = await callKorvexAPI<Dealer>('getDealer', null, null, { dealerId }, spinner);
+  return parseDealer(dealer, configuration);
+}
+
+/** Cached under /v1/dealers/services/{}: the list is asked for with an empty record. */
+export function getDealersServices(): Promise<Record<string, string>> {
+  return callKorvexAPI<Record<string, string>>('dealersServices', null, {});
+}
+
+/* ----------------------------------------------------------------- offers */
+
+export async function getVehicleOffers(vehicle: OwnedVehicle, maxCount = 10, spinner = true): Promise<Offer[]> {
+  try {
+    const answer = await callKorvexAPI<Offer[]>('vehicleOffers', null, null, { vin: vehicle.vin, maxCount }, spinner);
+    if (answer.length > 0) vehicle.offers = answer;
+    return answer;
+  } catch {
+    // A failed load keeps the offers last shown.
+    vehicle.offers ??= [];
+    return vehicle.offers as Offer[];
+  }
+}
+
+export async function getPersonalOffers(user: User, maxCount = 10, spinner = true): Promise<Offer[] | undefined> {
+  let answer: Offer[];
+  try {
+    answer = await callKorvexAPI<Offer[]>('personalOffers', null, null, { email: String(user.get('email') ?? ''), maxCount }, spinner);
+  } catch {
+    return undefined;
+  }
+  personalOffersTracking(Array.isArray(answer) ? answer : []);
+  // Sample offers are shown, never kept on the account.
+  if (!korvex.mock) user.set('offers', answer, { validate: false });
+  return answer;
+}
+
+/* -------------------------------------------------------------- contracts */
+
+export const CONTRACT_TYPE_ERROR = 'Incorrect contractType parameter. Should be connected, warranty or service';
+
+export async function getContractsByType(ctx: AppContext, vehicle: OwnedVehicle, type: string, spinner = true): Promise<Contract[]> {
+  if (!(CONTRACT_TYPES as readonly string[]).includes(type)) throw new Error(CONTRACT_TYPE_ERROR);
+  const contracts = (vehicle.contracts ??= {}) as Record<string, Contract[]>;
+  try {
+    const answer = await callKorvexAPI<{ contracts?: Contract[] }>('contracts', ctx, null, { vin: vehicle.vin, contractType: type }, spinner);
+    const list = Array.isArray(answer?.contracts) ? answer.contracts : [];
+    // Sample contracts are answered, never kept on the car.
+    if (korvex.mock) return list;
+    contracts[type] = list;
+    // Each contract is looked at once, when its own type arrives.
+    contractsTracking(contracts[type]);
+  } catch {
+    contracts[type] ??= [];
+  }
+  return contracts[type];
+}
+
+/** Loads every type at once; rejects when a type is refused, after the others have loaded. */
+export async function getContractsByTypes(
+  ctx: AppContext,
+  vehicle: OwnedVehicle,
+  types: readonly string[] = CONTRACT_TYPES,
+  spinner = true,
+): Promise<VehicleContracts> {
+  const results = await Promise.allSettled(types.map((type) => getContractsByType(ctx, vehicle, type, spinner)));
+  const refused = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (refused) throw refused.reason;
+  return vehicle.contracts as VehicleContracts;
+}
+
+/* ------------------------------------------------------------ maintenance */
+
+export const UPCOMING_GROUPS = 4;
+
+function localMidnight(text: unknown): Date | undefined {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** The first four groups, without those due more than two years ahead. */
+export function dueGroups(groups: UpcomingServiceGroup[], at: number = now()): UpcomingServiceGroup[] {
+  const limit = new Date(at);
+  limit.setFullYear(limit.getFullYear() + 2);
+  return groups.slice(0, UPCOMING_GROUPS).filter((group) => {
+    const due = localMidnight(group?.items?.[0]?.date);
+    return due !== undefined && due.getTime() <= limit.getTime();
+  });
+}
+
+export async function getVehicleUpcomingServices(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<OwnedVehicle['upcomingServices']> {
+  let answer: { upcomingServices?: UpcomingServiceGroup[] };
+  try {
+    answer = await callKorvexAPI('getUpcomingServices', ctx, null, { vin: vehicle.vin }, spinner);
+  } catch {
+    vehicle.upcomingServices ??= [] as unknown as OwnedVehicle['upcomingServices'];
+    return vehicle.upcomingServices;
+  }
+  if (Array.isArray(answer?.upcomingServices)) {
+    const groups = dueGroups(answer.upcomingServices);
+    vehicle.upcomingServices = groups as unknown as OwnedVehicle['upcomingServices'];
+    upcomingServicesTracking(groups);
+  }
+  return vehicle.upcomingServices;
+}
+
+export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<ServiceHistory> {
+  let history: ServiceHistory;
+  try {
+    history = await callKorvexAPI<ServiceHistory>('getServiceHistory', ctx, null, { vin: vehicle.vin }, spinner);
+  } catch {
+    vehicle.serviceHistory ??= {};
+    return vehicle.serviceHistory as ServiceHistory;
+  }
+  const configuration = ctx?.configuration;
+  for (const year of history?.years ?? []) {
+    for (const month of year?.months ?? []) {
+      for (const visit of month?.visits ?? []) {
+        for (const service of visit?.services ?? []) {
+          if (!service?.dealerId) continue;
+          // Names arrive after the history has been handed on; screens re-read the record.
+          getDealer(configuration, service.dealerId, spinner).then(
+            (dealer) => {
+              service.tradingName = dealer.tradingName;
+            },
+            () => undefined,
+          );
+        }
+      }
+    }
+  }
+  vehicle.serviceHistory = history as OwnedVehicle['serviceHistory'];
+  return history;
+}
+
+export async function getStaticMaintenance(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
+  try {
+    vehicle.staticmaintenance = await callKorvexAPI<Record<string, unknown>>('staticMaintenance', ctx, null, { vin: vehicle.vin }, spinner);
+  } catch {
+    vehicle.staticmaintenance ??= {};
+  }
+  return vehicle.staticmaintenance ?? {};
+}
+
+function hasGoodSpecifications(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !('error' in value) && Object.keys(value).length > 0;
+}
+
+export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
+  try {
+    vehicle.specifications = await callKorvexAPI<Record<string, unknown>>('specifications', ctx, null, { vin: vehicle.vin }, spinner);
+  } catch (error) {
+    // Specifications loaded before stay; only a car without them shows the failure.
+    if (!hasGoodSpecifications(vehicle.specifications)) {
+      vehicle.specifications = error instanceof HttpError && error.failure.status === 500 ? { error: error.failure } : {};
+    }
+  }
+  return vehicle.specifications ?? {};
+}
+
+/* ---------------------------------------------------------- vehicle change */
+
+export const UPDATE_VEHICLE_ERROR = 'please provide valid body parameters : registrationNumber, mileage or averageMileage';
+
+function usable(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** Changes the registration number or mileages of a vehicle, then reloads its upcoming services. */
+export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fields: Record<string, unknown>, spinner = true): Promise<void> {
+  if (!usable(fields?.registrationNumber) && !usable(fields?.mileage) && !usable(fields?.averageMileage)) {
+    throw new Error(UPDATE_VEHICLE_ERROR);
+  }
+  const body = { ...fields };
+  mileagesToService(body, ctx.configuration);
+  const answer = await callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner);
+  if (answer && typeof answer === 'object') {
+    mileagesToKm(answer, ctx.configuration);
+    mergeInPlace(vehicle, answer);
+  }
+  await getVehicleUpcomingServices(ctx, vehicle, true);
+}
+
+/* ----------------------------------------------------------------- orders */
+
+export const CMDM_ERROR = 'User have a cmdmId.';
+
+function garageOf(user: User): NonNullable<UserProfile['vehicles']> {
+  const garage = user.get('vehicles');
+  if (garage) return garage;
+  const created = { owned: [] };
+  user.set('vehicles', created, { validate: false, nocache: true });
+  return created;
+}
+
+function markManualKnown(user: User): void {
+  if (user.get('hasAtLeastOneEGuideOrManual') !== true) user.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+}
+
+/** The account's car orders, each with its picture and, shortly after, its manual. */
+export async function getOrders(ctx: AppContext, spinner = true): Promise<OrderedVehicle[] | undefined> {
+  const user = userOf(ctx);
+  if (user?.get('cmdmId')) throw new Error(CMDM_ERROR);
+  let answer: { vehicles?: OrderedVehicle[] };
+  try {
+    answer = await callKorvexAPI('getOrders', ctx, null, null, spinner);
+  } catch {
+    return undefined;
+  }
+  const orders = Array.isArray(answer?.vehicles) ? answer.vehicles : [];
+  const configuration = ctx?.configuration;
+  for (const order of orders) {
+    void applyPictureRule(order, configuration);
+    if (order.vehicleName === undefined || order.vehicleName === null) order.vehicleName = '';
+    sizedNotice(manualAddress(order, configuration)).then((notice) => {
+      order.carInfoNotice = notice;
+      if (notice && user) markManualKnown(user);
+    });
+  }
+  if (user) garageOf(user).ordered = orders;
+  return orders;
+}
+
+/** How the registration screen names the owner of an ordered car. */
+export type OrderContact =
+  | { mobileNumber: string }
+  | { landlineNumber: string }
+  | { addressDetails: string }
+  /** The screen's query text: "&mobileNumber=…", "&landlineNumber=…" or "&addressDetails=…". */
+  | string;
+
+function contactFields(contact: OrderContact): Record<string, string> {
+  if (typeof contact !== 'string') return contact as Record<string, string>;
+  const m = /^&?(mobileNumber|landlineNumber|addressDetails)=(.*)$/s.exec(contact);
+  return m ? { [m[1]]: m[2] } : {};
+}
+
+/** Cars ordered under a name and a contact detail. Rejects with the failed request. */
+export async function getManualOrders(ctx: AppContext, firstName: string, lastName: string, contact: OrderContact): Promise<unknown> {
+  requireArguments('getManualOrders', { firstName, lastName, contact });
+  const parameters = { firstName: firstName.toUpperCase(), lastName: lastName.toUpperCase(), ...contactFields(contact) };
+  const answer = await callKorvexAPI<unknown>('addOrderMobileNumber', ctx, null, { parameters });
+  tagPush({ event: 'openScreen', screenName: 'Me & My Car | New Car Registered - Ordered Car' });
+  // The account's orders have changed: the cached list would hide the one just found at the next reload.
+  storage().removeItem(cacheKey(configurationAPI.getOrders.url, null));
+  const user = userOf(ctx);
+  if (user) {
+    const list = Array.isArray(answer) ? answer : (answer as { vehicles?: unknown })?.vehicles;
+    garageOf(user).ordered = (Array.isArray(list) ? list : []) as OrderedVehicle[];
+  }
+  return answer;
+}
+
+/* --------------------------------------------------------------- messages */
+
+/** The messages record; a failed load resolves with null and keeps the messages last loaded. */
+export async function getMessages(ctx: AppContext, _messageId?: string, spinner = true): Promise<UserMessages | null> {
+  let answer: UserMessages;
+  try {
+    answer = await callKorvexAPI<UserMessages>('getMessages', ctx, null, null, spinner);
+  } catch {
+    return null;
+  }
+  userOf(ctx)?.set('messages', answer, { validate: false });
+  return answer;
+}
+
+export function updateMessage(ctx: AppContext, messageId: string, body: Record<string, unknown>): Promise<unknown> {
+  requireArguments('updateMessage', { messageId: messageId === '' || messageId === null ? undefined : messageId, body });
+  return callKorvexAPI('updateMessage', ctx, body, { messageId });
+}
+
+export function deleteMessages(ctx: AppContext, messageIds: string[]): Promise<unknown> {
+  requireArguments('deleteMessages', { messageIds: Array.isArray(messageIds) && messageIds.length > 0 ? messageIds : undefined });
+  return callKorvexAPI('deleteMessages', ctx, null, { messageId: messageIds.join(',') });
+}
+
+/* ------------------------------------------------------- reference data */
+
+export function getMaritalStatus(): Promise<string[]> {
+  return callKorvexAPI<string[]>('maritalStatus');
+}
+
+export function getTitle(spinner = true): Promise<string[]> {
+  return callKorvexAPI<string[]>('title', null, undefined, null, spinner);
+}
+
+export function getTopics(): Promise<string[]> {
+  return callKorvexAPI<string[]>('topics');
+}
+
+export function getChannels(): Promise<string[]> {
+  return callKorvexAPI<string[]>('channels');
+}
+
+export function searchPostcode(_ctx: AppContext | null, postcode: string): Promise<Array<Record<string, unknown>>> {
+  requireArguments('searchPostcode', { postcode });
+  return callKorvexAPI('searchPostcode', null, null, { addressCode: postcode });
+}
+
+export function getApiKeys(country: string, language: string): Promise<ApiKeysAnswer> {
+  requireArguments('getApiKeys', { country, language });
+  return callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language });
+}
+
+/** Feature switches of the loading, read once per call. */
+export function serviceSwitches(configuration: Config): { serviceHistory: boolean; upcomingServices: boolean; staticmaintenance: boolean; contracts: false | readonly string[]; orders: boolean } {
+  const e = epics(configuration);
+  const contracts = e.contracts;
+  return {
+    serviceHistory: Boolean(e.serviceHistory),
+    upcomingServices: Boolean(e.upcomingServices),
+    staticmaintenance: Boolean(e.staticmaintenance),
+    contracts: contracts ? (Array.isArray(contracts) ? contracts.map(String) : CONTRACT_TYPES) : false,
+    orders: Boolean(e.orders),
+  };
+}
