@@ -5,19 +5,33 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AxeResults, ImpactValue } from 'axe-core';
 import { appReady } from './session.ts';
 import { expect, groups, networkQuiet, sweptRoutes, test } from './sweep.ts';
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const BLOCKING: ReadonlySet<ImpactValue> = new Set(['critical', 'serious']);
+// The part of axe's answer read here; the engine itself is injected as a script.
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  nodes: Array<{ target: unknown[]; html: string }>;
+}
+interface AxeWindow {
+  axe: { run: (context: Document, options: unknown) => Promise<{ violations: AxeViolation[] }> };
+}
+
+let axeSource: string | undefined;
+/** axe's script, read once; a missing package fails the axe tests alone. */
+function axeScript(): string {
+  return (axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+}
+
+const BLOCKING: ReadonlySet<string> = new Set(['critical', 'serious']);
 // The smallest width and height of a tap target's hit area, in CSS px.
 const MIN_TARGET = 44;
 
 /** The critical and serious faults axe finds on the page as it is, one line each. */
 async function axeFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(() => (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe.run(document, { resultTypes: ['violations'] }));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript());
+  const results = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document, { resultTypes: ['violations'] }));
   return results.violations
     .filter((violation) => violation.impact && BLOCKING.has(violation.impact))
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`));
