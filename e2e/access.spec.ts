@@ -151,3 +151,81 @@ for (const { route, signedIn, ready } of WALKED) {
     });
   });
 }
+
+test.describe('the side menu', () => {
+  test.use({ signedIn: true });
+  test('opened by keyboard takes focus to its entries, and closed gives it back to its button', async ({ page }) => {
+    await start(page, true);
+    const button = page.locator('.top-bar .js-menu-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('body')).toHaveClass(/\bjs-side-menu\b/);
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.side-menu')))).toBe(true);
+    // Once slid in.
+    await expect.poll(() => focusedUnseen(page)).toBeNull();
+    await page.locator('.js-stopevents').tap();
+    await expect(page.locator('body')).not.toHaveClass(/\bjs-side-menu\b/);
+    await expect(button).toBeFocused();
+    expect(await page.locator('.side-menu').getAttribute('inert')).not.toBeNull();
+  });
+});
+
+/** The durations of the page slide and the menu slide, in seconds. */
+function slideDurations(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    ['.js-page-wrapper', '.js-menu-container'].map((selector) => {
+      const element = document.querySelector(selector);
+      return element ? parseFloat(getComputedStyle(element).transitionDuration) : NaN;
+    }),
+  );
+}
+
+test.describe('motion', () => {
+  for (const [reducedMotion, longest] of [['reduce', 0.001], ['no-preference', 0.3]] as const) {
+    test(`with reduced motion "${reducedMotion}" the page and the menu slide in at most ${longest} s`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion });
+      await start(page, false);
+      const durations = await slideDurations(page);
+      expect(durations.every((duration) => duration <= longest)).toBe(true);
+      expect(Math.max(...durations)).toBeCloseTo(longest, 3);
+    });
+  }
+});
+
+test('the viewport lets the user zoom', async ({ page }) => {
+  await page.goto('/#welcome');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+});
+
+/** The contrast ratio of an element's text on the nearest background painted behind it. */
+function textContrast(page: Page, markup: string, text: string): Promise<number> {
+  return page.evaluate(
+    ({ markup, text }) => {
+      const host = document.createElement('div');
+      host.innerHTML = markup;
+      document.body.append(host);
+      const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) =>
+        [r, g, b].map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+      const element = host.querySelector(text)!;
+      let painted: Element | null = element;
+      while (painted && (rgb(getComputedStyle(painted).backgroundColor)[3] ?? 1) === 0) painted = painted.parentElement;
+      const [fg, bg] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(getComputedStyle(painted ?? document.body).backgroundColor))];
+      host.remove();
+      return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+    },
+    { markup, text },
+  );
+}
+
+test('text on the accent yellow and on the alert orange reads at 4.5:1 at least', async ({ page }) => {
+  await start(page, false);
+  const cases = [
+    ['top bar title', '<div class="top-bar"><div class="top-bar-row"><div class="title-cell"><p class="title">Title</p></div></div></div>', '.title'],
+    ['primary button', '<span class="button primary">Go</span>', '.button'],
+    ['service alert label', '<div class="caralert service"><div class="caralert-item"><span class="caralert-label">Service</span></div></div>', '.caralert-label'],
+    ['recall alert button', '<div class="caralert recall"><button class="caralert-button">Call</button></div>', '.caralert-button'],
+  ];
+  for (const [what, markup, text] of cases) expect.soft(await textContrast(page, markup, text), what).toBeGreaterThanOrEqual(4.5);
+});

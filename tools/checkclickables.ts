@@ -41,14 +41,30 @@ export function isReachable(tag: string): boolean {
   return /\srole="[a-z]+"/.test(tag) && /\stabindex="(0|\{\{[^"]*\}\})"/.test(tag);
 }
 
+const START_TAG = /<[a-z][a-z0-9]*\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+
+/**
+ * Whether the first tag inside the element (only template tags and blanks
+ * before it) is reachable: a block tapped as a whole that a keyboard reaches
+ * through the control at its head, as a section opened by its header.
+ */
+function headReachable(source: string, after: number): boolean {
+  const rest = source.slice(after).replace(/^(?:\s|\{%-?[^%]*?-?%\})*/, '');
+  const next = new RegExp(START_TAG.source, 'iy').exec(rest);
+  return next !== null && isReachable(next[0]);
+}
+
 /** The start tags of a template whose class list holds one of the classes, and are not reachable. */
 export function unreachableTags(source: string, classes: ReadonlySet<string>): Array<{ line: number; tag: string }> {
   const found: Array<{ line: number; tag: string }> = [];
-  for (const match of source.matchAll(/<[a-z][a-z0-9]*\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi)) {
+  for (const match of source.matchAll(START_TAG)) {
     const tag = match[0];
     const classAttr = /\sclass="([^"]*)"/.exec(tag)?.[1] ?? '';
     const tokens = classAttr.replace(/\{%.*?%\}|\{\{.*?\}\}/g, ' ').split(/\s+/);
     if (!tokens.some((token) => classes.has(token)) || isReachable(tag)) continue;
+    // A veil that only takes a tap (the page behind an open menu) is nothing to reach.
+    if (/\saria-hidden="true"/.test(tag) && !/\stabindex=/.test(tag)) continue;
+    if (headReachable(source, match.index + tag.length)) continue;
     found.push({ line: source.slice(0, match.index).split('\n').length, tag: tag.slice(0, 120) });
   }
   return found;

@@ -65,6 +65,14 @@ describe('left control and title', () => {
     expect(view.getIcon()).toBeUndefined();
   });
 
+  it('the window is titled after the screen, and after the app alone when the screen has no title', () => {
+    const view = bar();
+    view.updateTitle('Settings');
+    expect(document.title).toBe('Settings – Drivana');
+    view.updateTitle('');
+    expect(document.title).toBe('Drivana');
+  });
+
   it('a title from outside shows through the sanitiser', () => {
     const view = bar();
     view.updateTitle('<img src=x onerror=alert(1)>Car');
