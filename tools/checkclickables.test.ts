@@ -32,8 +32,9 @@ describe('the clickable check', () => {
     ['a block whose head is plain', '<div class="js-x"><span>', false],
     ['a veil that only takes a tap', '<div class="js-x" aria-hidden="true">', true],
     ['a hidden element with a tab stop', '<div class="js-x" aria-hidden="true" tabindex="0">', false],
+    ['a finger shortcut to a link of the same class', '<p class="title js-x">Title</p><a href="#" class="js-x">Read more</a>', true],
   ])('%s is reachable: %s', (_case, markup, reachable) => {
-    expect(unreachableTags(markup, new Set(['js-x']))).toHaveLength(reachable ? 0 : 1);
+    expect(unreachableTags(markup, new Set(['js-x'])).length === 0).toBe(reachable);
   });
 
   it('says where the unreachable element is', () => {

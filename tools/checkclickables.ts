@@ -56,16 +56,21 @@ function headReachable(source: string, after: number): boolean {
 
 /** The start tags of a template whose class list holds one of the classes, and are not reachable. */
 export function unreachableTags(source: string, classes: ReadonlySet<string>): Array<{ line: number; tag: string }> {
+  const tags = [...source.matchAll(START_TAG)].map((match) => {
+    const classAttr = /\sclass="([^"]*)"/.exec(match[0])?.[1] ?? '';
+    const tokens = classAttr.replace(/\{%.*?%\}|\{\{.*?\}\}/g, ' ').split(/\s+/).filter((token) => classes.has(token));
+    return { tag: match[0], index: match.index, tokens, reachable: isReachable(match[0]) };
+  });
+  // A tapped class that a link or button of the template carries has its keyboard way there: its other
+  // elements are shortcuts for a finger (a title that opens what its "Read more" link opens).
+  const reachedClasses = new Set(tags.filter((t) => t.reachable).flatMap((t) => t.tokens));
   const found: Array<{ line: number; tag: string }> = [];
-  for (const match of source.matchAll(START_TAG)) {
-    const tag = match[0];
-    const classAttr = /\sclass="([^"]*)"/.exec(tag)?.[1] ?? '';
-    const tokens = classAttr.replace(/\{%.*?%\}|\{\{.*?\}\}/g, ' ').split(/\s+/);
-    if (!tokens.some((token) => classes.has(token)) || isReachable(tag)) continue;
+  for (const { tag, index, tokens, reachable } of tags) {
+    if (tokens.length === 0 || reachable || tokens.some((token) => reachedClasses.has(token))) continue;
     // A veil that only takes a tap (the page behind an open menu) is nothing to reach.
     if (/\saria-hidden="true"/.test(tag) && !/\stabindex=/.test(tag)) continue;
-    if (headReachable(source, match.index + tag.length)) continue;
-    found.push({ line: source.slice(0, match.index).split('\n').length, tag: tag.slice(0, 120) });
+    if (headReachable(source, index + tag.length)) continue;
+    found.push({ line: source.slice(0, index).split('\n').length, tag: tag.slice(0, 120) });
   }
   return found;
 }
