@@ -57,12 +57,13 @@ for (const signedIn of [false, true]) {
     test.use({ signedIn });
     if (signedIn) test.describe.configure({ mode: 'default' });
     for (const [index, group] of groups(sweptRoutes(signedIn)).entries()) {
-      test(`routes ${index + 1}: ${group.map((r) => `#${r}`).join(' ')} have no critical or serious fault`, async ({ page }) => {
+      test(`routes ${index + 1}: ${group.map((r) => `#${r}`).join(' ')} have no critical or serious fault and no target under 44 px`, async ({ page }) => {
         test.setTimeout(90_000);
         await start(page, signedIn);
         for (const route of group) {
           await openRoute(page, route);
           expect.soft(await axeFaults(page), `#${route}`).toEqual([]);
+          expect.soft(await smallTargets(page, MIN_TARGET), `#${route} targets under 44 px`).toEqual([]);
         }
       });
     }
@@ -118,6 +119,11 @@ function smallTargets(page: Page, min: number): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A label that names no field takes no tap.
+      if (el instanceof HTMLLabelElement && !el.control) continue;
+      // A link inside a sentence is as tall as its line, as text must be.
+      const parentText = el.parentElement?.textContent?.trim() ?? '';
+      if (getComputedStyle(el).display === 'inline' && parentText.length > (el.textContent ?? '').trim().length) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
       // A field drawn small under a label is hit through the label.
