@@ -28,10 +28,11 @@ describe('focus moved into a layer', () => {
     ['a role control with a tab stop', '<span role="button" tabindex="-1">a</span><span role="button" tabindex="0" class="first">b</span>', '.first'],
     ['the layer itself when its first stop is a text field', '<input type="email"><button>ok</button>', '.layer'],
     ['the layer itself when it has no stop', '<p>only text</p>', '.layer'],
-  ])('lands on %s', (_case, markup, expected) => {
+    ['the layer itself when asked, before its first answer', '<button>Yes</button>', '.layer', true],
+  ])('lands on %s', (_case, markup, expected, onLayer = false) => {
     opener();
     const layer = layerOf(markup);
-    moveFocusInto(layer);
+    moveFocusInto(layer, onLayer);
     expect(document.activeElement).toBe(document.querySelector(expected));
   });
 

@@ -18,13 +18,14 @@ export function firstTabbable(layer: Element): HTMLElement | null {
 
 /**
  * Moves focus to the layer's first stop (the layer itself when that is a
- * field or there is none);
+ * field, when there is none, or when asked: a question whose first answer
+ * should not be one key press away);
  * the returned function gives focus back to the element that had it, unless
  * the user has meanwhile moved on outside the layer.
  */
-export function moveFocusInto(layer: HTMLElement): () => void {
+export function moveFocusInto(layer: HTMLElement, onLayer = false): () => void {
   const before = document.activeElement;
-  const first = firstTabbable(layer);
+  const first = onLayer ? null : firstTabbable(layer);
   // A text field focused by itself would open the phone's keyboard: the layer takes focus instead.
   const target = first && !first.matches('input, textarea') ? first : layer;
   if (target === layer && !layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
