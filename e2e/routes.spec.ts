@@ -9,13 +9,10 @@
 // with no change here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
-import { test as base, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 import { ROOT } from './paths.ts';
-import { appReady, signInDemo } from './session.ts';
-import { ROUTE_TABLE, preventAccessWhenAuth, requiresAuth } from '../src/router.ts';
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+import { appReady } from './session.ts';
+import { expect, groups, networkQuiet, sweptRoutes, test } from './sweep.ts';
 
 const LOCALES = { 'en-GB': 'en_GB', 'pl-PL': 'pl_PL', 'pt-BR': 'pt_BR', 'tr-TR': 'tr_TR' } as const;
 type BrowserLocale = keyof typeof LOCALES;
@@ -25,24 +22,6 @@ const tables = Object.fromEntries(
   Object.values(LOCALES).map((name) => [name, JSON.parse(readFileSync(join(ROOT, 'public/confdef/i18n', `${name}.json`), 'utf8')) as Record<string, string>]),
 );
 const ALL_KEYS = new Set(Object.values(tables).flatMap((table) => Object.keys(table)));
-
-/** The route of a pattern without its optional parts, a required part given a sample: "contracts(/)(:backAction)" → "contracts". */
-function bare(pattern: string): string {
-  let route = pattern;
-  while (/\([^()]*\)/.test(route)) route = route.replace(/\([^()]*\)/g, '');
-  return route.replace(/[:*]\w+/g, 'sample');
-}
-// The two guard screens cover the whole app and stay: they are visited last.
-const LAST = new Set(['redirectpage', 'appmaintenance']);
-const ROUTES = [...new Set(ROUTE_TABLE.map((route) => bare(route.pattern)))].sort((a, b) => Number(LAST.has(a)) - Number(LAST.has(b)));
-// Routes per page, so that the sweep spreads over the workers.
-const GROUP = 12;
-
-function groups(routes: string[]): string[][] {
-  const count = Math.max(1, Math.ceil(routes.length / GROUP));
-  const size = Math.ceil(routes.length / count);
-  return Array.from({ length: count }, (_, i) => routes.slice(i * size, (i + 1) * size));
-}
 
 const KEY_LIKE = /(?<![\w@./:%-])[A-Za-z][A-Za-z0-9]*(?:_[A-Za-z0-9]+)+(?![\w@/-])/g;
 const BAD_VALUE = /\b(?:undefined|null|NaN)\b|\[object Object\]/g;
@@ -228,71 +207,9 @@ function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Resolves once no request has been under way for a moment: the screen's chunk, its data and its pictures are in. */
-function networkQuiet(page: Page): () => Promise<void> {
-  const open = new Set<Request>();
-  let last = Date.now();
-  const start = (req: Request) => {
-    open.add(req);
-    last = Date.now();
-  };
-  const end = (req: Request) => {
-    open.delete(req);
-    last = Date.now();
-  };
-  page.on('request', start);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  return async () => {
-    await expect.poll(() => open.size === 0 && Date.now() - last >= 250, { intervals: [50], timeout: 10_000, message: 'requests still under way' }).toBe(true);
-    // Let what the answers started render.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  };
-}
-
-async function signIn(browser: Browser, baseURL: string, locale: BrowserLocale): Promise<StorageState> {
-  const context = await browser.newContext({ baseURL, locale, hasTouch: true, viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    const quiet = networkQuiet(page);
-    await signInDemo(page);
-    // The account is stored once its cars have loaded, after the home shows.
-    await page.waitForFunction(() => localStorage.getItem('user') !== null);
-    await quiet();
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
-}
-
-interface SweepOptions {
-  signedIn: boolean;
-}
-interface SweepWorker {
-  /** The demo account's signed-in storage, one sign-in per worker and locale. */
-  signedInState: (locale: BrowserLocale) => Promise<StorageState>;
-}
-
-const test = base.extend<SweepOptions, SweepWorker>({
-  signedIn: [false, { option: true }],
-  signedInState: [
-    async ({ browser, emulator }, use) => {
-      const states = new Map<BrowserLocale, Promise<StorageState>>();
-      await use((locale) => {
-        if (!states.has(locale)) states.set(locale, signIn(browser, emulator.url, locale));
-        return states.get(locale)!;
-      });
-    },
-    { scope: 'worker' },
-  ],
-  storageState: async ({ signedIn, signedInState, locale }, use) => {
-    await use(signedIn ? await signedInState(locale as BrowserLocale) : undefined);
-  },
-});
-
 for (const [locale, tableName] of Object.entries(LOCALES) as Array<[BrowserLocale, string]>) {
   for (const signedIn of [false, true]) {
-    const routes = ROUTES.filter((route) => (signedIn ? !preventAccessWhenAuth(`#${route}`) : !requiresAuth(`#${route}`)));
+    const routes = sweptRoutes(signedIn);
     test.describe(`${locale}, ${signedIn ? 'signed in' : 'signed out'}`, () => {
       test.use({ locale, signedIn, viewport: VIEWPORT });
       // One worker walks a locale's signed-in groups, so the demo account signs in once per locale.

@@ -8,8 +8,8 @@ const doc = new DOMParser().parseFromString(html, 'text/html');
 const meta = (selector: string) => doc.querySelector(selector)?.getAttribute('content') ?? '';
 
 describe('shell page', () => {
-  it('fills the screen at scale 1, cannot be zoomed and leaves numbers alone', () => {
-    expect(meta('meta[name="viewport"]')).toBe('width=device-width, height=device-height, initial-scale=1, maximum-scale=1, user-scalable=no, minimal-ui=1');
+  it('fills the screen at scale 1, lets the user zoom and leaves numbers alone', () => {
+    expect(meta('meta[name="viewport"]')).toBe('width=device-width, height=device-height, initial-scale=1, minimal-ui=1');
     expect(meta('meta[name="format-detection"]')).toBe('telephone=no');
     expect(doc.querySelector('meta[charset]')?.getAttribute('charset')?.toLowerCase()).toBe('utf-8');
     expect(doc.title).toBe('Drivana');

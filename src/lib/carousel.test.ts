@@ -72,6 +72,22 @@ describe.each([
     expect(current(container)).toEqual({ slides: marked(4, 2), bullets: marked(4, 2) });
   });
 
+  it('only the slide on show can be reached; the bullets are named buttons, the current one says so', () => {
+    const { container } = build(3);
+    carousel?.goTo(1);
+    expect(Array.from(container.querySelectorAll('.item')).map((item) => item.hasAttribute('inert'))).toEqual([true, false, true]);
+    const bullets = Array.from(container.querySelectorAll('.dots > *'));
+    expect(bullets.map((bullet) => [bullet.tagName, bullet.getAttribute('aria-current')])).toEqual([['BUTTON', null], ['BUTTON', 'true'], ['BUTTON', null]]);
+    expect(bullets.every((bullet) => Boolean(bullet.getAttribute('aria-label')))).toBe(true);
+    carousel?.destroy();
+    expect(container.querySelectorAll('.item[inert]')).toHaveLength(0);
+  });
+
+  it('slides shown side by side all stay within reach', () => {
+    const { container } = build(3, { slidesPerView: 'auto', centeredSlides: true });
+    expect(container.querySelectorAll('.item[inert]')).toHaveLength(0);
+  });
+
   it('a lone slide hides its bullet and takes no move', () => {
     const { container } = build(1, { loop: true });
     expect(container.querySelector('.dots')?.classList.contains('swiper-pagination-lock')).toBe(true);

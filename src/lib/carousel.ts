@@ -2,6 +2,7 @@
 // Templates mark a container and its slides with their own classes; the
 // adapter adds what the layout needs, so no template depends on the library.
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { translateAttr } from '#/utils/translate';
 import './carousel.css';
 
 export interface CarouselOptions {
@@ -54,6 +55,11 @@ const BULLET_CURRENT = 'swiper-pagination-bullet-active';
 const BULLETS = ['swiper-pagination-bullets', 'swiper-pagination-horizontal', 'swiper-pagination-clickable'];
 const BULLETS_LOCKED = 'swiper-pagination-lock';
 const HEIGHT_GLIDE_MS = 300;
+
+/** Asked for less motion, a move jumps to its slide. */
+function instant(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 function wrapperOf(container: HTMLElement, selector: string | undefined): HTMLElement | null {
   const found = selector ? container.querySelector(selector) : container.firstElementChild;
@@ -134,17 +140,17 @@ class SlidingCarousel implements Carousel {
   }
 
   next(): void {
-    if (this.engine) this.engine.scrollNext();
+    if (this.engine) this.engine.scrollNext(instant());
     else this.move(this.current + 1);
   }
 
   previous(): void {
-    if (this.engine) this.engine.scrollPrev();
+    if (this.engine) this.engine.scrollPrev(instant());
     else this.move(this.current - 1);
   }
 
   goTo(index: number): void {
-    if (this.engine) this.engine.scrollTo(index);
+    if (this.engine) this.engine.scrollTo(index, instant());
     else this.move(index);
   }
 
@@ -166,6 +172,7 @@ class SlidingCarousel implements Carousel {
     this.wrapper?.style.removeProperty('transition-duration');
     for (const slide of this.slides) {
       slide.classList.remove(CURRENT);
+      slide.removeAttribute('inert');
       for (const property of ['margin-left', 'margin-right', 'width']) slide.style.removeProperty(property);
     }
     if (this.dots) {
@@ -245,9 +252,12 @@ class SlidingCarousel implements Carousel {
 
   private drawBullets(): void {
     if (!this.dots) return;
-    this.bullets = Array.from({ length: this.snapCount() }, () => {
-      const bullet = document.createElement('span');
+    const count = this.snapCount();
+    this.bullets = Array.from({ length: count }, (_, i) => {
+      const bullet = document.createElement('button');
+      bullet.type = 'button';
       bullet.className = BULLET;
+      bullet.setAttribute('aria-label', translateAttr('a11y_slide', { index: i + 1, count }));
       return bullet;
     });
     this.dots.replaceChildren(...this.bullets);
@@ -255,8 +265,17 @@ class SlidingCarousel implements Carousel {
 
   /** Marks the current slide and bullet; the height follows the current slide, gliding only with a move. */
   private paint(moving: boolean): void {
-    this.slides.forEach((slide, i) => slide.classList.toggle(CURRENT, i === this.current));
-    this.bullets.forEach((bullet, i) => bullet.classList.toggle(BULLET_CURRENT, i === this.current));
+    const single = (this.options.slidesPerView ?? 1) === 1 && !this.options.centeredSlides && this.options.edgeSpace === undefined;
+    this.slides.forEach((slide, i) => {
+      slide.classList.toggle(CURRENT, i === this.current);
+      // One slide in view at a time: the others are off screen, out of reach.
+      if (single && !this.destroyed) slide.toggleAttribute('inert', i !== this.current);
+    });
+    this.bullets.forEach((bullet, i) => {
+      bullet.classList.toggle(BULLET_CURRENT, i === this.current);
+      if (i === this.current) bullet.setAttribute('aria-current', 'true');
+      else bullet.removeAttribute('aria-current');
+    });
     this.dots?.classList.toggle(BULLETS_LOCKED, this.locked());
     const shown = this.slides[this.current];
     if (!this.options.autoHeight || !this.wrapper || !shown) return;

@@ -160,4 +160,32 @@ describe('tap recogniser', () => {
     touch(button, 'touchend', [1, 1]);
     expect(seen.map((e) => e.detail.pointer)).toEqual(['touch']);
   });
+
+  // The browser itself clicks a button on Enter and Space, and a link on Enter: those taps come through the click.
+  it.each<[string, string, string, boolean]>([
+    ['Enter on a role button taps it', '<span class="x" role="button" tabindex="0"></span>', 'Enter', true],
+    ['Space on a role switch taps it', '<span class="x" role="switch" tabindex="0" aria-checked="false"></span>', ' ', true],
+    ['Space on a link acting as a button taps it', '<a href="#" class="x" role="button"></a>', ' ', true],
+    ['Enter on a link acting as a button is left to its click', '<a href="#" class="x" role="button"></a>', 'Enter', false],
+    ['Enter on a button is left to its click', '<button class="x"></button>', 'Enter', false],
+    ['Space in a field types a space', '<input class="x" role="switch">', ' ', false],
+    ['Enter on a box with no role does nothing', '<div class="x" tabindex="0"></div>', 'Enter', false],
+    ['a letter on a role button does nothing', '<span class="x" role="button" tabindex="0"></span>', 'a', false],
+  ])('%s', (_label, markup, key, tapped) => {
+    root.insertAdjacentHTML('beforeend', markup);
+    const target = root.lastElementChild!;
+    const seen = taps(root);
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(press);
+    expect(seen.map((e) => e.detail.pointer)).toEqual(tapped ? ['keyboard'] : []);
+    // A key that tapped does not also scroll the page or submit a form.
+    expect(press.defaultPrevented).toBe(tapped);
+  });
+
+  it('a held key taps once', () => {
+    root.insertAdjacentHTML('beforeend', '<span class="x" role="button" tabindex="0"></span>');
+    const seen = taps(root);
+    for (const repeat of [false, true, true]) root.lastElementChild!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true }));
+    expect(seen).toHaveLength(1);
+  });
 });

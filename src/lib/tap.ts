@@ -6,8 +6,8 @@ import { closest } from './dom';
 export interface TapDetail {
   clientX: number;
   clientY: number;
-  pointer: 'touch' | 'mouse';
-  /** The touchend or click that completed the tap. */
+  pointer: 'touch' | 'mouse' | 'keyboard';
+  /** The touchend, click or key press that completed the tap. */
   originalEvent: Event;
 }
 
@@ -39,6 +39,22 @@ const installed = new WeakMap<EventTarget, () => void>();
 interface Point {
   clientX: number;
   clientY: number;
+}
+
+/** Elements that act by a role rather than by their tag; Enter and Space press them as a tap. */
+const PRESSED_BY_ROLE = '[role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="option"], [role="radio"], [role="menuitem"]';
+
+/**
+ * The element an Enter or Space press taps, or null where the browser already
+ * clicks (a button, Enter on a link) or the key belongs to a field.
+ */
+function keyTapTarget(event: KeyboardEvent): Element | null {
+  if (event.key !== 'Enter' && event.key !== ' ') return null;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return null;
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target || target.matches('button, input, select, textarea, [contenteditable="true"]')) return null;
+  if (target.matches('a[href]')) return event.key === ' ' && target.matches(PRESSED_BY_ROLE) ? target : null;
+  return target.matches(PRESSED_BY_ROLE) ? target : null;
 }
 
 /** `<a href="#">` would move the hash to the empty route when followed. */
@@ -119,6 +135,15 @@ export function installTap(root: Document | HTMLElement = document, options: Tap
     if (tap.defaultPrevented) event.preventDefault();
   };
 
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const pressed = keyTapTarget(event);
+    if (!pressed) return;
+    // Space would scroll the page, Enter submit a form around the element.
+    event.preventDefault();
+    const box = pressed.getBoundingClientRect();
+    dispatchTap(pressed, { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }, 'keyboard', event);
+  };
+
   // Capture: the recogniser sees every touch even when a view stops its propagation.
   const target = root as HTMLElement;
   target.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
@@ -126,6 +151,7 @@ export function installTap(root: Document | HTMLElement = document, options: Tap
   target.addEventListener('touchend', onTouchEnd, { capture: true });
   target.addEventListener('touchcancel', onTouchCancel, { capture: true });
   target.addEventListener('click', onClick, { capture: true });
+  target.addEventListener('keydown', onKeyDown);
 
   const uninstall = (): void => {
     target.removeEventListener('touchstart', onTouchStart, { capture: true });
@@ -133,6 +159,7 @@ export function installTap(root: Document | HTMLElement = document, options: Tap
     target.removeEventListener('touchend', onTouchEnd, { capture: true });
     target.removeEventListener('touchcancel', onTouchCancel, { capture: true });
     target.removeEventListener('click', onClick, { capture: true });
+    target.removeEventListener('keydown', onKeyDown);
     installed.delete(root);
   };
   installed.set(root, uninstall);

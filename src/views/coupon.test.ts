@@ -66,4 +66,17 @@ describe('a coupon panel closed', () => {
     frame.mockRestore();
     panel.remove();
   });
+
+  it('takes focus in when it opens and gives it back to the opener when it closes', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const panel = new Panel({ container: document.body });
+    panel.open();
+    expect(panel.el.contains(document.activeElement)).toBe(true);
+    panel.close();
+    expect(document.activeElement).toBe(opener);
+    panel.remove();
+    opener.remove();
+  });
 });

@@ -1,33 +1,45 @@
 // A full-height panel that slides in over the page and pushes the page out.
 // It says so with `couponPanel` (open or not); the main view moves the wrappers.
 import { afterNextPaint } from '#/lib/dom';
+import { moveFocusInto } from '#/lib/focus';
 import { View } from './view';
 
 export class CouponView extends View {
   /** Whether a box of the panel has been scrolled away from its top since it last went back there. */
   private scrolled = false;
   private watchedForScroll?: Element;
+  /** Gives focus back to where it was before the panel opened. */
+  private returnFocus?: () => void;
 
   open(..._args: unknown[]): void {
     this.el.classList.add('open');
-    this.watchScroll();
-    this.trigger('couponPanel', true);
+    this.opened();
   }
 
   close(): void {
     this.el.classList.remove('open');
+    this.closed();
+  }
+
+  toggle(): void {
+    if (this.el.classList.toggle('open')) this.opened();
+    else this.closed();
+  }
+
+  private opened(): void {
+    this.watchScroll();
+    this.trigger('couponPanel', true);
+    this.returnFocus = moveFocusInto(this.el as HTMLElement);
+  }
+
+  private closed(): void {
     this.trigger('couponPanel', false);
     // Takes the focus away so that the phone's keyboard closes.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    this.returnFocus?.();
+    this.returnFocus = undefined;
     this.backToTopOnceClosed();
-  }
-
-  toggle(): void {
-    const open = this.el.classList.toggle('open');
-    if (open) this.watchScroll();
-    this.trigger('couponPanel', open);
-    if (!open) this.backToTopOnceClosed();
   }
 
   /** Scroll events do not bubble: the capture phase hears those of every box in the panel. */

@@ -10,6 +10,7 @@ import { nativeShell } from '#/native';
 import type { NativeShell, ShellEvent } from '#/native';
 import { bus } from '#/lib/bus';
 import { afterNextPaint } from '#/lib/dom';
+import { setInert } from '#/lib/focus';
 import { hashHistory } from '#/lib/routes';
 import { translateWith } from '#/utils/translate';
 import { setMainView } from './mainref';
@@ -416,6 +417,7 @@ export class MainView extends View {
   /** The overlay's container shows or hides, and the top bar's bell knows it. */
   private setMessageCenterShown(shown: boolean): void {
     this.$('.js-message-center-container')?.classList.toggle('disabled', !shown);
+    setInert(this.$pageContainer, shown);
     const topbar = this.topbar;
     if (topbar) topbar.messageCenterShown = shown;
   }
@@ -490,6 +492,8 @@ export class MainView extends View {
     // A coupon page slides in: the page and coupon wrappers move with it.
     this.listenTo(this, 'couponPanel', (open: boolean) => {
       for (const wrapper of this.slidingWrappers) wrapper.classList.toggle('coupon-open', open);
+      // The page slides out under the panel: nothing on it can be reached.
+      setInert(this.$('.js-page-wrapper'), open);
     });
     if (topbar) {
       this.listenTo(topbar, 'backToDealerInfo', () => this.backToDealerInfo());

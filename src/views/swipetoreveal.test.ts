@@ -109,6 +109,10 @@ describe('row travel', () => {
     expect([...view.el.classList].filter((c) => c.startsWith('open'))).toEqual(look ? [look] : []);
     expect(view.isOpen).toBe(look !== '');
     expect(opened.length).toBe(look ? 1 : 0);
+    // What the front hides is out of reach; what it shows can be reached.
+    expect(view.$$('.action').map((action) => action.hasAttribute('inert'))).toEqual(Array(actions).fill(look === ''));
+    view.close();
+    expect(view.$$('.action').every((action) => action.hasAttribute('inert'))).toBe(true);
   });
 
   it('a dealer row opened by drag or tap asks the others to close with its dealer id', () => {
@@ -129,6 +133,7 @@ describe('tap on the grip', () => {
     tap(grip(a));
     tap(grip(b));
     expect(a.el.classList.contains('open')).toBe(false);
+    expect(a.$$('.action').every((action) => action.hasAttribute('inert'))).toBe(true);
     expect(a.isOpen).toBe(true);
     tap(grip(a));
     expect(a.isOpen).toBe(false);

@@ -1,5 +1,6 @@
 // A list row whose front slides left to reveal one to three actions behind it.
 import { bus } from '#/lib/bus';
+import { setInert } from '#/lib/focus';
 import type { TapEvent } from '#/lib/tap';
 import { DraggableView } from './draggable';
 import type { EventMap, ViewOptions } from './view';
@@ -26,10 +27,17 @@ export class SwipeToRevealView extends DraggableView {
     this.grip = this.$('.js-grip') as HTMLElement | null;
     this.openOffset = 0.6 * ((this.el as HTMLElement).offsetWidth || 0);
     this.isOpen = false;
+    this.showActions(false);
     // A tap on another row's grip takes this row's open look (it stays marked open).
     this.listenTo(bus, 'swipeRow:tap', (row: unknown) => {
       if (row !== this) this.el.classList.remove('open');
+      if (row !== this && !this.el.classList.contains('open-one-button')) this.showActions(false);
     });
+  }
+
+  /** The actions behind the front are out of reach until the row slides open. */
+  private showActions(shown: boolean): void {
+    for (const action of this.$$('.action')) setInert(action, !shown);
   }
 
   setDealer(dealer: RowDealer | undefined): void {
@@ -68,6 +76,7 @@ export class SwipeToRevealView extends DraggableView {
     if (actions === 2 || actions === 3) this.el.classList.add('open');
     else if (actions === 1) this.el.classList.add('open-one-button');
     else return;
+    this.showActions(true);
     this.trigger('open');
     this.isOpen = true;
   }
@@ -80,6 +89,7 @@ export class SwipeToRevealView extends DraggableView {
   closeOnly(): void {
     this.clearTranslation();
     this.el.classList.remove('open', 'open-one-button');
+    this.showActions(false);
     this.isOpen = false;
   }
 

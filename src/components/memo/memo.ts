@@ -8,6 +8,7 @@ import { nativeShell, type CameraOptions } from '#/native';
 import { messageList, showMessage } from '#/lib/notify';
 import { dayjs, formatWithTag } from '#/utils/dates';
 import { storedLocale } from '#/utils/locale';
+import { translateAttr } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
 import '#/styles/pages/memo.css';
@@ -131,6 +132,9 @@ export class MemoView extends ModaleView {
     const note = this.$('.js-note');
     setLines(note, this.record.text ? this.record.text.split('\n') : []);
     note?.classList.toggle('is-empty', !this.record.text);
+    // An empty note still says what a tap on it does; a written one is named by its text.
+    if (this.record.text) note?.removeAttribute('aria-label');
+    else note?.setAttribute('aria-label', translateAttr('memo_edit_note'));
     note?.classList.remove('disabled');
     this.$('.js-note-block')?.classList.toggle('is-empty', !this.record.text);
     this.$('.js-note-actions')?.classList.remove('disabled');

@@ -89,7 +89,11 @@ export class MyCarsInfoTabsView extends View {
   }
 
   showMyCarsInfoTab(tab: MyCarsInfoTab): void {
-    for (const entry of this.$$('.js-tab')) entry.classList.toggle('active', entry.classList.contains(`js-${tab}`));
+    for (const entry of this.$$('.js-tab')) {
+      const selected = entry.classList.contains(`js-${tab}`);
+      entry.classList.toggle('active', selected);
+      entry.setAttribute('aria-selected', String(selected));
+    }
     for (const name of TAB_ORDER) this.$(AREAS[name].container)?.classList.toggle('disabled', name !== tab);
     const bar = this.$('.js-tab-bar');
     if (!(bar instanceof HTMLElement)) return;

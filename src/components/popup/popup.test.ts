@@ -44,6 +44,17 @@ describe('popup', () => {
     expect(seen).toEqual([['YES', 'none', false]]);
   });
 
+  it('takes focus while it shows and gives it back to where it was when answered', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const view = popup().show(['NO', 'YES'], 't', 'x');
+    expect(document.activeElement).toBe(view.el);
+    tap(view.$('.js-no'));
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('the extra class goes with the box, so the next box sits in the default place', () => {
     const view = popup();
     const container = document.querySelector('.js-popup-container') as HTMLElement;

@@ -1,6 +1,7 @@
 // A modal confirm box over a dimmed screen; the tapped answer is delivered by the
 // instance's own view event `popup_action`, after the box has closed.
 import { hide, show as showElement } from '#/lib/dom';
+import { moveFocusInto } from '#/lib/focus';
 import { translate, type PhraseParams } from '#/utils/translate';
 import { View, type EventMap } from '#/views/view';
 import './popup.njk';
@@ -49,6 +50,8 @@ export class PopupView extends View {
 
   declare popupContainer: HTMLElement | null;
   declare private extraClass: { container: Element; name: string } | undefined;
+  /** Gives focus back to where it was before the box showed. */
+  declare private returnFocus: (() => void) | undefined;
 
   override initialize(): void {
     this.popupContainer = this.findContainer();
@@ -81,6 +84,8 @@ export class PopupView extends View {
     if (text && !title) titleBlock?.classList.add('disabled');
     this.el.classList.remove('disabled');
     if (container && this.el.parentElement !== container) container.appendChild(this.el);
+    // The box itself takes focus: Tab then reaches the answers, none of them given by a stray key.
+    this.returnFocus ??= moveFocusInto(this.el as HTMLElement, true);
     return this;
   }
 
@@ -88,6 +93,8 @@ export class PopupView extends View {
     for (const layer of document.querySelectorAll('.popup-wrapper')) hide(layer as HTMLElement);
     this.dropExtraClass();
     super.remove();
+    this.returnFocus?.();
+    this.returnFocus = undefined;
   }
 
   actionYes(event?: Event): void {

@@ -67,6 +67,14 @@ describe('left control and title', () => {
     expect(view.getIcon()).toBeUndefined();
   });
 
+  it('the window is titled after the screen, and after the app alone when the screen has no title', () => {
+    const view = bar();
+    view.updateTitle('Settings');
+    expect(document.title).toBe('Settings – Drivana');
+    view.updateTitle('');
+    expect(document.title).toBe('Drivana');
+  });
+
   it.each([
     ['a car name from the address', '<img src=x onerror=alert(1)>Car', '<img src=x onerror=alert(1)>Car', 0],
     ['a car name with an entity', 'A&amp;B <b>', 'A&amp;B <b>', 0],

@@ -46,6 +46,9 @@ function userMessages(context: RenderContext | undefined): UserMessages | null {
   return record && typeof record === 'object' ? record : null;
 }
 
+/** The app's name, as the page's own title gives it. */
+const APP_NAME = 'Drivana';
+
 export class TopbarView extends View {
   static override template = 'components/topbar/topbar';
   static override events: EventMap = {
@@ -120,6 +123,9 @@ export class TopbarView extends View {
     // A route change mostly keeps the title: parsing it again would cost the frame.
     const markup = translate(given);
     if (cell.innerHTML !== markup) cell.innerHTML = markup;
+    // The window's title names the screen too, for screen readers and the task switcher.
+    const text = (cell.textContent ?? '').trim();
+    document.title = text && text !== APP_NAME ? `${text} – ${APP_NAME}` : APP_NAME;
   }
 
   getTitle(): string {

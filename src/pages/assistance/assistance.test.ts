@@ -55,8 +55,10 @@ describe('assistance wizard page', () => {
     tap(next(view));
     expect(view.activeSubView).toBe('ConditionSubView');
     tap(view.$('.js-switch'));
+    expect(view.$('.js-switch')?.getAttribute('aria-checked')).toBe('true');
     tap(view.$('.js-switch'));
     expect(view.callCondition).toBe(false);
+    expect(view.$('.js-switch')?.getAttribute('aria-checked')).toBe('false');
     tap(next(view));
     expect(view.activeSubView).toBe('CallSubView');
     expect(current(view)).toBe(3);

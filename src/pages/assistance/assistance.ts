@@ -158,7 +158,9 @@ export class AssistanceView extends View {
 
   btnCondition(state: 'on' | 'off'): void {
     this.callCondition = state === 'on';
-    this.$('.js-switch')?.classList.toggle('on', this.callCondition);
+    const knob = this.$('.js-switch');
+    knob?.classList.toggle('on', this.callCondition);
+    knob?.setAttribute('aria-checked', String(this.callCondition));
     this.showStep();
   }
 

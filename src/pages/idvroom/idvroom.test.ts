@@ -130,6 +130,7 @@ describe('the carpool offer', () => {
   it('confirming without the terms shows the error, sends nothing and stores no opt-out', async () => {
     const view = await offer();
     tick(view, 'dontask');
+    expect(view.$$('.js-check').map((box) => box.getAttribute('aria-checked'))).toEqual(['true', 'false']);
     view.confirm();
     expect(shown()).toEqual([['idvroom_confirm_error']]);
     expect(trips.calls).toEqual([]);

@@ -269,7 +269,8 @@ export class IdVroomView extends ModaleView {
 
   check(event?: Event): void {
     const box = (event?.target as Element | null)?.closest?.('.js-check');
-    box?.classList.toggle('is-checked');
+    const checked = box?.classList.toggle('is-checked');
+    box?.setAttribute('aria-checked', String(checked === true));
   }
 
   private ticked(name: string): boolean {

@@ -81,6 +81,19 @@ describe('menu view', () => {
     expect(said).toEqual(['open', 'closing', 'close']);
   });
 
+  it('is out of reach while closed; opening takes focus to its first entry, closing gives it back to the opener', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    expect(menu.el.hasAttribute('inert')).toBe(true);
+    menu.open();
+    expect(menu.el.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(menu.$('.js-home-page'));
+    void menu.close();
+    expect(menu.el.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     ['VIN1', ['cardatahistory']],
     ['VIN2', ['discoverconnectivity']],

@@ -1,6 +1,7 @@
 // The side menu that slides in from the left: the entries of the market's
 // switches for a signed-in user or a visitor.
 import { fixScroll } from '#/lib/fixscroll';
+import { moveFocusInto, setInert } from '#/lib/focus';
 import { bus } from '#/lib/bus';
 import { waitForTransition } from '#/lib/dom';
 import type { NavigateOptions } from '#/lib/routes';
@@ -35,6 +36,8 @@ export class MenuView extends View {
   };
 
   declare isOpen: boolean;
+  /** Gives focus back to where it was before the menu opened. */
+  declare private returnFocus: (() => void) | undefined;
 
   override render(context?: RenderContext): this {
     const ctx = context ?? this._context ?? {};
@@ -48,6 +51,8 @@ export class MenuView extends View {
     this.listenTo(bus, 'update:services', () => this.render());
     this.isOpen = false;
     const element = this.el as HTMLElement;
+    // Off screen while closed: out of reach of Tab and screen readers.
+    setInert(element, true);
     fixScroll(element);
     setTimeout(() => {
       const scroller = this.$('.js-scroller') as HTMLElement | null;
@@ -78,10 +83,15 @@ export class MenuView extends View {
     }
     // The main view veils the page under the menu and closes the menu on a tap there.
     this.trigger('open');
+    setInert(this.el, false);
+    this.returnFocus = moveFocusInto(this.el as HTMLElement);
   }
 
   close(): Promise<void> {
     this.isOpen = false;
+    setInert(this.el, true);
+    this.returnFocus?.();
+    this.returnFocus = undefined;
     this.trigger('closing');
     return waitForTransition(document, CLOSE_WAIT_MS).then(() => {
       this.trigger('close');

@@ -100,6 +100,7 @@ describe('the my-cars-info page', () => {
     const { view } = show(epics(['discovery', 'advises']), [MANUAL, BARE]);
     expect(bar(view)).toEqual(['discovery', 'advises']);
     expect(view.$('.js-tab.active')?.classList.contains('js-discovery')).toBe(true);
+    expect(view.$$('.js-tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     expect(activeArea(view)).toEqual(['discovery']);
   });
 

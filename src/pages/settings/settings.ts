@@ -152,6 +152,7 @@ export class SettingsView extends View {
     const knob = this.$('.js-metric-switch');
     knob?.classList.toggle('on', imperial);
     knob?.classList.toggle('off', !imperial);
+    knob?.setAttribute('aria-checked', String(imperial));
   }
 
   private imperialShown(): boolean {
