@@ -118,11 +118,11 @@ export class TopbarView extends View {
     this.shownTitle = given;
     if (!phraseTable.has(given)) {
       if (cell.textContent !== given || cell.childElementCount > 0) cell.textContent = given;
-      return;
+    } else {
+      // A route change mostly keeps the title: parsing it again would cost the frame.
+      const markup = translate(given);
+      if (cell.innerHTML !== markup) cell.innerHTML = markup;
     }
-    // A route change mostly keeps the title: parsing it again would cost the frame.
-    const markup = translate(given);
-    if (cell.innerHTML !== markup) cell.innerHTML = markup;
     // The window's title names the screen too, for screen readers and the task switcher.
     const text = (cell.textContent ?? '').trim();
     document.title = text && text !== APP_NAME ? `${text} – ${APP_NAME}` : APP_NAME;
