@@ -1,0 +1,318 @@
+// A long list that keeps only the rows in view, plus a margin, in the page. The
+// rows before and after stand as two spacers as high as those rows (measured once
+// built, estimated before), so the scroll range and position are the whole
+// list's. A scroll costs a search over running sums and the rows that enter or
+// leave, never a pass over every row.
+
+/** Running sums of row heights (a Fenwick tree): a prefix sum and the row at an offset in log time. */
+export class HeightSums {
+  private tree: Float64Array;
+  private heights: number[];
+
+  constructor(heights: number[]) {
+    this.heights = [...heights];
+    this.tree = new Float64Array(0);
+    this.rebuild();
+  }
+
+  get length(): number {
+    return this.heights.length;
+  }
+
+  get total(): number {
+    return this.prefix(this.heights.length);
+  }
+
+  height(index: number): number {
+    return this.heights[index] ?? 0;
+  }
+
+  set(index: number, height: number): void {
+    const delta = height - this.heights[index];
+    if (!delta) return;
+    this.heights[index] = height;
+    for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta;
+  }
+
+  /** Rows are taken out or put in: the sums are built again, once per change of the list. */
+  splice(start: number, deleteCount: number, ...inserted: number[]): void {
+    this.heights.splice(start, deleteCount, ...inserted);
+    this.rebuild();
+  }
+
+  /** The height of the rows before `index`. */
+  prefix(index: number): number {
+    let sum = 0;
+    for (let i = Math.min(index, this.heights.length); i > 0; i -= i & -i) sum += this.tree[i];
+    return sum;
+  }
+
+  /** The row that covers `offset` from the list's top, clamped to the first and last rows. */
+  indexAt(offset: number): number {
+    const n = this.heights.length;
+    if (n === 0) return 0;
+    let position = 0;
+    let rest = offset;
+    for (let step = 1 << Math.floor(Math.log2(n)); step > 0; step >>= 1) {
+      const next = position + step;
+      if (next <= n && this.tree[next] <= rest) {
+        position = next;
+        rest -= this.tree[next];
+      }
+    }
+    return Math.min(position, n - 1);
+  }
+
+  private rebuild(): void {
+    const n = this.heights.length;
+    this.tree = new Float64Array(n + 1);
+    for (let i = 1; i <= n; i++) {
+      this.tree[i] += this.heights[i - 1];
+      const parent = i + (i & -i);
+      if (parent <= n) this.tree[parent] += this.tree[i];
+    }
+  }
+}
+
+export interface WindowListOptions {
+  /** The rows' parent; it holds nothing but the rows and the two spacers. */
+  list: HTMLElement;
+  /** The element that scrolls; default the nearest scrolling ancestor of the list. */
+  scroller?: HTMLElement;
+  count: number;
+  /** A row's height before it has been measured. */
+  rowHeight: number;
+  /** Builds a row's element; it may already sit in the list, the window puts it in its place. */
+  render(index: number): Element;
+  /** A row's element leaves the page (its view can go); not called for rows taken out by `removeAt`. */
+  release?(index: number, element: Element): void;
+  /** Pixels built beyond each edge of the view; default half the view's height. */
+  margin?: number;
+  /** A spacer element; default a `div` (a table body wants a row). */
+  spacer?: () => HTMLElement;
+}
+
+export interface WindowRange {
+  /** The first row built. */
+  first: number;
+  /** One past the last row built. */
+  end: number;
+}
+
+/** The nearest ancestor that scrolls vertically, else the document's scrolling element. */
+export function scrollParent(element: Element): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+const SPACER_CLASS = 'window-spacer';
+
+export class WindowList {
+  readonly list: HTMLElement;
+  readonly scroller: HTMLElement;
+  private readonly options: WindowListOptions;
+  private sums: HeightSums;
+  private first = 0;
+  /** The built rows' elements, in order, from row `first`. */
+  private built: Element[] = [];
+  private readonly spacers: { before: HTMLElement | undefined; after: HTMLElement | undefined } = { before: undefined, after: undefined };
+  private frame: number | undefined;
+  private readonly observer: ResizeObserver | undefined;
+  private readonly onScroll = (): void => this.schedule();
+  private readonly scrollTarget: EventTarget;
+
+  constructor(options: WindowListOptions) {
+    this.options = options;
+    this.list = options.list;
+    this.scroller = options.scroller ?? scrollParent(options.list);
+    this.sums = new HeightSums(new Array<number>(options.count).fill(options.rowHeight));
+    this.scrollTarget = this.isDocument() ? window : this.scroller;
+    this.scrollTarget.addEventListener('scroll', this.onScroll, { passive: true });
+    window.addEventListener('resize', this.onScroll);
+    // A row that changes height later (a message expanded) moves the rows below it.
+    this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : undefined;
+    this.update();
+  }
+
+  get count(): number {
+    return this.sums.length;
+  }
+
+  get range(): WindowRange {
+    return { first: this.first, end: this.first + this.built.length };
+  }
+
+  /** The element of a built row. */
+  elementAt(index: number): Element | undefined {
+    return index >= this.first ? this.built[index - this.first] : undefined;
+  }
+
+  /** Builds and drops rows so that those in view plus the margin, and only they, are in the page. */
+  update(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    // A measured row may turn out shorter than its estimate and leave the view short: a second pass fills it.
+    for (let pass = 0; pass < 3; pass++) {
+      const { first, end } = this.wanted();
+      if (!this.apply(first, end)) return;
+    }
+  }
+
+  /** The rows changed as a whole (a new answer, another order): every built row is built again. */
+  reset(count: number): void {
+    this.releaseAll();
+    this.sums = new HeightSums(new Array<number>(count).fill(this.options.rowHeight));
+    this.update();
+  }
+
+  /** A row was taken out of the data: the rows below move up by its height, those above stay. */
+  removeAt(index: number): void {
+    if (index < 0 || index >= this.count) return;
+    const element = this.elementAt(index);
+    if (element) {
+      this.built.splice(index - this.first, 1);
+      this.observer?.unobserve(element);
+      element.remove();
+    } else if (index < this.first) {
+      this.first -= 1;
+    }
+    this.sums.splice(index, 1);
+    this.update();
+  }
+
+  destroy(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.scrollTarget.removeEventListener('scroll', this.onScroll);
+    window.removeEventListener('resize', this.onScroll);
+    this.observer?.disconnect();
+    this.releaseAll();
+  }
+
+  /** At most one update a frame, however many scroll events come. */
+  private schedule(): void {
+    if (this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.update();
+    });
+  }
+
+  private isDocument(): boolean {
+    return this.scroller === document.scrollingElement || this.scroller === document.documentElement;
+  }
+
+  private wanted(): WindowRange {
+    const count = this.count;
+    if (count === 0) return { first: 0, end: 0 };
+    const doc = this.isDocument();
+    const viewport = (doc ? window.innerHeight : this.scroller.clientHeight) || window.innerHeight;
+    const scrollTop = doc ? window.scrollY : this.scroller.scrollTop;
+    const listTop = doc
+      ? this.list.getBoundingClientRect().top + scrollTop
+      : this.list.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top - this.scroller.clientTop + scrollTop;
+    const margin = this.options.margin ?? viewport / 2;
+    const top = scrollTop - listTop - margin;
+    const bottom = scrollTop - listTop + viewport + margin;
+    if (bottom <= 0 || top >= this.sums.total) return { first: 0, end: 0 };
+    return { first: this.sums.indexAt(Math.max(0, top)), end: this.sums.indexAt(bottom) + 1 };
+  }
+
+  /** Puts rows [first, end) in the page; true when new rows were measured at another height than thought. */
+  private apply(first: number, end: number): boolean {
+    const oldFirst = this.first;
+    const oldEnd = this.first + this.built.length;
+    if (first === oldFirst && end === oldEnd) return false;
+    if (end <= oldFirst || first >= oldEnd || first === end) {
+      this.releaseAll();
+      this.first = first;
+    } else {
+      for (let i = oldEnd - 1; i >= end; i--) this.release(i, this.built.pop() as Element);
+      while (this.first < first) {
+        this.release(this.first, this.built.shift() as Element);
+        this.first += 1;
+      }
+    }
+    const fresh: Array<[number, Element]> = [];
+    // Rows above the built ones, nearest first, each put before the one below it.
+    for (let i = Math.min(this.first, end) - 1; i >= first; i--) {
+      const element = this.options.render(i);
+      this.list.insertBefore(element, this.built[0] ?? this.spacers.after ?? null);
+      this.built.unshift(element);
+      fresh.push([i, element]);
+    }
+    this.first = Math.min(this.first, first);
+    for (let i = this.first + this.built.length; i < end; i++) {
+      const element = this.options.render(i);
+      this.list.insertBefore(element, this.spacers.after ?? null);
+      this.built.push(element);
+      fresh.push([i, element]);
+    }
+    if (this.built.length === 0) this.first = first;
+    let moved = false;
+    for (const [index, element] of fresh) {
+      const height = (element as HTMLElement).getBoundingClientRect?.().height ?? 0;
+      // A row not laid out (hidden, or no layout at all) keeps its estimate.
+      if (height > 0 && Math.abs(height - this.sums.height(index)) >= 0.5) {
+        this.sums.set(index, height);
+        moved = true;
+      }
+      this.observer?.observe(element);
+    }
+    this.placeSpacers();
+    return moved;
+  }
+
+  private placeSpacers(): void {
+    const before = this.sums.prefix(this.first);
+    const after = this.sums.total - this.sums.prefix(this.first + this.built.length);
+    this.spacers.before = this.spacer(this.spacers.before, before, true);
+    this.spacers.after = this.spacer(this.spacers.after, after, false);
+  }
+
+  /** A spacer stands only while rows are left out on its side. */
+  private spacer(current: HTMLElement | undefined, height: number, before: boolean): HTMLElement | undefined {
+    if (height <= 0) {
+      current?.remove();
+      return undefined;
+    }
+    const spacer = current ?? this.options.spacer?.() ?? document.createElement('div');
+    spacer.classList.add(SPACER_CLASS);
+    spacer.setAttribute('aria-hidden', 'true');
+    spacer.style.height = `${height}px`;
+    if (!current) {
+      if (before) this.list.prepend(spacer);
+      else this.list.append(spacer);
+    }
+    return spacer;
+  }
+
+  private release(index: number, element: Element): void {
+    this.observer?.unobserve(element);
+    this.options.release?.(index, element);
+    element.remove();
+  }
+
+  private releaseAll(): void {
+    const built = this.built;
+    this.built = [];
+    built.forEach((element, i) => this.release(this.first + i, element));
+    this.first = 0;
+  }
+
+  private onResize(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const at = this.built.indexOf(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (at < 0 || height <= 0) continue;
+      if (Math.abs(height - this.sums.height(this.first + at)) < 0.5) continue;
+      this.sums.set(this.first + at, height);
+      changed = true;
+    }
+    if (changed) this.schedule();
+  }
+}
