@@ -95,7 +95,7 @@ describe('running sums of row heights', () => {
     const changed = new HeightSums([10, 20, 30]);
     changed.set(1, 5);
     expect([changed.prefix(2), changed.total, changed.indexAt(14)]).toEqual([15, 45, 1]);
-    changed.splice(0, 1);
+    changed.remove([0]);
     expect([changed.length, changed.total, changed.indexAt(5)]).toEqual([2, 35, 1]);
   });
 });
@@ -178,6 +178,13 @@ describe('a windowed list', () => {
     expect(released).toEqual([197]);
     expect(built).toEqual([212]);
     expect(spacer('first')).toBe(198 * 50);
+  });
+
+  it('rows taken out together, built or not, leave the others in order', () => {
+    const made = windowed(1000);
+    const kept = made.elementAt(1);
+    made.removeAt(500, 0, 2, 999);
+    expect([made.count, made.elementAt(0), spacer('last')]).toEqual([996, kept, (996 - 13) * 50]);
   });
 
   it('a list with nothing left out has no spacers; a reset builds the rows again', () => {

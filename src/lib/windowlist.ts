@@ -34,9 +34,10 @@ export class HeightSums {
     for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta;
   }
 
-  /** Rows are taken out or put in: the sums are built again, once per change of the list. */
-  splice(start: number, deleteCount: number, ...inserted: number[]): void {
-    this.heights.splice(start, deleteCount, ...inserted);
+  /** Rows are taken out: the sums are built again, once per change of the list. */
+  remove(indices: Iterable<number>): void {
+    const gone = new Set(indices);
+    this.heights = this.heights.filter((_, i) => !gone.has(i));
     this.rebuild();
   }
 
@@ -168,18 +169,21 @@ export class WindowList {
     this.update();
   }
 
-  /** A row was taken out of the data: the rows below move up by its height, those above stay. */
-  removeAt(index: number): void {
-    if (index < 0 || index >= this.count) return;
-    const element = this.elementAt(index);
-    if (element) {
-      this.built.splice(index - this.first, 1);
-      this.observer?.unobserve(element);
-      element.remove();
-    } else if (index < this.first) {
-      this.first -= 1;
+  /** Rows were taken out of the data: those below move up by their heights, those above stay. */
+  removeAt(...indices: number[]): void {
+    const gone = [...new Set(indices)].filter((i) => i >= 0 && i < this.count).sort((a, b) => b - a);
+    if (gone.length === 0) return;
+    for (const index of gone) {
+      const element = this.elementAt(index);
+      if (element) {
+        this.built.splice(index - this.first, 1);
+        this.observer?.unobserve(element);
+        element.remove();
+      } else if (index < this.first) {
+        this.first -= 1;
+      }
     }
-    this.sums.splice(index, 1);
+    this.sums.remove(gone);
     this.update();
   }
 

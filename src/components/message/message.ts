@@ -123,11 +123,16 @@ export class MessageItemView extends SwipeToRevealView {
       this.sendRead(true);
       mainTopbar()?.decrementTotalUnread?.();
     }
+    this.showFull();
+    this.trigger('expandMessage', this.message.messageId);
+  }
+
+  /** The whole message, unclamped. */
+  showFull(): void {
     const body = this.$('.js-body');
     body?.classList.remove('clamped');
     if (body && this.message.messageBody) body.innerHTML = sanitize(String(this.message.messageBody));
     this.el.classList.add('expanded');
-    this.trigger('expandMessage', this.message.messageId);
   }
 
   collapse(): void {
