@@ -2,6 +2,10 @@
 import type { EmulatorApp } from './types.ts';
 import type { Journal } from './journal.ts';
 import type { Faults, FaultSpec } from './faults.ts';
+import { demoMessages } from './fixtures/garage.ts';
+import { journal, mileageSeries } from './fixtures/connectedcar.ts';
+import type { KorvexState } from './services/korvex.ts';
+import type { MiraboState } from './services/mirabo.ts';
 
 interface Controls {
   journal: Journal;
@@ -21,6 +25,34 @@ export function benchPayload(size: number): { items: Array<{ id: number; name: s
   return { items };
 }
 
+/** Larger copies of the demo's answers, for the volume benchmarks; a field left out keeps its seed. */
+export interface Volume {
+  /** Messages of every account. */
+  messages?: number;
+  /** Journeys of every connected car. */
+  trips?: number;
+  /** Years of every connected car's mileage series, by day, by week and by year. */
+  mileageYears?: number;
+}
+
+const VOLUME_LIMIT = 100_000;
+
+function applyVolume(app: EmulatorApp, volume: Volume): void {
+  const now = Date.now();
+  if (volume.messages !== undefined) {
+    const { garage } = app.stateOf<KorvexState>('korvex');
+    for (const id of Object.keys(garage.messages)) garage.messages[id] = demoMessages(now, volume.messages);
+  }
+  const { cars } = app.stateOf<MiraboState>('mirabo');
+  for (const car of Object.values(cars)) {
+    if (volume.trips !== undefined) car.journal = journal(now, volume.trips);
+    if (volume.mileageYears !== undefined) {
+      const years = volume.mileageYears;
+      car.dashboard = mileageSeries(now, { days: Math.round(years * 365.25), weeks: Math.round(years * 52.18), years });
+    }
+  }
+}
+
 export function registerControl(app: EmulatorApp, controls: Controls): void {
   app.post('/__emulator/reset', () => {
     controls.reset();
@@ -33,6 +65,18 @@ export function registerControl(app: EmulatorApp, controls: Controls): void {
   });
   app.delete('/__emulator/journal', () => {
     controls.journal.clear();
+    return { status: 204 };
+  });
+
+  app.post('/__emulator/volume', (req) => {
+    const volume = (req.json ?? {}) as Record<string, unknown>;
+    for (const key of ['messages', 'trips', 'mileageYears'] as const) {
+      const value = volume[key];
+      if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 1 && (value as number) <= VOLUME_LIMIT)) {
+        return { status: 400, json: { error: `${key}: a whole number from 1 to ${VOLUME_LIMIT}` } };
+      }
+    }
+    applyVolume(app, volume as Volume);
     return { status: 204 };
   });
 

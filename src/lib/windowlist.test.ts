@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HeightSums, WindowList } from './windowlist';
 
-// jsdom lays nothing out: the scroller, the list and each row are given the
-// geometry a browser would report, with the list at the top of the scroller's content.
+// jsdom lays nothing out: the scroller and each row are given the geometry a
+// browser would report; the list sits at the top of the scroller's content.
 const VIEW = 500;
 let scroller: HTMLElement;
 let list: HTMLElement;
@@ -16,11 +16,10 @@ function layout(heightOf: (i: number) => number = () => 50): void {
   scroller.appendChild(list);
   document.body.replaceChildren(scroller);
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW, configurable: true });
-  list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
-  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
   rowHeight = heightOf;
 }
 let rowHeight: (i: number) => number;
+let clock = 0;
 
 function windowed(count: number, extra: Partial<ConstructorParameters<typeof WindowList>[0]> = {}): WindowList {
   const made = new WindowList({
@@ -29,7 +28,11 @@ function windowed(count: number, extra: Partial<ConstructorParameters<typeof Win
     count,
     rowHeight: 50,
     margin: 100,
+    // Each row takes a millisecond of the test's clock; no slicing unless a test asks for it.
+    now: () => clock,
+    sliceMs: Infinity,
     render: (i) => {
+      clock += 1;
       built.push(i);
       const row = document.createElement('div');
       row.className = 'row';
@@ -185,6 +188,20 @@ describe('a windowed list', () => {
     const kept = made.elementAt(1);
     made.removeAt(500, 0, 2, 999);
     expect([made.count, made.elementAt(0), spacer('last')]).toEqual([996, kept, (996 - 13) * 50]);
+  });
+
+  it('the rows in view come at once, those of the margin in slices of a frame', async () => {
+    const made = windowed(1000, { sliceMs: 3, margin: 500 });
+    // The 11 rows in view took 11 ms: the margin waits; then 4 rows a frame, to 1,000 px below the view.
+    expect(made.range).toEqual({ first: 0, end: 11 });
+    await frame();
+    expect(made.range).toEqual({ first: 0, end: 15 });
+    await frame();
+    await frame();
+    expect(made.range).toEqual({ first: 0, end: 21 });
+    await frame();
+    expect(made.range).toEqual({ first: 0, end: 21 });
+    expect(spacer('last')).toBe((1000 - 21) * 50);
   });
 
   it('a list with nothing left out has no spacers; a reset builds the rows again', () => {

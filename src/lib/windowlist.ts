@@ -91,6 +91,10 @@ export interface WindowListOptions {
   margin?: number;
   /** A spacer element; default a `div` (a table body wants a row). */
   spacer?: () => HTMLElement;
+  /** Milliseconds of a frame the margin's rows may take before the rest waits for the next frame. */
+  sliceMs?: number;
+  /** The clock the slices are timed by. */
+  now?: () => number;
 }
 
 export interface WindowRange {
@@ -110,6 +114,8 @@ export function scrollParent(element: Element): HTMLElement {
 }
 
 const SPACER_CLASS = 'window-spacer';
+/** The main thread's share of a frame that the margin's rows may take; those in view are built whatever it costs. */
+const SLICE_MS = 8;
 
 export class WindowList {
   readonly list: HTMLElement;
@@ -123,12 +129,14 @@ export class WindowList {
   private frame: number | undefined;
   private readonly observer: ResizeObserver | undefined;
   private readonly onScroll = (): void => this.schedule();
+  private readonly now: () => number;
   private readonly scrollTarget: EventTarget;
 
   constructor(options: WindowListOptions) {
     this.options = options;
     this.list = options.list;
     this.scroller = options.scroller ?? scrollParent(options.list);
+    this.now = options.now ?? (() => performance.now());
     this.sums = new HeightSums(new Array<number>(options.count).fill(options.rowHeight));
     this.scrollTarget = this.isDocument() ? window : this.scroller;
     this.scrollTarget.addEventListener('scroll', this.onScroll, { passive: true });
@@ -155,10 +163,13 @@ export class WindowList {
   update(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    const started = this.now();
     // A measured row may turn out shorter than its estimate and leave the view short: a second pass fills it.
     for (let pass = 0; pass < 3; pass++) {
-      const { first, end } = this.wanted();
-      if (!this.apply(first, end)) return;
+      const { view, wanted } = this.wanted();
+      const result = this.apply(view, wanted, started);
+      if (result === 'sliced') this.schedule();
+      if (result !== 'moved') return;
     }
   }
 
@@ -209,53 +220,85 @@ export class WindowList {
     return this.scroller === document.scrollingElement || this.scroller === document.documentElement;
   }
 
-  private wanted(): WindowRange {
-    const count = this.count;
-    if (count === 0) return { first: 0, end: 0 };
+  /** The rows in view, and those with the margin. */
+  private wanted(): { view: WindowRange; wanted: WindowRange } {
+    const none = { first: 0, end: 0 };
+    if (this.count === 0) return { view: none, wanted: none };
     const doc = this.isDocument();
     const viewport = (doc ? window.innerHeight : this.scroller.clientHeight) || window.innerHeight;
-    const scrollTop = doc ? window.scrollY : this.scroller.scrollTop;
-    const listTop = doc
-      ? this.list.getBoundingClientRect().top + scrollTop
-      : this.list.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top - this.scroller.clientTop + scrollTop;
+    const top = (doc ? window.scrollY : this.scroller.scrollTop) - this.listTop();
     const margin = this.options.margin ?? viewport / 2;
-    const top = scrollTop - listTop - margin;
-    const bottom = scrollTop - listTop + viewport + margin;
-    if (bottom <= 0 || top >= this.sums.total) return { first: 0, end: 0 };
-    return { first: this.sums.indexAt(Math.max(0, top)), end: this.sums.indexAt(bottom) + 1 };
+    const range = (from: number, to: number): WindowRange =>
+      to <= 0 || from >= this.sums.total ? none : { first: this.sums.indexAt(Math.max(0, from)), end: this.sums.indexAt(to) + 1 };
+    const wanted = range(top - margin, top + viewport + margin);
+    const view = range(top, top + viewport);
+    return { view: view.first === view.end ? { first: wanted.first, end: wanted.first } : view, wanted };
   }
 
-  /** Puts rows [first, end) in the page; true when new rows were measured at another height than thought. */
-  private apply(first: number, end: number): boolean {
-    const oldFirst = this.first;
-    const oldEnd = this.first + this.built.length;
-    if (first === oldFirst && end === oldEnd) return false;
-    if (end <= oldFirst || first >= oldEnd || first === end) {
+  /**
+   * The list's top in the scroller's content, from layout offsets: a transform
+   * (an overlay sliding in) moves what is drawn, not which rows are in view.
+   */
+  private listTop(): number {
+    let top = 0;
+    for (let node: HTMLElement | null = this.list; node && node !== this.scroller; ) {
+      top += node.offsetTop;
+      const parent = node.offsetParent as HTMLElement | null;
+      if (parent && parent !== this.scroller && !this.scroller.contains(parent)) {
+        // The scroller is not positioned: both offsets count from the same ancestor.
+        if (!this.isDocument()) top -= this.scroller.offsetTop + this.scroller.clientTop;
+        break;
+      }
+      node = parent;
+    }
+    return top;
+  }
+
+  /**
+   * Drops the rows outside `wanted`, builds those in view, then those of the
+   * margin while the frame's slice lasts (the rest at the next frame). Answers
+   * 'moved' when new rows measured another height than thought.
+   */
+  private apply(view: WindowRange, wanted: WindowRange, started: number): 'same' | 'moved' | 'sliced' {
+    const end = (): number => this.first + this.built.length;
+    if (wanted.first === this.first && wanted.end === end()) return 'same';
+    if (wanted.end <= this.first || wanted.first >= end() || wanted.first === wanted.end) {
       this.releaseAll();
-      this.first = first;
+      this.first = view.first;
     } else {
-      for (let i = oldEnd - 1; i >= end; i--) this.release(i, this.built.pop() as Element);
-      while (this.first < first) {
+      while (end() > wanted.end) this.release(end() - 1, this.built.pop() as Element);
+      while (this.first < wanted.first) {
         this.release(this.first, this.built.shift() as Element);
         this.first += 1;
       }
     }
     const fresh: Array<[number, Element]> = [];
-    // Rows above the built ones, nearest first, each put before the one below it.
-    for (let i = Math.min(this.first, end) - 1; i >= first; i--) {
-      const element = this.options.render(i);
-      this.list.insertBefore(element, this.built[0] ?? this.spacers.after ?? null);
-      this.built.unshift(element);
-      fresh.push([i, element]);
-    }
-    this.first = Math.min(this.first, first);
-    for (let i = this.first + this.built.length; i < end; i++) {
-      const element = this.options.render(i);
+    const below = (): void => {
+      const index = end();
+      const element = this.options.render(index);
       this.list.insertBefore(element, this.spacers.after ?? null);
       this.built.push(element);
-      fresh.push([i, element]);
+      fresh.push([index, element]);
+    };
+    const above = (): void => {
+      const index = this.first - 1;
+      const element = this.options.render(index);
+      this.list.insertBefore(element, this.built[0] ?? this.spacers.after ?? null);
+      this.built.unshift(element);
+      this.first = index;
+      fresh.push([index, element]);
+    };
+    while (end() < view.end) below();
+    while (this.first > view.first) above();
+    let sliced = false;
+    while (end() < wanted.end || this.first > wanted.first) {
+      if (this.now() - started > (this.options.sliceMs ?? SLICE_MS)) {
+        sliced = true;
+        break;
+      }
+      if (end() < wanted.end) below();
+      if (this.first > wanted.first) above();
     }
-    if (this.built.length === 0) this.first = first;
     let moved = false;
     for (const [index, element] of fresh) {
       const height = (element as HTMLElement).getBoundingClientRect?.().height ?? 0;
@@ -267,7 +310,7 @@ export class WindowList {
       this.observer?.observe(element);
     }
     this.placeSpacers();
-    return moved;
+    return sliced ? 'sliced' : moved ? 'moved' : 'same';
   }
 
   private placeSpacers(): void {

@@ -213,12 +213,7 @@ describe('message center with many messages', () => {
     Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true });
   });
 
-  function open(): MessageCenterView {
-    const center = build();
-    const list = center.$('.js-message-list') as HTMLElement;
-    list.getBoundingClientRect = () => ({ top: -scroller.scrollTop, height: 0 }) as DOMRect;
-    return center;
-  }
+  const open = build;
 
   const builtIds = (center: MessageCenterView) => center.$$('.js-message-item').map((el) => el.getAttribute('data-message-id'));
   async function scrollTo(top: number): Promise<void> {
@@ -229,7 +224,9 @@ describe('message center with many messages', () => {
 
   it('builds the rows in view and a margin, and others as they scroll in; the counter stays the total', async () => {
     const center = open();
-    // 600 px of view and 300 px below it, 90 px a row: the eleventh starts at the edge.
+    // 600 px of view at once, then the 300 px below it; 90 px a row: the eleventh starts at the edge.
+    expect(builtIds(center).slice(0, 7)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6']);
+    await vi.advanceTimersByTimeAsync(20);
     expect(builtIds(center)).toEqual(Array.from({ length: 11 }, (_, i) => `n${i}`));
     expect(counter()?.textContent).toBe('100');
     await scrollTo(90 * 200);
