@@ -16,12 +16,22 @@ function layout(heightOf: (i: number) => number = () => 50): void {
   scroller.appendChild(list);
   document.body.replaceChildren(scroller);
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: VIEW, configurable: true });
   rowHeight = heightOf;
 }
 let rowHeight: (i: number) => number;
 let clock = 0;
 
-function windowed(count: number, extra: Partial<ConstructorParameters<typeof WindowList>[0]> = {}): WindowList {
+/** A windowed list once it has seen the layout, at its first frame; what it built until then is not counted. */
+async function windowed(count: number, extra: Partial<ConstructorParameters<typeof WindowList>[0]> = {}): Promise<WindowList> {
+  const made = blindly(count, extra);
+  await frame();
+  built = [];
+  released = [];
+  return made;
+}
+
+function blindly(count: number, extra: Partial<ConstructorParameters<typeof WindowList>[0]> = {}): WindowList {
   const made = new WindowList({
     list,
     scroller,
@@ -109,16 +119,16 @@ describe('a windowed list', () => {
     ['at the top', 0, 0, 13, 0, (1000 - 13) * 50],
     ['in the middle', 10_000, 198, 213, 198 * 50, (1000 - 213) * 50],
     ['at the end', 49_500, 988, 1000, 988 * 50, 0],
-  ])('%s builds the rows in view and 100 px either side, and spacers for the rest', (_case, top, first, end, above, below) => {
+  ])('%s builds the rows in view and 100 px either side, and spacers for the rest', async (_case, top, first, end, above, below) => {
     scroller.scrollTop = top;
-    const made = windowed(1000);
+    const made = await windowed(1000);
     expect(made.range).toEqual({ first, end });
     expect(shown()).toEqual(Array.from({ length: end - first }, (_, i) => first + i));
     expect([spacer('first'), spacer('last')]).toEqual([above, below]);
   });
 
   it('a scroll builds only the rows that come into view, once a frame, and drops those that leave', async () => {
-    const made = windowed(1000);
+    const made = await windowed(1000);
     built = [];
     for (const top of [100, 200, 300]) scrollTo(top);
     expect(built).toEqual([]);
@@ -131,7 +141,7 @@ describe('a windowed list', () => {
   it('measured rows keep every row where it was, whichever way the list is scrolled', async () => {
     // Rows of 30, 50 and 70 px against an estimate of 50.
     layout((i) => 30 + (i % 3) * 20);
-    const made = windowed(300);
+    const made = await windowed(300);
     const topOf = (index: number): number => {
       let y = spacer('first');
       for (const row of list.querySelectorAll<HTMLElement>('.row')) {
@@ -154,8 +164,8 @@ describe('a windowed list', () => {
     expect(total()).toBe(height);
   });
 
-  it('a row taken out leaves the rows above as they were and moves those below up by one', () => {
-    const made = windowed(1000);
+  it('a row taken out leaves the rows above as they were and moves those below up by one', async () => {
+    const made = await windowed(1000);
     const before = Array.from(list.querySelectorAll('.row'));
     built = [];
     made.removeAt(3);
@@ -169,9 +179,9 @@ describe('a windowed list', () => {
     expect(spacer('last')).toBe((999 - 13) * 50);
   });
 
-  it('a row taken out above the view moves the built rows up by one without building them again', () => {
+  it('a row taken out above the view moves the built rows up by one without building them again', async () => {
     scroller.scrollTop = 10_000;
-    const made = windowed(1000);
+    const made = await windowed(1000);
     const second = made.elementAt(199);
     built = [];
     made.removeAt(5);
@@ -183,15 +193,15 @@ describe('a windowed list', () => {
     expect(spacer('first')).toBe(198 * 50);
   });
 
-  it('rows taken out together, built or not, leave the others in order', () => {
-    const made = windowed(1000);
+  it('rows taken out together, built or not, leave the others in order', async () => {
+    const made = await windowed(1000);
     const kept = made.elementAt(1);
     made.removeAt(500, 0, 2, 999);
     expect([made.count, made.elementAt(0), spacer('last')]).toEqual([996, kept, (996 - 13) * 50]);
   });
 
   it('the rows in view come at once, those of the margin in slices of a frame', async () => {
-    const made = windowed(1000, { sliceMs: 3, margin: 500 });
+    const made = blindly(1000, { sliceMs: 3, margin: 500 });
     // The 11 rows in view took 11 ms: the margin waits; then 4 rows a frame, to 1,000 px below the view.
     expect(made.range).toEqual({ first: 0, end: 11 });
     await frame();
@@ -204,8 +214,17 @@ describe('a windowed list', () => {
     expect(spacer('last')).toBe((1000 - 21) * 50);
   });
 
-  it('a list with nothing left out has no spacers; a reset builds the rows again', () => {
-    const made = windowed(3);
+  it('builds its first rows without reading the layout, from the top of the window; the next frame finds the scroll position', async () => {
+    scroller.scrollTop = 10_000;
+    const made = blindly(1000);
+    expect(made.range).toEqual({ first: 0, end: 13 });
+    await frame();
+    expect(made.range).toEqual({ first: 198, end: 213 });
+    expect(released).toEqual(Array.from({ length: 13 }, (_, i) => i));
+  });
+
+  it('a list with nothing left out has no spacers; a reset builds the rows again', async () => {
+    const made = await windowed(3);
     expect([list.children.length, spacer('first'), spacer('last')]).toEqual([3, 0, 0]);
     built = [];
     made.reset(2);

@@ -119,7 +119,8 @@ const SLICE_MS = 8;
 
 export class WindowList {
   readonly list: HTMLElement;
-  readonly scroller: HTMLElement;
+  /** Found at the first frame: a style read while the page is being built would compute it early. */
+  private scroller: HTMLElement | undefined;
   private readonly options: WindowListOptions;
   private sums: HeightSums;
   private first = 0;
@@ -130,16 +131,13 @@ export class WindowList {
   private readonly observer: ResizeObserver | undefined;
   private readonly onScroll = (): void => this.schedule();
   private readonly now: () => number;
-  private readonly scrollTarget: EventTarget;
+  private scrollTarget: EventTarget | undefined;
 
   constructor(options: WindowListOptions) {
     this.options = options;
     this.list = options.list;
-    this.scroller = options.scroller ?? scrollParent(options.list);
     this.now = options.now ?? (() => performance.now());
     this.sums = new HeightSums(new Array<number>(options.count).fill(options.rowHeight));
-    this.scrollTarget = this.isDocument() ? window : this.scroller;
-    this.scrollTarget.addEventListener('scroll', this.onScroll, { passive: true });
     window.addEventListener('resize', this.onScroll);
     // A row that changes height later (a message expanded) moves the rows below it.
     this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : undefined;
@@ -201,7 +199,7 @@ export class WindowList {
   destroy(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    this.scrollTarget.removeEventListener('scroll', this.onScroll);
+    this.scrollTarget?.removeEventListener('scroll', this.onScroll);
     window.removeEventListener('resize', this.onScroll);
     this.observer?.disconnect();
     this.releaseAll();
@@ -212,21 +210,33 @@ export class WindowList {
     if (this.frame !== undefined) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
+      this.findScroller();
       this.update();
     });
   }
 
-  private isDocument(): boolean {
-    return this.scroller === document.scrollingElement || this.scroller === document.documentElement;
+  private isDocument(scroller: HTMLElement): boolean {
+    return scroller === document.scrollingElement || scroller === document.documentElement;
   }
 
-  /** The rows in view, and those with the margin. */
+  /**
+   * The rows in view, and those with the margin. The first time, while the
+   * page is still being built, no layout is read: the list is taken to start
+   * at the top of the window, and the next frame looks again.
+   */
   private wanted(): { view: WindowRange; wanted: WindowRange } {
     const none = { first: 0, end: 0 };
     if (this.count === 0) return { view: none, wanted: none };
-    const doc = this.isDocument();
-    const viewport = (doc ? window.innerHeight : this.scroller.clientHeight) || window.innerHeight;
-    const top = (doc ? window.scrollY : this.scroller.scrollTop) - this.listTop();
+    let viewport = window.innerHeight;
+    let top = 0;
+    const scroller = this.scroller;
+    if (scroller) {
+      const doc = this.isDocument(scroller);
+      viewport = (doc ? window.innerHeight : scroller.clientHeight) || window.innerHeight;
+      top = (doc ? window.scrollY : scroller.scrollTop) - this.listTop(scroller);
+    } else {
+      this.schedule();
+    }
     const margin = this.options.margin ?? viewport / 2;
     const range = (from: number, to: number): WindowRange =>
       to <= 0 || from >= this.sums.total ? none : { first: this.sums.indexAt(Math.max(0, from)), end: this.sums.indexAt(to) + 1 };
@@ -235,18 +245,27 @@ export class WindowList {
     return { view: view.first === view.end ? { first: wanted.first, end: wanted.first } : view, wanted };
   }
 
+  /** At the first frame: the scroller, and its scroll events from then on. */
+  private findScroller(): void {
+    if (this.scroller) return;
+    const scroller = this.options.scroller ?? scrollParent(this.list);
+    this.scroller = scroller;
+    this.scrollTarget = this.isDocument(scroller) ? window : scroller;
+    this.scrollTarget.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
   /**
    * The list's top in the scroller's content, from layout offsets: a transform
    * (an overlay sliding in) moves what is drawn, not which rows are in view.
    */
-  private listTop(): number {
+  private listTop(scroller: HTMLElement): number {
     let top = 0;
-    for (let node: HTMLElement | null = this.list; node && node !== this.scroller; ) {
+    for (let node: HTMLElement | null = this.list; node && node !== scroller; ) {
       top += node.offsetTop;
       const parent = node.offsetParent as HTMLElement | null;
-      if (parent && parent !== this.scroller && !this.scroller.contains(parent)) {
+      if (parent && parent !== scroller && !scroller.contains(parent)) {
         // The scroller is not positioned: both offsets count from the same ancestor.
-        if (!this.isDocument()) top -= this.scroller.offsetTop + this.scroller.clientTop;
+        if (!this.isDocument(scroller)) top -= scroller.offsetTop + scroller.clientTop;
         break;
       }
       node = parent;
@@ -301,13 +320,17 @@ export class WindowList {
     }
     let moved = false;
     for (const [index, element] of fresh) {
+      // The observer reports a row's height once it is laid out, without a read that lays the page out now.
+      if (this.observer) {
+        this.observer.observe(element);
+        continue;
+      }
       const height = (element as HTMLElement).getBoundingClientRect?.().height ?? 0;
       // A row not laid out (hidden, or no layout at all) keeps its estimate.
       if (height > 0 && Math.abs(height - this.sums.height(index)) >= 0.5) {
         this.sums.set(index, height);
         moved = true;
       }
-      this.observer?.observe(element);
     }
     this.placeSpacers();
     return sliced ? 'sliced' : moved ? 'moved' : 'same';

@@ -9,7 +9,7 @@ import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import {
   chartOptions,
-  dailyPages,
+  dailyPageSource,
   snapX,
   snapY,
   swipeTarget,
@@ -24,6 +24,8 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Below the box the labels take this much more room. */
 const LABEL_ROOM = 75;
 const FALLBACK_WIDTH = 320;
+/** Daily pages drawn either side of the one shown, so that a swipe finds its page drawn. */
+const DRAWN_AROUND = 2;
 
 const PERIODS: Record<Period, { carousel: string; knob: string; phrase: string; action: string }> = {
   day: { carousel: '.js-mileage-days', knob: '', phrase: 'cardatahistory_switch_byDays', action: 'Daily Mileage Filter : daily' },
@@ -83,18 +85,19 @@ export class MileageView extends View {
   }
 
   initMileageDay(): void {
-    const pages = dailyPages(this.dashboard.days, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-days', pages.map((page, i) => [`ct-chart${i + 1}`, page]), undefined, true);
+    // Years of days make hundreds of pages: each is labelled and drawn when it comes near the one shown.
+    const pages = dailyPageSource(this.dashboard.days, this.mileageUnit, this.texts);
+    this.buildCarousel('.js-mileage-days', Array.from({ length: pages.count }, (_, i) => [`ct-chart${i + 1}`, () => pages.page(i)]), undefined, true);
   }
 
   initMileageWeek(): void {
     const data = weeklyData(this.dashboard.weeks, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', data]] : []);
+    this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []);
   }
 
   initMileageYear(): void {
     const data = yearlyData(this.dashboard.years, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', data]] : [], YEAR_BAR_WIDTH);
+    this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH);
   }
 
   showMileageDay(event?: Event): void {
@@ -160,21 +163,31 @@ export class MileageView extends View {
     if (text) text.innerHTML = translate(shown.phrase);
   }
 
-  private buildCarousel(selector: string, charts: Array<[string, ChartData]>, barWidth?: number, openOnLast = false): void {
+  private buildCarousel(selector: string, charts: Array<[string, () => ChartData]>, barWidth?: number, openOnLast = false): void {
     const carousel = this.$(selector);
     const slides = carousel?.querySelector('.mileage-slides');
     if (!(carousel instanceof HTMLElement) || !slides) return;
     slides.replaceChildren();
     carousel.querySelector('.mileage-nodata')?.classList.toggle('disabled', charts.length > 0);
     const width = this.viewWidth();
-    for (const [name, data] of charts) {
+    const boxes = charts.map(([name]) => {
       const box = document.createElement('div');
       box.className = `mileage-chart ${name}`;
-      slides.appendChild(box);
-      this.drawChart(data, box, width, barWidth);
-    }
+      return box;
+    });
+    slides.append(...boxes);
+    const drawn = new Set<number>();
+    const drawAround = (index: number): void => {
+      for (let i = Math.max(0, index - DRAWN_AROUND); i <= Math.min(charts.length - 1, index + DRAWN_AROUND); i++) {
+        if (drawn.has(i)) continue;
+        drawn.add(i);
+        this.drawChart(charts[i][1](), boxes[i], width, barWidth);
+      }
+    };
     if (charts.length === 0) return;
-    const built = createCarousel(carousel, { wrapper: '.mileage-slides', initialSlide: openOnLast ? charts.length - 1 : 0 });
+    const initialSlide = openOnLast ? charts.length - 1 : 0;
+    drawAround(initialSlide);
+    const built = createCarousel(carousel, { wrapper: '.mileage-slides', initialSlide, onChange: drawAround });
     if (openOnLast) built.goTo(charts.length - 1);
     this.carousels.push(built);
   }
