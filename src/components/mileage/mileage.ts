@@ -26,6 +26,8 @@ const LABEL_ROOM = 75;
 const FALLBACK_WIDTH = 320;
 /** Daily pages drawn either side of the one shown, so that a swipe finds its page drawn. */
 const DRAWN_AROUND = 2;
+/** A hidden period's chart of more bars than a frame draws (years of weeks) waits until the period is shown. */
+const HIDDEN_BARS_AT_ONCE = 60;
 
 const PERIODS: Record<Period, { carousel: string; knob: string; phrase: string; action: string }> = {
   day: { carousel: '.js-mileage-days', knob: '', phrase: 'cardatahistory_switch_byDays', action: 'Daily Mileage Filter : daily' },
@@ -50,6 +52,8 @@ export class MileageView extends View {
   static screenWidth: () => number = () => globalThis.screen?.width || globalThis.innerWidth || FALLBACK_WIDTH;
 
   declare charts: Record<string, boolean>;
+  /** The charts of a period that are built when it is first shown. */
+  declare private waiting: Partial<Record<Period, () => void>>;
   declare carousels: Carousel[];
   declare texts: LabelTexts;
   declare private swipeStart: number | undefined;
@@ -72,11 +76,13 @@ export class MileageView extends View {
   override initialize(_options: ViewOptions): void {
     this.charts = {};
     this.carousels = [];
+    this.waiting = {};
     this.texts = { inProgress: translate('cardatahistory_inprogress'), week: translate('cardatahistory_week') };
+    // The periods not shown are hidden before their charts are built: the carousels then measure no hidden chart.
+    this.showPeriod('day');
     this.initMileageDay();
     this.initMileageWeek();
     this.initMileageYear();
-    this.showPeriod('day');
   }
 
   override remove(): this {
@@ -92,12 +98,17 @@ export class MileageView extends View {
 
   initMileageWeek(): void {
     const data = weeklyData(this.dashboard.weeks, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []);
+    this.buildOrWait('week', () => this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []), data);
   }
 
   initMileageYear(): void {
     const data = yearlyData(this.dashboard.years, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH);
+    this.buildOrWait('year', () => this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH), data);
+  }
+
+  private buildOrWait(period: Period, build: () => void, data: ChartData | undefined): void {
+    if (period === this.shownPeriod() || (data?.series[0]?.length ?? 0) <= HIDDEN_BARS_AT_ONCE) build();
+    else this.waiting[period] = build;
   }
 
   showMileageDay(event?: Event): void {
@@ -153,9 +164,12 @@ export class MileageView extends View {
 
   private showPeriod(period: Period): void {
     const shown = PERIODS[period];
+    const waiting = this.waiting[period];
+    delete this.waiting[period];
     tagPush({ event: 'trackEvent', eventCategory: 'Car Data', eventAction: shown.action });
     this.$('.js-mileage-chart')?.classList.remove('disabled');
     for (const [name, other] of Object.entries(PERIODS)) this.$(other.carousel)?.classList.toggle('disabled', name !== period);
+    waiting?.();
     const knob = this.$('.js-slider');
     knob?.classList.toggle('middle', shown.knob === 'middle');
     knob?.classList.toggle('right', shown.knob === 'right');
