@@ -97,17 +97,25 @@ export class MileageView extends View {
   }
 
   initMileageWeek(): void {
-    const data = weeklyData(this.dashboard.weeks, this.mileageUnit, this.texts);
-    this.buildOrWait('week', () => this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []), data);
+    const { weeks } = this.dashboard;
+    this.buildOrWait('week', weeks, () => {
+      const data = weeklyData(weeks, this.mileageUnit, this.texts);
+      this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []);
+    });
   }
 
   initMileageYear(): void {
-    const data = yearlyData(this.dashboard.years, this.mileageUnit, this.texts);
-    this.buildOrWait('year', () => this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH), data);
+    const { years } = this.dashboard;
+    this.buildOrWait('year', years, () => {
+      const data = yearlyData(years, this.mileageUnit, this.texts);
+      this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH);
+    });
   }
 
-  private buildOrWait(period: Period, build: () => void, data: ChartData | undefined): void {
-    if (period === this.shownPeriod() || (data?.series[0]?.length ?? 0) <= HIDDEN_BARS_AT_ONCE) build();
+  /** Labels and bars of a hidden period too long for a frame are made when it is first shown. */
+  private buildOrWait(period: Period, series: unknown, build: () => void): void {
+    const bars = Array.isArray(series) ? series.length : 0;
+    if (period === this.shownPeriod() || bars <= HIDDEN_BARS_AT_ONCE) build();
     else this.waiting[period] = build;
   }
 
