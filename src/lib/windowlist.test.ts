@@ -223,6 +223,12 @@ describe('a windowed list', () => {
     expect(released).toEqual(Array.from({ length: 13 }, (_, i) => i));
   });
 
+  it('a list no longer than `whole` is built whole, wherever it is scrolled', async () => {
+    scroller.scrollTop = 1000;
+    const made = await windowed(40, { whole: 40 });
+    expect([made.range, spacer('first'), spacer('last')]).toEqual([{ first: 0, end: 40 }, 0, 0]);
+  });
+
   it('a list with nothing left out has no spacers; a reset builds the rows again', async () => {
     const made = await windowed(3);
     expect([list.children.length, spacer('first'), spacer('last')]).toEqual([3, 0, 0]);

@@ -91,6 +91,8 @@ export interface WindowListOptions {
   margin?: number;
   /** A spacer element; default a `div` (a table body wants a row). */
   spacer?: () => HTMLElement;
+  /** A list of at most this many rows is built whole, as a short list costs less than watching it; default 0. */
+  whole?: number;
   /** Milliseconds of a frame the margin's rows may take before the rest waits for the next frame. */
   sliceMs?: number;
   /** The clock the slices are timed by. */
@@ -227,6 +229,7 @@ export class WindowList {
   private wanted(): { view: WindowRange; wanted: WindowRange } {
     const none = { first: 0, end: 0 };
     if (this.count === 0) return { view: none, wanted: none };
+    if (this.count <= (this.options.whole ?? 0)) return { view: { first: 0, end: this.count }, wanted: { first: 0, end: this.count } };
     let viewport = window.innerHeight;
     let top = 0;
     const scroller = this.scroller;

@@ -16,6 +16,8 @@ import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalTable, latin1Byt
 const SORTED_BY_DATE = 'sorted-by-date';
 /** A row's height before it is measured: one line of 13 px text and its padding. */
 const ROW_HEIGHT_PX = 34;
+/** A month's journeys, what the journal usually holds, stay in the table whole. */
+const WHOLE_ROWS = 60;
 
 /** The texts of a table as shown: header texts without their marks, then the body rows in screen order. */
 export function tableTexts(table: HTMLTableElement): string[][] {
@@ -72,6 +74,7 @@ export class DrivingJournalView extends View {
       list: body,
       count: journal.count,
       rowHeight: ROW_HEIGHT_PX,
+      whole: WHOLE_ROWS,
       render: (i) => rowElement(renderTemplate('components/drivingjournal/journalrow', { row: journal.row(this.order[i]) })),
       spacer: () => {
         const spacer = document.createElement('tr');
