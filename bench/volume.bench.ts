@@ -66,7 +66,10 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
     await emulator.close();
   });
 
-  async function signedIn(volume: Record<string, number>): Promise<Page> {
+  /** Signs in; with `timed`, the tap on the button to the home's first frame is measured at 4× throttling. */
+  async function signedIn(volume: Record<string, number>): Promise<Page>;
+  async function signedIn(volume: Record<string, number>, timed: true): Promise<Opened>;
+  async function signedIn(volume: Record<string, number>, timed = false): Promise<Page | Opened> {
     emulator.reset();
     const answer = await fetch(`${emulator.url}/__emulator/volume`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(volume) });
     if (answer.status !== 204) throw new Error(`volume refused: ${answer.status}`);
@@ -86,9 +89,29 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
     const panel = page.locator('.js-login');
     await panel.locator('.js-login-email').fill(DEMO_ACCOUNT.email);
     await panel.locator('.js-submit-input-password').fill(DEMO_ACCOUNT.password);
+    if (!timed) {
+      await panel.locator('.js-submit').tap();
+      await page.locator('.home-content').waitFor({ state: 'visible', timeout: 60000 });
+      return page;
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(`(() => {
+      window.benchTasks = [];
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.benchTasks.push(entry.duration); }).observe({ type: 'longtask' });
+      window.benchStarted = performance.now();
+    })()`);
     await panel.locator('.js-submit').tap();
-    await page.locator('.home-content').waitFor({ state: 'visible', timeout: 60000 });
-    return page;
+    await page.locator('.home-content').waitFor({ state: 'visible', timeout: 180000 });
+    const result = (await page.evaluate(`(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const open = performance.now() - window.benchStarted;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const tasks = window.benchTasks;
+      return { open, longest: Math.max(0, ...tasks), longTotal: tasks.reduce((a, b) => a + b, 0), nodes: document.getElementsByTagName('*').length };
+    })()`)) as Opened;
+    await context.close();
+    return result;
   }
 
   /** Opens the screen at 4× throttling, with the app at rest, and measures it. */
@@ -140,12 +163,7 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
       runs.push(await open(page, test.hash, test.shown));
       await page.context().close();
     }
-    return {
-      open: median(runs.map((r) => r.open)),
-      longest: median(runs.map((r) => r.longest)),
-      longTotal: median(runs.map((r) => r.longTotal)),
-      nodes: median(runs.map((r) => r.nodes)),
-    };
+    return median3(runs);
   }
 
   function report(title: string, cases: Case[], results: Opened[], limits: string): void {
@@ -161,6 +179,12 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
   }
 
   const home = `#home/vin/${DEMO_VINS.connected}`;
+  const median3 = (runs: Opened[]): Opened => ({
+    open: median(runs.map((r) => r.open)),
+    longest: median(runs.map((r) => r.longest)),
+    longTotal: median(runs.map((r) => r.longTotal)),
+    nodes: median(runs.map((r) => r.nodes)),
+  });
   const item = (name: string) => `#cardatahistory/historyBack?vin=${DEMO_VINS.connected}&item=${name}`;
   const options = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
@@ -214,6 +238,21 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
       const results: Opened[] = [];
       for (const test of cases) results.push(await measure(test));
       report('mileage charts', cases, results, 'show their data, within 3x of the small case');
+    },
+    options,
+  );
+
+  bench(
+    'home with 3 and 100 cars',
+    async () => {
+      const cases: Case[] = [3, 100].map((count) => ({ name: `${count} cars`, volume: { cars: count }, before: '', beforeReady: '', hash: '', shown: '' }));
+      const results: Opened[] = [];
+      for (const test of cases) {
+        const runs: Opened[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await signedIn(test.volume, true));
+        results.push(median3(runs));
+      }
+      report('home after sign-in (tap to the home drawn, round trips included)', cases, results, 'none set; the round trips are their own issue');
     },
     options,
   );

@@ -29,6 +29,15 @@ describe('the volume control', () => {
     expect([messages().length, car().journal.length, car().dashboard.years.length]).toEqual([3, 24, 3]);
   });
 
+  it('gives every account copies of its plain car, each with its own VIN and records', async () => {
+    expect((await volume({ cars: 100 })).status).toBe(204);
+    const korvex = emulator.app.stateOf<KorvexState>('korvex');
+    const owned = korvex.accounts[0].profile.vehicles.owned.map((car) => String(car.vin));
+    expect([owned.length, new Set(owned).size]).toEqual([100, 100]);
+    expect(owned.every((vin) => /^[A-HJ-NPR-Z0-9]{17}$/.test(vin))).toBe(true);
+    expect(korvex.garage.specifications[owned[99]]).toEqual(korvex.garage.specifications[owned[2]]);
+  });
+
   it('keeps what is not named, and refuses a count that is not a whole number in range', async () => {
     expect((await volume({ trips: 10 })).status).toBe(204);
     expect([messages().length, car().journal.length]).toEqual([3, 10]);

@@ -4,6 +4,7 @@ import type { Journal } from './journal.ts';
 import type { Faults, FaultSpec } from './faults.ts';
 import { demoMessages } from './fixtures/garage.ts';
 import { journal, mileageSeries } from './fixtures/connectedcar.ts';
+import { DEMO_VINS } from './fixtures/vins.ts';
 import type { KorvexState } from './services/korvex.ts';
 import type { MiraboState } from './services/mirabo.ts';
 
@@ -33,6 +34,8 @@ export interface Volume {
   trips?: number;
   /** Years of every connected car's mileage series, by day, by week and by year. */
   mileageYears?: number;
+  /** Cars of every account: the demo's, then copies of its plain car under VINs of their own. */
+  cars?: number;
 }
 
 const VOLUME_LIMIT = 100_000;
@@ -43,6 +46,7 @@ function applyVolume(app: EmulatorApp, volume: Volume): void {
     const { garage } = app.stateOf<KorvexState>('korvex');
     for (const id of Object.keys(garage.messages)) garage.messages[id] = demoMessages(now, volume.messages);
   }
+  if (volume.cars !== undefined) addCars(app.stateOf<KorvexState>('korvex'), volume.cars);
   const { cars } = app.stateOf<MiraboState>('mirabo');
   for (const car of Object.values(cars)) {
     if (volume.trips !== undefined) car.journal = journal(now, volume.trips);
@@ -50,6 +54,27 @@ function applyVolume(app: EmulatorApp, volume: Volume): void {
       const years = volume.mileageYears;
       car.dashboard = mileageSeries(now, { days: Math.round(years * 365.25), weeks: Math.round(years * 52.18), years });
     }
+  }
+}
+
+/** The per-car records the owner services keep, copied from the plain car to each copy. */
+const PER_CAR = ['maintenance', 'specifications', 'upcomingServices', 'serviceHistory'] as const;
+
+function addCars(state: KorvexState, count: number): void {
+  const { garage } = state;
+  for (const { profile } of state.accounts) {
+    const owned = profile.vehicles.owned;
+    const template = owned.find((car) => car.vin === DEMO_VINS.plain) ?? owned.at(-1);
+    const kept = owned.slice(0, count);
+    for (let i = kept.length; i < count && template; i++) {
+      const vin = `VNT9X${String(i).padStart(12, '0')}`;
+      kept.push({ ...structuredClone(template), vin, registrationNumber: `CP${String(i).padStart(3, '0')} VNT`, vehicleName: `${String(template.vehicleName)} ${i}` });
+      for (const key of PER_CAR) {
+        const records = garage[key] as Record<string, unknown>;
+        if (records[String(template.vin)] !== undefined) records[vin] = structuredClone(records[String(template.vin)]);
+      }
+    }
+    profile.vehicles.owned = kept;
   }
 }
 
@@ -70,7 +95,7 @@ export function registerControl(app: EmulatorApp, controls: Controls): void {
 
   app.post('/__emulator/volume', (req) => {
     const volume = (req.json ?? {}) as Record<string, unknown>;
-    for (const key of ['messages', 'trips', 'mileageYears'] as const) {
+    for (const key of ['messages', 'trips', 'mileageYears', 'cars'] as const) {
       const value = volume[key];
       if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 1 && (value as number) <= VOLUME_LIMIT)) {
         return { status: 400, json: { error: `${key}: a whole number from 1 to ${VOLUME_LIMIT}` } };
