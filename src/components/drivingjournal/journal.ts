@@ -71,11 +71,6 @@ export interface JournalRow {
   dayClass: string;
 }
 
-export interface Journal {
-  consumptionHeader: string;
-  rows: JournalRow[];
-}
-
 /** The journal as the table reads it: dates and day markers read once per answer, a row's cells when it is first shown. */
 export interface JournalTable {
   consumptionHeader: string;
@@ -121,11 +116,6 @@ export function journalTable(vehicle: Record<string, unknown> | null | undefined
       return parseFloat(row(i).consumption);
     },
   };
-}
-
-export function journalRows(vehicle: Record<string, unknown> | null | undefined, configuration: Configuration): Journal {
-  const table = journalTable(vehicle, configuration);
-  return { consumptionHeader: table.consumptionHeader, rows: Array.from({ length: table.count }, (_, i) => table.row(i)) };
 }
 
 /** The CSV text: each cell followed by ";", each line by a line feed. */
