@@ -2,6 +2,11 @@
 import type { EmulatorApp } from './types.ts';
 import type { Journal } from './journal.ts';
 import type { Faults, FaultSpec } from './faults.ts';
+import { demoMessages } from './fixtures/garage.ts';
+import { journal, mileageSeries } from './fixtures/connectedcar.ts';
+import { DEMO_VINS } from './fixtures/vins.ts';
+import type { KorvexState } from './services/korvex.ts';
+import type { MiraboState } from './services/mirabo.ts';
 
 interface Controls {
   journal: Journal;
@@ -47,6 +52,58 @@ export function fillStoragePage(kind: 'copies' | 'other', then: string): string 
   return `<!doctype html><meta charset="utf-8"><title>fill storage</title><script>${script}</script>`;
 }
 
+/** Larger copies of the demo's answers, for the volume benchmarks; a field left out keeps its seed. */
+export interface Volume {
+  /** Messages of every account. */
+  messages?: number;
+  /** Journeys of every connected car. */
+  trips?: number;
+  /** Years of every connected car's mileage series, by day, by week and by year. */
+  mileageYears?: number;
+  /** Cars of every account: the demo's, then copies of its plain car under VINs of their own. */
+  cars?: number;
+}
+
+const VOLUME_LIMIT = 100_000;
+
+function applyVolume(app: EmulatorApp, volume: Volume): void {
+  const now = Date.now();
+  if (volume.messages !== undefined) {
+    const { garage } = app.stateOf<KorvexState>('korvex');
+    for (const id of Object.keys(garage.messages)) garage.messages[id] = demoMessages(now, volume.messages);
+  }
+  if (volume.cars !== undefined) addCars(app.stateOf<KorvexState>('korvex'), volume.cars);
+  const { cars } = app.stateOf<MiraboState>('mirabo');
+  for (const car of Object.values(cars)) {
+    if (volume.trips !== undefined) car.journal = journal(now, volume.trips);
+    if (volume.mileageYears !== undefined) {
+      const years = volume.mileageYears;
+      car.dashboard = mileageSeries(now, { days: Math.round(years * 365.25), weeks: Math.round(years * 52.18), years });
+    }
+  }
+}
+
+/** The per-car records the owner services keep, copied from the plain car to each copy. */
+const PER_CAR = ['maintenance', 'specifications', 'upcomingServices', 'serviceHistory'] as const;
+
+function addCars(state: KorvexState, count: number): void {
+  const { garage } = state;
+  for (const { profile } of state.accounts) {
+    const owned = profile.vehicles.owned;
+    const template = owned.find((car) => car.vin === DEMO_VINS.plain) ?? owned.at(-1);
+    const kept = owned.slice(0, count);
+    for (let i = kept.length; i < count && template; i++) {
+      const vin = `VNT9X${String(i).padStart(12, '0')}`;
+      kept.push({ ...structuredClone(template), vin, registrationNumber: `CP${String(i).padStart(3, '0')} VNT`, vehicleName: `${String(template.vehicleName)} ${i}` });
+      for (const key of PER_CAR) {
+        const records = garage[key] as Record<string, unknown>;
+        if (records[String(template.vin)] !== undefined) records[vin] = structuredClone(records[String(template.vin)]);
+      }
+    }
+    profile.vehicles.owned = kept;
+  }
+}
+
 export function registerControl(app: EmulatorApp, controls: Controls): void {
   // Every service unreachable, as without network, and back.
   app.get('/__emulator/unreachable', () => ({ json: { unreachable: controls.isUnreachable() } }));
@@ -79,6 +136,18 @@ export function registerControl(app: EmulatorApp, controls: Controls): void {
   });
   app.delete('/__emulator/journal', () => {
     controls.journal.clear();
+    return { status: 204 };
+  });
+
+  app.post('/__emulator/volume', (req) => {
+    const volume = (req.json ?? {}) as Record<string, unknown>;
+    for (const key of ['messages', 'trips', 'mileageYears', 'cars'] as const) {
+      const value = volume[key];
+      if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 1 && (value as number) <= VOLUME_LIMIT)) {
+        return { status: 400, json: { error: `${key}: a whole number from 1 to ${VOLUME_LIMIT}` } };
+      }
+    }
+    applyVolume(app, volume as Volume);
     return { status: 204 };
   });
 

@@ -31,4 +31,17 @@ describe('sortable table', () => {
     el.tHead?.rows[0].cells[1].dispatchEvent(new CustomEvent('tap', { bubbles: true }));
     expect(column(el, 1)).toEqual(['1', '5', '_ _']);
   });
+
+  it('rows held as data sort the same way, by index, and the table marks the header', () => {
+    const el = table([]);
+    const keys = [[3, 1], [NaN, 1], [1, 2], [3, 0]];
+    const orders: number[][] = [];
+    const sorter = new SortableTable(el, { count: keys.length, key: (row, column) => keys[row][column], sorted: (order) => orders.push([...order]) });
+    sorter.sortBy(0);
+    sorter.sortBy(0);
+    sorter.sortBy(1);
+    // Equal keys keep their order; a row with no key goes last; the same column again reverses.
+    expect(orders).toEqual([[2, 0, 3, 1], [1, 3, 0, 2], [3, 1, 0, 2]]);
+    expect(marks(el)).toEqual(['', 'sort-up']);
+  });
 });

@@ -19,8 +19,30 @@ function compare(a: number, b: number): number {
   return a - b;
 }
 
+/** Ascending by key, keyless last, in their order; reversed instead when sorted by that column again. */
+function ordered<T>(items: readonly T[], key: (item: T) => number, again: boolean): T[] {
+  if (again) return [...items].reverse();
+  return items
+    .map((item, index) => ({ item, index, key: key(item) }))
+    .sort((a, b) => compare(a.key, b.key) || a.index - b.index)
+    .map((entry) => entry.item);
+}
+
+/**
+ * Rows held as data, for a table whose body shows only some of them: the
+ * sorter orders their indices and hands the order over instead of moving rows.
+ */
+export interface SortedRows {
+  count: number;
+  /** The key of a row's cell, as its `data-sort` value or text would read. */
+  key(row: number, column: number): number;
+  sorted(order: readonly number[]): void;
+}
+
 export class SortableTable {
   private readonly table: HTMLTableElement;
+  private readonly rows: SortedRows | undefined;
+  private order: number[];
   private sortedColumn = -1;
   private readonly onTap = (event: Event): void => {
     const cell = event.target instanceof Element ? event.target.closest('th') : null;
@@ -28,8 +50,10 @@ export class SortableTable {
     this.sortBy(this.headers().indexOf(cell as HTMLTableCellElement));
   };
 
-  constructor(table: HTMLTableElement) {
+  constructor(table: HTMLTableElement, rows?: SortedRows) {
     this.table = table;
+    this.rows = rows;
+    this.order = rows ? Array.from({ length: rows.count }, (_, i) => i) : [];
     table.tHead?.addEventListener('tap', this.onTap);
   }
 
@@ -39,22 +63,17 @@ export class SortableTable {
 
   /** Sorts by a column: ascending the first time, reversed when it was the last column sorted. */
   sortBy(column: number): void {
-    const body = this.table.tBodies[0];
-    if (!body) return;
-    const rows = Array.from(body.rows);
-    let ordered: HTMLTableRowElement[];
-    let up: boolean;
-    if (column === this.sortedColumn) {
-      ordered = rows.reverse();
-      up = !this.headers()[column]?.classList.contains(SORTED_UP);
+    const again = column === this.sortedColumn;
+    const up = again ? !this.headers()[column]?.classList.contains(SORTED_UP) : true;
+    if (this.rows) {
+      const rows = this.rows;
+      this.order = ordered(this.order, (row) => rows.key(row, column), again);
+      rows.sorted(this.order);
     } else {
-      ordered = rows
-        .map((row, index) => ({ row, index, key: keyOf(row.cells[column]) }))
-        .sort((a, b) => compare(a.key, b.key) || a.index - b.index)
-        .map((entry) => entry.row);
-      up = true;
+      const body = this.table.tBodies[0];
+      if (!body) return;
+      body.append(...ordered(Array.from(body.rows), (row) => keyOf(row.cells[column]), again));
     }
-    body.append(...ordered);
     this.sortedColumn = column;
     for (const [index, header] of this.headers().entries()) {
       header.classList.toggle(SORTED_UP, index === column && up);

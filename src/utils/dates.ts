@@ -97,13 +97,14 @@ export function readStrictDate(value: unknown): Date | null {
  * repair the text with `normalizeDate` and read it again. May be invalid.
  */
 export function readDate(value: unknown): dayjs.Dayjs {
+  return dayjs(readInstant(value) ?? NaN);
+}
+
+/** The instant `readDate` reads, without the wrapper (long lists read thousands); null when none. */
+export function readInstant(value: unknown): Date | null {
   const first = readStrictDate(value);
-  if (first) return dayjs(first);
-  if (typeof value === 'string') {
-    const second = readStrictDate(normalizeDate(value));
-    if (second) return dayjs(second);
-  }
-  return dayjs(NaN);
+  if (first || typeof value !== 'string') return first;
+  return readStrictDate(normalizeDate(value));
 }
 
 /**

@@ -25,7 +25,8 @@ export class SwipeToRevealView extends DraggableView {
     }
     super.initialize({ ...(options ?? {}), direction: 'horizontal' });
     this.grip = this.$('.js-grip') as HTMLElement | null;
-    this.openOffset = 0.6 * ((this.el as HTMLElement).offsetWidth || 0);
+    // Measured when a drag starts: reading the width here would lay the page out once per row built.
+    this.openOffset = 0;
     this.isOpen = false;
     this.showActions(false);
     // A tap on another row's grip takes this row's open look (it stays marked open).
@@ -46,6 +47,10 @@ export class SwipeToRevealView extends DraggableView {
 
   getDealer(): RowDealer | undefined {
     return this.dealer;
+  }
+
+  override onStartDrag(): void {
+    if (!this.openOffset) this.openOffset = 0.6 * ((this.el as HTMLElement).offsetWidth || 0);
   }
 
   override onDrag(offset: number): void {

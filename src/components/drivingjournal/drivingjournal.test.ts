@@ -103,4 +103,18 @@ describe('driving journal', () => {
     }
     expect(saved).toEqual(['tripjournal.csv']);
   });
+
+  it('a long journal builds the rows in view, yet sorts and shares every journey', () => {
+    // Five hundred journeys an hour apart, the shortest distance half-way down.
+    const long = Array.from({ length: 500 }, (_, i) => ({ date: new Date(Date.UTC(2026, 8, 16, 12) - i * 3600000).toISOString(), duration: 30, consumption: 2, mileage: i === 250 ? 0.5 : 10 + (i % 7) }));
+    const view = build(long);
+    expect(rows(view).length).toBeGreaterThan(10);
+    expect(rows(view).length).toBeLessThan(100);
+    tap(view.$$('th.js-sort')[2]);
+    expect(rows(view)[0][4]).toBe('0.5 Km');
+    tap(view.$('.js-share'));
+    const lines = attachmentText().split('\n');
+    expect(lines).toHaveLength(502);
+    expect(lines[1].split(';')[3]).toBe('0.5 Km');
+  });
 });

@@ -1,6 +1,6 @@
 // The driving journal's cells, day markers and CSV export.
 import { decimalText, displayUnits, figureNumber, NO_FIGURE, roundTo, unitTable } from '#/utils/cardata';
-import { readDate } from '#/utils/dates';
+import { readInstant } from '#/utils/dates';
 import { toBase64 } from '#/utils/bytes';
 import { convertToUnit, formatDuration, unitLabel } from '#/utils/units';
 
@@ -37,17 +37,25 @@ export function distanceText(km: unknown, mileageUnit: string, unitText: string)
   return `${decimalText(roundTo(converted, decimals, 'ceil'))} ${unitText}`;
 }
 
-/** `day0`/`day1` per journey, flipping whenever the local calendar day changes. */
-export function dayMarkers(journeys: Journey[]): string[] {
+/** The local calendar day of an instant, as one number; NaN for none. */
+function localDay(at: Date | null): number {
+  return at ? at.getFullYear() * 10000 + at.getMonth() * 100 + at.getDate() : NaN;
+}
+
+function markersOf(instants: Array<Date | null>): string[] {
   let marker = 1;
-  let previous: string | undefined;
-  return journeys.map((journey) => {
-    const day = readDate(journey?.date);
-    const key = day.isValid() ? day.format('L') : '';
-    if (previous === undefined || key !== previous) marker = 1 - marker;
-    previous = key;
+  let previous: number | undefined;
+  return instants.map((at) => {
+    const day = localDay(at);
+    if (previous === undefined || !Object.is(day, previous)) marker = 1 - marker;
+    previous = day;
     return `day${marker}`;
   });
+}
+
+/** `day0`/`day1` per journey, flipping whenever the local calendar day changes. */
+export function dayMarkers(journeys: Journey[]): string[] {
+  return markersOf(journeys.map((journey) => readInstant(journey?.date)));
 }
 
 export interface JournalRow {
@@ -61,34 +69,50 @@ export interface JournalRow {
   dayClass: string;
 }
 
-export interface Journal {
+/** The journal as the table reads it: dates and day markers read once per answer, a row's cells when it is first shown. */
+export interface JournalTable {
   consumptionHeader: string;
-  rows: JournalRow[];
+  count: number;
+  row(index: number): JournalRow;
+  /** A column's sort key, as the cell's `data-sort` value (else its text) reads as a number. */
+  key(index: number, column: number): number;
 }
 
-export function journalRows(vehicle: Record<string, unknown> | null | undefined, configuration: Configuration): Journal {
+export function journalTable(vehicle: Record<string, unknown> | null | undefined, configuration: Configuration): JournalTable {
   const { volumeUnit, mileageUnit } = displayUnits(configuration);
   const table = unitTable(configuration);
   const electric = vehicle?.electric === true;
   const list = Array.isArray(vehicle?.tripjournal) ? (vehicle.tripjournal as Journey[]) : [];
-  const markers = dayMarkers(list);
+  const instants = list.map((journey) => readInstant(journey?.date));
+  const markers = markersOf(instants);
   const mileageLabel = unitLabel(mileageUnit, table);
   const key = (value: unknown): number | '' => figureNumber(value) ?? '';
+  const rows: Array<JournalRow | undefined> = new Array<JournalRow | undefined>(list.length);
+  const row = (i: number): JournalRow => {
+    const journey = list[i];
+    rows[i] ??= {
+      date: journey?.date,
+      dateKey: instants[i]?.getTime() ?? '',
+      duration: durationText(journey?.duration),
+      durationKey: key(journey?.duration),
+      consumption: consumptionText(journey?.consumption, volumeUnit, electric),
+      distance: distanceText(journey?.mileage, mileageUnit, mileageLabel),
+      distanceKey: key(journey?.mileage),
+      dayClass: markers[i],
+    };
+    return rows[i];
+  };
+  const number = (value: number | ''): number => (value === '' ? NaN : value);
   return {
     consumptionHeader: unitLabel(volumeUnit, table, electric),
-    rows: list.map((journey, i) => {
-      const date = readDate(journey?.date);
-      return {
-        date: journey?.date,
-        dateKey: date.isValid() ? date.valueOf() : '',
-        duration: durationText(journey?.duration),
-        durationKey: key(journey?.duration),
-        consumption: consumptionText(journey?.consumption, volumeUnit, electric),
-        distance: distanceText(journey?.mileage, mileageUnit, mileageLabel),
-        distanceKey: key(journey?.mileage),
-        dayClass: markers[i],
-      };
-    }),
+    count: list.length,
+    row,
+    key: (i, column) => {
+      if (column === 0) return instants[i]?.getTime() ?? NaN;
+      if (column === 1) return number(key(list[i]?.duration));
+      if (column === 3) return number(key(list[i]?.mileage));
+      return parseFloat(row(i).consumption);
+    },
   };
 }
 

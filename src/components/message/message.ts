@@ -4,6 +4,7 @@ import type { MessageOperations } from '#/pages/messagecenter/operations';
 import { messageOperations } from '#/pages/messagecenter/operations';
 import type { TapEvent } from '#/lib/tap';
 import { markSafe } from '#/lib/templateenv';
+import type { SafeString } from '#/lib/templateruntime';
 import { tagPush } from '#/services/analytics';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
@@ -50,6 +51,19 @@ function waitForAnimation(element: Element, timeoutMs: number): Promise<void> {
   });
 }
 
+/** Sanitised once a message: a row built again when it scrolls back into view reuses them. */
+const sanitised = new WeakMap<UserMessage, { title: SafeString; body: SafeString }>();
+
+function shownTexts(message: UserMessage): { title: SafeString; body: SafeString } {
+  let texts = sanitised.get(message);
+  if (!texts) {
+    // Titles and bodies come from the service: shown through the sanitiser only.
+    texts = { title: markSafe(sanitize(String(message.title ?? ''))), body: markSafe(sanitize(String(message.body ?? ''))) };
+    sanitised.set(message, texts);
+  }
+  return texts;
+}
+
 export class MessageItemView extends SwipeToRevealView {
   static override template = 'components/message/message';
   static override events: EventMap = {
@@ -67,9 +81,7 @@ export class MessageItemView extends SwipeToRevealView {
   override render(context?: RenderContext): this {
     const ctx = context ?? this._context ?? {};
     const message = (ctx.currentMessage ?? {}) as UserMessage;
-    // Titles and bodies come from the service: shown through the sanitiser only.
-    const messageRow = { title: markSafe(sanitize(String(message.title ?? ''))), body: markSafe(sanitize(String(message.body ?? ''))) };
-    return super.render({ ...ctx, messageRow });
+    return super.render({ ...ctx, messageRow: shownTexts(message) });
   }
 
   override initialize(options: ViewOptions): void {
@@ -123,11 +135,16 @@ export class MessageItemView extends SwipeToRevealView {
       this.sendRead(true);
       mainTopbar()?.decrementTotalUnread?.();
     }
+    this.showFull();
+    this.trigger('expandMessage', this.message.messageId);
+  }
+
+  /** The whole message, unclamped. */
+  showFull(): void {
     const body = this.$('.js-body');
     body?.classList.remove('clamped');
     if (body && this.message.messageBody) body.innerHTML = sanitize(String(this.message.messageBody));
     this.el.classList.add('expanded');
-    this.trigger('expandMessage', this.message.messageId);
   }
 
   collapse(): void {

@@ -61,6 +61,23 @@ describe('mileage charts', () => {
     expect(actions()).toEqual(['Daily Mileage Filter : daily']);
   });
 
+  it('years of days draw the pages near the one shown, a page when the carousel comes near it, years of weeks when shown', () => {
+    // 2024-01-03 is a Wednesday: 730 days fill 105 pages.
+    const weeks = days('2024-01-01', 104 * 7).filter((_, i) => i % 7 === 0);
+    const v = build({ ...DASHBOARD, days: days('2024-01-03', 730), weeks });
+    const drawn = () => v.$$('.js-mileage-days .mileage-chart').flatMap((box, i) => (box.querySelector('svg') ? [i] : []));
+    expect(v.$$('.js-mileage-days .mileage-chart')).toHaveLength(105);
+    expect(drawn()).toEqual([102, 103, 104]);
+    expect(v.$('.ct-chart105 .ct-bar-last')).not.toBeNull();
+    carousels.created[0].goTo(60);
+    expect(drawn()).toEqual([58, 59, 60, 61, 62, 102, 103, 104]);
+    // Two years of weeks wait for their period; the year's three bars do not.
+    expect(v.$('.ct-chartw0 svg')).toBeNull();
+    expect(v.$('.ct-charty0 svg')).not.toBeNull();
+    tap(v.$('.js-week'));
+    expect(v.$$('.ct-chartw0 .ct-bar-group rect')).toHaveLength(104);
+  });
+
   it('writes each bar its value and unit, and hides them on padding', () => {
     const v = build(DASHBOARD, 'mi');
     const first = v.$('.ct-chart1');

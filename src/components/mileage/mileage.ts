@@ -9,7 +9,7 @@ import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import {
   chartOptions,
-  dailyPages,
+  dailyPageSource,
   snapX,
   snapY,
   swipeTarget,
@@ -24,6 +24,10 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Below the box the labels take this much more room. */
 const LABEL_ROOM = 75;
 const FALLBACK_WIDTH = 320;
+/** Daily pages drawn either side of the one shown, so that a swipe finds its page drawn. */
+const DRAWN_AROUND = 2;
+/** A hidden period's chart of more bars than a frame draws (years of weeks) waits until the period is shown. */
+const HIDDEN_BARS_AT_ONCE = 60;
 
 const PERIODS: Record<Period, { carousel: string; knob: string; phrase: string; action: string }> = {
   day: { carousel: '.js-mileage-days', knob: '', phrase: 'cardatahistory_switch_byDays', action: 'Daily Mileage Filter : daily' },
@@ -48,6 +52,8 @@ export class MileageView extends View {
   static screenWidth: () => number = () => globalThis.screen?.width || globalThis.innerWidth || FALLBACK_WIDTH;
 
   declare charts: Record<string, boolean>;
+  /** The charts of a period that are built when it is first shown. */
+  declare private waiting: Partial<Record<Period, () => void>>;
   declare carousels: Carousel[];
   declare texts: LabelTexts;
   declare private swipeStart: number | undefined;
@@ -70,11 +76,13 @@ export class MileageView extends View {
   override initialize(_options: ViewOptions): void {
     this.charts = {};
     this.carousels = [];
+    this.waiting = {};
     this.texts = { inProgress: translate('cardatahistory_inprogress'), week: translate('cardatahistory_week') };
+    // The periods not shown are hidden before their charts are built: the carousels then measure no hidden chart.
+    this.showPeriod('day');
     this.initMileageDay();
     this.initMileageWeek();
     this.initMileageYear();
-    this.showPeriod('day');
   }
 
   override remove(): this {
@@ -83,18 +91,32 @@ export class MileageView extends View {
   }
 
   initMileageDay(): void {
-    const pages = dailyPages(this.dashboard.days, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-days', pages.map((page, i) => [`ct-chart${i + 1}`, page]), undefined, true);
+    // Years of days make hundreds of pages: each is labelled and drawn when it comes near the one shown.
+    const pages = dailyPageSource(this.dashboard.days, this.mileageUnit, this.texts);
+    this.buildCarousel('.js-mileage-days', Array.from({ length: pages.count }, (_, i) => [`ct-chart${i + 1}`, () => pages.page(i)]), undefined, true);
   }
 
   initMileageWeek(): void {
-    const data = weeklyData(this.dashboard.weeks, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', data]] : []);
+    const { weeks } = this.dashboard;
+    this.buildOrWait('week', weeks, () => {
+      const data = weeklyData(weeks, this.mileageUnit, this.texts);
+      this.buildCarousel('.js-mileage-week', data ? [['ct-chartw0', () => data]] : []);
+    });
   }
 
   initMileageYear(): void {
-    const data = yearlyData(this.dashboard.years, this.mileageUnit, this.texts);
-    this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', data]] : [], YEAR_BAR_WIDTH);
+    const { years } = this.dashboard;
+    this.buildOrWait('year', years, () => {
+      const data = yearlyData(years, this.mileageUnit, this.texts);
+      this.buildCarousel('.js-mileage-year', data ? [['ct-charty0', () => data]] : [], YEAR_BAR_WIDTH);
+    });
+  }
+
+  /** Labels and bars of a hidden period too long for a frame are made when it is first shown. */
+  private buildOrWait(period: Period, series: unknown, build: () => void): void {
+    const bars = Array.isArray(series) ? series.length : 0;
+    if (period === this.shownPeriod() || bars <= HIDDEN_BARS_AT_ONCE) build();
+    else this.waiting[period] = build;
   }
 
   showMileageDay(event?: Event): void {
@@ -150,9 +172,12 @@ export class MileageView extends View {
 
   private showPeriod(period: Period): void {
     const shown = PERIODS[period];
+    const waiting = this.waiting[period];
+    delete this.waiting[period];
     tagPush({ event: 'trackEvent', eventCategory: 'Car Data', eventAction: shown.action });
     this.$('.js-mileage-chart')?.classList.remove('disabled');
     for (const [name, other] of Object.entries(PERIODS)) this.$(other.carousel)?.classList.toggle('disabled', name !== period);
+    waiting?.();
     const knob = this.$('.js-slider');
     knob?.classList.toggle('middle', shown.knob === 'middle');
     knob?.classList.toggle('right', shown.knob === 'right');
@@ -160,21 +185,31 @@ export class MileageView extends View {
     if (text) text.innerHTML = translate(shown.phrase);
   }
 
-  private buildCarousel(selector: string, charts: Array<[string, ChartData]>, barWidth?: number, openOnLast = false): void {
+  private buildCarousel(selector: string, charts: Array<[string, () => ChartData]>, barWidth?: number, openOnLast = false): void {
     const carousel = this.$(selector);
     const slides = carousel?.querySelector('.mileage-slides');
     if (!(carousel instanceof HTMLElement) || !slides) return;
     slides.replaceChildren();
     carousel.querySelector('.mileage-nodata')?.classList.toggle('disabled', charts.length > 0);
     const width = this.viewWidth();
-    for (const [name, data] of charts) {
+    const boxes = charts.map(([name]) => {
       const box = document.createElement('div');
       box.className = `mileage-chart ${name}`;
-      slides.appendChild(box);
-      this.drawChart(data, box, width, barWidth);
-    }
+      return box;
+    });
+    slides.append(...boxes);
+    const drawn = new Set<number>();
+    const drawAround = (index: number): void => {
+      for (let i = Math.max(0, index - DRAWN_AROUND); i <= Math.min(charts.length - 1, index + DRAWN_AROUND); i++) {
+        if (drawn.has(i)) continue;
+        drawn.add(i);
+        this.drawChart(charts[i][1](), boxes[i], width, barWidth);
+      }
+    };
     if (charts.length === 0) return;
-    const built = createCarousel(carousel, { wrapper: '.mileage-slides', initialSlide: openOnLast ? charts.length - 1 : 0 });
+    const initialSlide = openOnLast ? charts.length - 1 : 0;
+    drawAround(initialSlide);
+    const built = createCarousel(carousel, { wrapper: '.mileage-slides', initialSlide, onChange: drawAround });
     if (openOnLast) built.goTo(charts.length - 1);
     this.carousels.push(built);
   }

@@ -3,7 +3,7 @@
 // as instants and taken apart in local time; days are counted as calendar
 // days, so a clock change moves no label.
 import type { BarChartOptions, BarDatum, ChartData } from '#/lib/barchart';
-import { dayjs, readDate } from '#/utils/dates';
+import { dayjs, readDate, readInstant } from '#/utils/dates';
 import { escapeHTML } from '#/utils/text';
 import { convertToUnit } from '#/utils/units';
 
@@ -67,32 +67,54 @@ function entries(list: unknown): Array<MileageEntry & { day: Day }> {
     .filter((entry) => entry.day.isValid());
 }
 
+/** The daily pages, each built when first asked: years of days are read once, and labelled a page at a time. */
+export interface DailyPages {
+  count: number;
+  page(index: number): ChartData;
+}
+
+export function dailyPageSource(days: unknown, mileageUnit: string, texts: LabelTexts): DailyPages {
+  const list = Array.isArray(days) ? (days as MileageEntry[]) : [];
+  const valid: Array<{ entry: MileageEntry; at: Date }> = [];
+  for (const entry of list) {
+    const at = readInstant(entry?.date);
+    if (at) valid.push({ entry, at });
+  }
+  if (valid.length === 0) return { count: 0, page: () => ({ labels: [], series: [[]] }) };
+  const first = dayjs(valid[0].at);
+  const lastDay = dayjs(valid[valid.length - 1].at);
+  const before = isoWeekday(first) - 1;
+  const total = before + valid.length + (7 - isoWeekday(lastDay));
+  const pages: Array<ChartData | undefined> = [];
+  const slot = (at: number): [string, BarDatum] => {
+    if (at < before) return [dailyLabel(first.subtract(before - at, 'day'), texts), { ...PADDING }];
+    const i = at - before;
+    if (i < valid.length) {
+      const last = i === valid.length - 1;
+      return [dailyLabel(dayjs(valid[i].at), texts, last), datum(valid[i].entry, mileageUnit, last)];
+    }
+    return [dailyLabel(lastDay.add(i - valid.length + 1, 'day'), texts), { ...PADDING }];
+  };
+  return {
+    count: Math.ceil(total / 7),
+    page: (index) => {
+      const labels: string[] = [];
+      const datums: BarDatum[] = [];
+      for (let at = index * 7; at < Math.min(total, index * 7 + 7); at++) {
+        const [label, bar] = slot(at);
+        labels.push(label);
+        datums.push(bar);
+      }
+      pages[index] ??= { labels, series: [datums] };
+      return pages[index];
+    },
+  };
+}
+
 /** The daily bars padded to whole Monday-to-Sunday weeks, cut in pages of seven. */
 export function dailyPages(days: unknown, mileageUnit: string, texts: LabelTexts): ChartData[] {
-  const list = entries(days);
-  if (list.length === 0) return [];
-  const labels: string[] = [];
-  const datums: BarDatum[] = [];
-  const first = list[0].day;
-  for (let k = isoWeekday(first) - 1; k >= 1; k--) {
-    labels.push(dailyLabel(first.subtract(k, 'day'), texts));
-    datums.push({ ...PADDING });
-  }
-  list.forEach((entry, i) => {
-    const last = i === list.length - 1;
-    labels.push(dailyLabel(entry.day, texts, last));
-    datums.push(datum(entry, mileageUnit, last));
-  });
-  const lastDay = list[list.length - 1].day;
-  for (let k = 1; k <= 7 - isoWeekday(lastDay); k++) {
-    labels.push(dailyLabel(lastDay.add(k, 'day'), texts));
-    datums.push({ ...PADDING });
-  }
-  const pages: ChartData[] = [];
-  for (let at = 0; at < labels.length; at += 7) {
-    pages.push({ labels: labels.slice(at, at + 7), series: [datums.slice(at, at + 7)] });
-  }
-  return pages;
+  const source = dailyPageSource(days, mileageUnit, texts);
+  return Array.from({ length: source.count }, (_, i) => source.page(i));
 }
 
 function oneChart(list: unknown, mileageUnit: string, label: (day: Day, last: boolean) => string): ChartData | undefined {

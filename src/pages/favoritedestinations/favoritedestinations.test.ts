@@ -3,7 +3,7 @@ import { bus } from '#/lib/bus';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
 import { locationPoint, nameFromAddress } from '#/models/favorites';
-import { favoriteRows } from './favoritedestinations';
+import { favoriteRows, FavoriteDestinationsView } from './favoritedestinations';
 
 const saves = vi.hoisted(() => ({ answer: (list: unknown[]): Promise<unknown[]> => Promise.resolve(list), calls: [] as unknown[][] }));
 vi.mock('#/services/connectedcar', async (original) => ({
@@ -118,5 +118,23 @@ describe('the favourite form', () => {
     tap(view, '.js-confirm-update');
     await flush();
     expect(saves.calls).toHaveLength(0);
+  });
+});
+
+describe('a long favourites list', () => {
+  it('builds the rows in view, and a row swiped open closes the others built', () => {
+    const favorites = Array.from({ length: 200 }, (_, i) => ({ id: `f${i}`, type: 0, name: `Place ${i}`, addressLabel: `${i} High Street`, location: [51, -2] }));
+    const view = new FavoriteDestinationsView({ container: document.querySelector('.host'), context: { user, favorites } });
+    view.show();
+    const rows = view.$$('.js-favorite-rows > :not(.window-spacer)');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(view.$('.js-favorite-rows > .window-spacer:last-child')).not.toBeNull();
+    type Row = { open(): void; isOpen: boolean };
+    const [first, second] = [view.views.row3, view.views.row4] as unknown as Row[];
+    second.open();
+    first.open();
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+    view.remove();
   });
 });

@@ -4,6 +4,7 @@ import { FavoriteDestinationItemView, type RowRecord } from '#/components/favori
 import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
 import { PopupView } from '#/components/popup/popup';
 import { bus } from '#/lib/bus';
+import { WindowList } from '#/lib/windowlist';
 import { deleteFavorites, type FavoriteDestination } from '#/services/connectedcar';
 import { writeMessage } from '#/services/writes.ts';
 import { firstOwnedVin, userIdOf } from '#/models/favorites';
@@ -12,6 +13,9 @@ import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, View, ViewOptions } from '#/views/view';
 import '#/styles/pages/favoritedestinations.css';
 import './favoritedestinations.njk';
+
+/** A row's height until it is measured: a name and an address of two lines. */
+const ROW_HEIGHT_PX = 72;
 
 type Ctx = RenderContext & { favorites?: RowRecord[]; user?: { get?(key: string): unknown }; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };
 
@@ -30,7 +34,9 @@ export class FavoriteDestinationsView extends ModaleView {
   static override modaleTitle = 'favoritedestinations_titre';
   static override events: EventMap = { 'tap .js-add-favorite': 'addFavorite' };
 
+  /** The rows built: those in view and a margin. */
   declare private rows: View[];
+  declare private window: WindowList | undefined;
 
   private get ctx(): Ctx {
     return (this._context ?? {}) as Ctx;
@@ -41,19 +47,46 @@ export class FavoriteDestinationsView extends ModaleView {
     this.rows = [];
     const container = this.$('.js-favorite-rows');
     const dealer = this.ctx.user?.get?.('favoriteDealer') as RowRecord | undefined;
-    favoriteRows(this.ctx.favorites, dealer).forEach((record, i) => {
-      this.ctx.currentDestinationFavorite = record;
-      const row = new FavoriteDestinationItemView({ container, context: this._context });
-      this.addSubView(`row${i}`, row);
-      this.rows.push(row);
-      this.listenTo(row, 'drag', () => this.swipeCloseAllOthers(row));
-      this.listenTo(row, 'open', () => this.swipeCloseAllOthers(row));
-    });
+    const records = favoriteRows(this.ctx.favorites, dealer);
+    if (container instanceof HTMLElement) {
+      this.window = new WindowList({
+        list: container,
+        count: records.length,
+        rowHeight: ROW_HEIGHT_PX,
+        render: (i) => this.buildRow(container, records[i], i).el,
+        release: (i) => this.dropRow(i),
+      });
+    }
     this.listenTo(bus, 'favoritesdetails', () => this.openDetails());
     this.listenTo(bus, 'favoritesDelete', (id: string) => this.deleteFavorite(id));
     this.listenTo(bus, 'favoritesListChange', () => this.render());
     this.listenTo(bus, 'closeModaleFavoritesView', () => this.remove());
     this.listenTo(bus, 'topBarFavoritesDetailsBackAction', () => this.closeDetails());
+  }
+
+  override remove(): this {
+    this.window?.destroy();
+    this.window = undefined;
+    return super.remove();
+  }
+
+  private buildRow(container: Element, record: RowRecord, i: number): View {
+    this.ctx.currentDestinationFavorite = record;
+    const row = new FavoriteDestinationItemView({ container, context: this._context });
+    this.addSubView(`row${i}`, row);
+    this.rows.push(row);
+    this.listenTo(row, 'drag', () => this.swipeCloseAllOthers(row));
+    this.listenTo(row, 'open', () => this.swipeCloseAllOthers(row));
+    return row;
+  }
+
+  private dropRow(i: number): void {
+    const row = this.views[`row${i}`];
+    if (!row) return;
+    this.stopListening(row);
+    row.remove();
+    delete this.views[`row${i}`];
+    this.rows = this.rows.filter((other) => other !== row);
   }
 
   swipeCloseAllOthers(row: View): void {

@@ -196,3 +196,73 @@ describe('message center', () => {
     expect(center.el.classList.contains('edit')).toBe(true);
   });
 });
+
+describe('message center with many messages', () => {
+  const COUNT = 300;
+  let scroller: HTMLElement;
+
+  beforeEach(() => {
+    const messages = Array.from({ length: COUNT }, (_, i) => message(`n${i}`, i % 3 !== 0));
+    (context.user as { attributes: Record<string, unknown> }).attributes.messages = { messages, totalUnread: 100 };
+    // The overlay's container scrolls; jsdom is given the geometry a phone would report.
+    scroller = document.querySelector('.js-message-center-container') as HTMLElement;
+    scroller.style.overflowY = 'auto';
+    Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true });
+  });
+
+  const open = build;
+
+  const builtIds = (center: MessageCenterView) => center.$$('.js-message-item').map((el) => el.getAttribute('data-message-id'));
+  async function scrollTo(top: number): Promise<void> {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+
+  it('builds the rows in view and a margin, and others as they scroll in; the counter stays the total', async () => {
+    const center = open();
+    // 600 px of view at once, then the 300 px below it; 90 px a row: the eleventh starts at the edge.
+    expect(builtIds(center).slice(0, 7)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6']);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(builtIds(center)).toEqual(Array.from({ length: 11 }, (_, i) => `n${i}`));
+    expect(counter()?.textContent).toBe('100');
+    await scrollTo(90 * 200);
+    expect(builtIds(center)[0]).toBe('n196');
+    expect(center.$$('.js-message-item').length).toBeLessThan(20);
+    expect(counter()?.textContent).toBe('100');
+  });
+
+  it('a row scrolled away and back keeps its tick, its expansion and its read state', async () => {
+    const center = open();
+    tap(row(center, 'n0').$('.js-grip'));
+    expect(counter()?.textContent).toBe('99');
+    tap(center.$('.js-edit'));
+    tap(row(center, 'n1').$('.js-grip'));
+    await scrollTo(90 * 100);
+    expect(row(center, 'n1')).toBeUndefined();
+    const later = row(center, 'n100');
+    expect(later.$('.js-tick')?.classList.contains('disabled')).toBe(false);
+    await scrollTo(0);
+    expect(row(center, 'n1').selected).toBe(true);
+    expect(row(center, 'n1').$('.js-tick')?.classList.contains('on')).toBe(true);
+    expect(row(center, 'n0').el.classList.contains('expanded')).toBe(true);
+    expect(row(center, 'n0').el.classList.contains('non-read')).toBe(false);
+    expect(center.messagesSelected).toEqual(['n1']);
+    expect(counter()?.textContent).toBe('99');
+  });
+
+  it('a swiped delete takes its row out and the rows below move up; delete all sends every message', async () => {
+    const center = open();
+    tap(row(center, 'n3').$('.js-delete-message'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(builtIds(center).slice(0, 4)).toEqual(['n0', 'n1', 'n2', 'n4']);
+    expect(counter()?.textContent).toBe('99');
+    tap(center.$('.js-edit'));
+    tap(center.$('.js-delete-all'));
+    await center.onTapPopupConfirm();
+    expect(sent.deletions.at(-1)).toHaveLength(COUNT - 1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(center.$$('.js-message-item')).toEqual([]);
+    expect(center.el.classList.contains('no-message')).toBe(true);
+  });
+});

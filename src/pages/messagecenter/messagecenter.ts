@@ -4,6 +4,7 @@ import { mainTopbar, MessageItemView, type UserMessage } from '#/components/mess
 import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { waitForTransition } from '#/lib/dom';
+import { WindowList } from '#/lib/windowlist';
 import type { UserMessages } from '#/models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
@@ -11,6 +12,8 @@ import './messagecenter.njk';
 
 /** Longest wait for the overlay's slide-out. */
 const SLIDE_OUT_WAIT_MS = 400;
+/** A closed row's height, until a row is measured. */
+const ROW_HEIGHT_PX = 90;
 
 interface UserLike {
   attributes?: { messages?: UserMessages | null };
@@ -34,32 +37,84 @@ export class MessageCenterView extends View {
   };
 
   declare messagesSelected: string[];
+  /** The rows built: those in view and a margin. */
   declare rows: MessageItemView[];
   declare operations: MessageOperations;
+  /** Every message shown, in order; a row is built for it when it comes into view. */
+  declare private messages: UserMessage[];
+  declare private window: WindowList | undefined;
+  /** What a row built later takes from the rows already there: ticks shown, all ticked, the one expanded. */
+  declare private selecting: boolean;
+  declare private allTicked: boolean;
+  declare private expandedId: string | undefined;
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
     this.messagesSelected = [];
     this.rows = [];
+    this.messages = [];
+    this.selecting = false;
+    this.allTicked = false;
+    this.expandedId = undefined;
     this.operations = (options.messageOperations as MessageOperations | undefined) ?? messageOperations();
     const context = this.appContext;
     if (!context.user || !epicOn(context.configuration as Record<string, unknown>, 'messagecenter')) return;
     const record = this.record();
     const list = this.$('.js-message-list');
-    if (record && Array.isArray(record.messages) && list) {
+    if (record && Array.isArray(record.messages) && list instanceof HTMLElement) {
       bus.trigger('topbar:updateMessageNumber', record.totalUnread);
-      for (const message of record.messages as UserMessage[]) {
-        context.currentMessage = message;
-        const row = new MessageItemView({ ...this._options, container: list, context });
-        this.addSubView(`message_${message.messageId}`, row);
-        this.rows.push(row);
-        this.listenTo(row, 'changeSelected', (change: { selected: boolean; messageId: string }) => this.onChangeSelected(change));
-        this.listenTo(row, 'deleteMessage', (id: string) => void this.deleteOne(id));
-        this.listenTo(row, 'drag open', () => this.swipeCloseAllOthers(row));
-        this.listenTo(row, 'expandMessage', () => this.collapseAllOthers(row));
-      }
+      this.messages = [...(record.messages as UserMessage[])];
+      this.window = new WindowList({
+        list,
+        count: this.messages.length,
+        rowHeight: ROW_HEIGHT_PX,
+        render: (index) => this.buildRow(list, this.messages[index]).el,
+        release: (index) => this.dropRow(this.views[`message_${this.messages[index]?.messageId}`] as MessageItemView | undefined),
+      });
     }
     this.el.classList.add('open');
+  }
+
+  override remove(): this {
+    this.window?.destroy();
+    this.window = undefined;
+    return super.remove();
+  }
+
+  private buildRow(list: Element, message: UserMessage): MessageItemView {
+    const context = this.appContext;
+    context.currentMessage = message;
+    const row = new MessageItemView({ ...this._options, container: list, context });
+    this.addSubView(`message_${message.messageId}`, row);
+    this.rows.push(row);
+    this.listenTo(row, 'changeSelected', (change: { selected: boolean; messageId: string }) => this.onChangeSelected(change));
+    this.listenTo(row, 'deleteMessage', (id: string) => void this.deleteOne(id));
+    this.listenTo(row, 'drag open', () => this.swipeCloseAllOthers(row));
+    this.listenTo(row, 'expandMessage', () => this.collapseAllOthers(row));
+    const tick = row.$('.js-tick');
+    tick?.classList.toggle('disabled', !this.selecting);
+    if (this.messagesSelected.includes(message.messageId)) {
+      row.selected = true;
+      tick?.classList.add('on');
+    }
+    if (this.allTicked) tick?.classList.add('on');
+    if (message.messageId === this.expandedId) {
+      row.expanded = true;
+      row.showFull();
+    }
+    return row;
+  }
+
+  /** A row that left the view, or whose message was deleted; its message keeps its state here. */
+  private dropRow(row: MessageItemView | undefined): void {
+    if (!row || !this.rows.includes(row)) return;
+    const id = row.getMessageId();
+    if (row.expanded) this.expandedId = id;
+    else if (this.expandedId === id) this.expandedId = undefined;
+    this.stopListening(row);
+    row.remove();
+    if (this.views[`message_${id}`] === row) delete this.views[`message_${id}`];
+    this.rows = this.rows.filter((other) => other !== row);
   }
 
   private get appContext(): RenderContext {
@@ -89,6 +144,8 @@ export class MessageCenterView extends View {
     this.el.classList.remove('popup');
     this.show$('.js-delete-all', true);
     this.show$('.js-delete', false);
+    this.selecting = !this.selecting;
+    this.allTicked = false;
     for (const tick of this.ticks()) {
       tick.classList.toggle('disabled');
       tick.classList.remove('on');
@@ -121,6 +178,7 @@ export class MessageCenterView extends View {
     this.show$('.js-delete-all', false);
     this.show$('.js-delete', false);
     this.el.classList.add('popup');
+    this.allTicked = true;
     for (const tick of this.ticks()) tick.classList.add('on');
   }
 
@@ -128,18 +186,19 @@ export class MessageCenterView extends View {
     event?.preventDefault();
     this.show$('.js-delete-all', true);
     this.el.classList.remove('popup');
+    this.allTicked = false;
     for (const tick of this.ticks()) tick.classList.remove('on');
   }
 
   async onTapPopupConfirm(event?: Event): Promise<void> {
     event?.preventDefault();
-    const ids = this.rows.map((row) => row.getMessageId());
+    const ids = this.messages.map((message) => message.messageId);
     try {
       await this.operations.deleteMessages(this.appContext, ids);
     } catch {
       return;
     }
-    for (const id of ids) this.deleteMessageView(id);
+    this.deleteMessageViews(ids);
     this.onTapEditOrCancel();
     this.forget(ids, true);
     this.topbar()?.updateTotalUnread?.(0);
@@ -151,18 +210,40 @@ export class MessageCenterView extends View {
   }
 
   deleteMessageView(messageId: string): void {
-    const row = this.views[`message_${messageId}`] as MessageItemView | undefined;
-    if (row) {
-      row.delete(() => {
-        this.stopListening(row);
-        row.remove();
-        delete this.views[`message_${messageId}`];
-        this.noMessages(row);
-      });
+    this.deleteMessageViews([messageId]);
+  }
+
+  /** Rows in view play their removal; messages without a row go at once. */
+  private deleteMessageViews(messageIds: string[]): void {
+    const unbuilt: string[] = [];
+    for (const messageId of messageIds) {
+      const row = this.views[`message_${messageId}`] as MessageItemView | undefined;
+      if (row) {
+        row.delete(() => {
+          this.dropRow(row);
+          this.dropMessages([messageId]);
+        });
+      } else {
+        unbuilt.push(messageId);
+      }
     }
+    if (unbuilt.length > 0) this.dropMessages(unbuilt);
     const before = this.messagesSelected.length;
-    this.messagesSelected = this.messagesSelected.filter((id) => id !== messageId);
+    const gone = new Set(messageIds);
+    this.messagesSelected = this.messagesSelected.filter((id) => !gone.has(id));
     if (before > 0 && this.messagesSelected.length === 0) this.show$('.js-delete', false);
+  }
+
+  private dropMessages(messageIds: string[]): void {
+    const gone = new Set(messageIds);
+    const indices: number[] = [];
+    this.messages = this.messages.filter((message, i) => {
+      if (!gone.has(message.messageId)) return true;
+      indices.push(i);
+      return false;
+    });
+    this.window?.removeAt(...indices);
+    this.noMessages();
   }
 
   swipeCloseAllOthers(row: MessageItemView): void {
@@ -170,6 +251,7 @@ export class MessageCenterView extends View {
   }
 
   collapseAllOthers(row: MessageItemView): void {
+    this.expandedId = row.getMessageId();
     for (const other of this.rows) {
       if (other === row) continue;
       other.expanded = false;
@@ -177,10 +259,9 @@ export class MessageCenterView extends View {
     }
   }
 
-  /** Drops a removed row; with none left the no-message state shows. */
-  noMessages(row?: MessageItemView): void {
-    if (row) this.rows = this.rows.filter((other) => other !== row);
-    if (this.rows.length > 0) return;
+  /** With no message left the no-message state shows. */
+  noMessages(): void {
+    if (this.messages.length > 0) return;
     this.el.classList.remove('edit');
     this.el.classList.add('no-message');
   }
@@ -210,7 +291,7 @@ export class MessageCenterView extends View {
       const message = (record?.messages as UserMessage[] | undefined)?.find((m) => m.messageId === id);
       return message !== undefined && !message.read;
     });
-    for (const id of ids) this.deleteMessageView(id);
+    this.deleteMessageViews(ids);
     for (let i = 0; i < unread.length; i++) this.topbar()?.decrementTotalUnread?.();
     this.forget(ids, false);
   }
