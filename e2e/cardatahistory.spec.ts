@@ -56,8 +56,8 @@ test('the chooser switches items; an item without data shows the no-data text', 
 test('the trip report leads to the eco report; a tips block opens and closes', async ({ page }) => {
   await openItem(page, 'tripreport');
   const report = page.locator('.cardata-item.tripreport');
-  // 18342.6 km in miles, floored.
-  await expect(report.locator('.report-headline .report-value')).toHaveText('11397');
+  // 18342.6 km in miles, floored, grouped as en-GB writes a figure.
+  await expect(report.locator('.report-headline .report-value')).toHaveText('11,397');
   await expect(report.locator('.report-headline .report-unit')).toHaveText('Mi');
   await report.locator('.js-goto-ecoreport').tap();
   await expect(page.locator('.cardata-item.ecoreport')).toBeVisible();
