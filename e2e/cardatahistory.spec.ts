@@ -125,7 +125,9 @@ test.describe('a journey whose date the service sends unreadable', () => {
     const text = readFileSync(await (await download).path(), 'latin1');
     expect(text).not.toContain('Invalid Date');
     expect(text.split('\n').filter((line) => line.startsWith('--;'))).toHaveLength(1);
-    expect(text).toContain('"--": the date of this journey could not be read.');
+    // The note holds quotes, so the file quotes its cell: a spreadsheet reads it back as the phrase.
+    const note = '"--": the date of this journey could not be read.';
+    expect(text.split('\n').at(-2)).toBe(`"${note.replace(/"/g, '""')}";`);
   });
 });
 
