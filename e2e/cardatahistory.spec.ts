@@ -56,8 +56,8 @@ test('the chooser switches items; an item without data shows the no-data text', 
 test('the trip report leads to the eco report; a tips block opens and closes', async ({ page }) => {
   await openItem(page, 'tripreport');
   const report = page.locator('.cardata-item.tripreport');
-  // 18342.6 km in miles, floored.
-  await expect(report.locator('.report-headline .report-value')).toHaveText('11397');
+  // 18342.6 km in miles, floored, grouped as en-GB writes a figure.
+  await expect(report.locator('.report-headline .report-value')).toHaveText('11,397');
   await expect(report.locator('.report-headline .report-unit')).toHaveText('Mi');
   await report.locator('.js-goto-ecoreport').tap();
   await expect(page.locator('.cardata-item.ecoreport')).toBeVisible();
@@ -125,7 +125,9 @@ test.describe('a journey whose date the service sends unreadable', () => {
     const text = readFileSync(await (await download).path(), 'latin1');
     expect(text).not.toContain('Invalid Date');
     expect(text.split('\n').filter((line) => line.startsWith('--;'))).toHaveLength(1);
-    expect(text).toContain('"--": the date of this journey could not be read.');
+    // The note holds quotes, so the file quotes its cell: a spreadsheet reads it back as the phrase.
+    const note = '"--": the date of this journey could not be read.';
+    expect(text.split('\n').at(-2)).toBe(`"${note.replace(/"/g, '""')}";`);
   });
 });
 

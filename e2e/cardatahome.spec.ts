@@ -34,8 +34,8 @@ test('the mileage card of the plain car: empty fields give two messages, a valid
   await signIn(page);
   await openCar(page, DEMO_VINS.plain);
   const card = page.locator('.car-mileage');
-  // 68950 km in miles, floored.
-  await expect(card.locator('.js-current-mileage')).toHaveText('42843');
+  // 68950 km in miles, floored, grouped as en-GB writes a figure.
+  await expect(card.locator('.js-current-mileage')).toHaveText('42,843');
   await card.locator('.js-edit-mileage').tap();
   const form = page.locator('.car-edit-mileage');
   await expect(form).toBeVisible();
@@ -54,7 +54,7 @@ test('the mileage card of the plain car: empty fields give two messages, a valid
   await expect.poll(() => fragment(page)).toBe('#ancre');
   await page.locator('.js-edit-mileage-yes').tap();
   await expect(form).toHaveCount(0);
-  await expect(page.locator('.car-mileage .js-current-mileage')).toHaveText('45000');
+  await expect(page.locator('.car-mileage .js-current-mileage')).toHaveText('45,000');
   const sent = emulator.journal.find('/korvex/v2/users/vehicles/', 'PUT');
   expect(sent.map((e) => e.json)).toEqual([{ mileage: 72421, averageMileage: 9657, registrationNumber: 'WR17 HNP' }]);
 });

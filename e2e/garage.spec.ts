@@ -20,8 +20,9 @@ test('the connected car tells when it last synchronised, and the note opens the 
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#synchronization/historyBack');
   const sync = page.locator('.synchronization');
   await expect(sync).toBeVisible();
-  await expect(sync.locator('.js-app-sync .js-date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
-  await expect(sync.locator('.js-vehicle-sync .js-date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
+  // One phrase each, the date in en-GB's short form.
+  await expect(sync.locator('.js-app-sync')).toHaveText(/^\d{2}\/\d{2}\/\d{4} at \d{2}:\d{2}$/);
+  await expect(sync.locator('.js-vehicle-sync')).toHaveText(/^\d{2}\/\d{2}\/\d{4} at \d{2}:\d{2}$/);
   await expect(sync).toContainText('Why are the dates different?');
   await expect(page.locator('.js-topbar-container')).toContainText('Information');
 });
