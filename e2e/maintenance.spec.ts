@@ -29,7 +29,8 @@ test('each demo car opens the plan from the side menu on its first tab, and a hi
   const year = plan(page).locator('.js-history-year').first();
   await year.locator('.js-action-user').tap();
   await expect(year.locator('.js-history-visits')).toBeVisible();
-  await expect(year.locator('.history-mileage').first()).toHaveText(/^\d+ Km$/);
+  // A mileage in the running locale's (en-GB) form: thousands grouped by commas.
+  await expect(year.locator('.history-mileage').first()).toHaveText(/^\d{1,3}(,\d{3})* Km$/);
   await plan(page).locator('.js-static-maintenance').tap();
   await expect(plan(page).locator('.programme-grid tbody tr')).not.toHaveCount(0);
   await expect(plan(page).locator('.js-fluids .js-section-content')).toBeHidden();

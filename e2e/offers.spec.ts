@@ -140,8 +140,8 @@ test('the offers and contact pages show their tab bars styled, with no other scr
     await page.evaluate((to) => { location.hash = to; }, hash);
     const tab = page.locator(`${bar} .tab`).first();
     await expect(tab).toBeVisible();
-    // A bare button has the browser's own border and grey face.
-    const look = await tab.evaluate((element) => { const style = getComputedStyle(element); return [style.borderTopStyle, style.backgroundColor, style.flexShrink]; });
-    expect(look, hash).toEqual(['none', 'rgba(0, 0, 0, 0)', '0']);
+    // A bare button has the browser's own border and grey face, and does not grow to share the bar's width.
+    const look = await tab.evaluate((element) => { const style = getComputedStyle(element); return [style.borderTopStyle, style.backgroundColor, style.flexGrow]; });
+    expect(look, hash).toEqual(['none', 'rgba(0, 0, 0, 0)', '1']);
   }
 });
