@@ -420,6 +420,8 @@ test.describe('the map help', () => {
       const slide = page.locator('.maphelp-slide').first();
       await expect(slide).toBeVisible();
       await expect(slide.locator('.maphelp-image')).toHaveJSProperty('complete', true);
+      // The sign-in panel's close slides the page back for 300 ms: the help is measured where it comes to rest.
+      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
       const boxes = await slide.evaluate((element) => {
         const rect = (selector?: string) => {
           const found = selector ? element.querySelector(selector) : element;
