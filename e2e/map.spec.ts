@@ -331,10 +331,11 @@ test.describe('the map page offline', () => {
   test('opened again from the home card without a network, says so and draws no map', async ({ page, context }) => {
     await openCarMap(page);
     await page.evaluate((vin) => (location.hash = `#home/vin/${vin}`), DEMO_VINS.connected);
-    const card = page.locator('.js-car-content-container .car-map');
-    await expect(card.locator('.car-map-ui')).toBeVisible();
+    // The home holds a card per car; the one of the car shown is the one in view.
+    const shownCard = page.locator('.js-car-content-container .car-map .car-map-ui').filter({ visible: true });
+    await expect(shownCard).toBeVisible();
     await context.setOffline(true);
-    await card.locator('.car-map-ui').tap();
+    await shownCard.tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#navigation/historyBack');
     await expect(page.locator('.js-navigation-offline')).toHaveText('Oops! You must be connected to the network to view your most recent data.');
     await expect(page.locator('.page-findadealer .js-map')).toHaveCount(0);
