@@ -79,8 +79,10 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
     await page.route('**/content/configuration/configuration-GB.json', async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const response = await route.fetch();
-      const json = (await response.json()) as { epics?: Record<string, unknown> };
+      const json = (await response.json()) as { epics?: Record<string, unknown>; maps?: unknown };
       json.epics = { ...json.epics, messagecenter: true };
+      // The list search asks for as many dealers as the map is given.
+      if (volume.dealers) json.maps = { ...(json.maps as object | undefined), numberOfDealersToLoad: String(volume.dealers) };
       return route.fulfill({ response, json });
     });
     await page.goto('/#signin');
@@ -202,6 +204,78 @@ describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', 
       const results: Opened[] = [];
       for (const test of cases) results.push(await measure(test));
       report('message center', cases, results, 'at most 3x the time of 3, no task over 100 ms');
+    },
+    options,
+  );
+
+  interface Scrolled {
+    /** The longest time between two frames while the list scrolls. */
+    worstFrame: number;
+    /** All long tasks' time over the steps. */
+    longTotal: number;
+    /** Dealer rows in the page at the end. */
+    rows: number;
+  }
+
+  /** The dealer list opened and at rest, then scrolled by 40 steps of a frame each at 4× throttling. */
+  async function scrollDealers(count: number): Promise<Scrolled> {
+    const page = await signedIn({ dealers: count });
+    await page.evaluate(() => (location.hash = '#dealer'));
+    await page.locator('.js-dealer-list-button').waitFor({ state: 'visible', timeout: 60000 });
+    await page.waitForTimeout(1000);
+    await page.locator('.js-dealer-list-button').tap();
+    await page.locator('.js-dealer-list .dealer-row').first().waitFor({ state: 'visible', timeout: 120000 });
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const result = (await page.evaluate(`(async () => {
+      const list = document.querySelector('.js-dealer-list');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const tasks = [];
+      const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration); });
+      observer.observe({ type: 'longtask' });
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let last = await frame();
+      let worstFrame = 0;
+      for (let step = 0; step < 40; step++) {
+        list.scrollTop += 240;
+        const now = await frame();
+        worstFrame = Math.max(worstFrame, now - last);
+        last = now;
+      }
+      // The frame after the last step, where its rows are built.
+      const after = await frame();
+      worstFrame = Math.max(worstFrame, after - last);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+      observer.disconnect();
+      return { worstFrame, longTotal: tasks.reduce((a, b) => a + b, 0), rows: list.querySelectorAll('.dealer-row').length };
+    })()`)) as Scrolled;
+    await page.context().close();
+    return result;
+  }
+
+  bench(
+    'dealer list scrolled with 10 and 10,000 dealers',
+    async () => {
+      const counts = [10, 10_000];
+      const results: Scrolled[] = [];
+      for (const count of counts) {
+        const runs: Scrolled[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await scrollDealers(count));
+        results.push({ worstFrame: median(runs.map((r) => r.worstFrame)), longTotal: median(runs.map((r) => r.longTotal)), rows: median(runs.map((r) => r.rows)) });
+      }
+      const [small] = results;
+      const lines = results.map((r, i) => {
+        const longRatio = small.longTotal ? `${(r.longTotal / small.longTotal).toFixed(2)}x` : r.longTotal ? 'above none' : 'none either';
+        return (
+          `  ${`${counts[i]} dealers`.padEnd(24)} worst frame ${r.worstFrame.toFixed(0).padStart(5)} ms (${(r.worstFrame / small.worstFrame).toFixed(2)}x the smallest)` +
+          `   long tasks ${r.longTotal.toFixed(0)} ms (${longRatio} the smallest)   ${r.rows} rows in the page`
+        );
+      });
+      process.stderr.write(
+        `\ndealer list, 40 scroll steps at 4x CPU throttling, phone viewport, median of ${RUNS}:\n${lines.join('\n')}\n  done when: worst frame at most 2x that of 10 dealers, under 200 ms of long tasks\n`,
+      );
     },
     options,
   );

@@ -38,10 +38,21 @@ describe('the volume control', () => {
     expect(korvex.garage.specifications[owned[99]]).toEqual(korvex.garage.specifications[owned[2]]);
   });
 
+  it('answers the demo dealers, then copies of its first with ids of their own, until a reset', async () => {
+    expect((await volume({ dealers: 10_000 })).status).toBe(204);
+    const korvex = emulator.app.stateOf<KorvexState>('korvex');
+    const ids = korvex.garage.dealers.map((d) => String(d._id));
+    expect([ids.length, new Set(ids).size]).toEqual([10_000, 10_000]);
+    expect((await volume({ dealers: 3 })).status).toBe(204);
+    expect(korvex.garage.dealers.map((d) => d._id)).toEqual(ids.slice(0, 3));
+    emulator.reset();
+    expect(emulator.app.stateOf<KorvexState>('korvex').garage.dealers.length).toBeLessThan(100);
+  });
+
   it('keeps what is not named, and refuses a count that is not a whole number in range', async () => {
     expect((await volume({ trips: 10 })).status).toBe(204);
     expect([messages().length, car().journal.length]).toEqual([3, 10]);
-    for (const bad of [{ messages: 0 }, { trips: 2.5 }, { mileageYears: '10' }, { messages: 1e6 }]) {
+    for (const bad of [{ messages: 0 }, { trips: 2.5 }, { mileageYears: '10' }, { messages: 1e6 }, { dealers: 0 }]) {
       expect((await volume(bad)).status).toBe(400);
     }
     expect(car().journal).toHaveLength(10);

@@ -62,6 +62,8 @@ export interface Volume {
   mileageYears?: number;
   /** Cars of every account: the demo's, then copies of its plain car under VINs of their own. */
   cars?: number;
+  /** Dealers the search answers: the demo's, then copies of its first spread over the ten kilometres around it. */
+  dealers?: number;
 }
 
 const VOLUME_LIMIT = 100_000;
@@ -73,6 +75,7 @@ function applyVolume(app: EmulatorApp, volume: Volume): void {
     for (const id of Object.keys(garage.messages)) garage.messages[id] = demoMessages(now, volume.messages);
   }
   if (volume.cars !== undefined) addCars(app.stateOf<KorvexState>('korvex'), volume.cars);
+  if (volume.dealers !== undefined) addDealers(app.stateOf<KorvexState>('korvex'), volume.dealers);
   const { cars } = app.stateOf<MiraboState>('mirabo');
   for (const car of Object.values(cars)) {
     if (volume.trips !== undefined) car.journal = journal(now, volume.trips);
@@ -102,6 +105,28 @@ function addCars(state: KorvexState, count: number): void {
     }
     profile.vehicles.owned = kept;
   }
+}
+
+function addDealers(state: KorvexState, count: number): void {
+  const { garage } = state;
+  const kept = garage.dealers.slice(0, count);
+  const template = garage.dealers[0];
+  const at = template.geolocation as { latitude: number; longitude: number };
+  for (let i = kept.length; i < count; i++) {
+    const id = `9${String(i).padStart(9, '0')}`;
+    // A spiral of even density: the search's nearest-first order differs from the copies' order.
+    const radius = 0.09 * Math.sqrt(i / count);
+    const angle = i * 2.399963;
+    kept.push({
+      ...structuredClone(template),
+      _id: id,
+      dealerId: id.slice(-5),
+      urlId: `${id.slice(-5)}-copy`,
+      tradingName: `${String(template.tradingName)} ${i}`,
+      geolocation: { latitude: at.latitude + radius * Math.cos(angle), longitude: at.longitude + radius * 1.6 * Math.sin(angle) },
+    });
+  }
+  garage.dealers = kept;
 }
 
 export function registerControl(app: EmulatorApp, controls: Controls): void {
@@ -141,7 +166,7 @@ export function registerControl(app: EmulatorApp, controls: Controls): void {
 
   app.post('/__emulator/volume', (req) => {
     const volume = (req.json ?? {}) as Record<string, unknown>;
-    for (const key of ['messages', 'trips', 'mileageYears', 'cars'] as const) {
+    for (const key of ['messages', 'trips', 'mileageYears', 'cars', 'dealers'] as const) {
       const value = volume[key];
       if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 1 && (value as number) <= VOLUME_LIMIT)) {
         return { status: 400, json: { error: `${key}: a whole number from 1 to ${VOLUME_LIMIT}` } };

@@ -53,6 +53,8 @@ export interface GarageState extends Omit<DemoGarage, 'orders' | 'messages' | 'p
   catalogue: CatalogueCar[];
   /** Orders dealers took, found by the owner's names and a contact detail. */
   orderBook: DealerOrder[];
+  /** The dealers the search and the records answer from. */
+  dealers: Array<Record<string, unknown>>;
 }
 
 function seedGarage(at: number, account: OwnerAccount): GarageState {
@@ -64,6 +66,7 @@ function seedGarage(at: number, account: OwnerAccount): GarageState {
     personalOffers: { [account.email]: demo.personalOffers },
     catalogue: demoCatalogue(at),
     orderBook: demoOrderBook(at),
+    dealers: demoDealers(),
   };
 }
 
@@ -345,7 +348,7 @@ export function register(app: EmulatorApp): void {
     const changes = Object.fromEntries(Object.entries(req.json).filter(([key]) => !FIXED_FIELDS.has(key)));
     const field = profileFault(changes);
     if (field) return fail(400, `invalid_${field}`, { field });
-    if (changes.favouriteDealers !== undefined && !knownDealers(changes.favouriteDealers)) return fail(400, 'invalid_favouriteDealers', { field: 'favouriteDealers' });
+    if (changes.favouriteDealers !== undefined && !knownDealers(state().garage.dealers, changes.favouriteDealers)) return fail(400, 'invalid_favouriteDealers', { field: 'favouriteDealers' });
     const profile = (auth.account as KorvexAccount).profile;
     const before = JSON.stringify([profile.termsAndConditions, profile.marketingPreferences]);
     // The consent record is replaced whole, never merged code by code.
@@ -669,7 +672,7 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
     const lat = Number(q.lat);
     const lng = Number(q.long);
     const located = Number.isFinite(lat) && Number.isFinite(lng) && q.lat !== undefined && q.long !== undefined;
-    let dealers = demoDealersCopy();
+    let dealers = dealersCopy(garage().dealers);
     if (q.services !== undefined && q.services !== '') dealers = dealers.filter((d) => serviceIdsOf(d).includes(q.services));
     if (located) {
       for (const d of dealers) {
@@ -692,7 +695,7 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
   app.get('/korvex/v1/dealers/:dealerId', (req) => {
     const auth = authorise(state(), req, { clientKey: true });
     if (auth.refusal) return auth.refusal;
-    const found = demoDealersCopy().find((d) => d._id === req.params.dealerId);
+    const found = dealersCopy(garage().dealers).find((d) => d._id === req.params.dealerId);
     return found ? { json: found } : fail(404, 'dealer_not_found');
   });
 
@@ -713,12 +716,13 @@ function registerGarage(app: EmulatorApp, state: () => KorvexState): void {
 }
 
 /** A favourite dealer list names dealers the service knows. */
-function knownDealers(ids: unknown): boolean {
+function knownDealers(dealers: Json[], ids: unknown): boolean {
   if (!Array.isArray(ids)) return false;
-  const known = new Set(demoDealers().map((d) => d._id));
+  const known = new Set(dealers.map((d) => d._id));
   return ids.every((id) => typeof id === 'string' && known.has(id));
 }
 
-function demoDealersCopy(): Json[] {
-  return demoDealers();
+/** A search writes each dealer's distance: on copies, not on the records kept. */
+function dealersCopy(dealers: Json[]): Json[] {
+  return dealers.map((d) => ({ ...d }));
 }

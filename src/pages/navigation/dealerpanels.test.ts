@@ -20,6 +20,12 @@ const searches = vi.hoisted(() => ({ answer: (): Promise<unknown[]> => Promise.r
 vi.mock('#/services/owner', async (original) => ({
   ...(await original<typeof import('#/services/owner')>()),
   getDealersList: () => searches.answer(),
+  // The profile takes the favourite as asked; the record fetched next is the id alone.
+  updateProfile: (context: { user: User }, changes: Record<string, unknown>) => {
+    context.user.set(changes, { validate: false });
+    return Promise.resolve(changes);
+  },
+  getDealer: (_configuration: unknown, id: string) => Promise.resolve({ _id: id }),
 }));
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
@@ -111,6 +117,58 @@ describe('the dealer list', () => {
     list.toggleList();
     await vi.waitFor(() => expect(rows()).toEqual([]));
     expect([list.listed, list.isListOpen()]).toEqual([[], false]);
+  });
+
+  it('of 10,000 dealers holds a window of rows; a row scrolled into it slides open, stays open and takes the star', async () => {
+    const ROW = 96;
+    const ids = Array.from({ length: 10_000 }, (_, i) => (i === 6000 ? 'B' : `D${i}`));
+    searches.answer = () => Promise.resolve(ids.map((id, i) => dealerAt(id, i / 100)));
+    const container = document.querySelector('.js-dealer-list') as HTMLElement;
+    Object.defineProperty(container, 'clientHeight', { value: 400, configurable: true });
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const scrollTo = async (index: number): Promise<void> => {
+      container.scrollTop = index * ROW;
+      container.dispatchEvent(new Event('scroll'));
+      await frame();
+    };
+    const inPage = (): string[] => Array.from(container.querySelectorAll<HTMLElement>('.dealer-row')).map((row) => row.dataset.dealerId ?? '');
+    const row = (id: string): View => views[`dealer-${id}`];
+    const tapOn = (id: string, selector: string) => row(id).el.querySelector(selector)?.dispatchEvent(new Event('tap', { bubbles: true }));
+    const starred = (id: string): boolean | undefined => row(id)?.el.querySelector('.js-change-favorite-star')?.classList.contains('filled');
+
+    const { panels: list } = panels();
+    list.toggleList();
+    await flush();
+    await frame();
+    const spacers = Array.from(container.querySelectorAll<HTMLElement>('.window-spacer')).reduce((sum, s) => sum + parseFloat(s.style.height), 0);
+    expect(list.listed).toHaveLength(10_000);
+    expect(inPage().length).toBeGreaterThan(4);
+    expect(inPage().length).toBeLessThan(30);
+    expect(inPage()).toEqual(rows().map((name) => name.slice('dealer-'.length)));
+    expect(spacers + inPage().length * ROW).toBe(10_000 * ROW);
+
+    await scrollTo(5000);
+    expect(inPage()).toContain('D5000');
+    expect(inPage()).not.toContain('D0');
+    expect(inPage().length).toBeLessThan(30);
+    tapOn('D5000', '.js-grip');
+    expect(row('D5000').el.classList.contains('open')).toBe(true);
+    const first = row('D5000');
+    await scrollTo(0);
+    expect(row('D5000')).toBeUndefined();
+    await scrollTo(5000);
+    expect(row('D5000')).not.toBe(first);
+    expect(row('D5000').el.classList.contains('open')).toBe(true);
+
+    await scrollTo(6000);
+    expect([starred('B'), starred('D6001')]).toEqual([true, false]);
+    tapOn('D6001', '.js-change-favorite-star');
+    await flush();
+    expect([starred('B'), starred('D6001')]).toEqual([false, true]);
+    // Rows built after the change draw the new favourite.
+    await scrollTo(0);
+    await scrollTo(6000);
+    expect([starred('B'), starred('D6001')]).toEqual([false, true]);
   });
 
   it('a failed search leaves the list closed', async () => {

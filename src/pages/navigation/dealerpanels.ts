@@ -8,6 +8,7 @@ import { DealerAddressView } from '#/components/dealeraddress/dealeraddress';
 import { DealerDetailsView } from '#/components/dealerdetails/dealerdetails';
 import { favouriteDealerId } from '#/components/dealerrow';
 import { Events } from '#/lib/events';
+import { WindowList } from '#/lib/windowlist';
 import type { LatLng, MapHandle, MapMarker } from '#/maps';
 import type { User } from '#/models/user';
 import type { Dealer } from '#/services/owner';
@@ -21,6 +22,8 @@ export const DEALER_WAIT_MS = 800;
 export const CARD_SLOT = 'currentDealer';
 export const DETAILS_SLOT = 'dealerDetails';
 const ROW_PREFIX = 'dealer-';
+/** A row's height until it is measured: a name of up to two lines, a street and a city. */
+const ROW_HEIGHT_PX = 96;
 
 export interface DealerPanelsContext {
   /** The page element holding the list, card and details containers. */
@@ -57,7 +60,11 @@ export class DealerPanels extends Events {
   currentDealer: Dealer | undefined;
   /** The next tap replaces the open card instead of closing it. */
   noHiding = false;
+  /** The rows in the page: those in view and the margin's, by dealer id. */
   private rows = new Map<string, CurrentDealerView>();
+  private window: WindowList | undefined;
+  /** The row slid open: it opens again when scrolled back into the page. */
+  private openId: string | undefined;
   private live = true;
 
   constructor(
@@ -125,36 +132,60 @@ export class DealerPanels extends Events {
     const container = this.find('.js-dealer-list') as HTMLElement | null;
     if (!container) return;
     this.emptyRows();
-    this.listed = [];
-    for (const dealer of dealers) {
-      this.listed.push(dealer._id);
-      this.ctx.app.currentDealer = dealer;
-      const row = new CurrentDealerView({ container, context: this.ctx.app });
-      this.rows.set(dealer._id, row);
-      this.ctx.slots.put(`${ROW_PREFIX}${dealer._id}`, row);
-      this.listenTo(row, 'changeDealer', () => this.changeDealer());
-      this.listenTo(row, 'updateDealerList', () => this.updateRows());
-      this.listenTo(row, 'closeAllOtherDealers', (id: unknown) => {
-        for (const [rowId, other] of this.rows) if (rowId !== String(id)) other.close();
-      });
-    }
+    this.listed = dealers.map((d) => d._id);
     if (dealers.length === 0) return;
     container.classList.remove('is-closed');
     container.style.removeProperty('display');
+    // The list is its own scroller; only the rows near its view are built.
+    this.window = new WindowList({
+      list: container,
+      scroller: container,
+      count: dealers.length,
+      rowHeight: ROW_HEIGHT_PX,
+      render: (i) => this.buildRow(container, dealers[i]).el,
+      release: (i) => this.dropRow(dealers[i]._id),
+    });
     this.find('.js-dealer-list-button')?.classList.add('is-open');
   }
 
+  private buildRow(container: HTMLElement, dealer: Dealer): CurrentDealerView {
+    this.ctx.app.currentDealer = dealer;
+    const row = new CurrentDealerView({ container, context: this.ctx.app });
+    const id = dealer._id;
+    this.rows.set(id, row);
+    this.ctx.slots.put(`${ROW_PREFIX}${id}`, row);
+    this.listenTo(row, 'changeDealer', () => this.changeDealer());
+    this.listenTo(row, 'updateDealerList', () => this.updateRows());
+    this.listenTo(row, 'closeAllOtherDealers', (open: unknown) => {
+      for (const [rowId, other] of this.rows) if (rowId !== String(open)) other.close();
+    });
+    if (id === this.openId) row.open();
+    this.listenTo(row, 'open', () => (this.openId = id));
+    this.listenTo(row, 'close', () => {
+      if (this.openId === id) this.openId = undefined;
+    });
+    return row;
+  }
+
+  private dropRow(id: string): void {
+    const row = this.rows.get(id);
+    if (!row) return;
+    this.rows.delete(id);
+    this.stopListening(row);
+    this.ctx.slots.take(`${ROW_PREFIX}${id}`);
+    row.remove();
+  }
+
   private emptyRows(): void {
-    for (const [id, row] of this.rows) {
-      this.stopListening(row);
-      this.ctx.slots.take(`${ROW_PREFIX}${id}`);
-      row.remove();
-    }
-    this.rows.clear();
+    this.window?.destroy();
+    this.window = undefined;
+    for (const id of [...this.rows.keys()]) this.dropRow(id);
+    this.openId = undefined;
     this.find('.js-dealer-list')?.replaceChildren();
   }
 
   private updateRows(): void {
+    // The rows built later draw the favourite of that moment.
     for (const row of this.rows.values()) row.updateFavorite();
   }
 
