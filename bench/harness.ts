@@ -1,7 +1,7 @@
 // Shared set-up for benchmarks: `npm run bench` runs every bench/**/*.bench.ts.
 import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll } from 'vitest';
 import { startEmulator, type Emulator } from '../emulator/server.ts';
@@ -15,7 +15,8 @@ export async function benchEmulator(): Promise<Emulator> {
 }
 
 const executablePath = findChromium();
-const DIST = join(process.cwd(), 'dist');
+// DIST_DIR measures another build (an older one, say) beside this one.
+const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(process.cwd(), 'dist');
 
 /** Whether the browser benchmarks can run: a build in dist/ and a Chromium. */
 export const builtAppReady = existsSync(join(DIST, 'index.html')) && executablePath !== undefined;

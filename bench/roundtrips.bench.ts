@@ -7,11 +7,9 @@
 // requests that went over the network, their bytes and the longest chain of
 // service requests each sent as the one before answered. Then the
 // token checks that the sign-in of an account with 100 cars sends.
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { afterAll, bench, describe } from 'vitest';
-import { startEmulator } from '../emulator/server.ts';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { bench, describe } from 'vitest';
+import { builtAppReady, median, servedBuild } from './harness.ts';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 
 const RUNS = 3;
@@ -19,20 +17,6 @@ const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 // The page counts as settled once nothing has been on the network for this long.
 const QUIET_MS = 1500;
 const SERVICE = /^\/(korvex|gigya|mirabo|idvroom|pushhub|news|maps|visuals|content\/dam)\//;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Sent {
   path: string;
@@ -143,22 +127,10 @@ function figures(log: NetworkLog, from: number, home: { drawn: number; filled: n
   };
 }
 
-const executablePath = chromiumPath();
 // DIST_DIR, as for `npm start`, measures another build (say, one of the main line).
-const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(process.cwd(), 'dist');
-const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
 
-describe.skipIf(!ready)('round trips on slow 4G (run `npm run build` first)', async () => {
-  const emulator = await startEmulator({ port: 0, distDir: dist });
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  afterAll(async () => {
-    await browser.close();
-    await emulator.close();
-  });
+describe.skipIf(!builtAppReady)('round trips on slow 4G (run `npm run build` first)', async () => {
+  const { emulator, browser } = await servedBuild();
 
   async function phonePage(context: BrowserContext, network: boolean): Promise<{ page: Page; log: NetworkLog }> {
     const page = await context.newPage();

@@ -4,33 +4,14 @@
 // demo's messages, journeys and mileage series; each screen is opened once the
 // data has come, and the time until its first rows are drawn and the longest
 // main-thread task until it is at rest are printed beside the small case's.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { afterAll, bench, describe } from 'vitest';
+import type { Page } from '@playwright/test';
+import { bench, describe } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
-import { startEmulator } from '../emulator/server.ts';
+import { builtAppReady, median, servedBuild } from './harness.ts';
 
 const RUNS = 3;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const executablePath = chromiumPath();
-const dist = join(process.cwd(), 'dist');
-const ready = existsSync(join(dist, 'index.html')) && executablePath !== undefined;
 
 interface Opened {
   /** From the address change to the frame that draws the screen's first rows. */
@@ -54,17 +35,8 @@ interface Case {
   shown: string;
 }
 
-describe.skipIf(!ready)('a real account\'s volume (run `npm run build` first)', async () => {
-  const emulator = await startEmulator({ port: 0, distDir: dist });
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  afterAll(async () => {
-    await browser.close();
-    await emulator.close();
-  });
+describe.skipIf(!builtAppReady)('a real account\'s volume (run `npm run build` first)', async () => {
+  const { emulator, browser } = await servedBuild();
 
   /** Signs in; with `timed`, the tap on the button to the home's first frame is measured at 4× throttling. */
   async function signedIn(volume: Record<string, number>): Promise<Page>;
