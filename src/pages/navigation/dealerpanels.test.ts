@@ -13,8 +13,8 @@ import { BubbleSlot } from './bubbleslot';
 import { DEALER_ON_PICTURE, DEALER_PICTURE, DealerLayer } from './dealerlayer';
 import { CARD_SLOT, DEALER_WAIT_MS, DealerPanels, DETAILS_SLOT } from './dealerpanels';
 import { MapControls, MenuChoices } from './mapcontrols';
-import type { PageSlots } from './shared';
 import './navigation.njk';
+import { slotsOver } from '#/testing/pageslots';
 
 const searches = vi.hoisted(() => ({ answer: (): Promise<unknown[]> => Promise.resolve([]) }));
 vi.mock('#/services/owner', async (original) => ({
@@ -45,15 +45,7 @@ function dealerAt(id: string, km: number): Dealer {
 
 let map: MemoryMap;
 let views: Record<string, View>;
-const slots: PageSlots = {
-  get: (name) => views[name],
-  put: (name, view) => void (views[name] = view),
-  take: (name) => {
-    const view = views[name];
-    delete views[name];
-    return view;
-  },
-};
+const slots = slotsOver(() => views);
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

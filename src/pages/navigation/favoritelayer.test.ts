@@ -12,8 +12,9 @@ import { FAVORITE_SLOT, FavoriteLayer } from './favoritelayer';
 import { MapControls, MenuChoices } from './mapcontrols';
 import { resetBubbleWindows } from './markers/bubble';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
-import type { DrawRoute, PageSlots } from './shared';
+import type { DrawRoute } from './shared';
 import './navigation.njk';
+import { slotsOver } from '#/testing/pageslots';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 
@@ -21,15 +22,7 @@ let map: MemoryMap;
 let views: Record<string, View>;
 let app: Record<string, unknown> & { configuration: Record<string, unknown>; hitRoutes: string[] };
 let route: ReturnType<typeof vi.fn<DrawRoute>>;
-const slots: PageSlots = {
-  get: (name) => views[name],
-  put: (name, view) => void (views[name] = view),
-  take: (name) => {
-    const view = views[name];
-    delete views[name];
-    return view;
-  },
-};
+const slots = slotsOver(() => views);
 
 function layer(configuration: Record<string, unknown> = { pavona: true }): { favorites: FavoriteLayer; bubble: BubbleSlot } {
   const root = document.querySelector('.js-navigation') as HTMLElement;

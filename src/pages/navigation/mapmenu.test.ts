@@ -10,8 +10,8 @@ import type { View } from '#/views/view';
 import { DealerLayer } from './dealerlayer';
 import { MapControls, MenuChoices } from './mapcontrols';
 import { HELP_DELAY_MS, MapMenu } from './mapmenu';
-import type { PageSlots } from './shared';
 import './navigation.njk';
+import { slotsOver } from '#/testing/pageslots';
 
 const strand = { lat: 51.50791, lng: -0.12638 };
 
@@ -23,15 +23,7 @@ let went: string[];
 let memoAt: LatLng | undefined;
 let dealers: DealerLayer;
 let views: Record<string, View>;
-const slots: PageSlots = {
-  get: (name) => views[name],
-  put: (name, view) => void (views[name] = view),
-  take: (name) => {
-    const view = views[name];
-    delete views[name];
-    return view;
-  },
-};
+const slots = slotsOver(() => views);
 
 function menu(): MapMenu {
   const root = document.querySelector('.js-navigation') as HTMLElement;

@@ -20,8 +20,9 @@ import { markerPictures } from './markers/pictures';
 import { PositionMyCarMarker } from './markers/positionmycarmarker';
 import { ADDRESS_SLOT, PlaceCards } from './placecards';
 import { PositionLayer } from './positionlayer';
-import type { DrawRoute, PageSlots, Vehicle } from './shared';
+import type { DrawRoute, Vehicle } from './shared';
 import './navigation.njk';
+import { slotsOver } from '#/testing/pageslots';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
@@ -36,15 +37,7 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-const slots: PageSlots = {
-  get: (name) => views[name],
-  put: (name, view) => void (views[name] = view),
-  take: (name) => {
-    const view = views[name];
-    delete views[name];
-    return view;
-  },
-};
+const slots = slotsOver(() => views);
 
 interface Stage {
   places: PlaceCards;
