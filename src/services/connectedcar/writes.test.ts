@@ -2,7 +2,7 @@
 // deleted) under every fault, against the emulated service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { injectWriteFault, WRITE_FAULTS, type WriteFault } from '#/testing/faults';
+import { SETTLED_UNDER, settleUnderFault, WRITE_FAULTS, type WriteFamily, type WriteFault } from '#/testing/faults';
 import { clientConfiguration, DEMO_USER_ID } from '../../../emulator/fixtures/account';
 import { demoConnectedUser, MIRABO_KEY, vinHash } from '../../../emulator/fixtures/connectedcar';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('every connected-car write under fault', () => {
-  const families = [
+  const families: WriteFamily[] = [
     { name: 'send to the car', path: '/mirabo/v2/destination', method: 'PUT', write: send, served: sentHere, before: 0, after: 1 },
     {
       name: 'delete a favourite',
@@ -58,27 +58,9 @@ describe('every connected-car write under fault', () => {
       after: false,
     },
   ];
-  const outcomes: Record<WriteFault, 'done' | 'notSaved' | 'offline'> = {
-    '500': 'notSaved',
-    '401': 'done',
-    'late answer': 'done',
-    malformed: 'done',
-    empty: 'done',
-    offline: 'offline',
-  };
-
   describe.each(families)('$name', (family) => {
-    it.each(WRITE_FAULTS.map((fault) => [fault, outcomes[fault]]))('under a %s it settles as %s, as the service holds it', async (fault, outcome) => {
-      const online = injectWriteFault(services, fault as WriteFault, family.path, family.method);
-      let settled: unknown;
-      try {
-        settled = await family.write().then(
-          () => 'done',
-          (error: unknown) => writeProblem(error)?.kind ?? error,
-        );
-      } finally {
-        online();
-      }
+    it.each(WRITE_FAULTS.map((fault) => [fault, SETTLED_UNDER[fault]]))('under a %s it settles as %s, as the service holds it', async (fault, outcome) => {
+      const settled = await settleUnderFault(services, fault as WriteFault, family);
       expect(settled).toBe(outcome);
       expect(family.served()).toBe(outcome === 'done' ? family.after : family.before);
       expect(services.requests(family.path, family.method)).toHaveLength(fault === 'offline' ? 0 : fault === '401' ? 2 : 1);

@@ -13,7 +13,7 @@ import { changeUserEmail, changeUserPassword, createUserAccount, deleteUserAccou
 import { getStoredUser as storedUser } from './cache';
 import { gigya } from '#/services/identity';
 import { writeMessage, writeProblem } from '#/services/writes';
-import { injectWriteFault, type WriteFault } from '#/testing/faults';
+import { injectWriteFault, settleUnderFault, type WriteFamily, type WriteFault } from '#/testing/faults';
 
 beforeEach(() => {
   setStorage(new MemoryStore());
@@ -172,16 +172,9 @@ describe('every account write under fault', () => {
     storage().setItem('lastEmail', DEMO_ACCOUNT.email);
   });
 
-  interface Family {
-    name: string;
-    path: string;
-    method: string;
-    write(): Promise<unknown>;
-    /** What the service holds, what the app keeps (the stored user) afterwards. */
-    served(): unknown;
+  interface Family extends WriteFamily {
+    /** What the app keeps (the stored user) afterwards. */
     kept(): unknown;
-    before: unknown;
-    after: unknown;
   }
 
   const families: Family[] = [
@@ -244,16 +237,7 @@ describe('every account write under fault', () => {
 
   describe.each(families)('$name', (family) => {
     it.each(cases)('under a %s it settles as %s, and the app keeps what the service holds', async (fault, outcome, landed) => {
-      const online = injectWriteFault(services, fault, family.path, family.method);
-      let settled: unknown;
-      try {
-        settled = await family.write().then(
-          () => 'done',
-          (error: unknown) => writeProblem(error)?.kind ?? error,
-        );
-      } finally {
-        online();
-      }
+      const settled = await settleUnderFault(services, fault, family);
       expect(settled).toBe(outcome);
       expect(family.served()).toEqual(landed ? family.after : family.before);
       expect(family.kept()).toEqual(kept(family, landed ? family.after : family.before));

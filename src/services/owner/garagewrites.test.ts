@@ -2,7 +2,7 @@
 // removing a car) under every fault, against the emulated owner services.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
-import { injectWriteFault, WRITE_FAULTS, type WriteFault } from '#/testing/faults';
+import { SETTLED_UNDER, settleUnderFault, WRITE_FAULTS, type WriteFamily, type WriteFault } from '#/testing/faults';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
 import { CATALOGUE_VINS, DEMO_VINS } from '../../../emulator/fixtures/vins';
@@ -44,16 +44,9 @@ describe('every garage write under fault', () => {
   const plain = DEMO_VINS.plain;
   const carPath = `/korvex/v2/users/vehicles/${plain}`;
 
-  interface Family {
-    name: string;
-    path: string;
-    method: string;
-    write(): Promise<unknown>;
-    /** The change as the service holds it, and as the app holds it afterwards. */
-    served(): unknown;
+  interface Family extends WriteFamily {
+    /** The change as the app holds it afterwards. */
     kept(): unknown;
-    before: unknown;
-    after: unknown;
   }
 
   const families: Family[] = [
@@ -100,29 +93,11 @@ describe('every garage write under fault', () => {
     },
   ];
 
-  const outcomes: Record<WriteFault, 'done' | 'notSaved' | 'offline'> = {
-    '500': 'notSaved',
-    '401': 'done',
-    'late answer': 'done',
-    malformed: 'done',
-    empty: 'done',
-    offline: 'offline',
-  };
-
   describe.each(families)('$name', (family) => {
-    it.each(WRITE_FAULTS.map((fault) => [fault, outcomes[fault]]))('under a %s it settles as %s, and the app holds what the service holds', async (fault, outcome) => {
+    it.each(WRITE_FAULTS.map((fault) => [fault, SETTLED_UNDER[fault]]))('under a %s it settles as %s, and the app holds what the service holds', async (fault, outcome) => {
       const servedBefore = family.served();
       const keptBefore = family.kept();
-      const online = injectWriteFault(services, fault as WriteFault, family.path, family.method);
-      let settled: unknown;
-      try {
-        settled = await family.write().then(
-          () => 'done',
-          (error: unknown) => writeProblem(error)?.kind ?? error,
-        );
-      } finally {
-        online();
-      }
+      const settled = await settleUnderFault(services, fault as WriteFault, family);
       expect(settled).toBe(outcome);
       const landed = outcome === 'done';
       const expected = (value: unknown, before: unknown) => (value === 'unchanged' ? before : value);
