@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '#/lib/bus';
 import { setMessageSink, type MessageList } from '#/lib/notify';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
-import { render } from '#/lib/templateenv';
 import { installMapService } from '#/maps';
-import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import type { MemoryMap } from '#/testing/memorymap';
 import { CarLayer, type CarContext } from './carlayer';
 import { MapControls, MenuChoices } from './mapcontrols';
 import { markerPictures } from './markers/pictures';
 import { watchInterval, type Vehicle } from './shared';
 import './navigation.njk';
+import { openMapPage } from '#/testing/mappage';
 
 const answers = vi.hoisted(() => ({ list: [] as Record<string, unknown>[], asked: 0 }));
 vi.mock('#/services/connectedcar', async (original) => ({
@@ -65,11 +65,8 @@ const connected = (lastData: Record<string, unknown> = fix(51.4545, -2.5879)) =>
 
 beforeEach(() => {
   setStorage(new MemoryStore());
-  const service = new MemoryMapService();
-  installMapService(service);
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
+  ({ map } = openMapPage({ center: { lat: 51.45, lng: -2.59 }, zoom: 14 }));
   root = document.querySelector('.js-navigation') as HTMLElement;
-  map = service.createMap(root.querySelector('.js-map') as HTMLElement, { center: { lat: 51.45, lng: -2.59 }, zoom: 14 });
   markerPictures.load = async () => document.createElement('img');
   answers.list = [];
   answers.asked = 0;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '#/lib/templateenv';
 import { installMapService, type MapMarker } from '#/maps';
 import type { Dealer } from '#/services/owner';
-import { MemoryMapService, type MemoryClusterer, type MemoryMap } from '#/testing/memorymap';
+import { type MemoryClusterer, type MemoryMap } from '#/testing/memorymap';
 import { DEALER_ON_PICTURE, DealerLayer, type DealerLayerContext } from './dealerlayer';
 import { MenuChoices } from './mapcontrols';
 import './navigation.njk';
+import { openMapPage } from '#/testing/mappage';
 
 const searches = vi.hoisted(() => ({ asked: [] as unknown[], answer: (): Promise<unknown[]> => Promise.resolve([]) }));
 vi.mock('#/services/owner', async (original) => ({
@@ -39,10 +39,7 @@ function layer(configuration: DealerLayerContext['configuration'] = { dealerAuto
 }
 
 beforeEach(() => {
-  const service = new MemoryMapService();
-  installMapService(service);
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
-  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 14 });
+  ({ map } = openMapPage({ center: bristol, zoom: 14 }));
   context = { currentNavigationMenuChoice: [] };
   tapped = [];
   searches.asked = [];

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setStorage } from '#/lib/storage';
-import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService } from '#/maps';
 import type { Dealer } from '#/services/owner';
 import { User } from '#/models/user';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
-import { MemoryMapService, type MemoryMap, type MemoryMarker } from '#/testing/memorymap';
+import { type MemoryMap, type MemoryMarker } from '#/testing/memorymap';
 import type { View } from '#/views/view';
 import { BubbleSlot } from './bubbleslot';
 import { DEALER_ON_PICTURE, DEALER_PICTURE, DealerLayer } from './dealerlayer';
@@ -15,6 +14,7 @@ import { CARD_SLOT, DEALER_WAIT_MS, DealerPanels, DETAILS_SLOT } from './dealerp
 import { MapControls, MenuChoices } from './mapcontrols';
 import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
+import { openMapPage } from '#/testing/mappage';
 
 const searches = vi.hoisted(() => ({ answer: (): Promise<unknown[]> => Promise.resolve([]) }));
 vi.mock('#/services/owner', async (original) => ({
@@ -85,11 +85,8 @@ const iconOf = (dealers: DealerLayer, id: string): string => ((dealers.markersLi
 beforeEach(() => {
   setStorage(new MemoryStore());
   setPhrases({});
-  const service = new MemoryMapService();
-  installMapService(service);
+  ({ map } = openMapPage({ center: bristol, zoom: 14 }));
   installShell(new FakeShell({ isNative: false }));
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
-  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 14 });
   views = {};
   searches.answer = () => Promise.resolve([dealerAt('A', 1), dealerAt('B', 2)]);
 });

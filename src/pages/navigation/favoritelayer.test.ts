@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setStorage } from '#/lib/storage';
-import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService } from '#/maps';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
-import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import type { MemoryMap } from '#/testing/memorymap';
 import type { View } from '#/views/view';
 import { BubbleSlot } from './bubbleslot';
 import { FAVORITE_SLOT, FavoriteLayer } from './favoritelayer';
@@ -15,6 +14,7 @@ import { FavoriteRichMarker } from './markers/favoriterichmarker';
 import type { DrawRoute } from './shared';
 import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
+import { openMapPage } from '#/testing/mappage';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 
@@ -50,11 +50,8 @@ const titles = (): Array<string | undefined> => map.markers().map((m) => m.getTi
 beforeEach(() => {
   setStorage(new MemoryStore());
   setPhrases({});
-  const service = new MemoryMapService();
-  installMapService(service);
+  ({ map } = openMapPage({ center: bristol, zoom: 14 }));
   installShell(new FakeShell({ isNative: false }));
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
-  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 14 });
   views = {};
   route = vi.fn<DrawRoute>();
   app = {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMapService } from '#/maps';
-import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
-import { render } from '#/lib/templateenv';
+import type { MemoryMap } from '#/testing/memorymap';
 import type { MessageList } from '#/lib/notify';
 import { MapControls, MenuChoices } from './mapcontrols';
 import type { MapConfiguration, Vehicle } from './shared';
 import './navigation.njk';
+import { openMapPage } from '#/testing/mappage';
 
 let map: MemoryMap;
 let root: HTMLElement;
@@ -17,11 +17,8 @@ function controls(): MapControls {
 }
 
 beforeEach(() => {
-  const service = new MemoryMapService();
-  installMapService(service);
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
+  ({ map } = openMapPage({ center: { lat: 51.45, lng: -2.59 }, zoom: 14, mapTypeId: 'terrain' }));
   root = document.querySelector('.js-navigation') as HTMLElement;
-  map = service.createMap(root.querySelector('.js-map') as HTMLElement, { center: { lat: 51.45, lng: -2.59 }, zoom: 14, mapTypeId: 'terrain' });
   holder = { currentNavigationMenuChoice: ['dealer'] };
   told = [];
 });

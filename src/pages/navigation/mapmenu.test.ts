@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import type { MessageList } from '#/lib/notify';
 import { installMapService, type LatLng } from '#/maps';
@@ -12,6 +11,7 @@ import { MapControls, MenuChoices } from './mapcontrols';
 import { HELP_DELAY_MS, MapMenu } from './mapmenu';
 import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
+import { openMapPage } from '#/testing/mappage';
 
 const strand = { lat: 51.50791, lng: -0.12638 };
 
@@ -43,11 +43,8 @@ function menu(): MapMenu {
 
 beforeEach(() => {
   setPhrases({});
-  service = new MemoryMapService();
-  installMapService(service);
+  ({ service, map } = openMapPage({ center: strand, zoom: 14, mapTypeId: 'terrain' }));
   installShell(new FakeShell({ isNative: false }));
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
-  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: strand, zoom: 14, mapTypeId: 'terrain' });
   app = { configuration: {}, hitRoutes: [], currentNavigationMenuChoice: ['dealer'] };
   told = [];
   went = [];

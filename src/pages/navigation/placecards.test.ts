@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '#/lib/bus';
 import { MemoryStore, setStorage } from '#/lib/storage';
-import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService } from '#/maps';
 import { maputils } from '#/maps/maputils';
@@ -23,6 +22,7 @@ import { PositionLayer } from './positionlayer';
 import type { DrawRoute, Vehicle } from './shared';
 import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
+import { openMapPage } from '#/testing/mappage';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
@@ -77,11 +77,8 @@ function stage(vehicle: Record<string, unknown> = { vin: 'V2' }): Stage {
 beforeEach(() => {
   setStorage(new MemoryStore());
   setPhrases({});
-  service = new MemoryMapService();
-  installMapService(service);
+  ({ service, map } = openMapPage({ center: bristol, zoom: 14 }));
   installShell(new FakeShell({ isNative: false }));
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
-  map = service.createMap(document.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 14 });
   markerPictures.load = async () => document.createElement('img');
   views = {};
   route = vi.fn<DrawRoute>();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
-import { render } from '#/lib/templateenv';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService, type LatLng } from '#/maps';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
-import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
+import type { MemoryMap } from '#/testing/memorymap';
 import { SearchPanel, type SearchPanelContext, type SearchResult } from './searchpanel';
 import './navigation.njk';
+import { openMapPage } from '#/testing/mappage';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
@@ -35,12 +35,9 @@ const clearShown = (): boolean => !root.querySelector('.js-clear-address')?.clas
 beforeEach(() => {
   setStorage(new MemoryStore());
   setPhrases({});
-  const service = new MemoryMapService();
-  installMapService(service);
+  ({ map } = openMapPage({ center: bristol, zoom: 10 }));
   installShell(new FakeShell({ isNative: false }));
-  document.body.innerHTML = render('pages/navigation/navigation', { connected: true, configuration: {} });
   root = document.querySelector('.js-navigation') as HTMLElement;
-  map = service.createMap(root.querySelector('.js-map') as HTMLElement, { center: bristol, zoom: 10 });
   heard = { centred: 0, dealers: [], favorites: [], places: [] };
 });
 
