@@ -1,7 +1,6 @@
 // The dealer panels of the map: the list of dealers around the centre, the card of a
 // tapped dealer with its bubble, and the details panel; the favourite dealer changed
 // from any of them.
-import type { AppContext } from '#/context';
 import { slideAway } from '#/components/addresscard';
 import { CurrentDealerView } from '#/components/currentdealer/currentdealer';
 import { DealerAddressView } from '#/components/dealeraddress/dealeraddress';
@@ -12,11 +11,10 @@ import { WindowList } from '#/lib/windowlist';
 import type { LatLng, MapHandle, MapMarker } from '#/maps';
 import type { User } from '#/models/user';
 import type { Dealer } from '#/services/owner';
-import type { BubbleSlot } from './bubbleslot';
 import type { DealerLayer } from './dealerlayer';
-import type { MapControls } from './mapcontrols';
 import { DealerRichMarker } from './markers/dealerrichmarker';
-import { dealerPoint, isPoint, kmFromDevice, type DrawRoute, type MapConfiguration, type PageSlots } from './shared';
+import { dealerPoint, isPoint, kmFromDevice } from './shared';
+import type { CardPartContext } from './cardcontext';
 
 export const DEALER_WAIT_MS = 800;
 export const CARD_SLOT = 'currentDealer';
@@ -25,24 +23,11 @@ const ROW_PREFIX = 'dealer-';
 /** A row's height until it is measured: a name of up to two lines, a street and a city. */
 const ROW_HEIGHT_PX = 96;
 
-export interface DealerPanelsContext {
+export interface DealerPanelsContext extends CardPartContext {
   /** The page element holding the list, card and details containers. */
   root: Element;
-  slots: PageSlots;
-  /** The app context: the cards read the dealer, the user and the configuration from it. */
-  app: AppContext;
-  configuration: MapConfiguration;
-  vin: string;
-  userId: string;
-  /** The car takes destinations. */
-  canReceive(): boolean;
   dealers: DealerLayer;
-  bubble: BubbleSlot;
-  controls: MapControls;
-  gpsPosition(): LatLng;
-  route: DrawRoute;
   sendDestination(position: LatLng): void;
-  closeAddressCard(): void;
   closeFavoriteCard(): void;
   /** The user has a car: a dealer's card comes with its bubble. */
   withCar: boolean;

@@ -1,36 +1,21 @@
 // The favourite destinations on the map: a marker each, and for a tapped one its card
 // and, for the connected-car app, its bubble.
-import type { AppContext } from '#/context';
 import { CurrentFavoriteView } from '#/components/currentfavorite/currentfavorite';
 import type { FavoriteRecord } from '#/components/favoritesdetails/favoritesdetails';
 import { Events } from '#/lib/events';
 import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '#/maps';
 import { locationPoint } from '#/models/favorites';
 import { convertToUnit } from '#/utils/units';
-import type { BubbleSlot } from './bubbleslot';
-import type { MapControls } from './mapcontrols';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
-import { favoriteMarkerSize, kmFromDevice, type DrawRoute, type MapConfiguration, type PageSlots } from './shared';
+import { favoriteMarkerSize, kmFromDevice } from './shared';
+import type { CardPartContext } from './cardcontext';
 
 export const FAVORITE_PICTURE = './img/navigation/favorite-marker.svg';
 export const FAVORITE_SLOT = 'favoriteView';
 
-export interface FavoriteLayerContext {
+export interface FavoriteLayerContext extends CardPartContext {
   /** The element the favourite card goes in. */
   container: Element | null;
-  slots: PageSlots;
-  /** The app context: the favourites list, and what the card reads. */
-  app: AppContext;
-  configuration: MapConfiguration;
-  vin: string;
-  userId: string;
-  /** The car takes destinations. */
-  canReceive(): boolean;
-  bubble: BubbleSlot;
-  controls: MapControls;
-  gpsPosition(): LatLng;
-  route: DrawRoute;
-  closeAddressCard(): void;
 }
 
 export class FavoriteLayer extends Events {
