@@ -48,7 +48,7 @@ const codes = (answer: unknown): string[] =>
   Array.isArray(answer) ? answer.filter((item): item is string => typeof item === 'string') : [];
 
 const defaultServices: StartupServices = {
-  getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
+  getApiKeys: (country, language) => callKorvexAPI('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
   getDealersServices: () => getDealersServices(),

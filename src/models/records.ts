@@ -101,6 +101,13 @@ export interface OtpStatus {
   remainingTries?: number;
 }
 
+/** The services due in one month, as the upcoming-services answer lists them. */
+export interface UpcomingServiceGroup {
+  year: string;
+  month: string;
+  items: Array<{ code: string; date: string; name: string }>;
+}
+
 export interface VehicleContracts {
   warranty?: OpenRecord[];
   connected?: OpenRecord[];
@@ -141,7 +148,8 @@ export interface OwnedVehicle {
   veltorStatus?: number | string;
   offers?: OpenRecord[];
   serviceHistory?: OpenRecord;
-  upcomingServices?: OpenRecord[] | OpenRecord;
+  /** The groups due; an empty record while the feature is off. */
+  upcomingServices?: UpcomingServiceGroup[] | OpenRecord;
   staticmaintenance?: OpenRecord;
   specifications?: OpenRecord;
   contracts?: VehicleContracts;

@@ -24,7 +24,7 @@ describe('the mock-mode build setting', () => {
   it('turns on only the named switches, and the owner-services samples answer', async () => {
     expect(await applyMockMode('korvex')).toEqual(['korvex']);
     expect([korvex.mock, mirabo.mock]).toEqual([true, false]);
-    const profile = await callKorvexAPI<{ vehicles: { owned: unknown[] } }>('profile');
-    expect(profile.vehicles.owned).toHaveLength(8);
+    const profile = await callKorvexAPI('profile');
+    expect(profile.vehicles?.owned).toHaveLength(8);
   });
 });

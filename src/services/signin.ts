@@ -158,7 +158,7 @@ export const MAKER_WEB_URL: string = env.VITE_MAKER_WEB_URL || 'https://www.vant
 export async function login(email: string, password: string, ctx: AppContext): Promise<User> {
   prefetchCipher();
   await completeStartup();
-  const answer = await callKorvexAPI<{ status_code?: string; access_token?: string }>('login', ctx, {
+  const answer = await callKorvexAPI('login', ctx, {
     loginID: email,
     password,
     redirect_uri: MAKER_WEB_URL,

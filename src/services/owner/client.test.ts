@@ -101,11 +101,11 @@ describe('the response cache', () => {
   });
 
   it('calls for the same stored answer while it is on its way share one request, each getting its own copy', async () => {
-    services.emulator.fault({ path, status: 200, json: { groups: ['one'] }, delay: 100 });
-    const answers = await Promise.all([1, 2, 3].map(() => callKorvexAPI<{ groups: string[] }>('dealersServices', null, {})));
+    services.emulator.fault({ path, status: 200, json: { service_14: 'one' }, delay: 100 });
+    const answers = await Promise.all([1, 2, 3].map(() => callKorvexAPI('dealersServices', null, {})));
     expect(requests(path)).toHaveLength(1);
-    answers[0].groups.push('filled in by the first caller');
-    expect(answers.slice(1)).toEqual([{ groups: ['one'] }, { groups: ['one'] }]);
+    answers[0].service_14 = 'filled in by the first caller';
+    expect(answers.slice(1)).toEqual([{ service_14: 'one' }, { service_14: 'one' }]);
     expect(answers[1]).not.toBe(answers[2]);
   });
 
@@ -296,7 +296,7 @@ describe('token renewal', () => {
   it('a token refused by the check is renewed once and the request sent with the new one', async () => {
     storedUser();
     context.token = 'EXPIRED';
-    const profile = await callKorvexAPI<{ email: string }>('profile', context);
+    const profile = await callKorvexAPI('profile', context);
     expect(profile.email).toBe(DEMO_ACCOUNT.email);
     expect(services.emulator.journal.entries.map((e) => e.path)).toEqual([
       '/korvex/v1/users/validate',
@@ -378,7 +378,7 @@ describe('one token check for many calls', () => {
     await callKorvexAPI('profile', context);
     services.emulator.journal.clear();
     delete korvexState().tokens.VALID;
-    const profile = await callKorvexAPI<{ email: string }>('profile', context);
+    const profile = await callKorvexAPI('profile', context);
     expect(profile.email).toBe(DEMO_ACCOUNT.email);
     expect(services.emulator.journal.entries.map((e) => `${e.method} ${e.path} ${e.status}`)).toEqual([
       'GET /korvex/v2/users 401',

@@ -6,7 +6,7 @@ import { context as appContext } from '#/context';
 import { behindFirstScreen } from '#/configuration/behind';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
 import { SignInNeeded } from '#/services/writes';
-import { configurationAPI, JSON_TYPE, FORM, type KorvexOperation, type KorvexOperationName } from './operations';
+import { configurationAPI, JSON_TYPE, FORM, type KorvexAnswers, type KorvexOperation, type KorvexOperationName } from './operations';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 import { gigya, isSignInRefused } from '#/services/identity';
 import { now } from '#/lib/clock';
@@ -187,7 +187,7 @@ function usableAnswer(op: KorvexOperation, entry: CacheEntry): { ok: true; answe
  * data of the call. Installed by the module that holds them; without them an
  * operation in mock mode rejects.
  */
-export type KorvexSamples = Partial<Record<KorvexOperationName, (pathValues: Record<string, PathValue>, data: RequestData) => unknown>>;
+export type KorvexSamples = { [N in KorvexOperationName]?: (pathValues: Record<string, PathValue>, data: RequestData) => KorvexAnswers[N] };
 
 /** The operations that answer from samples while `korvex.mock` is on. */
 export const MOCKED_OPERATIONS: readonly KorvexOperationName[] = [
@@ -207,10 +207,10 @@ export function installKorvexSamples(given: KorvexSamples | undefined): void {
 }
 
 // No request, no cache, no token: the sample settles at once.
-function sampleAnswer<T>(name: KorvexOperationName, pathValues: Record<string, PathValue> | null | undefined, data: RequestData): Promise<T> {
+function sampleAnswer<N extends KorvexOperationName>(name: N, pathValues: Record<string, PathValue> | null | undefined, data: RequestData): Promise<KorvexAnswers[N]> {
   const read = korvexSamples?.[name];
   if (!read) return Promise.reject(new Error(`No owner-services sample answer for ${name} is installed`));
-  return Promise.resolve(read(pathValues ?? {}, data) as T);
+  return Promise.resolve(read(pathValues ?? {}, data));
 }
 
 /**
@@ -218,14 +218,14 @@ function sampleAnswer<T>(name: KorvexOperationName, pathValues: Record<string, P
  * request (status, parsed body, status text and message in its `failure`);
  * offline it rejects without a value. An unknown operation throws at once.
  */
-export function callKorvexAPI<T = unknown>(
-  name: KorvexOperationName,
+export function callKorvexAPI<N extends KorvexOperationName>(
+  name: N,
   context?: AppContext | null,
   data?: RequestData,
   pathValues?: Record<string, PathValue> | null,
   spinner = true,
-): Promise<T> {
-  if (korvex.mock && MOCKED_OPERATIONS.includes(name)) return sampleAnswer<T>(name, pathValues, data);
+): Promise<KorvexAnswers[N]> {
+  if (korvex.mock && MOCKED_OPERATIONS.includes(name)) return sampleAnswer(name, pathValues, data);
   if (isOffline()) {
     showMessage(messageList(['no_connection'], { notConnected: true }));
     return Promise.reject(undefined);
@@ -240,7 +240,7 @@ export function callKorvexAPI<T = unknown>(
   const global = op.disabledSpinner ? false : spinner;
   const key = cacheKey(path, data);
   const low = lowPriority;
-  const request = (stale: { answer: unknown } | null): Promise<T> => sendOperation<T>(op, path, data, { global, low }, context, key, started, stale);
+  const request = (stale: { answer: unknown } | null): Promise<KorvexAnswers[N]> => sendOperation<KorvexAnswers[N]>(op, path, data, { global, low }, context, key, started, stale);
   if (!op.cache) return request(null);
   return shareInFlight(key, () => cachedCall(op, key, started, request));
 }
@@ -414,11 +414,6 @@ async function checkToken(ctx: AppContext, token: string, global: boolean): Prom
 
 /* ------------------------------------------------- the token and renewal */
 
-interface LoginAnswer {
-  accessToken?: string;
-  [field: string]: unknown;
-}
-
 function contextUser(ctx: AppContext): User | undefined {
   return ctx.user instanceof User ? ctx.user : undefined;
 }
@@ -440,7 +435,7 @@ function loginRecord(ctx: AppContext): Record<string, unknown> {
 
 /** Exchanges the identity session of `context` for the bearer token, which it keeps in `context`. */
 export async function exchangeIdentitySession(ctx: AppContext, spinner = true): Promise<void> {
-  const answer = await callKorvexAPI<LoginAnswer>('loginWithGigyaSession', ctx, loginRecord(ctx), null, spinner);
+  const answer = await callKorvexAPI('loginWithGigyaSession', ctx, loginRecord(ctx), null, spinner);
   ctx.token = answer.accessToken;
   // Just issued: as good as a check that passed.
   trustToken(ctx.token);
@@ -479,22 +474,22 @@ async function renew(ctx: AppContext): Promise<void> {
 
 /** The logout operation alone; the sign-out (src/signin.ts) also stops the account's polling. */
 export function logout(ctx: AppContext): Promise<StatusAnswer> {
-  return callKorvexAPI<StatusAnswer>('logout', ctx, {});
+  return callKorvexAPI('logout', ctx, {});
 }
 
 export function createAccount(record: Record<string, unknown>): Promise<StatusAnswer> {
   requireArguments('createAccount', { record });
-  return callKorvexAPI<StatusAnswer>('register', null, record);
+  return callKorvexAPI('register', null, record);
 }
 
 export function forgotPassword(email: string): Promise<StatusAnswer> {
   requireArguments('forgotPassword', { email });
-  return callKorvexAPI<StatusAnswer>('forgotPassword', null, { email });
+  return callKorvexAPI('forgotPassword', null, { email });
 }
 
 export function changePassword(ctx: AppContext, password: string, newPassword: string): Promise<StatusAnswer> {
   requireArguments('changePassword', { password, newPassword });
-  return callKorvexAPI<StatusAnswer>('newPassword', ctx, { password, newPassword }).then((answer) => {
+  return callKorvexAPI('newPassword', ctx, { password, newPassword }).then((answer) => {
     const user = contextUser(ctx);
     if (answer?.status_code === 'change_password_success' && user) {
       user.set('password', newPassword, { validate: false });
@@ -505,11 +500,11 @@ export function changePassword(ctx: AppContext, password: string, newPassword: s
 
 export function changeEmail(ctx: AppContext, newEmail: string, password: string): Promise<StatusAnswer> {
   requireArguments('changeEmail', { newEmail, password });
-  return callKorvexAPI<StatusAnswer>('changeEmail', ctx, { newEmail, password });
+  return callKorvexAPI('changeEmail', ctx, { newEmail, password });
 }
 
 export function deleteAccount(ctx: AppContext): Promise<StatusAnswer> {
-  return callKorvexAPI<StatusAnswer>('deleteAccount', ctx, {});
+  return callKorvexAPI('deleteAccount', ctx, {});
 }
 
 export const korvex = {

@@ -75,7 +75,7 @@ function prepareVehicle(vehicle: OwnedVehicle, configuration: Config): void {
 /* ------------------------------------------------------------- profile */
 
 export function getUserProfile(ctx: AppContext, spinner = true): Promise<UserProfile> {
-  return callKorvexAPI<UserProfile>('profile', ctx, null, null, spinner);
+  return callKorvexAPI('profile', ctx, null, null, spinner);
 }
 
 /**
@@ -89,7 +89,7 @@ export function keepLoadedData(answer: UserProfile, previous: UserProfile | unde
   for (const vehicle of answer.vehicles.owned ?? []) {
     const held = before.owned?.find((old) => old.vin === vehicle.vin);
     if (!held) continue;
-    const target = vehicle as unknown as Record<string, unknown>;
+    const target: Record<string, unknown> = vehicle;
     for (const [key, value] of Object.entries(held)) {
       // Pairing is found anew at each sign-in: a car unpaired since must not stay marked.
       if (key !== 'paired' && target[key] === undefined) target[key] = value;
@@ -136,7 +136,7 @@ export async function getFavoriteDealer(configuration: Config, user: User, spinn
 export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Promise<DataPower | undefined> {
   let answer: DataPower;
   try {
-    answer = await callKorvexAPI<DataPower>('datapower', ctx, null, { vin: vehicle.vin }, true);
+    answer = await callKorvexAPI('datapower', ctx, null, { vin: vehicle.vin }, true);
   } catch {
     answer = {};
   }
@@ -155,7 +155,7 @@ export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Prom
  */
 export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle, behind?: Array<Promise<unknown>>): Promise<void> {
   try {
-    const details = await callKorvexAPI<Record<string, unknown> | null>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
+    const details = await callKorvexAPI('getVehicule', ctx, null, { vin: vehicle.vin }, false);
     if (!details || typeof details !== 'object') {
       vehicle.carInfoNotice = null;
       return;
@@ -182,8 +182,8 @@ export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicl
 /** The details of one vehicle with its picture prepared. */
 export async function getVehicule(ctx: AppContext, vin: string): Promise<Record<string, unknown>> {
   requireArguments('getVehicule', { vin });
-  const details = await callKorvexAPI<Record<string, unknown>>('getVehicule', ctx, null, { vin }, false);
-  void applyPictureRule(details as OwnedVehicle, ctx.configuration);
+  const details = await callKorvexAPI('getVehicule', ctx, null, { vin }, false);
+  void applyPictureRule(details, ctx.configuration);
   return details;
 }
 
@@ -299,7 +299,7 @@ export async function updateProfile(ctx: AppContext, fields: Record<string, unkn
     body.lastName ??= user.get('lastName');
   }
   delete body.password;
-  const answer = await callKorvexAPI<UserProfile>('updateProfile', ctx, body);
+  const answer = await callKorvexAPI('updateProfile', ctx, body);
   if (!user) return answer;
   const attributes: Record<string, unknown> = { ...user.attributes };
   const favourite = answer?.favouriteDealers?.[0];
@@ -327,7 +327,7 @@ export async function addVehicule(vin: string | null | undefined, registrationNu
   const known = new Set(ownedOf(userOf(ctx)).map((vehicle) => vehicle.vin));
   let found: string | undefined;
   const answer = await confirmWrite({
-    send: () => callKorvexAPI<{ success?: unknown; code?: unknown; vin?: unknown }>('addVehicule', ctx, body),
+    send: () => callKorvexAPI('addVehicule', ctx, body),
     verdict: (given) => {
       if (given?.success === true) return true;
       return given?.success === false ? { refused: String(given.code ?? '') } : undefined;

@@ -1,6 +1,8 @@
-// The owner-services contract: every operation the app sends, by name.
-// `callKorvexAPI` (src/korvex.ts) is driven entirely by this table.
+// The owner-services contract: every operation the app sends, by name, and
+// what each answers. `callKorvexAPI` (./client.ts) is driven entirely by this table.
 import type { AnswerShape } from '#/services/answers';
+import type { DataPower, OpenRecord, OrderedVehicle, OwnedVehicle, StatusAnswer, UpcomingServiceGroup, UserMessages, UserProfile } from '#/models/records';
+import type { AddVehicleAnswer, ApiKeysAnswer, Contract, Dealer, DealerList, Offer, PasswordLoginAnswer, ServiceHistory, SessionLoginAnswer } from './types';
 
 export type KorvexMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
 
@@ -27,6 +29,58 @@ export interface KorvexOperation {
   answer?: AnswerShape;
 }
 
+/**
+ * What each operation answers. Where the table gives an `answer` shape the
+ * pipeline has checked it; elsewhere the type is the service's word only,
+ * which is why those are status records of optional fields, or unknown.
+ */
+export interface KorvexAnswers {
+  login: PasswordLoginAnswer;
+  loginWithGigyaSession: SessionLoginAnswer;
+  logout: StatusAnswer;
+  profile: UserProfile;
+  updateProfile: UserProfile;
+  changeEmail: StatusAnswer;
+  deleteAccount: StatusAnswer;
+  /** A HEAD: no body to read. */
+  validateToken: unknown;
+  forgotPassword: StatusAnswer;
+  newPassword: StatusAnswer;
+  register: StatusAnswer;
+  dealer: DealerList;
+  dealers: DealerList;
+  /** Service key → service name. */
+  dealersServices: Record<string, string>;
+  getDealer: Dealer;
+  addVehicule: AddVehicleAnswer;
+  removeVehicule: StatusAnswer;
+  updateVehicule: OwnedVehicle;
+  getVehicule: OwnedVehicle;
+  myOffers: Offer[];
+  vehicleOffers: Offer[];
+  personalOffers: Offer[];
+  grades: unknown;
+  maritalStatus: string[];
+  title: string[];
+  channels: string[];
+  topics: string[];
+  ots: unknown;
+  contracts: { contracts: Contract[] };
+  datapower: DataPower;
+  getMessages: UserMessages;
+  updateMessage: StatusAnswer;
+  deleteMessages: StatusAnswer;
+  getServiceHistory: ServiceHistory;
+  getUpcomingServices: { upcomingServices: UpcomingServiceGroup[] };
+  getOrders: { vehicles: OrderedVehicle[] };
+  getApikeys: ApiKeysAnswer;
+  /** A list of orders or a record holding one, depending on the market's service. */
+  addOrderMobileNumber: unknown;
+  searchPostcode: OpenRecord[];
+  staticMaintenance: OpenRecord;
+  specifications: OpenRecord;
+}
+
 const RECORD = 'record';
 const LIST = 'list';
 
@@ -34,6 +88,7 @@ const HOUR = 3600000;
 const DAY = 86400000;
 const WEEK = 604800000;
 
+// Keyed by the answer map: a name missing from either side fails the type check.
 export const configurationAPI = {
   login: { url: '/v1/users/login', method: 'POST', contentType: FORM, geo: true, answer: RECORD },
   loginWithGigyaSession: { url: '/v1-5/users/login', method: 'POST', contentType: JSON_TYPE, geo: true, answer: RECORD },
@@ -144,6 +199,6 @@ export const configurationAPI = {
     geo: true,
     answer: RECORD,
   },
-} as const satisfies Record<string, KorvexOperation>;
+} as const satisfies Record<keyof KorvexAnswers, KorvexOperation>;
 
 export type KorvexOperationName = keyof typeof configurationAPI;

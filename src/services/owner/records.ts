@@ -7,14 +7,15 @@ import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
 import { cacheKey, callKorvexAPI, korvex, refreshToken, requireArguments } from './client';
 import { confirmWrite } from '#/services/writes';
-import { configurationAPI } from './operations';
+import { configurationAPI, type KorvexAnswers } from './operations';
 import { startupPicklists } from '#/configuration/behind';
 import { storage } from '#/lib/storage';
 import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './vehicles';
 import { now } from '#/lib/clock';
 import { HttpError } from '#/lib/http';
 import { isEqual } from '#/models/model';
-import type { OrderedVehicle, OwnedVehicle, UserMessages, UserProfile, VehicleContracts } from '#/models/records';
+import type { OrderedVehicle, OwnedVehicle, UpcomingServiceGroup, UserMessages, UserProfile, VehicleContracts } from '#/models/records';
+import type { ApiKeysAnswer, Contract, Dealer, DealerList, DealerServiceGroup, Offer, ServiceHistory } from './types';
 
 export type { UserMessage, UserMessages } from '#/models/records';
 import { User } from '#/models/user';
@@ -25,87 +26,23 @@ type Config = Record<string, unknown> | undefined;
 
 /* ---------------------------------------------------------------- records */
 
-export interface DealerServiceGroup {
-  servicesIds: string[];
-  name: string;
-  icon?: string;
-}
-
-export interface Dealer {
-  _id: string;
-  dealerId?: string;
-  siteId?: string;
-  urlId?: string;
-  hasDealerWebsite?: boolean;
-  tradingName?: string;
-  address?: { addressLine1?: string; postalCode?: string; city?: string; [part: string]: unknown };
-  contact?: { phone?: string; website?: string; [field: string]: unknown };
-  geolocation?: { latitude: number; longitude: number };
-  distance?: { km: number };
-  servicesStructure?: Array<{ serviceId: string | number | Array<string | number> }>;
-  /** Set by the parsing: the configured service groups the dealer offers. */
-  services?: DealerServiceGroup[];
-  [field: string]: unknown;
-}
-
-export interface Offer {
-  id: string;
-  weight?: number;
-  code?: string;
-  label?: string;
-  startDate?: string;
-  endDate?: string;
-  marketingDescription?: string;
-  eligibilityDescription?: string;
-  legalDescription?: string;
-  picture?: string;
-  [field: string]: unknown;
-}
+export type {
+  AddVehicleAnswer,
+  ApiKeysAnswer,
+  Contract,
+  Dealer,
+  DealerList,
+  DealerServiceGroup,
+  Offer,
+  PasswordLoginAnswer,
+  ServiceHistory,
+  ServiceVisit,
+  SessionLoginAnswer,
+} from './types';
+export type { UpcomingServiceGroup } from '#/models/records';
 
 export type ContractType = 'warranty' | 'connected' | 'service';
 export const CONTRACT_TYPES: readonly ContractType[] = ['warranty', 'connected', 'service'];
-
-export interface Contract {
-  id?: string;
-  name?: string;
-  description?: string;
-  contractNumber?: string;
-  status?: 'active' | 'pending' | 'ended' | 'expired' | 'cancelled' | string;
-  durationMonths?: number;
-  startDate?: string;
-  endDate?: string;
-  extendable?: boolean;
-  conditions?: Array<{ startDate?: string; endDate?: string | null; unlimitedMileage?: boolean; maximumMileage?: number; mileageUnit?: string }>;
-  [field: string]: unknown;
-}
-
-export interface UpcomingServiceGroup {
-  year: string;
-  month: string;
-  items: Array<{ code: string; date: string; name: string }>;
-}
-
-export interface ServiceVisit {
-  title?: string;
-  subTitle?: string;
-  items?: Array<{ name: string; underWarranty?: boolean; cost?: number }>;
-  mileage?: number;
-  dealerId?: string;
-  underWarranty?: boolean;
-  /** Added from the dealer record. */
-  tradingName?: string;
-}
-
-export interface ServiceHistory {
-  years?: Array<{ year: number | string; months?: Array<{ month: number | string; visits?: Array<{ date: string; services?: ServiceVisit[] }> }> }>;
-  [field: string]: unknown;
-}
-
-
-export interface ApiKeysAnswer {
-  success?: boolean;
-  apigeeKeys?: Array<{ apiKey: string; apiUrl: string }>;
-}
 
 /* ---------------------------------------------------------------- helpers */
 
@@ -163,9 +100,8 @@ export interface DealerSearch {
 /** The FR market lists only the dealers of its one after-sales service. */
 export const FR_DEALER_SERVICE = 103;
 
-function dealersOf(answer: unknown): Dealer[] {
-  const list = (answer as { dealers?: unknown })?.dealers;
-  return Array.isArray(list) ? (list as Dealer[]) : [];
+function dealersOf(answer: DealerList): Dealer[] {
+  return Array.isArray(answer?.dealers) ? answer.dealers : [];
 }
 
 /** Dealers around a point, the user's favourite first. */
@@ -199,20 +135,20 @@ export async function getAllDealersList(configuration: Config): Promise<Dealer[]
 
 export async function getDealer(configuration: Config, dealerId: string, spinner = true): Promise<Dealer> {
   requireArguments('getDealer', { dealerId });
-  const dealer = await callKorvexAPI<Dealer>('getDealer', null, null, { dealerId }, spinner);
+  const dealer = await callKorvexAPI('getDealer', null, null, { dealerId }, spinner);
   return parseDealer(dealer, configuration);
 }
 
 /** Cached under /v1/dealers/services/{}: the list is asked for with an empty record. */
 export function getDealersServices(): Promise<Record<string, string>> {
-  return callKorvexAPI<Record<string, string>>('dealersServices', null, {});
+  return callKorvexAPI('dealersServices', null, {});
 }
 
 /* ----------------------------------------------------------------- offers */
 
 export async function getVehicleOffers(vehicle: OwnedVehicle, maxCount = 10, spinner = true): Promise<Offer[]> {
   try {
-    const answer = await callKorvexAPI<Offer[]>('vehicleOffers', null, null, { vin: vehicle.vin, maxCount }, spinner);
+    const answer = await callKorvexAPI('vehicleOffers', null, null, { vin: vehicle.vin, maxCount }, spinner);
     if (answer.length > 0) vehicle.offers = answer;
     return answer;
   } catch {
@@ -225,7 +161,7 @@ export async function getVehicleOffers(vehicle: OwnedVehicle, maxCount = 10, spi
 export async function getPersonalOffers(user: User, maxCount = 10, spinner = true): Promise<Offer[] | undefined> {
   let answer: Offer[];
   try {
-    answer = await callKorvexAPI<Offer[]>('personalOffers', null, null, { email: String(user.get('email') ?? ''), maxCount }, spinner);
+    answer = await callKorvexAPI('personalOffers', null, null, { email: String(user.get('email') ?? ''), maxCount }, spinner);
   } catch {
     return undefined;
   }
@@ -243,7 +179,7 @@ export async function getContractsByType(ctx: AppContext, vehicle: OwnedVehicle,
   if (!(CONTRACT_TYPES as readonly string[]).includes(type)) throw new Error(CONTRACT_TYPE_ERROR);
   const contracts = (vehicle.contracts ??= {}) as Record<string, Contract[]>;
   try {
-    const answer = await callKorvexAPI<{ contracts?: Contract[] }>('contracts', ctx, null, { vin: vehicle.vin, contractType: type }, spinner);
+    const answer = await callKorvexAPI('contracts', ctx, null, { vin: vehicle.vin, contractType: type }, spinner);
     const list = Array.isArray(answer?.contracts) ? answer.contracts : [];
     // Sample contracts are answered, never kept on the car.
     if (korvex.mock) return list;
@@ -289,16 +225,16 @@ export function dueGroups(groups: UpcomingServiceGroup[], at: number = now()): U
 }
 
 export async function getVehicleUpcomingServices(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<OwnedVehicle['upcomingServices']> {
-  let answer: { upcomingServices?: UpcomingServiceGroup[] };
+  let answer: KorvexAnswers['getUpcomingServices'];
   try {
     answer = await callKorvexAPI('getUpcomingServices', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
-    vehicle.upcomingServices ??= [] as unknown as OwnedVehicle['upcomingServices'];
+    vehicle.upcomingServices ??= [];
     return vehicle.upcomingServices;
   }
   if (Array.isArray(answer?.upcomingServices)) {
     const groups = dueGroups(answer.upcomingServices);
-    vehicle.upcomingServices = groups as unknown as OwnedVehicle['upcomingServices'];
+    vehicle.upcomingServices = groups;
     upcomingServicesTracking(groups);
   }
   return vehicle.upcomingServices;
@@ -307,7 +243,7 @@ export async function getVehicleUpcomingServices(ctx: AppContext, vehicle: Owned
 export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<ServiceHistory> {
   let history: ServiceHistory;
   try {
-    history = await callKorvexAPI<ServiceHistory>('getServiceHistory', ctx, null, { vin: vehicle.vin }, spinner);
+    history = await callKorvexAPI('getServiceHistory', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
     vehicle.serviceHistory ??= {};
     return vehicle.serviceHistory as ServiceHistory;
@@ -329,13 +265,13 @@ export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVe
       }
     }
   }
-  vehicle.serviceHistory = history as OwnedVehicle['serviceHistory'];
+  vehicle.serviceHistory = history;
   return history;
 }
 
 export async function getStaticMaintenance(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
   try {
-    vehicle.staticmaintenance = await callKorvexAPI<Record<string, unknown>>('staticMaintenance', ctx, null, { vin: vehicle.vin }, spinner);
+    vehicle.staticmaintenance = await callKorvexAPI('staticMaintenance', ctx, null, { vin: vehicle.vin }, spinner);
   } catch {
     vehicle.staticmaintenance ??= {};
   }
@@ -356,7 +292,7 @@ export function specificationsFailed(vehicle: { vin?: unknown }): boolean {
 
 export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
   try {
-    vehicle.specifications = await callKorvexAPI<Record<string, unknown>>('specifications', ctx, null, { vin: vehicle.vin }, spinner);
+    vehicle.specifications = await callKorvexAPI('specifications', ctx, null, { vin: vehicle.vin }, spinner);
     specificationsServerFailed.delete(vehicle.vin);
   } catch (error) {
     // Specifications loaded before stay; only a car without them shows the failure,
@@ -405,9 +341,9 @@ export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fiel
   mileagesToService(body, ctx.configuration);
   let reread: Record<string, unknown> | undefined;
   const answer = await confirmWrite({
-    send: () => callKorvexAPI<Record<string, unknown>>('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner),
+    send: () => callKorvexAPI('updateVehicule', ctx, body, { vin: vehicle.vin }, spinner),
     landed: async () => {
-      reread = await callKorvexAPI<Record<string, unknown>>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
+      reread = await callKorvexAPI('getVehicule', ctx, null, { vin: vehicle.vin }, false);
       return heldAsSent(reread, body);
     },
     renew: () => refreshToken(ctx),
@@ -440,7 +376,7 @@ function markManualKnown(user: User): void {
 export async function getOrders(ctx: AppContext, spinner = true): Promise<OrderedVehicle[] | undefined> {
   const user = userOf(ctx);
   if (user?.get('cmdmId')) throw new Error(CMDM_ERROR);
-  let answer: { vehicles?: OrderedVehicle[] };
+  let answer: KorvexAnswers['getOrders'];
   try {
     answer = await callKorvexAPI('getOrders', ctx, null, null, spinner);
   } catch {
@@ -482,7 +418,7 @@ function contactFields(contact: OrderContact): Record<string, string> {
 export async function getManualOrders(ctx: AppContext, firstName: string, lastName: string, contact: OrderContact): Promise<unknown> {
   requireArguments('getManualOrders', { firstName, lastName, contact });
   const parameters = { firstName: firstName.toUpperCase(), lastName: lastName.toUpperCase(), ...contactFields(contact) };
-  const answer = await callKorvexAPI<unknown>('addOrderMobileNumber', ctx, null, { parameters });
+  const answer = await callKorvexAPI('addOrderMobileNumber', ctx, null, { parameters });
   tagPush({ event: 'openScreen', screenName: 'Me & My Car | New Car Registered - Ordered Car' });
   // The account's orders have changed: the cached list would hide the one just found at the next reload.
   storage().removeItem(cacheKey(configurationAPI.getOrders.url, null));
@@ -500,7 +436,7 @@ export async function getManualOrders(ctx: AppContext, firstName: string, lastNa
 export async function getMessages(ctx: AppContext, _messageId?: string, spinner = true): Promise<UserMessages | null> {
   let answer: UserMessages;
   try {
-    answer = await callKorvexAPI<UserMessages>('getMessages', ctx, null, null, spinner);
+    answer = await callKorvexAPI('getMessages', ctx, null, null, spinner);
   } catch {
     return null;
   }
@@ -521,19 +457,19 @@ export function deleteMessages(ctx: AppContext, messageIds: string[]): Promise<u
 /* ------------------------------------------------------- reference data */
 
 export function getMaritalStatus(): Promise<string[]> {
-  return callKorvexAPI<string[]>('maritalStatus');
+  return callKorvexAPI('maritalStatus');
 }
 
 export function getTitle(spinner = true): Promise<string[]> {
-  return callKorvexAPI<string[]>('title', null, undefined, null, spinner);
+  return callKorvexAPI('title', null, undefined, null, spinner);
 }
 
 export function getTopics(): Promise<string[]> {
-  return callKorvexAPI<string[]>('topics');
+  return callKorvexAPI('topics');
 }
 
 export function getChannels(): Promise<string[]> {
-  return callKorvexAPI<string[]>('channels');
+  return callKorvexAPI('channels');
 }
 
 export function searchPostcode(_ctx: AppContext | null, postcode: string): Promise<Array<Record<string, unknown>>> {
@@ -543,7 +479,7 @@ export function searchPostcode(_ctx: AppContext | null, postcode: string): Promi
 
 export function getApiKeys(country: string, language: string): Promise<ApiKeysAnswer> {
   requireArguments('getApiKeys', { country, language });
-  return callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language });
+  return callKorvexAPI('getApikeys', null, null, { country, language });
 }
 
 /** Feature switches of the loading, read once per call. */

@@ -19,7 +19,7 @@ import { resetClock, setClock } from '#/lib/clock';
 import { storage } from '#/lib/storage';
 import { getStoredUser as storedUser } from './cache';
 import { forgetCipher } from '#/utils/cipherloader';
-import type { OwnedVehicle, UserProfile } from '#/models/records';
+import type { OwnedVehicle } from '#/models/records';
 import { installShell } from '#/native';
 import { BrowserShell } from '#/native/browser';
 import { FakeShell } from '#/testing/fakeshell';
@@ -80,7 +80,7 @@ describe('the switch', () => {
   it('off (the delivered state), the operations go to the service', async () => {
     korvexState().tokens.VALID = { uid: DEMO_UID, expires: Date.now() + 3600000 };
     context.token = 'VALID';
-    const profile = await callKorvexAPI<UserProfile>('profile', context);
+    const profile = await callKorvexAPI('profile', context);
     expect(profile.id).not.toBe(getUserProfileMock().id);
     expect(ownerRequests().map((entry) => `${entry.method} ${entry.path}`)).toContain('GET /korvex/v2/users');
   });

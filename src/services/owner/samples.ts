@@ -375,7 +375,8 @@ export const korvexSamples: KorvexSamples = {
   vehicleOffers: () => getVehicleOffersMock(),
   personalOffers: () => getPersonalOffersMock(),
   getServiceHistory: () => getVehicleServiceHistoryMock(),
-  contracts: (pathValues) => getContractsByTypeMock(String(pathValues.contractType)),
+  // A type with no sample answers as the service does for a car without such contracts.
+  contracts: (pathValues) => getContractsByTypeMock(String(pathValues.contractType)) ?? { contracts: [] },
   staticMaintenance: () => getStaticMaintenanceMock(),
 };
 
