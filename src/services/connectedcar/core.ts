@@ -1,7 +1,7 @@
 // Connected-car client, its core: the token grants, the settings record that
 // holds the token, and the one request core with its refresh-and-resend rule
 // and stored fallback. The data, pairing and favourite operations are thin
-// typed layers over `callWithTokenRetry` (src/mirabodata.ts, src/miraboprofile.ts).
+// typed layers over `callWithTokenRetry` (./data.ts, ./profile.ts).
 import { appSettings } from '#/configuration/settings';
 import { context as appContext } from '#/context';
 import { answerFits, unexpectedAnswer, type AnswerShape } from '#/services/answers';
@@ -9,7 +9,7 @@ import { entryAnswer, readCacheEntry, writeCacheEntry } from '#/services/cacheen
 import { TOKEN_PREFIX } from './cache';
 import { korvexSettings } from '#/services/owner/client';
 import { now } from '#/lib/clock';
-import { httpRequest, HttpError, type HttpMethod, type HttpRequest } from '#/lib/http';
+import { buildUrl, httpRequest, HttpError, type HttpMethod, type HttpRequest } from '#/lib/http';
 import { storage } from '#/lib/storage';
 import { messageList, showMessage } from '#/lib/notify';
 import { toBase64, utf8Bytes } from '#/utils/bytes';
@@ -17,13 +17,16 @@ import { crypt, decrypt } from '#/utils/cipher';
 import { isOffline } from '#/utils/device';
 import { getCountry } from '#/utils/locale';
 import { miraboSettings, resetMiraboSettings, type MiraboToken } from './settings';
+import { miraboOperations, type MiraboAnswers, type MiraboOperation, type MiraboOperationName } from './operations';
 
 export { miraboSettings, setConnectedCarToken, type MiraboClientSettings, type MiraboToken } from './settings';
 
 /* ------------------------------------------------------------------ types */
 
-/** One signal of a connected car; status 0 is a valid value. */
-export interface MiraboRequest {
+declare const answerType: unique symbol;
+
+/** One request of the connected-car service, answering `A`. */
+export interface MiraboRequest<A = unknown> {
   method: HttpMethod;
   url: string;
   /** VIN hash sent as X-Vin. */
@@ -34,6 +37,8 @@ export interface MiraboRequest {
   /** What a data operation answers; any other answer is a failure, never stored. */
   answer?: AnswerShape;
   headers?: Record<string, string>;
+  /** Never set: carries the answer's type from `request` to `callWithTokenRetry`. */
+  readonly [answerType]?: A;
 }
 
 /**
@@ -270,12 +275,12 @@ function storedValue(key: string, shape: AnswerShape | undefined): { found: true
  * connection message; one refresh and resend after a 401; the answer stored
  * under `key`; on failure the stored value when there is one.
  */
-export function callWithTokenRetry<T = unknown>(
-  request: MiraboRequest,
+export function callWithTokenRetry<A, R = A>(
+  request: MiraboRequest<A>,
   key?: string | null,
-  transform?: ((answer: unknown) => T) | null,
+  transform?: ((answer: A) => R) | null,
   options: { fallback?: boolean } = {},
-): Promise<T> {
+): Promise<R> {
   if (!miraboSettings().token) return Promise.reject(undefined);
   if (isOffline()) {
     showMessage(messageList(['no_connection'], { notConnected: true }));
@@ -283,46 +288,45 @@ export function callWithTokenRetry<T = unknown>(
   }
   return attempt(request).then(
     (answer) => {
-      const result = (transform ? transform(answer) : answer) as T;
+      // The answer is the request's: its shape was checked on the way in. Without a transform R is A.
+      const result = (transform ? transform(answer as A) : answer) as R;
       if (key) writeCacheEntry(key, result, now());
       return result;
     },
     (failure: unknown) => {
       if (key && options.fallback !== false) {
         const stored = storedValue(key, request.answer);
-        if (stored.found) return stored.value as T;
+        // Stored by this call's own answer, of the shape the request expects.
+        if (stored.found) return stored.value as R;
       }
       throw failure;
     },
   );
 }
 
-/** One connected-car operation as its caller describes it. */
+/** What a caller gives for one call of the table. */
 export interface MiraboCall {
-  path: string;
   /** VIN hash sent as X-Vin. */
   vin?: string;
   body: Record<string, unknown>;
   /** Default false. */
   spinner?: boolean;
-  /** Default POST. */
-  method?: HttpMethod;
-  /** The operation shows the server-error message itself on a 500. */
-  own500?: boolean;
-  answer?: AnswerShape;
+  /** Added to the operation's path. */
+  query?: HttpRequest['query'];
   headers?: Record<string, string>;
 }
 
-/** The request of one operation, with the country every connected-car body carries. */
-export function request(call: MiraboCall): MiraboRequest {
+/** The request of the named operation, with the country every connected-car body carries. */
+export function request<N extends MiraboOperationName>(name: N, call: MiraboCall): MiraboRequest<MiraboAnswers[N]> {
+  const op: MiraboOperation = miraboOperations[name];
   return {
-    method: call.method ?? 'POST',
-    url: server() + call.path,
+    method: op.method ?? 'POST',
+    url: buildUrl(server() + op.path, call.query),
     vin: call.vin,
     body: { country: requestCountry(), ...call.body },
     spinner: call.spinner ?? false,
-    ...(call.own500 ? { statusCode: own500 } : {}),
-    ...(call.answer ? { answer: call.answer } : {}),
+    ...(op.own500 ? { statusCode: own500 } : {}),
+    ...(op.answer ? { answer: op.answer } : {}),
     ...(call.headers ? { headers: call.headers } : {}),
   };
 }

@@ -15,6 +15,7 @@ import { readStrictDate } from '#/utils/dates';
 import { nativeShell } from '#/native';
 import { isOffline } from '#/utils/device';
 import { callWithTokenRetry, miraboMode, request, sample } from './core';
+import type { DestinationEntry } from './operations';
 import { confirmWrite, writeMessage, writeProblem } from '#/services/writes';
 import type { MessageList } from '#/lib/notify';
 
@@ -25,15 +26,7 @@ export type { SignalValue } from '#/models/records';
 /** Last data keyed by long signal names, plus the tyre alert. */
 export type CarLastData = Record<string, SignalValue | boolean | undefined> & { pressionAlert?: boolean };
 
-export interface DestinationEntry {
-  name: string;
-  addressLabel: string;
-  location: [number, number];
-  /** ISO text without zone. */
-  creationDate: string;
-  /** 0 sent from the app, 1 entered in the car, other: a car position. */
-  origin: number;
-}
+export type { DestinationEntry } from './operations';
 
 /* --------------------------------------------------------------- last data */
 
@@ -62,10 +55,17 @@ export const positionTags: readonly string[] = [
   'ManualLocationTimestamp', 'ManualLocationAccuracy', 'ManualLocationDirection', 'DestinationLatitude', 'DestinationLongitude',
 ];
 
-export function signal(data: unknown, name: string): SignalValue | undefined {
+/** One signal as the car sent it: its value and status are read with care, since nothing checked them. */
+export interface SignalRecord {
+  value?: unknown;
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+export function signal(data: unknown, name: string): SignalRecord | undefined {
   if (!isRecord(data)) return undefined;
   const value = data[name];
-  return isRecord(value) ? (value as unknown as SignalValue) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 const TYRE_STATUSES = ['FrontLeftTyreStatus', 'FrontRightTyreStatus', 'RearLeftTyreStatus', 'RearRightTyreStatus'];
@@ -106,8 +106,8 @@ export function getCarLastData(
   if (miraboMode.mock) return sample((s) => convertLastData(s.lastData(names ?? undefined, vehicle.vin))) as Promise<CarLastData>;
   const hash = cryptAzur(vehicle.vin);
   const fields = names && names.length > 0 ? { dataFields: names } : { dataFields: [], dataGroups: ['All'] };
-  return callWithTokenRetry<CarLastData>(
-    request({ path: '/v2/carlastdata', vin: hash, body: { vin: hash, userid, ...fields }, spinner, own500: true, answer: 'record' }),
+  return callWithTokenRetry(
+    request('lastData', { vin: hash, body: { vin: hash, userid, ...fields }, spinner }),
     lastDataKey(vehicle.vin, names),
     (answer) => convertLastData(answer) as CarLastData,
   ).then((data) => {
@@ -133,7 +133,7 @@ export function applyLastData(vehicle: OwnedVehicle, data: CarLastData): void {
   const mileage = signal(data, 'Mileage')?.value;
   if (typeof mileage === 'number' && Number.isFinite(mileage)) vehicle.mileage = mileage;
   vehicle.lastData = data as OwnedVehicle['lastData'];
-  vehicle.AlertGlobal = signal(data, 'AlertGlobal') as OwnedVehicle['AlertGlobal'];
+  vehicle.AlertGlobal = signal(data, 'AlertGlobal');
 }
 
 /* ---------------------------------------------------- journal and series */
@@ -141,8 +141,8 @@ export function applyLastData(vehicle: OwnedVehicle, data: CarLastData): void {
 export function getTripJournal(vin: string, userid: string, spinner = true): Promise<TripJournalEntry[]> {
   if (miraboMode.mock) return sample((s) => s.tripJournal()) as Promise<TripJournalEntry[]>;
   const hash = cryptAzur(vin);
-  return callWithTokenRetry<TripJournalEntry[]>(
-    request({ path: '/v2/CarDrivingJournal?nbDays=30', vin: hash, body: { vin: hash, userid }, spinner, own500: true, answer: 'list' }),
+  return callWithTokenRetry(
+    request('tripJournal', { vin: hash, body: { vin: hash, userid }, spinner }),
     `PV_CARTRIP_${vin}`,
   );
 }
@@ -151,7 +151,7 @@ export function getCarDashBoard(vin: string, userid: string, spinner = true): Pr
   requireArguments('getCarDashBoard', { userid, vin });
   if (miraboMode.mock) return sample((s) => s.dashboard(vin, userid)) as Promise<MileageDashboard>;
   const hash = cryptAzur(vin);
-  return callWithTokenRetry<MileageDashboard>(request({ path: '/v2/CarDashboard', vin: hash, body: { vin: hash, userid }, spinner, answer: 'record' }), `PV_CARDASH_${vin}`);
+  return callWithTokenRetry(request('dashboard', { vin: hash, body: { vin: hash, userid }, spinner }), `PV_CARDASH_${vin}`);
 }
 
 /** Last data, journal and mileage series at once; the event fires when all three arrived. */
@@ -178,8 +178,8 @@ export function getDestinations(userid: string, vin: string, count = 3): Promise
   requireArguments('getDestinations', { userid, vin });
   if (miraboMode.mock) return sample((s) => s.destinations()) as Promise<DestinationEntry[]>;
   const hash = cryptAzur(vin);
-  return callWithTokenRetry<DestinationEntry[]>(
-    request({ path: `/v2/destination?count=${encodeURIComponent(String(count))}`, vin: hash, body: { vin: hash, userid }, answer: 'list' }),
+  return callWithTokenRetry(
+    request('destinations', { vin: hash, body: { vin: hash, userid }, query: { count } }),
     `PV_DESTINATIONS_${hash}`,
   );
 }
@@ -241,7 +241,7 @@ export function setCarLocation(vehicle: OwnedVehicle, userid: string, latitude: 
   }
   requireArguments('setCarLocation', { userid, 'vehicle.vin': vehicle?.vin, latitude, longitude });
   const hash = cryptAzur(vehicle.vin);
-  return callWithTokenRetry(request({ path: '/v1/CarLocation', vin: hash, body: { vin: hash, userid, location: [latitude, longitude] }, method: 'PUT', own500: true })).then(
+  return callWithTokenRetry(request('setCarLocation', { vin: hash, body: { vin: hash, userid, location: [latitude, longitude] } })).then(
     () => getLastDestination(userid, vehicle).catch(() => undefined),
   );
 }
@@ -249,7 +249,7 @@ export function setCarLocation(vehicle: OwnedVehicle, userid: string, latitude: 
 export function getCarLocation(vin: string, userid: string): Promise<unknown> {
   if (miraboMode.mock) return sample((s) => s.carLocation(mockPosition, vin, userid));
   const hash = cryptAzur(vin);
-  return callWithTokenRetry(request({ path: '/v1/CarLocation', vin: hash, body: { vin: hash, userid }, own500: true, answer: 'record' }), `PV_CARLOC_${vin}`);
+  return callWithTokenRetry(request('carLocation', { vin: hash, body: { vin: hash, userid } }), `PV_CARLOC_${vin}`);
 }
 
 /** How long a destination waits for the connection before it is given up. */
@@ -284,9 +284,7 @@ const unsettledSends = new Map<string, string>();
 async function carHolds(userid: string, vin: string, location: [number, number], addressLabel: string): Promise<boolean> {
   const hash = cryptAzur(vin);
   // Read fresh: a stored list says nothing about this send.
-  const entries = await callWithTokenRetry<DestinationEntry[]>(
-    request({ path: '/v2/destination?count=3', vin: hash, body: { vin: hash, userid }, answer: 'list' }),
-  );
+  const entries = await callWithTokenRetry(request('destinations', { vin: hash, body: { vin: hash, userid }, query: { count: 3 } }));
   const sent = entries.filter((entry) => entry?.origin === 0).sort((a, b) => (String(a.creationDate) < String(b.creationDate) ? 1 : -1))[0];
   return sent !== undefined && sent.location?.[0] === location[0] && sent.location?.[1] === location[1] && sent.addressLabel === addressLabel;
 }
@@ -315,7 +313,7 @@ export function sendLocationToMyCar(
   unsettledSends.set(content, key);
   const write = () =>
     confirmWrite({
-      send: () => callWithTokenRetry(request({ path: '/v2/destination', vin: hash, body, method: 'PUT', own500: true, headers: { 'Idempotency-Key': key } })),
+      send: () => callWithTokenRetry(request('sendDestination', { vin: hash, body, headers: { 'Idempotency-Key': key } })),
       landed: () => carHolds(userid, vin, [latitude, longitude], addressLabel),
       // The request core renews the token and sends again after a 401 itself.
     });

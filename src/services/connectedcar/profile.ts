@@ -10,33 +10,13 @@ import { cryptAzur } from '#/utils/cipher';
 import { polyglotTranslate } from '#/utils/translate';
 import { callWithTokenRetry, flag, miraboSettings, request } from './core';
 import { applyLastData, getCarDashBoard, getCarLastData, getTripJournal } from './data';
+import type { ConnectedCarProfile, FavoriteDestination, OTPAnswer } from './operations';
 import { isRecord } from '#/lib/values';
 import { confirmWrite } from '#/services/writes';
 
 /* ------------------------------------------------------------------ records */
 
-export interface FavoriteDestination {
-  id?: string;
-  /** 0 ordinary, 50 home, 100 work. */
-  type: number;
-  name: string;
-  addressLabel: string;
-  location: [number, number];
-  [field: string]: unknown;
-}
-
-export interface OTPAnswer {
-  status: number;
-  validityDate?: string;
-  regenerationDate?: string;
-  remainingTries?: number;
-  [field: string]: unknown;
-}
-
-export interface ConnectedCarProfile {
-  pairedVins?: string[];
-  [field: string]: unknown;
-}
+export type { ConnectedCarProfile, FavoriteDestination, OTPAnswer } from './operations';
 
 export interface OnboardMessages {
   messageTitle: string;
@@ -51,8 +31,8 @@ export interface OnboardMessages {
 /* ----------------------------------------------------------------- pairing */
 
 export function getUserProfile(userid: string, vin: string, spinner = true): Promise<ConnectedCarProfile> {
-  return callWithTokenRetry<ConnectedCarProfile>(
-    request({ path: '/v1/user', vin: cryptAzur(String(vin)), body: { userid }, spinner, own500: true, answer: 'record' }),
+  return callWithTokenRetry(
+    request('user', { vin: cryptAzur(String(vin)), body: { userid }, spinner }),
     `PV_USER_${userid}`,
   );
 }
@@ -159,29 +139,27 @@ export function translateOnboardMessages(): OnboardMessages {
 
 export function checkOTPStatus(userid: string, vin: string): Promise<OTPAnswer> {
   const hash = cryptAzur(String(vin));
-  return callWithTokenRetry<OTPAnswer>(request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, checkOnly: true }, own500: true, answer: 'record' }));
+  return callWithTokenRetry(request('checkOTP', { vin: hash, body: { userid, vin: hash, checkOnly: true } }));
 }
 
 export function generateOTPCode(ctx: AppContext, userid: string, vin: string): Promise<OTPAnswer> {
   if (!miraboSettings().token) return Promise.reject(undefined);
   const hash = cryptAzur(String(vin));
   const message = { ...translateOnboardMessages(), dateFormat: ctx?.configuration?.localeDateFormat };
-  return callWithTokenRetry<OTPAnswer>(
-    request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, timeOffset: timeOffsetHours(), message }, own500: true, answer: 'record' }),
-  );
+  return callWithTokenRetry(request('generateOTP', { vin: hash, body: { userid, vin: hash, timeOffset: timeOffsetHours(), message } }));
 }
 
 export function validateOTPCode(userid: string, vin: string, code: string): Promise<OTPAnswer> {
   const hash = cryptAzur(String(vin));
-  return callWithTokenRetry<OTPAnswer>(request({ path: '/v1/OTP', vin: hash, body: { userid, vin: hash, code }, method: 'PUT', own500: true, answer: 'record' }));
+  return callWithTokenRetry(request('validateOTP', { vin: hash, body: { userid, vin: hash, code } }));
 }
 
 /* -------------------------------------------------------------- favourites */
 
 function readFavorites(userid: string, vin: string, count: number, fallback: boolean): Promise<FavoriteDestination[]> {
   const hash = cryptAzur(vin);
-  return callWithTokenRetry<FavoriteDestination[]>(
-    request({ path: `/v1/favorite?count=${encodeURIComponent(String(count))}`, vin: hash, body: { vin: hash, userid }, answer: 'list' }),
+  return callWithTokenRetry(
+    request('favorites', { vin: hash, body: { vin: hash, userid }, query: { count } }),
     FAVORITES_PREFIX + userid,
     null,
     { fallback },
@@ -201,7 +179,7 @@ export function setFavorites(userid: string, vin: string, favorites: FavoriteDes
     if (!favorite.id) favorite.id = crypto.randomUUID();
   }
   const hash = cryptAzur(vin);
-  return callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites }, method: 'PUT', own500: true })).then(() =>
+  return callWithTokenRetry(request('setFavorites', { vin: hash, body: { vin: hash, userid, favorites } })).then(() =>
     readFavorites(userid, vin, -1, false),
   );
 }
@@ -220,7 +198,7 @@ async function removeFavorites(userid: string, vin: string, favorites: FavoriteD
   let list: FavoriteDestination[] | undefined;
   // Deleting is safe to repeat; a lost answer is settled by the list read again, which the caller gets either way.
   await confirmWrite({
-    send: () => callWithTokenRetry(request({ path: '/v1/favorite', vin: hash, body: { vin: hash, userid, favorites: named }, method: 'DELETE', own500: true })),
+    send: () => callWithTokenRetry(request('deleteFavorites', { vin: hash, body: { vin: hash, userid, favorites: named } })),
     landed: async () => {
       list = await readFavorites(userid, vin, -1, false);
       return list.every((favorite) => !gone.has(favorite.id));
