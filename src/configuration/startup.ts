@@ -77,7 +77,7 @@ export function restrictPicklist(codes: readonly string[], allowed: unknown): st
  */
 export function dealerServiceGroups(
   answer: Record<string, unknown>,
-  configured: unknown,
+  configured: Configuration['dealersServices'],
   icons: Record<string, string> | undefined,
 ): DealerServiceGroup[] {
   const services = Object.entries(answer).map(([key, name]) => {
@@ -88,9 +88,10 @@ export function dealerServiceGroups(
   const known = new Set(services.map((service) => service.servicesIds[0]));
   const groups: DealerServiceGroup[] = [];
   for (const group of configured) {
+    // The market's copy is read as it came: each group is checked before it is kept.
     if (!isRecord(group)) continue;
     const ids = Array.isArray(group.servicesIds) ? group.servicesIds.map(String).filter((id) => known.has(id)) : [];
-    if (ids.length > 0) groups.push({ ...(group as unknown as DealerServiceGroup), servicesIds: ids });
+    if (ids.length > 0) groups.push({ ...group, servicesIds: ids });
   }
   return groups;
 }
