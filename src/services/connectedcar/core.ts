@@ -46,10 +46,11 @@ export interface MiraboRequest<A = unknown> {
  * without them an operation in mock mode rejects.
  */
 export interface MiraboSamples {
-  lastData(names?: string[], vin?: string): unknown;
-  dashboard(vin?: string, userid?: string): unknown;
-  tripJournal(): unknown;
-  destinations(): unknown;
+  lastData(names?: string[], vin?: string): MiraboAnswers['lastData'];
+  dashboard(vin?: string, userid?: string): MiraboAnswers['dashboard'];
+  tripJournal(): MiraboAnswers['tripJournal'];
+  destinations(): MiraboAnswers['destinations'];
+  /** Kept open, as the call's answer: nothing reads its fields. */
   carLocation(position: { lat: number; lng: number } | undefined, vin?: string, userid?: string): unknown;
 }
 
@@ -79,7 +80,7 @@ export function installMiraboSamples(given: MiraboSamples | undefined): void {
 }
 
 /** The installed sample answer of mock mode; rejects when none is installed. */
-export function sample(read: (s: MiraboSamples) => unknown): Promise<never> | Promise<unknown> {
+export function sample<T>(read: (s: MiraboSamples) => T): Promise<T> {
   if (!samples) return Promise.reject(new Error('No connected-car sample answers are installed'));
   return Promise.resolve(read(samples));
 }

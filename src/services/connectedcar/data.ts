@@ -103,7 +103,7 @@ export function getCarLastData(
   ctx: AppContext = appContext,
   spinner = true,
 ): Promise<CarLastData> {
-  if (miraboMode.mock) return sample((s) => convertLastData(s.lastData(names ?? undefined, vehicle.vin))) as Promise<CarLastData>;
+  if (miraboMode.mock) return sample((s) => convertLastData(s.lastData(names ?? undefined, vehicle.vin)) as CarLastData);
   const hash = cryptAzur(vehicle.vin);
   const fields = names && names.length > 0 ? { dataFields: names } : { dataFields: [], dataGroups: ['All'] };
   return callWithTokenRetry(
@@ -139,7 +139,7 @@ export function applyLastData(vehicle: OwnedVehicle, data: CarLastData): void {
 /* ---------------------------------------------------- journal and series */
 
 export function getTripJournal(vin: string, userid: string, spinner = true): Promise<TripJournalEntry[]> {
-  if (miraboMode.mock) return sample((s) => s.tripJournal()) as Promise<TripJournalEntry[]>;
+  if (miraboMode.mock) return sample((s) => s.tripJournal());
   const hash = cryptAzur(vin);
   return callWithTokenRetry(
     request('tripJournal', { vin: hash, body: { vin: hash, userid }, spinner }),
@@ -149,7 +149,7 @@ export function getTripJournal(vin: string, userid: string, spinner = true): Pro
 
 export function getCarDashBoard(vin: string, userid: string, spinner = true): Promise<MileageDashboard> {
   requireArguments('getCarDashBoard', { userid, vin });
-  if (miraboMode.mock) return sample((s) => s.dashboard(vin, userid)) as Promise<MileageDashboard>;
+  if (miraboMode.mock) return sample((s) => s.dashboard(vin, userid));
   const hash = cryptAzur(vin);
   return callWithTokenRetry(request('dashboard', { vin: hash, body: { vin: hash, userid }, spinner }), `PV_CARDASH_${vin}`);
 }
@@ -176,7 +176,7 @@ export async function refreshDashboard(userid: string, vehicle: OwnedVehicle, ct
 
 export function getDestinations(userid: string, vin: string, count = 3): Promise<DestinationEntry[]> {
   requireArguments('getDestinations', { userid, vin });
-  if (miraboMode.mock) return sample((s) => s.destinations()) as Promise<DestinationEntry[]>;
+  if (miraboMode.mock) return sample((s) => s.destinations());
   const hash = cryptAzur(vin);
   return callWithTokenRetry(
     request('destinations', { vin: hash, body: { vin: hash, userid }, query: { count } }),
