@@ -97,11 +97,12 @@ export function initUserTracking(profile: TrackedProfile): void {
   tagPush(event('Dealer Details', Array.isArray(dealers) && dealers.length > 0 ? 'DealerRegistred' : 'No_Dealer_Registred'));
 }
 
-export interface UpcomingServiceGroup {
+/** Only each group's first date counts, read loosely: the answer's items are not checked one by one. */
+interface TrackedServiceGroup {
   items?: { date?: unknown }[];
 }
 
-export function upcomingServicesTracking(groups: UpcomingServiceGroup[]): void {
+export function upcomingServicesTracking(groups: TrackedServiceGroup[]): void {
   if (!Array.isArray(groups)) return;
   const at = now();
   for (const group of groups) {

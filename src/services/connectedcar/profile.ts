@@ -27,7 +27,6 @@ export interface OnboardMessages {
   laterButtonTitle: string;
 }
 
-/** What a caller of the request core describes; headers are built when it is sent. */
 /* ----------------------------------------------------------------- pairing */
 
 export function getUserProfile(userid: string, vin: string, spinner = true): Promise<ConnectedCarProfile> {
