@@ -11,11 +11,16 @@ export interface AppContext {
   gigyaSessionInfo?: unknown;
   hitRoutes: string[];
   selectedCarVin?: string;
-  currentVehicle?: OwnedVehicle;
+  currentVehicle?: OwnedVehicle | null;
   [field: string]: unknown;
 }
 
 export const context: AppContext = { configuration: {}, hitRoutes: [] };
+
+/** A record with nothing in it yet: what a view built without the App's context reads. */
+export function emptyContext(): AppContext {
+  return { configuration: {}, hitRoutes: [] };
+}
 
 /** Empties the one record for a new App, keeping its identity so every module sees the same state. */
 export function resetContext(): AppContext {

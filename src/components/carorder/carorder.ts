@@ -1,5 +1,6 @@
 // The body of an ordered car's slide on the home: the desired delivery date, the
 // selling dealer, what the current step means, and a ring of the order's steps.
+import type { AppContext } from '#/context';
 import { getDealer } from '#/services/owner';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
@@ -25,7 +26,7 @@ export function deliveryParameters(user: OrderContext['user'], modelName: unknow
   return params;
 }
 
-export class CarOrderView extends View {
+export class CarOrderView extends View<AppContext> {
   static override template = 'components/carorder/carorder';
   static override events: EventMap = { 'tap .js-step': 'openOrderDetail' };
 

@@ -283,7 +283,7 @@ export class SearchAddressView extends View {
 
   private async contacts(text: string): Promise<SearchEntry[]> {
     const finder = nativeShell().contacts;
-    if (!epicOn((this.ctx.configuration ?? {}) as never, 'phone_contact') || !finder) return [];
+    if (!epicOn(this.ctx.configuration, 'phone_contact') || !finder) return [];
     try {
       return contactEntries((await finder.find(['displayName', 'name'], text, true)) as ContactRecord[]);
     } catch {
