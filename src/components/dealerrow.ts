@@ -11,6 +11,7 @@ import { formatDistance } from '#/utils/units';
 import type { TapEvent } from '#/lib/tap';
 import { SwipeToRevealView, type SwipeRowEvents } from '#/views/swipetoreveal';
 import type { RenderContext, ViewOptions } from '#/views/view';
+import type { FavouriteChangeEvents } from '#/views/viewevents';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
@@ -76,7 +77,7 @@ export function resetFavouriteChanges(): void {
 export interface FavouriteChangeHooks {
   /** The new state is drawn (before the record fetch ends). */
   onChanged(): void;
-  trigger(event: string, ...args: unknown[]): void;
+  trigger(event: keyof FavouriteChangeEvents): void;
 }
 
 /**

@@ -11,6 +11,7 @@ import { emptyContext, type AppContext } from '#/context';
 import type { OwnedVehicle } from '#/models/records';
 import { View, type EventMap, type ViewOptions } from '#/views/view';
 import { carDataBlock } from './tiles';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const TILE_TAP_MS = 450;
 const SLIDE_SPACE = 15;
@@ -23,7 +24,7 @@ export function tileItem(element: Element): string | undefined {
   return undefined;
 }
 
-export class CarDataHomeView extends View<AppContext> {
+export class CarDataHomeView extends View<AppContext, HomeEvents> {
   static override template = 'components/cardatahome/cardatahome';
   static override events: EventMap = {
     'tap .js-data': 'goToCarDataHistory',

@@ -12,6 +12,7 @@ import { displayUnits, figureNumber, roundTo } from '#/utils/cardata';
 import { convertToUnit } from '#/utils/units';
 import { View, type EventMap } from '#/views/view';
 import { checkMileageForm, type MileageEntry } from './checks';
+import type { HomeEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export function prefilledMileage(vehicle: Vehicle | null | undefined, mileageUni
   return { current: text(vehicle?.mileage), annual: text(vehicle?.averageMileage) };
 }
 
-export class CarEditMileageView extends View<AppContext> {
+export class CarEditMileageView extends View<AppContext, HomeEvents> {
   static override template = 'components/careditmileage/careditmileage';
   static override events: EventMap = {
     'tap .js-cancel-editcar': 'onCancelEditCar',

@@ -12,6 +12,7 @@ import { isOffline } from '#/utils/device';
 import { View, type EventMap, type ViewOptions } from '#/views/view';
 import './carmap.njk';
 import './carmap.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const CAR_MAP_OPTIONS: MapOptions = {
   center: { lat: 0, lng: 0 },
@@ -43,7 +44,7 @@ function pointOf(value: unknown): LatLng | undefined {
   return v && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
-export class CarMapView extends View<AppContext> {
+export class CarMapView extends View<AppContext, HomeEvents> {
   static override template = 'components/carmap/carmap';
   static override events: EventMap = { 'tap .js-car-map-overlay': 'onTapMap', 'click a[href]': 'onTapLink' };
 

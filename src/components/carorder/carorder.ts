@@ -8,6 +8,7 @@ import { OrderDealerView } from '#/components/orderdealer/orderdealer';
 import { orderSteps, panelDescriptions, ringSize } from './steps';
 import './carorder.njk';
 import './carorder.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 type Order = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ export function deliveryParameters(user: OrderContext['user'], modelName: unknow
   return params;
 }
 
-export class CarOrderView extends View<AppContext> {
+export class CarOrderView extends View<AppContext, HomeEvents> {
   static override template = 'components/carorder/carorder';
   static override events: EventMap = { 'tap .js-step': 'openOrderDetail' };
 

@@ -13,7 +13,8 @@ import { getDestinationHistory } from '#/pages/navigation/destinationhistory';
 import { markupText } from '#/utils/actions';
 import { escapeHTML, escapeRegExp } from '#/utils/text';
 import { translate } from '#/utils/translate';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { SearchResult } from '#/pages/navigation/searchpanel';
 import '#/styles/components/searchaddress.css';
 import './searchaddress.njk';
 
@@ -168,7 +169,10 @@ export interface SearchAddressOptions extends ViewOptions {
 
 type Ctx = Record<string, unknown> & { favorites?: FavoriteRecord[]; configuration?: Record<string, unknown>; currentVehicle?: OwnedVehicle | null; bounds?: LatLngBounds; searchAdresseFrom?: string };
 
-export class SearchAddressView extends View {
+/** The search tells the map page the place chosen, or that it closed without one. */
+export type SearchAddressEvents = { backToMap: []; goToPosition: [result: SearchResult] };
+
+export class SearchAddressView extends View<RenderContext, SearchAddressEvents> {
   static override template = 'components/searchaddress/searchaddress';
   static override events: EventMap = {
     'keyup .js-search-field': 'onKeyup',

@@ -67,7 +67,7 @@ function mount(setup: Setup = {}) {
   const home = new HomeView({ container, context: ctx as AppContext });
   // What the main view does with the home's address requests.
   home.on('rewriteFragment', (fragment: string) => hashHistory.navigate(fragment, { trigger: false }));
-  home.on('navigate', (fragment: string, options: NavigateOptions) => hashHistory.navigate(fragment, options));
+  home.on('navigate', (fragment: string, options?: NavigateOptions) => hashHistory.navigate(fragment, options));
   return { home, ctx, user: user as User, carousel: () => carousels.created.at(-1) as FakeCarousel };
 }
 

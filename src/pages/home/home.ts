@@ -21,6 +21,7 @@ import { isOffline } from '#/utils/device';
 import { getCarfromVin } from '#/utils/templates';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './home.njk';
+import type { HomeEvents } from '#/views/viewevents';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */
 export const HOME_THROTTLE_MS = 450;
@@ -72,7 +73,7 @@ export function isHomeFragment(fragment: string): boolean {
 /** Gestures the carousel library listens to; held back while the carousel is locked. */
 const SWIPE_STARTS = ['touchstart', 'pointerdown', 'mousedown'] as const;
 
-export class HomeView extends View<AppContext> {
+export class HomeView extends View<AppContext, HomeEvents> {
   static override template = 'pages/home/home';
   static override events: EventMap = {
     'tap .js-bandeau-close': 'onCloseBandeau',
