@@ -9,9 +9,9 @@ import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { formatDistance } from '#/utils/units';
 import type { TapEvent } from '#/lib/tap';
-import { SwipeToRevealView, type SwipeRowEvents } from '#/views/swipetoreveal';
+import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { RenderContext, ViewOptions } from '#/views/view';
-import type { FavouriteChangeEvents } from '#/views/viewevents';
+import type { DealerRowEvents, FavouriteChangeEvents } from '#/views/viewevents';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
@@ -154,9 +154,6 @@ export interface DealerRowContext {
   user?: unknown;
   configuration?: unknown;
 }
-
-/** A row's own event besides a swipe row's: its texts were tapped. */
-export type DealerRowEvents = SwipeRowEvents & { showDealerDetails: [payload: { dealer: Dealer | undefined }] };
 
 export class DealerRowView<Ctx extends DealerRowContext = RenderContext, M extends DealerRowEvents = DealerRowEvents & OpenEvents> extends SwipeToRevealView<Ctx, M> {
   declare rowDealer: Dealer | undefined;

@@ -5,7 +5,8 @@
 import type { NavigateOptions } from '#/lib/routes';
 import type { MessageList } from '#/lib/notify';
 import type { CouponEvents } from './coupon';
-import type { DealerRowEvents } from '#/components/dealerrow';
+import type { Dealer } from '#/services/owner';
+import type { SwipeRowEvents } from './swipetoreveal';
 import type { LatLng } from '#/maps';
 
 /** Which offer the offers page opens on, and where its back control leads. */
@@ -76,6 +77,9 @@ export type HomeEvents = ScreenEvents & {
   /** The mileage form closes (or opens). */
   toggleEditCar: [];
 };
+
+/** A dealer row's own event besides a swipe row's: its texts were tapped. */
+export type DealerRowEvents = SwipeRowEvents & { showDealerDetails: [payload: { dealer: Dealer | undefined }] };
 
 /** A change of favourite dealer, from a row, the card or the details: the map page redraws what shows it. */
 export type FavouriteChangeEvents = {

@@ -14,7 +14,7 @@ import { markupText } from '#/utils/actions';
 import { escapeHTML, escapeRegExp } from '#/utils/text';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import type { SearchResult } from '#/pages/navigation/searchpanel';
+import type { DestinationHistoryEntry } from '#/pages/navigation/destinationhistory';
 import '#/styles/components/searchaddress.css';
 import './searchaddress.njk';
 
@@ -168,6 +168,16 @@ export interface SearchAddressOptions extends ViewOptions {
 }
 
 type Ctx = Record<string, unknown> & { favorites?: FavoriteRecord[]; configuration?: Record<string, unknown>; currentVehicle?: OwnedVehicle | null; bounds?: LatLngBounds; searchAdresseFrom?: string };
+
+/** The place chosen: a dealer, a favourite or an address, where it is and how much of the map it takes. */
+export interface SearchResult {
+  position: LatLng;
+  dealer?: DealerEntry;
+  favorite?: { id?: string };
+  place?: DestinationHistoryEntry;
+  viewport?: LatLngBounds;
+  zoom?: number;
+}
 
 /** The search tells the map page the place chosen, or that it closed without one. */
 export type SearchAddressEvents = { backToMap: []; goToPosition: [result: SearchResult] };
