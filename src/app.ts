@@ -22,6 +22,7 @@ import { dateLanguage, setDateLocale, storedDateLocale } from './utils/dates';
 import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
+import type { OffersRequest, OrderDetailRequest } from './views/viewevents';
 import { loadPageClass } from './pages';
 import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteScreen, type RouteVisit } from './pages/routes';
 import type { ViewClassLookup } from './views/loader';
@@ -308,11 +309,11 @@ export class App extends Events {
       this.context.dealer = payload?.dealer;
       openDealerDetails(view, this.router, payload?.origin as string | undefined);
     });
-    this.listenTo(view, 'menu.alloffers', (payload: Payload) => {
+    this.listenTo(view, 'menu.alloffers', (payload?: OffersRequest) => {
       if (payload?.offerId) this.context.selectOffer = payload.offerId;
       this.trigger('alloffers', payload);
     });
-    this.listenTo(view, 'menu.carorderdetail', (payload: Payload) => this.trigger('carorderdetail', payload));
+    this.listenTo(view, 'menu.carorderdetail', (payload: OrderDetailRequest) => this.trigger('carorderdetail', payload));
   }
 
   logout(): void {

@@ -25,7 +25,7 @@ declare global {
 }
 
 /** Tag-manager container id and ad-attribution track id: build settings. */
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
 export const TAG_CONTAINER_ID = env.VITE_TAG_CONTAINER_ID || 'GTM-XXXXXX';
 export const AD_TRACK_ID = env.VITE_AD_TRACK_ID || 'AB12C';
 export const APP_VERSION = env.VITE_APP_VERSION || '0.0.0';

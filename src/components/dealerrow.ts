@@ -4,13 +4,14 @@ import type { AppContext } from '#/context';
 import { getDealer, updateProfile, updateUser, type Dealer } from '#/services/owner';
 import { User } from '#/models/user';
 import { bus } from '#/lib/bus';
-import type { Events } from '#/lib/events';
+import { emitterOf, type Events, type OpenEvents } from '#/lib/events';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { formatDistance } from '#/utils/units';
 import type { TapEvent } from '#/lib/tap';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { RenderContext, ViewOptions } from '#/views/view';
+import type { DealerRowEvents, FavouriteChangeEvents } from '#/views/viewevents';
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
@@ -33,7 +34,7 @@ export function distanceText(dealer: DistanceLike | undefined, mileageUnit?: str
 }
 
 /** The user's mileage unit of a render context ("km" when none is set). */
-export function mileageUnitOf(context: Record<string, unknown> | undefined): string {
+export function mileageUnitOf(context: { configuration?: unknown } | undefined): string {
   const units = (context?.configuration as { units?: { mileageUnit?: unknown } } | undefined)?.units;
   return typeof units?.mileageUnit === 'string' ? units.mileageUnit : 'km';
 }
@@ -48,7 +49,7 @@ export function isFavouriteDealer(user: unknown, dealer: { _id?: unknown } | und
   return !!user && !!dealer?._id && dealer._id === favouriteDealerId(user);
 }
 
-export function userOf(context: Record<string, unknown> | undefined): UserLike | undefined {
+export function userOf(context: { user?: unknown } | undefined): UserLike | undefined {
   const user = context?.user;
   return user && typeof user === 'object' && typeof (user as UserLike).trigger === 'function' ? (user as UserLike) : undefined;
 }
@@ -76,7 +77,7 @@ export function resetFavouriteChanges(): void {
 export interface FavouriteChangeHooks {
   /** The new state is drawn (before the record fetch ends). */
   onChanged(): void;
-  trigger(event: string, ...args: unknown[]): void;
+  trigger(event: keyof FavouriteChangeEvents): void;
 }
 
 /**
@@ -147,18 +148,25 @@ export async function changeFavouriteDealer(context: AppContext, dealer: Dealer 
  * A dealer as a swipe row: the dealer of the moment it was made (`currentDealer`),
  * rendered as `row` {dealer, favourite, distance, signedIn}; its texts open the details.
  */
-export class DealerRowView extends SwipeToRevealView {
+/** What a dealer row reads of its context. */
+export interface DealerRowContext {
+  currentDealer?: unknown;
+  user?: unknown;
+  configuration?: unknown;
+}
+
+export class DealerRowView<Ctx extends DealerRowContext = RenderContext, M extends DealerRowEvents = DealerRowEvents & OpenEvents> extends SwipeToRevealView<Ctx, M> {
   declare rowDealer: Dealer | undefined;
 
   override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
+    const ctx: DealerRowContext = context ?? this._context ?? {};
     this.rowDealer ??= ctx.currentDealer as Dealer | undefined;
     const dealer = this.rowDealer ?? ({} as Dealer);
     const user = userOf(ctx);
     return super.render({ ...ctx, row: { dealer, favourite: isFavouriteDealer(user, dealer), distance: distanceText(dealer, mileageUnitOf(ctx)), signedIn: !!user } });
   }
 
-  override initialize(options: ViewOptions): void {
+  override initialize(options: ViewOptions<Ctx>): void {
     super.initialize(options);
     this.dealer = this.rowDealer;
   }
@@ -174,6 +182,6 @@ export class DealerRowView extends SwipeToRevealView {
   }
 
   showDealerDetails(): void {
-    this.trigger('showDealerDetails', { dealer: this.rowDealer });
+    emitterOf<DealerRowEvents>(this).trigger('showDealerDetails', { dealer: this.rowDealer });
   }
 }

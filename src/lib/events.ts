@@ -71,6 +71,14 @@ export function uniqueId(prefix = ''): string {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEmitter = Events<any>;
 
+/**
+ * The emitter as one of its base class's map `B`: a base class generic over its
+ * subclasses' maps (each of which holds `B`) fires its own events through it.
+ */
+export function emitterOf<B extends EventMap>(emitter: Events<B>): Events<B> {
+  return emitter;
+}
+
 /** The event map of an emitter. */
 export type EventsOf<E> = E extends { readonly eventTypes?: infer N } ? (NonNullable<N> extends EventMap ? NonNullable<N> : OpenEvents) : OpenEvents;
 

@@ -5,6 +5,7 @@
 // everything else is literal. A fragment may end in "?" and a query, handed over
 // undecoded as one more argument after the named parts.
 import { Events } from './events';
+import { methodNamed } from './methods';
 
 /** Matched parts in pattern order, then the query; absent parts are null. */
 export type RouteArgs = Array<string | null>;
@@ -188,8 +189,7 @@ export class Router extends Events {
     // start tries only the routes ahead of its own.
     let compiled: RegExp | undefined;
     const regexp = (): RegExp => (compiled ??= typeof pattern === 'string' ? routeToRegExp(pattern) : pattern);
-    const own = (this as unknown as Record<string, unknown>)[name];
-    const callback = handler ?? (typeof own === 'function' ? (own as RouteHandler) : undefined);
+    const callback = handler ?? methodNamed<RouteHandler>(this, name);
     this.history.route({ test: (fragment) => regexp().test(fragment) }, (fragment) => {
       const args = extractParameters(regexp(), fragment);
       if (this.execute(callback, args, name) !== false) this.announce(name, args);

@@ -3,7 +3,8 @@ import { templates } from 'virtual:templates';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 import { installFilters } from '#/utils/filters';
 
-export type TemplateContext = Record<string, unknown>;
+/** What a template renders: any record, its fields read by name. */
+export type TemplateContext = object;
 
 // The environment reads this record on every lookup, so templates registered by
 // a chunk loaded later are found as soon as it has run.
@@ -24,7 +25,8 @@ export function registerTemplate(name: string, template: Record<string, unknown>
 /** Renders a template by its module path (`pages/home/home`); an unknown name throws. */
 export function render(name: string, context: TemplateContext = {}): string {
   if (!hasTemplate(name)) throw new Error(`Unknown template "${name}"`);
-  return templateEnv.render(name, context);
+  // The runtime reads the context's fields by name, as from any record.
+  return templateEnv.render(name, context as Record<string, unknown>);
 }
 
 /** Marks markup that the app built itself (or sanitised) as safe for autoescape. */

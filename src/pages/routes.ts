@@ -4,6 +4,7 @@
 import { startupPicklists } from '#/configuration/behind';
 import type { AppContext } from '#/context';
 import type { RouteArgs } from '#/lib/routes';
+import type { User } from '#/models/user';
 import { getCarfromVin } from '#/utils/templates';
 import type { ModuleLoader } from '#/views/loader';
 
@@ -34,7 +35,7 @@ export type RouteRecord =
 /** What a route's own rule reads and sets before its screen shows. */
 export interface RouteState {
   context: AppContext;
-  user: { get(attribute: never): unknown } | undefined;
+  user: Pick<User, 'get'> | undefined;
 }
 
 type FromVisit<T> = (params: RouteParams, order: RememberedOrder) => T;
@@ -150,7 +151,7 @@ function enterHome(state: RouteState, { vin }: RouteParams): RouteDefinition | v
   const { context, user } = state;
   if (!user) return routeAt('welcome');
   const epics = (context.configuration.epics ?? {}) as Record<string, unknown>;
-  if (epics.pre_home && !user.get('termsAndConditions' as never)) return routeAt('hometemp');
+  if (epics.pre_home && !user.get('termsAndConditions')) return routeAt('hometemp');
   if (!context.selectedCarVin && vin) {
     context.selectedCarVin = vin;
     context.currentVehicle = getCarfromVin(user, vin) ?? undefined;

@@ -59,10 +59,10 @@ function instance(): ReturnType<typeof DOMPurify> {
 /** The markup through the profile, pictures kept only from these origins. */
 export function purify(markup: string, pictureOrigins: readonly string[]): string {
   allowedOrigins = pictureOrigins;
-  return instance().sanitize(markup, PROFILE) as unknown as string;
+  return instance().sanitize(markup, PROFILE);
 }
 
 /** The text of the markup, escaped: every element goes, the text of those that show text stays. */
 export function markupText(markup: string): string {
-  return instance().sanitize(markup, { ALLOWED_TAGS: [], ALLOWED_ATTR: [], KEEP_CONTENT: true }) as unknown as string;
+  return instance().sanitize(markup, { ALLOWED_TAGS: [], ALLOWED_ATTR: [], KEEP_CONTENT: true });
 }

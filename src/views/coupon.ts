@@ -2,9 +2,13 @@
 // It says so with `couponPanel` (open or not); the main view moves the wrappers.
 import { afterNextPaint } from '#/lib/dom';
 import { moveFocusInto } from '#/lib/focus';
-import { View } from './view';
+import { emitterOf, type EventMap as EventTypes, type OpenEvents } from '#/lib/events';
+import { View, type RenderContext } from './view';
 
-export class CouponView extends View {
+/** A panel says when it opens (true) and closes (false); the main view slides the wrappers. */
+export type CouponEvents = { couponPanel: [open: boolean] };
+
+export class CouponView<Ctx extends object = RenderContext, M extends EventTypes & CouponEvents = CouponEvents & OpenEvents> extends View<Ctx, M> {
   /** Whether a box of the panel has been scrolled away from its top since it last went back there. */
   private scrolled = false;
   private watchedForScroll?: Element;
@@ -28,12 +32,12 @@ export class CouponView extends View {
 
   private opened(): void {
     this.watchScroll();
-    this.trigger('couponPanel', true);
+    emitterOf<CouponEvents>(this).trigger('couponPanel', true);
     this.returnFocus = moveFocusInto(this.el as HTMLElement);
   }
 
   private closed(): void {
-    this.trigger('couponPanel', false);
+    emitterOf<CouponEvents>(this).trigger('couponPanel', false);
     // Takes the focus away so that the phone's keyboard closes.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();

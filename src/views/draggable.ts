@@ -1,12 +1,13 @@
 // One-axis touch drag on the element marked `js-grip`, reported through hooks.
-import { View, type EventMap, type ViewOptions } from './view';
+import type { EventMap as EventTypes, OpenEvents } from '#/lib/events';
+import { View, type EventMap, type RenderContext, type ViewOptions } from './view';
 
 export type DragAxis = 'horizontal' | 'vertical';
 
 export const MISSING_DIRECTION = 'Missing direction option';
 export const WRONG_DIRECTION = "direction option must be either 'horizontal' or 'vertical'";
 
-export class DraggableView extends View {
+export class DraggableView<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends View<Ctx, M> {
   static override events: EventMap = {
     'touchstart .js-grip': 'startDrag',
     'touchmove .js-grip': 'drag',
@@ -23,7 +24,7 @@ export class DraggableView extends View {
   declare dragging: boolean;
   declare draggingDirection: string | null;
 
-  override initialize(options: ViewOptions): void {
+  override initialize(options: ViewOptions<Ctx>): void {
     super.initialize(options);
     const direction = options?.direction;
     if (direction === undefined || direction === null || direction === '') throw new Error(MISSING_DIRECTION);

@@ -8,6 +8,7 @@ import '#/components/popup/popup';
 import { View, type SubViewDeclaration, type ViewClass } from './view';
 import './testfixtures/page.njk';
 import './testfixtures/coupon.njk';
+import { emptyContext } from '#/context';
 
 class Page extends View {
   static override template = 'views/testfixtures/page';
@@ -61,7 +62,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   location.hash = '';
   shell = new FakeShell({ isNative: true });
-  main = new TestMain({ container: document.body, context: {}, shell, loadPage: (name: string) => classes[name] });
+  main = new TestMain({ container: document.body, context: emptyContext(), shell, loadPage: (name: string) => classes[name] });
 });
 
 const visible = (key: string) => main.views[key].isVisible();
@@ -192,7 +193,7 @@ describe('pages as chunks', () => {
 
   function mainWith(loads: Record<string, Promise<ViewClass | undefined>>): TestMain {
     document.body.innerHTML = '';
-    return new TestMain({ container: document.body, context: {}, shell, loadPage: (name: string) => loads[name] ?? classes[name] });
+    return new TestMain({ container: document.body, context: emptyContext(), shell, loadPage: (name: string) => loads[name] ?? classes[name] });
   }
 
   it('a page opened twice while its chunk loads is built once and shown when it arrives', async () => {
@@ -297,7 +298,7 @@ describe('the side menu and coupon panels over the main view', () => {
     ['at once when the bar asks for it before that', true],
   ])('builds the side menu %s', async (_name, early) => {
     document.body.innerHTML = '';
-    const real = new MainView({ container: document.body, context: {}, shell, loadPage: (name: string) => ({ ...classes, MenuView })[name] });
+    const real = new MainView({ container: document.body, context: emptyContext(), shell, loadPage: (name: string) => ({ ...classes, MenuView })[name] });
     expect(real.views.menu).toBeUndefined();
     if (early) {
       real.views.topbar.trigger('toggleMenu');
@@ -317,7 +318,7 @@ describe('the side menu and coupon panels over the main view', () => {
     document.body.innerHTML = '';
     let offline = true;
     const loadPage = (name: string) => (name === 'MenuView' ? (offline ? Promise.reject(new Error('offline')) : Promise.resolve(MenuView)) : classes[name]);
-    const real = new MainView({ container: document.body, context: {}, shell, loadPage });
+    const real = new MainView({ container: document.body, context: emptyContext(), shell, loadPage });
     real.views.topbar.trigger('toggleMenu');
     await vi.waitFor(() => expect(document.querySelector('.js-popup-container')?.textContent).toContain('page_loading_error'));
     offline = false;

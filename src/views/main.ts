@@ -14,7 +14,9 @@ import { setInert } from '#/lib/focus';
 import { hashHistory } from '#/lib/routes';
 import { translateWith } from '#/utils/translate';
 import { setMainView } from './mainref';
-import { isElementVisible, View, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
+import { emptyContext, type AppContext } from '#/context';
+import { isElementVisible, View, type AnyView, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
+import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, ScreenEvents, TopbarEvents } from './viewevents';
 
 export interface PageTableEntry {
   key: string;
@@ -84,7 +86,7 @@ export const CHROME_VIEWS: SubViewDeclaration = {
 export const PAGE_LOAD_ERROR_TEXT = 'page_loading_error';
 
 // What the main view calls on the chrome views and the pages it holds.
-interface TopbarLike extends View {
+interface TopbarLike extends View<RenderContext, TopbarEvents> {
   update?(title?: string, backAction?: string): void;
   toggleOverlay?(on?: boolean): void;
   toggleMenu?(event?: unknown): void;
@@ -93,7 +95,7 @@ interface TopbarLike extends View {
   disableChevron?(): void;
   messageCenterShown?: boolean;
 }
-interface MenuLike extends View {
+interface MenuLike extends View<AppContext, MenuEvents> {
   isOpen?: boolean;
   toggle?(): unknown;
   close?(): unknown;
@@ -111,9 +113,12 @@ interface DealerPageLike extends View {
   backToDealerInfo?(): void;
   backToDealerList?(): void;
 }
-interface PageLike extends View {
+interface PageLike extends View<AppContext, ScreenEvents> {
   close?(): void;
 }
+/** The home: its cards' events climb to it. */
+type HomeLike = View<AppContext, HomeEvents>;
+type DealerFinderLike = View<AppContext, MapPageEvents>;
 
 export interface ExitTexts {
   title: string;
@@ -128,21 +133,21 @@ function exitTexts(): ExitTexts {
   return { title: text('popup_exit_title'), message: text('popup_exit_message'), confirm: text('popup_exit_confirm'), cancel: text('popup_exit_cancel') };
 }
 
-export interface MainViewOptions extends ViewOptions {
+export interface MainViewOptions extends ViewOptions<AppContext> {
   /** The device shell for the back key and the exit question (default: the installed one). */
   shell?: NativeShell;
   /** Finds a page's class by export name, loading its chunk (default: the loader table). */
   loadPage?: ViewClassLookup;
 }
 
-export class MainView extends View {
+export class MainView extends View<AppContext, MainViewEvents> {
   static override template = 'main';
   static override events = { 'tap .js-stopevents': 'onTapPage' };
   static override views: SubViewDeclaration = CHROME_VIEWS;
 
   // Set by initialize, which runs inside the base constructor: `declare` keeps
   // field initialisers from wiping them afterwards.
-  declare context: RenderContext;
+  declare context: AppContext;
   declare $pageContainer: Element | null;
   declare pageContainerClasses: string;
   /** The page and panel wrappers, which slide and veil together. */
@@ -161,7 +166,7 @@ export class MainView extends View {
   declare private menuBuild: Promise<MenuLike | undefined> | undefined;
 
   override initialize(options: MainViewOptions): void {
-    this.context = (options.context ?? {}) as RenderContext;
+    this.context = options.context ?? emptyContext();
     setMainView(this);
     this.shell = options.shell ?? nativeShell();
     this.loadPage = options.loadPage ?? loadPageClass;
@@ -550,20 +555,22 @@ export class MainView extends View {
     if (/^messagecenter\b/.test(hashHistory.getFragment())) this.trigger('historyBackNoTrigger');
   }
 
-  private wirePage(key: string, view: View): void {
+  private wirePage(key: string, page: AnyView): void {
     const { topbar } = this;
+    const view: PageLike = page;
     this.listenTo(view, 'showErrorMessage', (list: MessageList) => this.showErrorMessage(list));
     this.listenTo(view, 'closeErrorMessage', () => this.closeErrorMessage());
-    const ownBar = view.views.topbar;
+    const ownBar: TopbarLike | undefined = view.views.topbar;
     if (ownBar && (key === 'login' || key === 'signup')) this.listenTo(ownBar, 'toggleMenu', () => this.toggleMenu());
     if (key === 'home') {
-      this.listenTo(view, 'refreshVehicules', () => this.refreshMeAndMyCars());
-      this.listenTo(view, 'showDealerDetails', (payload: unknown) => this.trigger('dealerdetails', payload));
-      this.listenTo(view, 'overlayTopbar', () => topbar?.toggleOverlay?.());
-      this.listenTo(view, 'clearTopbarOverlay', () => topbar?.toggleOverlay?.(false));
+      const home: HomeLike = page;
+      this.listenTo(home, 'refreshVehicules', () => this.refreshMeAndMyCars());
+      this.listenTo(home, 'showDealerDetails', (payload) => this.trigger('dealerdetails', payload));
+      this.listenTo(home, 'clearTopbarOverlay', () => topbar?.toggleOverlay?.(false));
     }
     if (key === 'findadealer') {
-      this.listenTo(view, 'showDealerDetails', (payload: Record<string, unknown> | undefined) => {
+      const view: DealerFinderLike = page;
+      this.listenTo(view, 'showDealerDetails', (payload) => {
         const origin = view.views.currentDealer ? 'dealerInfo' : 'dealerList';
         this.trigger('dealerdetails', { ...(payload ?? {}), origin });
       });

@@ -2,13 +2,14 @@
 // when the bar's close control (or its own) is tapped.
 import { bus } from '#/lib/bus';
 import { getMainView } from './mainref';
-import { View, type ViewOptions } from './view';
+import type { EventMap as EventTypes, OpenEvents } from '#/lib/events';
+import { View, type AnyView, type RenderContext, type ViewOptions } from './view';
 
 interface ModalBar {
   setModale?(title: string): void;
 }
 
-function containers(view: View): Element[] {
+function containers(view: AnyView): Element[] {
   const container = view._container;
   if (!container) return [];
   return Array.isArray(container) ? container : [container];
@@ -20,7 +21,7 @@ export interface HeldPopup {
   once(name: 'popup_action', callback: () => void): unknown;
 }
 
-export class ModaleView extends View {
+export class ModaleView<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends View<Ctx, M> {
   /** Phrase key of the title the top bar shows while the page is present. */
   static modaleTitle = '';
 
@@ -34,7 +35,7 @@ export class ModaleView extends View {
     return popup;
   }
 
-  override initialize(options: ViewOptions): void {
+  override initialize(options: ViewOptions<Ctx>): void {
     super.initialize(options);
     const title = (this.constructor as typeof ModaleView).modaleTitle;
     (getMainView()?.topbar as ModalBar | undefined)?.setModale?.(title);

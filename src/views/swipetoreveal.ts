@@ -1,16 +1,25 @@
 // A list row whose front slides left to reveal one to three actions behind it.
 import { bus } from '#/lib/bus';
 import { setInert } from '#/lib/focus';
+import { emitterOf, type OpenEvents } from '#/lib/events';
 import type { TapEvent } from '#/lib/tap';
 import { DraggableView } from './draggable';
-import type { EventMap, ViewOptions } from './view';
+import type { EventMap, RenderContext, ViewOptions } from './view';
 
 export interface RowDealer {
   _id?: string;
   [field: string]: unknown;
 }
 
-export class SwipeToRevealView extends DraggableView {
+/** What a row tells the list it is in: dragged, opened, closed, and the dealer whose row opened. */
+export type SwipeRowEvents = {
+  drag: [];
+  open: [];
+  close: [];
+  closeAllOtherDealers: [id: string | undefined];
+};
+
+export class SwipeToRevealView<Ctx extends object = RenderContext, M extends SwipeRowEvents = SwipeRowEvents & OpenEvents> extends DraggableView<Ctx, M> {
   static override events: EventMap = { ...DraggableView.events, 'tap .js-grip': 'onTap' };
 
   declare dealer: RowDealer | undefined;
@@ -18,7 +27,7 @@ export class SwipeToRevealView extends DraggableView {
   declare openOffset: number;
   declare isOpen: boolean;
 
-  override initialize(options?: ViewOptions): void {
+  override initialize(options?: ViewOptions<Ctx>): void {
     if (options) {
       const context = options.context as { currentDealer?: RowDealer } | undefined;
       this.dealer = context?.currentDealer;
@@ -54,7 +63,7 @@ export class SwipeToRevealView extends DraggableView {
   }
 
   override onDrag(offset: number): void {
-    this.trigger('drag');
+    this.rowEvents.trigger('drag');
     let position: number;
     if (!this.isOpen) {
       if (offset > 0) return;
@@ -82,13 +91,13 @@ export class SwipeToRevealView extends DraggableView {
     else if (actions === 1) this.el.classList.add('open-one-button');
     else return;
     this.showActions(true);
-    this.trigger('open');
+    this.rowEvents.trigger('open');
     this.isOpen = true;
   }
 
   close(): void {
     this.closeOnly();
-    this.trigger('close');
+    this.rowEvents.trigger('close');
   }
 
   closeOnly(): void {
@@ -111,7 +120,11 @@ export class SwipeToRevealView extends DraggableView {
   }
 
   private announceDealer(): void {
-    if (this.dealer) this.trigger('closeAllOtherDealers', this.dealer._id);
+    if (this.dealer) this.rowEvents.trigger('closeAllOtherDealers', this.dealer._id);
+  }
+
+  private get rowEvents() {
+    return emitterOf<SwipeRowEvents>(this);
   }
 
   private clearTranslation(): void {

@@ -1,17 +1,19 @@
 // Base of every screen, panel and row: template → markup → sub-views → cached
 // images → initialize, with every sub-view event climbing to its parent.
-import { Events } from '#/lib/events';
+import { emitterOf, Events, type EventMap as EventTypes, type OpenEvents } from '#/lib/events';
 import { now } from '#/lib/clock';
+import { methodNamed } from '#/lib/methods';
 import { storage, StorageFullError } from '#/lib/storage';
-import { render as renderTemplate } from '#/lib/templateenv';
+import { render as renderTemplate, type TemplateContext } from '#/lib/templateenv';
 
 export type RenderContext = Record<string, unknown>;
 
 export type ViewContainer = Element | Element[] | null | undefined;
 
-export interface ViewOptions {
+/** What a view is built with; `context` is the record its template renders and its sub-views are built with. */
+export interface ViewOptions<Ctx extends object = RenderContext> {
   container?: ViewContainer;
-  context?: RenderContext;
+  context?: Ctx;
   template?: string;
   model?: unknown;
   collection?: unknown;
@@ -27,7 +29,13 @@ export interface ViewOptions {
 /** `'tap .js-call': 'onTapCall'`: event name, a blank, then a selector (none: the root itself). */
 export type EventMap = Record<string, string>;
 
-export type ViewClass = new (options?: ViewOptions) => View;
+/** A view of any context and events: what a parent holds, builds and relays. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyView = View<any, any>;
+
+/** A view class, built from options whose context it declares. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ViewClass = new (options?: ViewOptions<any>) => AnyView;
 
 /** Sub-view name → { container selector: class }, exactly one entry each. */
 export type SubViewDeclaration = Record<string, Record<string, ViewClass>>;
@@ -47,20 +55,27 @@ export const SUBVIEW_SELECTOR_ERROR = 'Selector of sub-view container is invalid
 
 type Listener = { root: Element; type: string; handler: (event: Event) => void };
 
-export class View extends Events {
+/** A method that the `events` map names: it takes the DOM event. */
+type Handler = (event: Event) => void;
+
+/**
+ * A view rendering a context of type `Ctx` and announcing the events of `M`
+ * (its own and those of its sub-views, which climb to it).
+ */
+export class View<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends Events<M> {
   static template = '';
   static events: EventMap = {};
   static views: SubViewDeclaration = {};
   static lazy = false;
 
   readonly cid: string;
-  readonly _options: ViewOptions;
+  readonly _options: ViewOptions<Ctx>;
   readonly _container: ViewContainer;
-  readonly _context: RenderContext | undefined;
+  readonly _context: Ctx | undefined;
   readonly _lazy: boolean;
   readonly _views: SubViewDeclaration;
   template: string;
-  views: Record<string, View> = {};
+  views: Record<string, AnyView> = {};
 
   model?: unknown;
   collection?: unknown;
@@ -79,9 +94,9 @@ export class View extends Events {
   /** Whether markup from an earlier render is there to take away before the next. */
   private rendered = false;
 
-  constructor(options?: ViewOptions) {
+  constructor(options?: ViewOptions<Ctx>) {
     super();
-    const opts: ViewOptions = options ?? {};
+    const opts: ViewOptions<Ctx> = options ?? {};
     const klass = this.constructor as typeof View;
     this.cid = `view${++viewCounter}`;
     this._options = opts;
@@ -102,9 +117,13 @@ export class View extends Events {
   }
 
   /** The after-render hook; runs at the end of every render. */
-  initialize(_options: ViewOptions): void {}
+  initialize(_options: ViewOptions<Ctx>): void {}
 
-  render(context?: RenderContext): this {
+  /**
+   * Draws the template with the record given, the view's context by default: a
+   * subclass adds what its template shows to the context it gets.
+   */
+  render(context?: TemplateContext): this {
     const ctx = context ?? this._context ?? {};
     // A first render (or one after remove) has nothing to take away, so a
     // subclass's remove() (a modal page's closeModale) does not run for it.
@@ -122,7 +141,7 @@ export class View extends Events {
     return this;
   }
 
-  refresh(context?: RenderContext): this {
+  refresh(context?: TemplateContext): this {
     this.remove();
     return this.render(context);
   }
@@ -143,11 +162,10 @@ export class View extends Events {
     return this.elements.some((element) => isElementVisible(element));
   }
 
-  addSubView(name: string, view: View): View {
+  addSubView<V extends AnyView>(name: string, view: V): V {
     this.views[name] = view;
-    this.listenTo(view, 'all', (eventName: unknown, ...args: unknown[]) => {
-      this.trigger(String(eventName), ...args);
-    });
+    // Every event of the sub-view climbs as the view's own: the names are the sub-view's, its map checks them.
+    this.listenTo(view, 'all', (eventName: string, ...args: unknown[]) => emitterOf<OpenEvents>(this).trigger(eventName, ...args));
     return view;
   }
 
@@ -220,20 +238,20 @@ export class View extends Events {
 
   private delegateEvents(): void {
     for (const [key, methodName] of Object.entries(this.events)) {
-      const method = (this as unknown as Record<string, unknown>)[methodName];
-      if (typeof method !== 'function') continue;
+      const method = methodNamed<Handler>(this, methodName);
+      if (!method) continue;
       const blank = key.indexOf(' ');
       const type = blank < 0 ? key : key.slice(0, blank);
       const selector = blank < 0 ? '' : key.slice(blank + 1).trim();
       for (const root of this.elements) {
         const handler = (event: Event): void => {
           if (!selector) {
-            (method as (e: Event) => void).call(this, event);
+            method.call(this, event);
             return;
           }
           const target = event.target instanceof Element ? event.target : null;
           const match = target?.closest(selector);
-          if (match && root.contains(match)) (method as (e: Event) => void).call(this, event);
+          if (match && root.contains(match)) method.call(this, event);
         };
         root.addEventListener(type, handler);
         this.delegated.push({ root, type, handler });

@@ -7,6 +7,7 @@ import { urlParameter, type UrlParameterTemplate } from '#/utils/jsonpath';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import './caralert.njk';
 import './caralert.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const SLIDE_MS = 150;
 
@@ -36,7 +37,7 @@ export function bookingAddress(configuration: Record<string, unknown> | undefine
   return form ? `${booking.url}?${urlParameter(form, user, vin)}` : booking.url;
 }
 
-export class CarAlertView extends View {
+export class CarAlertView extends View<RenderContext, HomeEvents> {
   static override template = 'components/caralert/caralert';
   static override events: EventMap = {
     'tap .js-expand': 'onExpand',

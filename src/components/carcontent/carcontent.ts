@@ -8,6 +8,7 @@ import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { isEmpty } from '#/utils/filters';
 import './carcontent.njk';
+import type { HomeEvents } from '#/views/viewevents';
 
 
 const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
@@ -56,7 +57,7 @@ function isEmitter(value: unknown): value is Events {
   return !!value && typeof (value as Events).on === 'function' && typeof (value as Events).off === 'function';
 }
 
-export class CarContentView extends View {
+export class CarContentView extends View<RenderContext, HomeEvents> {
   static override template = 'components/carcontent/carcontent';
   /** Where the slot cards come from; tests put their own cards here. */
   static lookup: ViewClassLookup = loadComponentClass;

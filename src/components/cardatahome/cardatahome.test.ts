@@ -4,6 +4,7 @@ import { bus } from '#/lib/bus';
 import { installFakeCarousel } from '#/lib/carousel.fake';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { CarDataHomeView, tileItem } from './cardatahome';
+import type { AppContext } from '#/context';
 
 const unit = (defaults as { unit: unknown }).unit;
 const configuration = { pavona: true, unit, units: { mileageUnit: 'km', volumeUnit: 'l', consumptionUnit: 'l100' } };
@@ -28,7 +29,7 @@ function build(vehicle: Record<string, unknown>) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const context: Record<string, unknown> = { configuration, currentVehicle: vehicle };
-  const view = new CarDataHomeView({ container, context });
+  const view = new CarDataHomeView({ container, context: context as AppContext });
   built.push(view);
   const navigations: unknown[][] = [];
   view.on('navigate', (...args: unknown[]) => navigations.push(args));

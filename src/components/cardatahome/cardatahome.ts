@@ -7,15 +7,14 @@ import { getDataPower } from '#/services/owner';
 import { bus } from '#/lib/bus';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { throttle } from '#/lib/throttle';
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import type { OwnedVehicle } from '#/models/records';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
 import { carDataBlock } from './tiles';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const TILE_TAP_MS = 450;
 const SLIDE_SPACE = 15;
-
-type Vehicle = Record<string, unknown>;
 
 /** The item a tile picture names by its class `data-<item>`. */
 export function tileItem(element: Element): string | undefined {
@@ -25,7 +24,7 @@ export function tileItem(element: Element): string | undefined {
   return undefined;
 }
 
-export class CarDataHomeView extends View {
+export class CarDataHomeView extends View<AppContext, HomeEvents> {
   static override template = 'components/cardatahome/cardatahome';
   static override events: EventMap = {
     'tap .js-data': 'goToCarDataHistory',
@@ -37,14 +36,18 @@ export class CarDataHomeView extends View {
   declare private discoverGate: ((event?: Event) => void) | undefined;
   declare private tileTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private get vehicle(): Vehicle | null {
-    const v = (this._context ?? {}).currentVehicle;
-    return v && typeof v === 'object' ? (v as Vehicle) : null;
+  private get context(): AppContext {
+    return this._context ?? emptyContext();
   }
 
-  override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
-    const block = carDataBlock(this.vehicle, ctx.configuration as Record<string, unknown> | undefined);
+  private get vehicle(): OwnedVehicle | null {
+    const v = this.context.currentVehicle;
+    return v && typeof v === 'object' ? v : null;
+  }
+
+  override render(context?: AppContext): this {
+    const ctx = context ?? this.context;
+    const block = carDataBlock(this.vehicle, ctx.configuration);
     return super.render({ ...ctx, carData: block });
   }
 
@@ -100,6 +103,6 @@ export class CarDataHomeView extends View {
       this.trigger('navigate', 'discoverconnectivity/historyBack', { trigger: true });
     };
     if (!vehicle) return go();
-    getDataPower(this._context as unknown as AppContext, vehicle as unknown as OwnedVehicle).then(go, go);
+    getDataPower(this.context, vehicle).then(go, go);
   }
 }

@@ -2,7 +2,7 @@
 // checked, confirmed in an inline popup, then sent in whole kilometres.
 import '#/styles/components/cardatahome.css';
 import './careditmileage.njk';
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import { updateVehicle, vehicleRefusal } from '#/services/owner';
 import { writeMessage } from '#/services/writes.ts';
 import { isBusy, whileSaving } from '#/views/busy';
@@ -10,8 +10,9 @@ import { bus } from '#/lib/bus';
 import type { OwnedVehicle } from '#/models/records';
 import { displayUnits, figureNumber, roundTo } from '#/utils/cardata';
 import { convertToUnit } from '#/utils/units';
-import { View, type EventMap, type RenderContext } from '#/views/view';
+import { View, type EventMap } from '#/views/view';
 import { checkMileageForm, type MileageEntry } from './checks';
+import type { HomeEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export function prefilledMileage(vehicle: Vehicle | null | undefined, mileageUni
   return { current: text(vehicle?.mileage), annual: text(vehicle?.averageMileage) };
 }
 
-export class CarEditMileageView extends View {
+export class CarEditMileageView extends View<AppContext, HomeEvents> {
   static override template = 'components/careditmileage/careditmileage';
   static override events: EventMap = {
     'tap .js-cancel-editcar': 'onCancelEditCar',
@@ -38,17 +39,21 @@ export class CarEditMileageView extends View {
 
   declare private prefilled: MileageEntry;
 
-  private get vehicle(): Vehicle | null {
-    const v = (this._context ?? {}).currentVehicle;
-    return v && typeof v === 'object' ? (v as Vehicle) : null;
+  private get context(): AppContext {
+    return this._context ?? emptyContext();
+  }
+
+  private get vehicle(): OwnedVehicle | null {
+    const v = this.context.currentVehicle;
+    return v && typeof v === 'object' ? v : null;
   }
 
   private get mileageUnit(): string {
-    return displayUnits((this._context ?? {}).configuration as Record<string, unknown>).mileageUnit;
+    return displayUnits(this.context.configuration).mileageUnit;
   }
 
-  override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
+  override render(context?: AppContext): this {
+    const ctx = context ?? this.context;
     this.prefilled = prefilledMileage(this.vehicle, this.mileageUnit);
     return super.render({ ...ctx, prefilled: this.prefilled });
   }
@@ -107,7 +112,7 @@ export class CarEditMileageView extends View {
     void whileSaving(
       this.$('.js-confirm-editcar'),
       () =>
-        updateVehicle(this._context as unknown as AppContext, vehicle as unknown as OwnedVehicle, fields).then(
+        updateVehicle(this.context, vehicle, fields).then(
           () => this.trigger('toggleEditCar'),
           // The form stays as typed.
           (error: unknown) => this.trigger('showErrorMessage', writeMessage(error, vehicleRefusal)),

@@ -4,6 +4,7 @@ import { mapInstancesPool, MapInstancesPool } from '#/maps/instancespool';
 import { installMapService, type LatLng } from '#/maps';
 import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
 import { GeolocationModel } from '#/models/geolocation';
+import type { OwnedVehicle } from '#/models/records';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { setPhrases } from '#/lib/phrasetable';
@@ -39,7 +40,7 @@ const gnss = (accuracy?: number) => ({
 
 function card(vehicle: Record<string, unknown> | undefined, configuration: Record<string, unknown> = { pavona: true }): CarMapView {
   const container = document.querySelector('.slot') as Element;
-  return new CarMapView({ container, context: { configuration, currentVehicle: vehicle, geolocation: geolocation(), hitRoutes: [] } });
+  return new CarMapView({ container, context: { configuration, currentVehicle: vehicle as OwnedVehicle | undefined, geolocation: geolocation(), hitRoutes: [] } });
 }
 
 const flush = async (): Promise<void> => {

@@ -1,5 +1,7 @@
 // The home's map card: where the car is (or the phone, with a prompt), on a map
 // borrowed from the pool. Every tap on it opens the map page.
+import type { Configuration } from '#/configuration/types';
+import { emptyContext, type AppContext } from '#/context';
 import { mapInstancesPool, type PooledMap } from '#/maps/instancespool';
 import { mapService, type LatLng, type MapCircle, type MapHandle, type MapListener, type MapMarker, type MapOptions } from '#/maps';
 import type { GeolocationModel } from '#/models/geolocation';
@@ -7,9 +9,10 @@ import type { OwnedVehicle } from '#/models/records';
 import { getPosition } from '#/models/vehicle';
 import { openUrl } from '#/utils/actions';
 import { isOffline } from '#/utils/device';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions } from '#/views/view';
 import './carmap.njk';
 import './carmap.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const CAR_MAP_OPTIONS: MapOptions = {
   center: { lat: 0, lng: 0 },
@@ -26,10 +29,8 @@ export const CAR_MAP_OPTIONS: MapOptions = {
 export const FIT_ACCURACY_M = 25;
 export const CAR_OFFSET_PX = 45;
 
-type Vehicle = OwnedVehicle & Record<string, unknown>;
-
 /** A connected, paired car whose data have not come yet: the card waits. */
-export function awaitsCarData(vehicle: Vehicle | null | undefined, configuration: Record<string, unknown> | undefined): boolean {
+export function awaitsCarData(vehicle: OwnedVehicle | null | undefined, configuration: Configuration | undefined): boolean {
   if (!configuration?.pavona || !vehicle) return false;
   const data = vehicle.lastData;
   const loaded = !!data && typeof data === 'object' && Object.keys(data).length > 0;
@@ -43,7 +44,7 @@ function pointOf(value: unknown): LatLng | undefined {
   return v && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
-export class CarMapView extends View {
+export class CarMapView extends View<AppContext, HomeEvents> {
   static override template = 'components/carmap/carmap';
   static override events: EventMap = { 'tap .js-car-map-overlay': 'onTapMap', 'click a[href]': 'onTapLink' };
 
@@ -56,21 +57,21 @@ export class CarMapView extends View {
   declare carCircle: MapCircle | undefined;
   declare mapListeners: MapListener[];
 
-  private get context(): RenderContext {
-    return (this._context ?? {}) as RenderContext;
+  private get context(): AppContext {
+    return this._context ?? emptyContext();
   }
 
-  private get vehicle(): Vehicle | undefined {
-    return (this.context.currentVehicle as Vehicle | null | undefined) ?? undefined;
+  private get vehicle(): OwnedVehicle | undefined {
+    return this.context.currentVehicle ?? undefined;
   }
 
-  private get configuration(): Record<string, unknown> {
-    return (this.context.configuration ?? {}) as Record<string, unknown>;
+  private get configuration(): Configuration {
+    return this.context.configuration ?? {};
   }
 
-  override render(context?: RenderContext): this {
-    const ctx = context ?? this._context ?? {};
-    return super.render({ ...ctx, carmap: { waiting: awaitsCarData(ctx.currentVehicle as Vehicle | undefined, ctx.configuration as Record<string, unknown> | undefined) } });
+  override render(context?: AppContext): this {
+    const ctx = context ?? this.context;
+    return super.render({ ...ctx, carmap: { waiting: awaitsCarData(ctx.currentVehicle, ctx.configuration) } });
   }
 
   override initialize(_options: ViewOptions): void {
@@ -114,7 +115,7 @@ export class CarMapView extends View {
 
   initMap(map: MapHandle): void {
     this.mapListeners.push(map.on('click', () => this.open()));
-    const position = getPosition(this.vehicle, this.configuration as never);
+    const position = getPosition(this.vehicle, this.configuration);
     if (position && 'status' in position) {
       this.initGeolocationMarker(map);
       this.showOverlay(position.status === 'privacy' ? 'privacy' : 'use', true);

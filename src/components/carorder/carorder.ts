@@ -1,5 +1,6 @@
 // The body of an ordered car's slide on the home: the desired delivery date, the
 // selling dealer, what the current step means, and a ring of the order's steps.
+import type { AppContext } from '#/context';
 import { getDealer } from '#/services/owner';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
@@ -7,6 +8,7 @@ import { OrderDealerView } from '#/components/orderdealer/orderdealer';
 import { orderSteps, panelDescriptions, ringSize } from './steps';
 import './carorder.njk';
 import './carorder.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 type Order = Record<string, unknown>;
 
@@ -25,7 +27,7 @@ export function deliveryParameters(user: OrderContext['user'], modelName: unknow
   return params;
 }
 
-export class CarOrderView extends View {
+export class CarOrderView extends View<AppContext, HomeEvents> {
   static override template = 'components/carorder/carorder';
   static override events: EventMap = { 'tap .js-step': 'openOrderDetail' };
 

@@ -1,6 +1,7 @@
 // The car card under the car bubble: the car's address, the walk to it, the route and
 // the navigation app, and add favourite behind a swipe.
 import { bus } from '#/lib/bus';
+import type { Configuration } from '#/configuration/types';
 import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
@@ -9,7 +10,7 @@ import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp
 import './carpositionaddress.njk';
 
 export interface CarCardContext extends Partial<GeocodedAddress> {
-  configuration?: Record<string, unknown>;
+  configuration?: Configuration;
   origin?: LatLng;
   destination?: LatLng;
   duration?: Duration;
@@ -44,7 +45,7 @@ export class CarPositionAddressView extends SwipeToRevealView {
     const duration = this.$('.js-duration');
     if (duration) duration.textContent = durationText(ctx.duration);
     const distance = this.$('.js-distance');
-    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration as never);
+    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration);
   }
 
   update(context: CarCardContext): void {

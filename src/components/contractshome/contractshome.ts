@@ -6,8 +6,9 @@ import { contractCards } from '#/pages/contracts/rules';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './contractshome.njk';
 import '#/styles/components/servicecards.css';
+import type { HomeEvents } from '#/views/viewevents';
 
-export class ContractsHomeView extends View {
+export class ContractsHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/contractshome/contractshome';
   static override events: EventMap = { 'tap .js-view-all': 'viewAllContracts' };
 

@@ -6,6 +6,7 @@ import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext } from '#/views/view';
 import { callDealer, changeFavouriteDealer, DealerRowView, isFavouriteDealer, userOf, type DealerKind } from '#/components/dealerrow';
 import './currentdealer.njk';
+import type { DealerCardEvents } from '#/views/viewevents';
 import './dealers.css';
 
 function isPress(event: Event): boolean {
@@ -13,7 +14,7 @@ function isPress(event: Event): boolean {
   return key === 'Enter' || key === ' ';
 }
 
-export class DealerSwipeView extends DealerRowView {
+export class DealerSwipeView extends DealerRowView<RenderContext, DealerCardEvents> {
   static override events: EventMap = {
     ...SwipeToRevealView.events,
     'tap .js-call-dealer': 'callDealer',
@@ -39,7 +40,7 @@ export class DealerSwipeView extends DealerRowView {
     event?.preventDefault?.();
     event?.stopPropagation?.();
     return changeFavouriteDealer(this.appContext, this.rowDealer, this.kind, {
-      trigger: (name, ...args) => this.trigger(name, ...args),
+      trigger: (name) => this.trigger(name),
       onChanged: () => this.updateFavorite(),
     });
   }

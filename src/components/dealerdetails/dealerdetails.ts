@@ -6,7 +6,8 @@ import { tagPush } from '#/services/analytics';
 import { openUrl } from '#/utils/actions';
 import { translate } from '#/utils/translate';
 import { urlParameter, type UrlParameterTemplate } from '#/utils/jsonpath';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { FavouriteChangeEvents } from '#/views/viewevents';
 import { callDealer, changeFavouriteDealer, distanceText, isFavouriteDealer, mileageUnitOf, userOf } from '#/components/dealerrow';
 import '#/components/currentdealer/dealers.css';
 import './dealerdetails.njk';
@@ -38,7 +39,7 @@ export function bookingAddress(booking: Booking | undefined, user: unknown, vin:
   return query ? `${url}?${query}` : url;
 }
 
-export class DealerDetailsView extends View {
+export class DealerDetailsView extends View<RenderContext, FavouriteChangeEvents> {
   static override template = 'components/dealerdetails/dealerdetails';
   static override events: EventMap = {
     'tap .js-call-dealer': 'callDealer',
@@ -66,10 +67,6 @@ export class DealerDetailsView extends View {
     });
   }
 
-  override initialize(_options: ViewOptions): void {
-    this.trigger('hideMapGradient');
-  }
-
   callDealer(event?: Event): void {
     event?.preventDefault?.();
     callDealer(this.dealer, 'panel', isFavouriteDealer(userOf(this.appContext as RenderContext), this.dealer));
@@ -78,7 +75,7 @@ export class DealerDetailsView extends View {
   changeDealer(event?: Event): Promise<boolean> {
     event?.preventDefault?.();
     return changeFavouriteDealer(this.appContext, this.dealer, 'panel', {
-      trigger: (name, ...args) => this.trigger(name, ...args),
+      trigger: (name) => this.trigger(name),
       onChanged: () => {
         this.$('.js-details-star')?.classList.add('filled');
         const label = this.$('.js-change-favorite .js-favorite-label');

@@ -1,5 +1,6 @@
 // The destination card: what kind of destination it is, its address, the drive to it,
 // the route and the navigation app.
+import type { Configuration } from '#/configuration/types';
 import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
 import { View, type EventMap, type ViewOptions } from '#/views/view';
@@ -7,7 +8,7 @@ import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp
 import './destinationaddress.njk';
 
 export interface DestinationCardContext extends Partial<GeocodedAddress> {
-  configuration?: Record<string, unknown>;
+  configuration?: Configuration;
   origin?: LatLng;
   destination?: LatLng;
   duration?: Duration;
@@ -32,7 +33,7 @@ export class DestinationAddressView extends View {
     const duration = this.$('.js-duration');
     if (duration) duration.textContent = durationText(ctx.duration);
     const distance = this.$('.js-distance');
-    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration as never);
+    if (distance) distance.textContent = distanceText(ctx.distance, ctx.configuration);
   }
 
   showNavApp(): void {

@@ -3,14 +3,15 @@
 import type { Dealer } from '#/services/owner';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
-import { SwipeToRevealView } from '#/views/swipetoreveal';
+import { SwipeToRevealView, type SwipeRowEvents } from '#/views/swipetoreveal';
 import type { TapEvent } from '#/lib/tap';
 import type { EventMap, RenderContext } from '#/views/view';
 import { userOf } from '#/components/dealerrow';
 import '#/components/currentdealer/dealers.css';
 import './favoritedealer.njk';
+import type { HomeEvents } from '#/views/viewevents';
 
-export class FavoriteDealerView extends SwipeToRevealView {
+export class FavoriteDealerView extends SwipeToRevealView<RenderContext, HomeEvents & SwipeRowEvents> {
   static override template = 'components/favoritedealer/favoritedealer';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

@@ -4,8 +4,9 @@ import { favouriteDealerId, userOf } from '#/components/dealerrow';
 import { FavoriteDealerView } from '#/components/favoritedealer/favoritedealer';
 import './favoritedealerhome.njk';
 import './favoritedealerhome.css';
+import type { HomeEvents } from '#/views/viewevents';
 
-export class FavoriteDealerHomeView extends View {
+export class FavoriteDealerHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/favoritedealerhome/favoritedealerhome';
   static override events: EventMap = { 'tap .js-choose-dealer': 'chooseDealer' };
 

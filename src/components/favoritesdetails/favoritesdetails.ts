@@ -146,6 +146,7 @@ export class FavoritesDetailsView extends View {
       this.trigger('showErrorMessage', messageList(['favorite_invalid_location']));
       return;
     }
+    // The service's FavoriteDestination says numbers: the form sends the fields' texts, as the favourites service has always had them.
     const record = { ...this.draft, name, addressLabel: address, location } as unknown as FavoriteDestination;
     this.saving = true;
     setFavorites(userId, vin, [record]).then(

@@ -6,11 +6,12 @@ import { maintenanceCards } from '#/components/serviceshome/rules';
 import { StaticMaintenanceHomeView } from '#/components/staticmaintenancehome/staticmaintenancehome';
 import { UpcomingServicesHomeView } from '#/components/upcomingserviceshome/upcomingserviceshome';
 import './maintenancehome.njk';
+import type { HomeEvents } from '#/views/viewevents';
 
 /** Wait between "Show all" and the plan page, so the tap's feedback shows. */
 export const SHOW_ALL_DELAY_MS = 1000;
 
-export class MaintenanceHome extends View {
+export class MaintenanceHome extends View<RenderContext, HomeEvents> {
   static override template = 'components/maintenancehome/maintenancehome';
   static override events: EventMap = { 'tap .js-view-all': 'viewAllMaintenance' };
 

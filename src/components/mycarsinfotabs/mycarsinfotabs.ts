@@ -1,6 +1,6 @@
 // The tab bar of my cars info and its three content areas, built for one vehicle.
 import type { MyCarsInfoTab } from '#/configuration/types';
-import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { AdvisesView } from '#/components/advises/advises';
 import { EGuideView } from '#/components/eguide/eguide';
 import { QuotationView } from '#/components/quotation/quotation';
@@ -21,7 +21,7 @@ export function tabScrollOffset(tab: MyCarsInfoTab, widths: TabWidths, barWidth:
   return 0;
 }
 
-const AREAS: Record<MyCarsInfoTab, { name: string; container: string; view: typeof View }> = {
+const AREAS: Record<MyCarsInfoTab, { name: string; container: string; view: ViewClass }> = {
   discovery: { name: 'myCarsInfoEGuide', container: '.js-mycarsinfo-discovery-container', view: EGuideView },
   advises: { name: 'myCarsInfoAdvises', container: '.js-mycarsinfo-advises-container', view: AdvisesView },
   quote: { name: 'myCarsInfoQuotation', container: '.js-mycarsinfo-quote-container', view: QuotationView },

@@ -18,13 +18,12 @@ type Configuration = Record<string, unknown> & { pavona?: unknown; navigationhel
 
 /** The entries the configuration allows, in display order. */
 export function menuEntries(configuration: Configuration | undefined): MenuEntry[] {
-  const c = (configuration ?? {}) as never;
   const entries: MenuEntry[] = [
     { name: 'traffic', label: 'navigation_traffic-view' },
     { name: 'satellite', label: 'navigation_satellite-view' },
   ];
-  if (configuration?.pavona && epicOn(c, 'favoriteDestination')) entries.push({ name: 'favoritedestinations', label: 'navigation_favoritedestinations-view' });
-  if (epicOn(c, 'planneddrivers')) entries.push({ name: 'planneddrivers', label: 'planneddrivers_title' });
+  if (configuration?.pavona && epicOn(configuration, 'favoriteDestination')) entries.push({ name: 'favoritedestinations', label: 'navigation_favoritedestinations-view' });
+  if (epicOn(configuration, 'planneddrivers')) entries.push({ name: 'planneddrivers', label: 'planneddrivers_title' });
   entries.push({ name: 'memo', label: 'navigation_memo' }, { name: 'dealer', label: 'navigation_dealer-view' });
   if (configuration?.navigationhelp) entries.push({ name: 'help', label: 'navigation_help' });
   return entries;

@@ -2,7 +2,7 @@
 // that opens and closes.
 import type { Offer } from '#/services/owner';
 import { tagPush } from '#/services/analytics';
-import { View, type EventMap, type RenderContext } from '#/views/view';
+import { View, type EventMap } from '#/views/view';
 import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '#/components/offershome/actions';
 import './offeritem.njk';
 import '#/styles/components/offers.css';
@@ -17,7 +17,12 @@ export interface OfferCard {
   configuration: Rec;
 }
 
-export class OfferItemView extends View {
+/** A card built without one (never, in the app: the offers page gives each its offer). */
+function blankCard(): OfferCard {
+  return { offer: { id: '' }, user: {}, configuration: {} };
+}
+
+export class OfferItemView extends View<OfferCard> {
   static override template = 'components/offeritem/offeritem';
   static override events: EventMap = {
     'tap .js-offer-call': 'offercall',
@@ -29,7 +34,7 @@ export class OfferItemView extends View {
   };
 
   get card(): OfferCard {
-    return (this._context ?? {}) as unknown as OfferCard;
+    return this._context ?? blankCard();
   }
 
   private get label(): string {
@@ -41,11 +46,11 @@ export class OfferItemView extends View {
     return typeof vin === 'string' ? vin : undefined;
   }
 
-  override render(context?: RenderContext): this {
-    const card = (context ?? this._context ?? {}) as unknown as OfferCard;
+  override render(context?: OfferCard): this {
+    const card = context ?? this.card;
     const configuration = card.configuration ?? {};
     return super.render({
-      ...(card as unknown as RenderContext),
+      ...card,
       switches: offerSwitches(configuration),
       picture: offerPicture(card.offer?.picture),
       canBook: !!card.offer && offerBookingAddress(card.offer, configuration, card.user, undefined) !== undefined,

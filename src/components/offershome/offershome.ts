@@ -8,13 +8,14 @@ import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerSwitches, pri
 import './offermacro.njk';
 import './offers.njk';
 import '#/styles/components/offers.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
 /** Wait between a tap and the offers page, so the tap's feedback shows. */
 export const SHOW_OFFERS_DELAY_MS = 1000;
 
-export class OffersHomeView extends View {
+export class OffersHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/offershome/offers';
   static override events: EventMap = {
     'tap .js-offer-call': 'offercall',

@@ -1,13 +1,13 @@
 // The selling dealer of an order as a swipe row: name, address and distance in
 // front; behind it, calling the dealer and making it the favourite dealer.
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import type { Events } from '#/lib/events';
 import { updateProfile } from '#/services/owner';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { translate } from '#/utils/translate';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
-import type { EventMap, RenderContext } from '#/views/view';
+import type { EventMap } from '#/views/view';
 import { DealerRowView, distanceText, favouriteDealerId } from '#/components/dealerrow';
 import './orderdealer.njk';
 import './orderdealer.css';
@@ -16,7 +16,7 @@ type UserLike = Events & { attributes?: Record<string, unknown> };
 
 export { distanceText, favouriteDealerId };
 
-export class OrderDealerView extends DealerRowView {
+export class OrderDealerView extends DealerRowView<AppContext> {
   static override template = 'components/orderdealer/orderdealer';
   static override events: EventMap = {
     ...SwipeToRevealView.events,
@@ -25,8 +25,8 @@ export class OrderDealerView extends DealerRowView {
     'tap .js-change-favorite_star': 'changeDealer',
   };
 
-  private get appContext(): RenderContext {
-    return (this._context ?? {}) as RenderContext;
+  private get appContext(): AppContext {
+    return this._context ?? emptyContext();
   }
 
   private get user(): UserLike | undefined {
@@ -61,7 +61,7 @@ export class OrderDealerView extends DealerRowView {
     });
     queueAdCommand(['trackAction', { name: 'Ajout_Concessionnaire' }]);
     try {
-      await updateProfile(this.appContext as unknown as AppContext, { favouriteDealers: [id] });
+      await updateProfile(this.appContext, { favouriteDealers: [id] });
     } catch {
       // The row stays as it was; the client has said what went wrong.
       return;

@@ -55,7 +55,7 @@ describe('the pairing panel', () => {
   function panel(vehicle: Record<string, unknown>, context: Record<string, unknown> = {}): { view: OTPView; events: unknown[][] } {
     const container = document.createElement('div');
     document.body.appendChild(container);
-    const ctx = { configuration: {}, user: new User({ id: 'u1', vehicles: { owned: [vehicle as never] } }), currentVehicle: vehicle, ...context };
+    const ctx = { configuration: {}, hitRoutes: [], user: new User({ id: 'u1', vehicles: { owned: [vehicle as never] } }), currentVehicle: vehicle as never, ...context };
     const view = new OTPView({ context: ctx, container });
     const events: unknown[][] = [];
     view.on('all', (...args: unknown[]) => events.push(args));

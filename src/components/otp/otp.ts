@@ -1,7 +1,7 @@
 // The pairing panel of a connected car: ask for a one-time code sent to the
 // car's screen, type it, and the car is paired; for a car whose connectivity
 // pack is not active, how to subscribe in the in-car store instead.
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { checkOTPPairing, checkOTPStatus, generateOTPCode, validateOTPCode } from '#/services/connectedcar';
@@ -51,7 +51,7 @@ function slidesOf(content: Record<string, unknown>, key: string): Array<{ image:
   }));
 }
 
-export class OTPView extends View {
+export class OTPView extends View<AppContext> {
   static override template = 'components/otp/otp';
   static override lazy = true;
   static override events: EventMap = {
@@ -73,7 +73,12 @@ export class OTPView extends View {
   declare busy: { generate: boolean; validate: boolean };
 
   get context(): OTPContext {
-    return (this._context ?? {}) as OTPContext;
+    return this.appContext;
+  }
+
+  /** The same record as the App's, for the connected-car services. */
+  private get appContext(): AppContext {
+    return this._context ?? emptyContext();
   }
 
   private get vehicle(): Vehicle | null {
@@ -98,8 +103,8 @@ export class OTPView extends View {
     this.show();
   }
 
-  override render(context?: RenderContext): this {
-    const ctx = (context ?? this._context ?? {}) as OTPContext;
+  override render(context?: AppContext): this {
+    const ctx = context ?? this.appContext;
     const vehicle = this.vehicleRecord ?? settleCurrentVehicle(ctx) ?? {};
     const content = ((ctx.configuration?.connectivity ?? {}) as Record<string, unknown>) || {};
     const status = vehicle.otpStatus as OTPAnswerLike | undefined;
@@ -168,7 +173,7 @@ export class OTPView extends View {
     tagPush({ event: 'trackEvent', eventCategory: 'Car Peering', eventAction: 'Generate code' });
     this.busy.generate = true;
     try {
-      const answer = await generateOTPCode(this.context as unknown as AppContext, this.userId, String(vehicle.vin ?? ''));
+      const answer = await generateOTPCode(this.appContext, this.userId, String(vehicle.vin ?? ''));
       this.trigger('showErrorMessage', generateMessage(answer));
     } catch {
       // The client has shown what went wrong.
@@ -208,8 +213,11 @@ export class OTPView extends View {
   }
 
   private async completePairing(vin: string): Promise<void> {
+    const user = this.appContext.user;
     try {
-      await checkOTPPairing(this.context.user?.attributes as never, this.context as unknown as AppContext);
+      // Without a user there is no pairing to check: told as a failed check.
+      if (!user) throw new Error('No user to check the pairing of');
+      await checkOTPPairing(user.attributes, this.appContext);
     } catch {
       this.trigger('showErrorMessage', messageList(['cardata_error'], { notConnected: true }));
     }

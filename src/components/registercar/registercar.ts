@@ -32,6 +32,7 @@ import {
 } from './rules';
 import './registercar.njk';
 import './registercar.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 export const SLOW_MS = 600;
 export const FAST_MS = 200;
@@ -72,7 +73,7 @@ function fieldText(input: Element | null): string {
   return holder.textContent ?? '';
 }
 
-export class RegisterCarView extends View {
+export class RegisterCarView extends View<RenderContext, HomeEvents> {
   static override template = 'components/registercar/registercar';
   static override events: EventMap = {
     'tap .js-expand': 'expandCollapse',

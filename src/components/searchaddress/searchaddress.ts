@@ -13,7 +13,8 @@ import { getDestinationHistory } from '#/pages/navigation/destinationhistory';
 import { markupText } from '#/utils/actions';
 import { escapeHTML, escapeRegExp } from '#/utils/text';
 import { translate } from '#/utils/translate';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { DestinationHistoryEntry } from '#/pages/navigation/destinationhistory';
 import '#/styles/components/searchaddress.css';
 import './searchaddress.njk';
 
@@ -168,7 +169,20 @@ export interface SearchAddressOptions extends ViewOptions {
 
 type Ctx = Record<string, unknown> & { favorites?: FavoriteRecord[]; configuration?: Record<string, unknown>; currentVehicle?: OwnedVehicle | null; bounds?: LatLngBounds; searchAdresseFrom?: string };
 
-export class SearchAddressView extends View {
+/** The place chosen: a dealer, a favourite or an address, where it is and how much of the map it takes. */
+export interface SearchResult {
+  position: LatLng;
+  dealer?: DealerEntry;
+  favorite?: { id?: string };
+  place?: DestinationHistoryEntry;
+  viewport?: LatLngBounds;
+  zoom?: number;
+}
+
+/** The search tells the map page the place chosen, or that it closed without one. */
+export type SearchAddressEvents = { backToMap: []; goToPosition: [result: SearchResult] };
+
+export class SearchAddressView extends View<RenderContext, SearchAddressEvents> {
   static override template = 'components/searchaddress/searchaddress';
   static override events: EventMap = {
     'keyup .js-search-field': 'onKeyup',
@@ -283,7 +297,7 @@ export class SearchAddressView extends View {
 
   private async contacts(text: string): Promise<SearchEntry[]> {
     const finder = nativeShell().contacts;
-    if (!epicOn((this.ctx.configuration ?? {}) as never, 'phone_contact') || !finder) return [];
+    if (!epicOn(this.ctx.configuration, 'phone_contact') || !finder) return [];
     try {
       return contactEntries((await finder.find(['displayName', 'name'], text, true)) as ContactRecord[]);
     } catch {

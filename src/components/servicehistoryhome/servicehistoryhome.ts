@@ -1,9 +1,10 @@
 // The service-history card of the maintenance tab: a link to the history tab of the plan page.
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './servicehistoryhome.njk';
 import '#/styles/components/servicecards.css';
+import type { HomeEvents } from '#/views/viewevents';
 
-export class ServiceHistoryHomeView extends View {
+export class ServiceHistoryHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/servicehistoryhome/servicehistoryhome';
   static override events: EventMap = { 'tap .js-servicehistory': 'goToServiceHistory' };
 

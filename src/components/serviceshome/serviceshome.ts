@@ -10,6 +10,7 @@ import { initialServiceTab, SERVICE_TABS, serviceTabs, type ServiceTab, type Ser
 import './serviceshome.njk';
 import '#/styles/components/servicecards.css';
 import '#/styles/components/tabbar.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 const TAB_VIEWS: Record<ServiceTab, ViewClass> = {
   maintenance: MaintenanceHome,
@@ -23,7 +24,7 @@ const TAB_HOOKS: Record<ServiceTab, string> = {
   offers: '.js-offers',
 };
 
-export class ServicesHomeView extends View {
+export class ServicesHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/serviceshome/serviceshome';
   static override events: EventMap = {
     'tap .js-maintenance': 'onTapMaintenance',

@@ -2,6 +2,7 @@
 // legal-notices button and message bell, modal mode and the unread counter.
 import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
+import { emitterOf, type OpenEvents } from '#/lib/events';
 import { hide, show } from '#/lib/dom';
 import { phraseTable } from '#/lib/phrasetable';
 import type { NavigateOptions } from '#/lib/routes';
@@ -12,6 +13,7 @@ import { getPlatform } from '#/utils/device';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './topbar.njk';
+import type { TopbarEvents } from '#/views/viewevents';
 
 export interface SavedTitle {
   title: string;
@@ -49,7 +51,7 @@ function userMessages(context: RenderContext | undefined): UserMessages | null {
 /** The app's name, as the page's own title gives it. */
 const APP_NAME = 'Drivana';
 
-export class TopbarView extends View {
+export class TopbarView extends View<RenderContext, TopbarEvents> {
   static override template = 'components/topbar/topbar';
   static override events: EventMap = {
     'tap .js-menu-button': 'toggleMenu',
@@ -179,7 +181,6 @@ export class TopbarView extends View {
         if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
         return;
       }
-      this.trigger('close');
       this.historyBack();
     } else if (action === 'closeModale') {
       if (searchClosed) {
@@ -191,7 +192,8 @@ export class TopbarView extends View {
         bus.trigger('topBarCloseModale');
       }
     } else if (action) {
-      this.trigger(action);
+      // The action the screen set names the event: the dealer pages' are in TopbarEvents.
+      emitterOf<OpenEvents>(this).trigger(action);
     }
   }
 

@@ -6,11 +6,12 @@ import { bookService, callFavoriteDealer } from '#/components/upcomingservices/a
 import { withOverdue } from '#/components/upcomingservices/due';
 import './upcomingserviceshome.njk';
 import '#/styles/components/servicecards.css';
+import type { HomeEvents } from '#/views/viewevents';
 
 /** Wait between a slide tap and the plan page, so the tap's feedback shows. */
 export const SLIDE_NAVIGATION_DELAY_MS = 1000;
 
-export class UpcomingServicesHomeView extends View {
+export class UpcomingServicesHomeView extends View<RenderContext, HomeEvents> {
   static override template = 'components/upcomingserviceshome/upcomingserviceshome';
   static override events: EventMap = {
     'tap .js-maintenance-call': 'callDealer',

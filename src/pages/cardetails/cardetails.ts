@@ -1,7 +1,7 @@
 // Identity and equipment of the owned car selected on the home: the registration
 // number can be corrected where the market allows it, a car-value link opens,
 // and the car can be deleted from the account.
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
 import { specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
@@ -13,7 +13,7 @@ import { messageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';
 import { openUrl } from '#/utils/actions';
 import { readDate } from '#/utils/dates';
-import { filters } from '#/utils/filters';
+import { isEmpty } from '#/utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './cardetails.njk';
 import './cardetails.css';
@@ -32,10 +32,10 @@ interface DetailsContext extends RenderContext {
   configuration?: Config;
   user?: unknown;
   selectedCarVin?: string | null;
-  currentVehicle?: Vehicle | null;
+  currentVehicle?: OwnedVehicle | null;
 }
 
-const empty = (value: unknown): boolean => Boolean(filters.isEmpty(value as never));
+const empty = (value: unknown): boolean => isEmpty(value);
 
 function block(record: unknown, key: string): Record<string, unknown> {
   const value = (record as Record<string, unknown> | null | undefined)?.[key];
@@ -131,7 +131,7 @@ function isEmitter(value: unknown): value is Events {
   return !!value && typeof (value as Events).trigger === 'function';
 }
 
-export class CarDetailsView extends View {
+export class CarDetailsView extends View<AppContext> {
   static override template = 'pages/cardetails/cardetails';
   static override lazy = true;
   static override events: EventMap = {
@@ -153,7 +153,7 @@ export class CarDetailsView extends View {
     return (this.context.configuration ?? {}) as Config;
   }
 
-  private get vehicle(): Vehicle | null {
+  private get vehicle(): OwnedVehicle | null {
     const vehicle = this.context.currentVehicle;
     return vehicle && typeof vehicle === 'object' ? vehicle : null;
   }
@@ -229,7 +229,7 @@ export class CarDetailsView extends View {
       this.$('.js-confirm-editcar'),
       async () => {
         try {
-          await updateVehicle(this.context as unknown as AppContext, vehicle as unknown as OwnedVehicle, {
+          await updateVehicle(this._context ?? emptyContext(), vehicle, {
             mileage: wholeKm(vehicle.mileage),
             averageMileage: wholeKm(vehicle.averageMileage),
             registrationNumber: entered,
@@ -285,7 +285,7 @@ export class CarDetailsView extends View {
   private async removeCar(vin: string): Promise<void> {
     const ctx = this.context;
     try {
-      await removeVehicule(ctx as unknown as AppContext, vin);
+      await removeVehicule(this._context ?? emptyContext(), vin);
     } catch (error) {
       this.trigger('showErrorMessage', writeProblem(error) ? writeMessage(error) : messageList(['delete_car_error']));
       return;

@@ -4,6 +4,7 @@ import { deliveryParameters } from '#/components/carorder/carorder';
 import { orderSteps } from '#/components/carorder/steps';
 import { OrderDealerView } from '#/components/orderdealer/orderdealer';
 import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
+import type { AppContext } from '#/context';
 import { getDealer } from '#/services/owner';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { translate } from '#/utils/translate';
@@ -26,7 +27,7 @@ function orderedOf(ctx: DetailContext): Order[] {
   return Array.isArray(vehicles?.ordered) ? (vehicles.ordered as Order[]) : [];
 }
 
-export class CarOrderDetailView extends View {
+export class CarOrderDetailView extends View<AppContext> {
   static override template = 'pages/carorderdetail/carorderdetail';
   static override lazy = true;
 

@@ -1,6 +1,7 @@
 // The pairing page: the panel that pairs the selected connected car by code, or
 // tells how to subscribe to its connectivity pack.
 import { OTPView, settleCurrentVehicle } from '#/components/otp/otp';
+import type { AppContext } from '#/context';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './discoverconnectivity.njk';
@@ -10,7 +11,7 @@ interface PageContext extends RenderContext {
   currentVehicle?: Record<string, unknown> | null;
 }
 
-export class DiscoverConnectivityView extends View {
+export class DiscoverConnectivityView extends View<AppContext> {
   static override template = 'pages/discoverconnectivity/discoverconnectivity';
   static override lazy = true;
 

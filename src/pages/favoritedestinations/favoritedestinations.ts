@@ -17,7 +17,7 @@ import './favoritedestinations.njk';
 /** A row's height until it is measured: a name and an address of two lines. */
 const ROW_HEIGHT_PX = 72;
 
-type Ctx = RenderContext & { favorites?: RowRecord[]; user?: { get?(key: string): unknown }; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };
+type Ctx = RenderContext & { favorites?: FavoriteDestination[]; user?: { get?(key: string): unknown }; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };
 
 /** The rows in order: home, work, the favourite dealer, then every ordinary favourite. */
 export function favoriteRows(favorites: RowRecord[] | undefined, favoriteDealer: RowRecord | undefined): RowRecord[] {
@@ -135,14 +135,14 @@ export class FavoriteDestinationsView extends ModaleView {
     popup.show(['NO', 'YES'], 'favoritedestinations_delete_confirmation_title', 'favoritedestinations_delete_confirmation_text', null, 'middle');
   }
 
-  retourPopup(answer: string, record: RowRecord): void {
+  retourPopup(answer: string, record: FavoriteDestination): void {
     if (answer !== 'YES') return;
     const userId = userIdOf(this.ctx.user);
     const vin = firstOwnedVin(this.ctx.user);
     if (!userId || !vin) return;
-    deleteFavorites(userId, vin, [record as unknown as FavoriteDestination]).then(
+    deleteFavorites(userId, vin, [record]).then(
       (list) => {
-        this.ctx.favorites = list as RowRecord[];
+        this.ctx.favorites = list;
         bus.trigger('favoritesListChange');
         this.render();
         this.trigger('showErrorMessage', messageList(['favorite_delete_success'], { isSuccess: true }));

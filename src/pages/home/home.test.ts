@@ -10,6 +10,7 @@ import { FakeShell } from '#/testing/fakeshell';
 import { View, type ViewClass, type ViewOptions } from '#/views/view';
 import { HOME_THROTTLE_MS, HomeView } from './home';
 import './testfixtures/card.njk';
+import type { AppContext } from '#/context';
 
 class Card extends View {
   static override template = 'pages/home/testfixtures/card';
@@ -63,10 +64,10 @@ function mount(setup: Setup = {}) {
   const ctx: Record<string, unknown> = { configuration, user, hitRoutes: [], ...context };
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const home = new HomeView({ container, context: ctx });
+  const home = new HomeView({ container, context: ctx as AppContext });
   // What the main view does with the home's address requests.
   home.on('rewriteFragment', (fragment: string) => hashHistory.navigate(fragment, { trigger: false }));
-  home.on('navigate', (fragment: string, options: NavigateOptions) => hashHistory.navigate(fragment, options));
+  home.on('navigate', (fragment: string, options?: NavigateOptions) => hashHistory.navigate(fragment, options));
   return { home, ctx, user: user as User, carousel: () => carousels.created.at(-1) as FakeCarousel };
 }
 

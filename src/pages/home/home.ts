@@ -1,7 +1,7 @@
 // The signed-in owner's hub: a carousel of ordered cars, owned cars and an add
 // slide, with the alert panels above it, the mileage form below it and the body
 // of the slide on show. The selection lives in `context` and follows the slide.
-import type { AppContext } from '#/context';
+import { emptyContext, type AppContext } from '#/context';
 import { CarContentView } from '#/components/carcontent/carcontent';
 import { loadComponentClass } from '#/components';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
@@ -21,6 +21,7 @@ import { isOffline } from '#/utils/device';
 import { getCarfromVin } from '#/utils/templates';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './home.njk';
+import type { HomeEvents } from '#/views/viewevents';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */
 export const HOME_THROTTLE_MS = 450;
@@ -31,7 +32,7 @@ interface HomeContext extends RenderContext {
   configuration?: Record<string, unknown>;
   user?: unknown;
   selectedCarVin?: string | null;
-  currentVehicle?: Vehicle | null;
+  currentVehicle?: OwnedVehicle | null;
   currentOrder?: Vehicle | null;
   PDM?: Record<string, boolean>;
 }
@@ -72,7 +73,7 @@ export function isHomeFragment(fragment: string): boolean {
 /** Gestures the carousel library listens to; held back while the carousel is locked. */
 const SWIPE_STARTS = ['touchstart', 'pointerdown', 'mousedown'] as const;
 
-export class HomeView extends View {
+export class HomeView extends View<AppContext, HomeEvents> {
   static override template = 'pages/home/home';
   static override events: EventMap = {
     'tap .js-bandeau-close': 'onCloseBandeau',
@@ -112,8 +113,8 @@ export class HomeView extends View {
     return list((this.userAttributes.vehicles as Vehicle | undefined)?.ordered);
   }
 
-  private get owned(): Vehicle[] {
-    return list((this.userAttributes.vehicles as Vehicle | undefined)?.owned);
+  private get owned(): OwnedVehicle[] {
+    return list<OwnedVehicle>((this.userAttributes.vehicles as Vehicle | undefined)?.owned);
   }
 
   private get configuration(): Record<string, unknown> {
@@ -406,7 +407,7 @@ export class HomeView extends View {
     if (!vehicle) return Promise.resolve();
     this.lockCarousel();
     const userId = String(this.userAttributes.id ?? '');
-    return refreshDashboard(userId, vehicle as unknown as OwnedVehicle, this.context as unknown as AppContext)
+    return refreshDashboard(userId, vehicle, this._context ?? emptyContext())
       .then(() => {
         this.trigger('showErrorMessage', messageList(['mirabo_refresh_data'], { isSuccess: true }));
         this.dropView('serviceAlert');

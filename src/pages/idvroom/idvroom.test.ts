@@ -111,7 +111,7 @@ describe('the carpool offer', () => {
   });
 
   async function offer(vehicle = placed, destination: unknown = kingsCross): Promise<IdVroomView> {
-    const view = new IdVroomView({ container: document.querySelector('.host'), context: ctx(vehicle) });
+    const view = new IdVroomView({ container: document.querySelector('.host'), context: ctx(vehicle) as never });
     view.show(destination);
     await flush();
     return view;

@@ -1,5 +1,6 @@
 // The carpool offer shown right after a destination went to the car: where the trip
 // starts and ends, when, the price per seat, and publishing it with the carpool service.
+import { emptyContext, type AppContext } from '#/context';
 import { sendTrip, type CarpoolDriver, type CarpoolTrip } from '#/services/carpool';
 import { writeMessage } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
@@ -137,7 +138,7 @@ export function departureISO(opened: Date, day: string | undefined, time: string
   return local.toDate().toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-export class IdVroomView extends ModaleView {
+export class IdVroomView extends ModaleView<AppContext> {
   static override template = 'pages/idvroom/idvroom';
   static override lazy = true;
   static override modaleTitle = 'idvroom_title';
@@ -344,7 +345,7 @@ export class IdVroomView extends ModaleView {
       seatCost: trip.seatCost ?? '',
     };
     this.sending = true;
-    return sendTrip(this.ctx as never, driverOf(this.ctx.user, trip), record).then(
+    return sendTrip(this._context ?? emptyContext(), driverOf(this.ctx.user, trip), record).then(
       () => {
         this.sending = false;
         this.remove();

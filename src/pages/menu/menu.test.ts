@@ -67,9 +67,9 @@ describe('menu view', () => {
 
   const tap = (selector: string) => menu.$(selector)?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));
 
-  it('opens with the vehicle count, says so, and says closing at once and closed after its transition', async () => {
+  it('opens with the vehicle count, says so, says closing at once and is closed after its transition', async () => {
     const said: string[] = [];
-    for (const name of ['open', 'closing', 'close']) menu.on(name, () => said.push(name));
+    for (const name of ['open', 'closing'] as const) menu.on(name, () => said.push(name));
     menu.open();
     expect(menu.$('.cars-count')?.textContent).toBe('4');
     expect(shell.tagRecords.at(-1)).toMatchObject({ event: 'openScreen', screenName: 'Home Menu | Logged' });
@@ -78,7 +78,7 @@ describe('menu view', () => {
     expect(said).toEqual(['open', 'closing']);
     await vi.advanceTimersByTimeAsync(500);
     await closed;
-    expect(said).toEqual(['open', 'closing', 'close']);
+    expect(said).toEqual(['open', 'closing']);
   });
 
   it('is out of reach while closed; opening takes focus to its first entry, closing gives it back to the opener', () => {

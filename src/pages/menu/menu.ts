@@ -9,11 +9,12 @@ import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
 import './menu.njk';
+import type { MenuEvents } from '#/views/viewevents';
 
 /** Longest wait for the menu's closing transition. */
 const CLOSE_WAIT_MS = 400;
 
-export class MenuView extends View {
+export class MenuView extends View<RenderContext, MenuEvents> {
   static override template = 'pages/menu/menu';
   static override events: EventMap = {
     'tap .js-home-page': 'homePage',
@@ -93,9 +94,8 @@ export class MenuView extends View {
     this.returnFocus?.();
     this.returnFocus = undefined;
     this.trigger('closing');
-    return waitForTransition(document, CLOSE_WAIT_MS).then(() => {
-      this.trigger('close');
-    });
+    // Settles once the menu is off screen.
+    return waitForTransition(document, CLOSE_WAIT_MS).then(() => undefined);
   }
 
   toggle(): void {

@@ -61,6 +61,11 @@ export const PROFILE_VALUE_KEYS = declarePhraseKeys(
 
 const ERROR_CLASS = 'error';
 
+/** The preferences the editor sends, told from a block's fields by their lists. */
+function isPreferences(record: Record<string, unknown> | MarketingPreferences): record is MarketingPreferences {
+  return 'channels' in record || 'topics' in record;
+}
+
 /** The service's refusals that the screen names in its own words. */
 function profileRefusal(reason: string): string | undefined {
   if (reason === 'change_password_fail' || reason.startsWith('invalid_')) return 'signup_empty';
@@ -325,13 +330,13 @@ export class MyProfileView extends View {
   }
 
   /** The one sending operation of the screen: blocks, e-mail, password and preferences. */
-  async updateProfile(record: Record<string, unknown>, block = ''): Promise<void> {
+  async updateProfile(record: Record<string, unknown> | MarketingPreferences, block = ''): Promise<void> {
     const user = this.user;
     if (!user) return;
     this.invalidSeen = false;
     let request: Promise<unknown>;
-    if ('channels' in record || 'topics' in record) {
-      const sent = sendingRecord(record as unknown as MarketingPreferences, separateTopics(this.configuration));
+    if (isPreferences(record)) {
+      const sent = sendingRecord(record, separateTopics(this.configuration));
       this.copy = { ...sent };
       user.set({ marketingPreferences: sent }, { validateAll: false });
       request = updateUser(user, this.context);

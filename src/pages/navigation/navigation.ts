@@ -19,7 +19,8 @@ import { markupText, openUrl } from '#/utils/actions';
 import { hasNoConnection } from '#/utils/device';
 import { getLanguage } from '#/utils/locale';
 import { translate } from '#/utils/translate';
-import { View, type ViewOptions } from '#/views/view';
+import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { MapPageEvents } from '#/views/viewevents';
 import '#/styles/pages/navigation.css';
 import './navigation.njk';
 import { buildParts, destroyParts, type MapParts } from './mapparts';
@@ -42,7 +43,7 @@ export interface NavigationShowParameters {
   navigation?: boolean;
 }
 
-export class NavigationView extends View {
+export class NavigationView extends View<RenderContext, MapPageEvents> {
   static override template = 'pages/navigation/navigation';
   static override lazy = true;
   static override events = {

@@ -1,22 +1,15 @@
 // The address search of the map: the search row's field, the search panel opened
 // over the map, and what a chosen result does (a dealer, a favourite, a place).
 import type { AppContext } from '#/context';
-import { SearchAddressView, type DealerEntry } from '#/components/searchaddress/searchaddress';
+import { SearchAddressView, type DealerEntry, type SearchResult } from '#/components/searchaddress/searchaddress';
 import { Events } from '#/lib/events';
-import type { LatLng, LatLngBounds, MapHandle } from '#/maps';
+import type { LatLng, MapHandle } from '#/maps';
 import { maputils } from '#/maps/maputils';
 import { tagPush } from '#/services/analytics';
-import { addDestinationHistory, type DestinationHistoryEntry } from './destinationhistory';
+import { addDestinationHistory } from './destinationhistory';
 import { isPoint } from './shared';
 
-export interface SearchResult {
-  position: LatLng;
-  dealer?: DealerEntry;
-  favorite?: { id?: string };
-  place?: DestinationHistoryEntry;
-  viewport?: LatLngBounds;
-  zoom?: number;
-}
+export type { SearchResult };
 
 export interface SearchPanelContext {
   /** The page element: the search row is inside, the panel opens in it. */

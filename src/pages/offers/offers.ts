@@ -84,7 +84,7 @@ export class OffersView extends View {
   }
 
   createView(card: OfferCard, container: Element | null | undefined, list: string): OfferItemView {
-    const view = new OfferItemView({ container, context: card as unknown as RenderContext });
+    const view = new OfferItemView({ container, context: card });
     this.addSubView(cardKey(list, card.offer.id), view);
     this.listenTo(view, 'offerSelected', (id: unknown) => this.offerSelected(id));
     this.cardCount += 1;

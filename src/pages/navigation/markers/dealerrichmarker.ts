@@ -1,7 +1,6 @@
 // The dealer bubble: route, send to my car and make it the favourite dealer.
 import { bus } from '#/lib/bus';
 import type { LatLng, MapHandle } from '#/maps';
-import type { OwnedVehicle } from '#/models/records';
 import { getCarfromVin } from '#/utils/templates';
 import { announceCarpool, favouritesOn, MapBubble, sendToCar, type BubbleRow, type Configuration } from './bubble';
 
@@ -46,7 +45,7 @@ export class DealerRichMarker extends MapBubble {
     else if (action === 'send') {
       const address = this.address;
       if (!address) return;
-      const vehicle = getCarfromVin(this.user as never, this.vin) as OwnedVehicle | undefined;
+      const vehicle = getCarfromVin(this.user, this.vin);
       sendToCar({ vin: this.vin, userId: this.userId, position, address, name: this.name, vehicle, configuration: this.configuration }, () => {
         this.trigger('addSentDestinationMarker', position);
         announceCarpool({
