@@ -136,7 +136,7 @@ export class FavoritesDetailsView extends View {
     const ctx = this.ctx;
     const address = this.input('.js-address-field')?.value ?? '';
     const name = this.input('.js-name-field')?.value || address;
-    const location = [this.input('.js-lat-field')?.value ?? '', this.input('.js-lng-field')?.value ?? ''];
+    const location: [string, string] = [this.input('.js-lat-field')?.value ?? '', this.input('.js-lng-field')?.value ?? ''];
     const isNew = !this.draft.id;
     const userId = userIdOf(ctx.user);
     const vin = firstOwnedVin(ctx.user);
@@ -146,8 +146,7 @@ export class FavoritesDetailsView extends View {
       this.trigger('showErrorMessage', messageList(['favorite_invalid_location']));
       return;
     }
-    // The service's FavoriteDestination says numbers: the form sends the fields' texts, as the favourites service has always had them.
-    const record = { ...this.draft, name, addressLabel: address, location } as unknown as FavoriteDestination;
+    const record: FavoriteDestination = { ...this.draft, type: this.draft.type ?? 0, name, addressLabel: address, location };
     this.saving = true;
     setFavorites(userId, vin, [record]).then(
       (list) => {

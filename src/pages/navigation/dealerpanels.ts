@@ -35,8 +35,7 @@ export interface DealerPanelsContext extends CardPartContext {
 
 /** Distance figures as the dealer card shows them: texts with three decimals, where the search answers a number. */
 function distanceOf(km: number): Dealer['distance'] {
-  // The services' Dealer says numbers; the card keeps the answer's texts, which the list and details read alike.
-  return { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) } as unknown as Dealer['distance'];
+  return { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) };
 }
 
 export class DealerPanels extends Events {

@@ -33,7 +33,8 @@ export interface FavoriteDestination {
   type: number;
   name: string;
   addressLabel: string;
-  location: [number, number];
+  /** Latitude, longitude: numbers from the map, the fields' texts from the edit form, as the service has always taken them. */
+  location: [number, number] | [string, string];
   [field: string]: unknown;
 }
 

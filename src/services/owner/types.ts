@@ -19,7 +19,8 @@ export interface Dealer {
   address?: { addressLine1?: string; postalCode?: string; city?: string; [part: string]: unknown };
   contact?: { phone?: string; website?: string; [field: string]: unknown };
   geolocation?: { latitude: number; longitude: number };
-  distance?: { km: number };
+  /** The search answers numbers; the map page keeps them as texts with three decimals, miles beside. */
+  distance?: { km: number | string; miles?: string };
   servicesStructure?: Array<{ serviceId: string | number | Array<string | number> }>;
   /** Set by the parsing: the configured service groups the dealer offers. */
   services?: DealerServiceGroup[];
