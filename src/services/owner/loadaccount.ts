@@ -239,8 +239,11 @@ function shownFirst(cars: OwnedVehicle[], shownVin: unknown): OwnedVehicle[] {
   return at > 0 ? [cars[at], ...cars.slice(0, at), ...cars.slice(at + 1)] : cars;
 }
 
-/** Pairs the account's cars on the connected-car side; the sign-in composition supplies it. */
-export type PairCars = (user: User, background: boolean) => Promise<unknown>;
+/**
+ * Pairs the account's cars on the connected-car side once `records` (the cars'
+ * technical records) are in; the sign-in composition supplies it.
+ */
+export type PairCars = (user: User, background: boolean, records: Promise<unknown>) => Promise<unknown>;
 
 /**
  * Enriches every owned vehicle. Nothing waits for anything it does not use:
@@ -264,12 +267,20 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
     firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle, behind));
   }
   const details = Promise.all(firstPhase);
+  // The rest leaves in the next task, once the calls above have been handed to the
+  // browser: calls that need no token would otherwise be sent first and take the
+  // connections the home waits on.
+  const rest = new Promise<Array<Promise<unknown>>>((resolve) => {
+    setTimeout(() => {
+      getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
+      // The services show once all are in: they make way for the home's pictures and code.
+      resolve(inBackground(() => serviceCalls(ctx, user, cars, spinner)));
+    }, 0);
+  });
   // Settled together whatever fails, so the event below always comes.
-  // The services show once all are in: they make way for the home's pictures and code.
-  const settled = Promise.allSettled([details, ...inBackground(() => serviceCalls(ctx, user, cars, spinner))]);
-  getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
-  // Pairing reads the technical records alone.
-  const pairing = pairCars ? Promise.all(records).then(() => pairCars(user, !waitForAll)).catch(() => undefined) : undefined;
+  const settled = rest.then((work) => Promise.allSettled([details, ...work]));
+  // Pairing reads the technical records alone; what it asks first goes out beside them.
+  const pairing = pairCars ? pairCars(user, !waitForAll, Promise.all(records)).catch(() => undefined) : undefined;
 
   const servicesIn = async (): Promise<void> => {
     // The home waits for this event to unlock its services.
