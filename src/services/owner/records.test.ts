@@ -23,11 +23,14 @@ import {
   getVehicleOffers,
   getVehicleServiceHistory,
   getVehicleUpcomingServices,
+  historyServices,
+  nameHistoryGarages,
   parseDealer,
   searchPostcode,
   specificationsFailed,
   updateMessage,
   type Dealer,
+  type ServiceHistory,
 } from './records';
 import { resetClock, setClock } from '#/lib/clock';
 import { storage } from '#/lib/storage';
@@ -205,18 +208,18 @@ describe('maintenance records', () => {
     expect(vehicle[field]).toEqual(empty);
   });
 
-  it('gives each service visit its dealer name once the dealer answers', async () => {
+  it('loads the history without asking its dealers; opening it names each visit once its dealer answers', async () => {
     signIn();
     const vehicle = car();
     await getVehicleServiceHistory(context, vehicle);
-    const visited = () =>
-      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
-        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
-      );
-    await vi.waitFor(() => expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']), {
-      timeout: 5000,
-      interval: 20,
-    });
+    expect(requests('/korvex/v1/dealers/')).toEqual([]);
+    const visited = () => historyServices(vehicle.serviceHistory as ServiceHistory);
+    await expect(nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory)).resolves.toBe(true);
+    expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']);
+    // Named once: opening the history again asks nothing.
+    const asked = requests('/korvex/v1/dealers/').length;
+    await expect(nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory)).resolves.toBe(false);
+    expect(requests('/korvex/v1/dealers/')).toHaveLength(asked);
   });
 
   it('a dealer lookup that fails leaves its visit without a garage name and the others named', async () => {
@@ -224,17 +227,9 @@ describe('maintenance records', () => {
     services.emulator.fault({ path: `/korvex/v1/dealers/${DEALER_IDS.london}`, status: 404 });
     const vehicle = car();
     await getVehicleServiceHistory(context, vehicle);
-    const visited = () =>
-      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
-        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
-      );
-    await vi.waitFor(
-      () => {
-        expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
-        expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
-      },
-      { timeout: 5000, interval: 20 },
-    );
+    await nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory);
+    expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
+    expect(historyServices(vehicle.serviceHistory as ServiceHistory).map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
   });
 
   it.each([

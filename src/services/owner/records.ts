@@ -312,25 +312,37 @@ export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVe
     vehicle.serviceHistory ??= {};
     return vehicle.serviceHistory as ServiceHistory;
   }
-  const configuration = ctx?.configuration;
-  for (const year of history?.years ?? []) {
-    for (const month of year?.months ?? []) {
-      for (const visit of month?.visits ?? []) {
-        for (const service of visit?.services ?? []) {
-          if (!service?.dealerId) continue;
-          // Names arrive after the history has been handed on; screens re-read the record.
-          getDealer(configuration, service.dealerId, spinner).then(
-            (dealer) => {
-              service.tradingName = dealer.tradingName;
-            },
-            () => undefined,
-          );
-        }
-      }
-    }
-  }
   vehicle.serviceHistory = history as OwnedVehicle['serviceHistory'];
   return history;
+}
+
+/** The services of a history's visits, in the order its screen lists them. */
+export function historyServices(history: ServiceHistory | null | undefined): ServiceVisit[] {
+  return (history?.years ?? []).flatMap((year) =>
+    (year?.months ?? []).flatMap((month) => (month?.visits ?? []).flatMap((visit) => (visit?.services ?? []).filter(Boolean))),
+  );
+}
+
+/**
+ * Names the garage of each visit from its dealer record. Only the history's own
+ * screen shows the names, so they are asked when it opens, not with the
+ * account. Resolves with whether a name was added; a failed lookup leaves its
+ * visit unnamed.
+ */
+export async function nameHistoryGarages(configuration: Config, history: ServiceHistory | null | undefined): Promise<boolean> {
+  const unnamed = historyServices(history).filter((service) => service.dealerId && service.tradingName === undefined);
+  const named = await Promise.all(
+    unnamed.map((service) =>
+      getDealer(configuration, String(service.dealerId), false).then(
+        (dealer) => {
+          service.tradingName = dealer.tradingName;
+          return dealer.tradingName !== undefined;
+        },
+        () => false,
+      ),
+    ),
+  );
+  return named.includes(true);
 }
 
 export async function getStaticMaintenance(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
