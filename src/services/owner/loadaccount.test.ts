@@ -79,7 +79,8 @@ describe('signing in loads the whole garage', () => {
     expect(plain).not.toHaveProperty('veltorStatus');
     for (const car of cars) {
       expect(car.contracts).toHaveProperty('warranty');
-      expect(car.specifications).toHaveProperty('basicInformation');
+      // Only the car's details page shows them: it asks them when it opens.
+      expect(car).not.toHaveProperty('specifications');
       expect(car.staticmaintenance).toHaveProperty('services');
       expect(Array.isArray(car.upcomingServices)).toBe(true);
     }
@@ -156,7 +157,6 @@ describe('the loading of a garage of many cars', () => {
     ['service history', (vin) => `/korvex/v2/users/vehicles/${vin}/serviceHistory`],
     ['upcoming services', (vin) => `/korvex/v2/users/vehicles/${vin}/upcomingServices`],
     ['maintenance plan', (vin) => `/korvex/v2/users/vehicles/${vin}/staticMaintenancePlan`],
-    ['specifications', (vin) => `/korvex/v2/users/vehicles/${vin}/specifications`],
     ['offers', () => '/korvex/personalisation/offers/vin'],
     ['contracts', (vin) => `/korvex/v2/users/contracts/${vin}`],
   ];
@@ -197,9 +197,9 @@ describe('the loading of a garage of many cars', () => {
     services.emulator.fault({ path: '/korvex/v2/vantora/datapower', delay: 600 });
     const loaded = servicesLoaded();
     const signingIn = signIn();
-    const specifications = () => services.emulator.journal.entries.filter((e) => e.path.endsWith('/specifications'));
+    const plans = () => services.emulator.journal.entries.filter((e) => e.path.endsWith('/staticMaintenancePlan'));
     const records = () => requests('/korvex/v2/vantora/datapower');
-    await vi.waitFor(() => expect(specifications().filter((e) => e.status === 200)).toHaveLength(CARS));
+    await vi.waitFor(() => expect(plans().filter((e) => e.status === 200)).toHaveLength(CARS));
     expect(records()).toHaveLength(CARS);
     expect(records().map((e) => e.status)).toEqual(records().map(() => 0));
     await signingIn;

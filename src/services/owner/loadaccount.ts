@@ -12,7 +12,6 @@ import {
   getMessages,
   getOrders,
   getPersonalOffers,
-  getSpecifications,
   getStaticMaintenance,
   getVehicleOffers,
   getVehicleServiceHistory,
@@ -223,7 +222,6 @@ function serviceCalls(ctx: AppContext, user: User, cars: OwnedVehicle[], spinner
     else vehicle.upcomingServices = {};
     if (switches.staticmaintenance) work.push(getStaticMaintenance(ctx, vehicle, spinner));
     else vehicle.staticmaintenance = {};
-    work.push(getSpecifications(ctx, vehicle, spinner));
     vehicle.contracts = {};
     if (switches.contracts) work.push(getContractsByTypes(ctx, vehicle, switches.contracts, spinner));
   }

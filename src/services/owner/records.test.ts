@@ -348,7 +348,6 @@ describe('reference data', () => {
 
 describe('a load that fails at the first sign-in', () => {
   const servicesLoaded = () => new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  const cars = (user: User) => user.get('vehicles')?.owned ?? [];
 
   async function firstSignIn(): Promise<User> {
     context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), epics: { orders: true } };
@@ -362,15 +361,6 @@ describe('a load that fails at the first sign-in', () => {
   afterEach(() => stopMessagePolling());
 
   it.each([
-    {
-      name: 'the specifications',
-      path: '/korvex/v2/users/vehicles/:vin/specifications',
-      failures: 3,
-      asked: () => requests('/korvex/v2/users/vehicles/').filter((e) => e.path.endsWith('/specifications')).length,
-      held: (user: User) => cars(user).map((v) => v.specifications),
-      none: [undefined, undefined, undefined],
-      loaded: (user: User) => cars(user).every((v) => Array.isArray(v.specifications?.basicInformation)),
-    },
     {
       name: 'the orders',
       path: '/korvex/v2/users/orders/vehicles',

@@ -382,6 +382,21 @@ export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, 
   return vehicle.specifications ?? {};
 }
 
+// Car records whose specifications were asked since the record was loaded.
+const specificationsAsked = new WeakSet<object>();
+
+/**
+ * Asks a car's specifications the first time its details page opens after the
+ * car was loaded: that page alone shows them, so the sign-in leaves them out.
+ * Resolves with whether they were asked now.
+ */
+export async function loadSpecificationsOnce(ctx: AppContext, vehicle: OwnedVehicle): Promise<boolean> {
+  if (specificationsAsked.has(vehicle)) return false;
+  specificationsAsked.add(vehicle);
+  await getSpecifications(ctx, vehicle, false);
+  return true;
+}
+
 /* ---------------------------------------------------------- vehicle change */
 
 export const UPDATE_VEHICLE_ERROR = 'please provide valid body parameters : registrationNumber, mileage or averageMileage';
