@@ -91,7 +91,7 @@ const LOADS: Load[] = [
   { name: 'contracts', path: '/korvex/v2/users/contracts/*', key: `/v2/users/contracts/${connected}`, load: () => getContractsByType(context, vehicle(), 'warranty'), held: () => vehicle().contracts },
   { name: 'vehicle offers', path: '/korvex/personalisation/offers/vin', key: `/personalisation/offers/vin?targetId=${connected}`, load: () => getVehicleOffers(vehicle()), held: () => vehicle().offers },
   { name: 'personal offers', path: '/korvex/personalisation/offers/email', key: '/personalisation/offers/email', load: () => getPersonalOffers(user), held: () => user.get('offers') },
-  { name: 'orders', path: '/korvex/v2/users/orders/vehicles', key: '/v2/users/orders/vehicles/', load: () => getOrders(context), held: () => user.get('vehicles')?.ordered, settled: () => (user.get('vehicles')?.ordered ?? []).every((order) => 'carInfoNotice' in order) },
+  { name: 'orders', path: '/korvex/v2/users/orders/vehicles', key: '/v2/users/orders/vehicles/', load: () => getOrders(context), held: () => user.get('vehicles')?.ordered },
   { name: 'messages', path: '/korvex/v2/users/messages', method: 'GET', load: () => getMessages(context), held: () => user.get('messages') },
   { name: 'car data', path: '/mirabo/v2/carlastdata', key: `PV_CARDATA_${connected}`, load: () => getCarLastData(vehicle(), DEMO_USER_ID) },
   { name: 'the mileage series', path: '/mirabo/v2/CarDashboard', key: `PV_CARDASH_${connected}`, load: () => getCarDashBoard(connected, DEMO_USER_ID) },

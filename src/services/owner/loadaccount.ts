@@ -22,12 +22,12 @@ import {
 import {
   applyDataPower,
   applyPictureRule,
+  deferManual,
   fillMissing,
   forgetProbes,
   manualAddress,
   mergeInPlace,
   mileagesToKm,
-  sizedNotice,
 } from './vehicles';
 import { bus } from '#/lib/bus';
 import { now } from '#/lib/clock';
@@ -149,10 +149,10 @@ export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Prom
 }
 
 /**
- * Fills the vehicle from its details and finds its owner's manual. Never fails.
- * Given `behind`, it resolves with the details and leaves the manual's probe there.
+ * Fills the vehicle from its details and places its owner's manual, sized by
+ * `findManuals` when a screen that offers it opens. Never fails.
  */
-export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle, behind?: Array<Promise<unknown>>): Promise<void> {
+export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle): Promise<void> {
   try {
     const details = await callKorvexAPI<Record<string, unknown> | null>('getVehicule', ctx, null, { vin: vehicle.vin }, false);
     if (!details || typeof details !== 'object') {
@@ -161,18 +161,12 @@ export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicl
     }
     fillMissing(vehicle, details);
     void applyPictureRule(vehicle, ctx.configuration);
-    const user = userOf(ctx);
     if (typeof details.eGuide === 'string' && details.eGuide) {
       vehicle.carInfoNotice = { url: details.eGuide } as OwnedVehicle['carInfoNotice'];
-      user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+      userOf(ctx)?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
       return;
     }
-    const manual = sizedNotice(manualAddress(details, ctx.configuration)).then((notice) => {
-      vehicle.carInfoNotice = notice;
-      if (notice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
-    });
-    if (behind) behind.push(manual.catch(() => undefined));
-    else await manual;
+    deferManual(vehicle, manualAddress(details, ctx.configuration));
   } catch {
     // the vehicle keeps what it had
   }
@@ -255,14 +249,12 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   const cars = shownFirst(ownedOf(user), ctx.selectedCarVin);
   const firstPhase: Array<Promise<unknown>> = [];
   const records: Array<Promise<unknown>> = [];
-  // Probes that need a car's details; the home does not wait for them, update:services does.
-  const behind: Array<Promise<unknown>> = [];
   // Accounts with this identifier have no orders to ask for; they still sign in.
   if (serviceSwitches(ctx.configuration).orders && !user.get('cmdmId')) firstPhase.push(getOrders(ctx, spinner));
   for (const vehicle of cars) {
     const record = getDataPower(ctx, vehicle);
     records.push(record);
-    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle, behind));
+    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle));
   }
   const details = Promise.all(firstPhase);
   // The rest leaves in the next task, once the calls above have been handed to the
@@ -283,7 +275,6 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   const servicesIn = async (): Promise<void> => {
     // The home waits for this event to unlock its services.
     await settled;
-    await Promise.allSettled(behind);
     bus.trigger('update:services');
     user.cache();
   };

@@ -10,7 +10,7 @@ import { confirmWrite } from '#/services/writes';
 import { configurationAPI } from './operations';
 import { startupPicklists } from '#/configuration/behind';
 import { storage } from '#/lib/storage';
-import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './vehicles';
+import { applyPictureRule, deferManual, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizeDeferredManual } from './vehicles';
 import { now } from '#/lib/clock';
 import { HttpError } from '#/lib/http';
 import { isEqual } from '#/models/model';
@@ -463,7 +463,7 @@ function markManualKnown(user: User): void {
   if (user.get('hasAtLeastOneEGuideOrManual') !== true) user.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
 }
 
-/** The account's car orders, each with its picture and, shortly after, its manual. */
+/** The account's car orders, each with its picture; its manual is sized by `findManuals`. */
 export async function getOrders(ctx: AppContext, spinner = true): Promise<OrderedVehicle[] | undefined> {
   const user = userOf(ctx);
   if (user?.get('cmdmId')) throw new Error(CMDM_ERROR);
@@ -478,17 +478,33 @@ export async function getOrders(ctx: AppContext, spinner = true): Promise<Ordere
   for (const order of orders) {
     void applyPictureRule(order, configuration);
     if (order.vehicleName === undefined || order.vehicleName === null) order.vehicleName = '';
-    // A manual whose size cannot be read is offered to no one: the notice stays unset.
-    sizedNotice(manualAddress(order, configuration)).then(
-      (notice) => {
-        order.carInfoNotice = notice;
-        if (notice && user) markManualKnown(user);
-      },
-      () => undefined,
-    );
+    deferManual(order, manualAddress(order, configuration));
   }
   if (user) garageOf(user).ordered = orders;
   return orders;
+}
+
+/**
+ * Sizes the owner's manuals of the account's cars and orders not sized yet and
+ * sets their notices (null when the size cannot be read: offered to no one).
+ * Only the side menu and my cars info offer the manuals, so they ask, not the
+ * sign-in. Resolves with whether a manual was found.
+ */
+export async function findManuals(ctx: AppContext): Promise<boolean> {
+  const user = userOf(ctx);
+  const garage = user?.get('vehicles');
+  const records: Array<OwnedVehicle | OrderedVehicle> = [...(garage?.owned ?? []), ...(garage?.ordered ?? [])];
+  const found = await Promise.all(
+    records.map(async (record) => {
+      const sizing = sizeDeferredManual(record);
+      if (!sizing) return false;
+      const notice = await sizing.catch(() => null);
+      record.carInfoNotice = notice;
+      if (notice && user) markManualKnown(user);
+      return notice !== null;
+    }),
+  );
+  return found.includes(true);
 }
 
 /** How the registration screen names the owner of an ordered car. */
