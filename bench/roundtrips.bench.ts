@@ -20,6 +20,8 @@ const SERVICE = /^\/(korvex|gigya|mirabo|idvroom|pushhub|news|maps|visuals|conte
 
 interface Sent {
   path: string;
+  /** With the query, for the waterfall. */
+  address: string;
   method: string;
   /** Wall-clock ms. */
   sent: number;
@@ -39,7 +41,7 @@ class NetworkLog {
       this.offset = e.wallTime * 1000 - e.timestamp * 1000;
       const url = new URL(e.request.url);
       if (url.protocol === 'data:' || url.protocol === 'blob:') return;
-      this.requests.set(e.requestId, { path: url.pathname, method: e.request.method, sent: e.wallTime * 1000, bytes: 0, cached: false });
+      this.requests.set(e.requestId, { path: url.pathname, address: url.pathname + url.search, method: e.request.method, sent: e.wallTime * 1000, bytes: 0, cached: false });
       this.lastActivity = Date.now();
     });
     cdp.on('Network.requestServedFromCache', (e) => {
@@ -186,7 +188,7 @@ describe.skipIf(!builtAppReady)('round trips on slow 4G (run `npm run build` fir
     // ROUNDTRIPS_WATERFALL=1 prints each request of the sign-in: sent and answered, ms after the tap.
     if (process.env.ROUNDTRIPS_WATERFALL) {
       for (const r of [...log.requests.values()].sort((a, b) => a.sent - b.sent)) {
-        process.stderr.write(`${(r.sent - tapped).toFixed(0).padStart(6)} ${((r.done ?? 0) - tapped).toFixed(0).padStart(6)} ${r.cached ? 'cache' : '     '} ${r.method} ${r.path}\n`);
+        process.stderr.write(`${(r.sent - tapped).toFixed(0).padStart(6)} ${((r.done ?? 0) - tapped).toFixed(0).padStart(6)} ${r.cached ? 'cache' : '     '} ${r.method} ${r.address}\n`);
       }
     }
     return { first, signIn: figures(log, tapped, await homeTimes(page)) };
@@ -206,15 +208,28 @@ describe.skipIf(!builtAppReady)('round trips on slow 4G (run `npm run build` fir
     return { ...result, fade: times.fade - origin };
   }
 
-  function line(name: string, all: Figures[], extra = ''): string {
+  /** The budgets of the sign-in and the returning start; `undefined`: none. */
+  interface Goals {
+    filledMs?: number;
+    requests?: number;
+    chain?: number;
+  }
+  const SIGN_IN_GOALS: Goals = { filledMs: 1500, requests: 45, chain: 5 };
+  const RETURNING_GOALS: Goals = { filledMs: 800 };
+  const MAX_TOKEN_CHECKS = 5;
+  const against = (value: number, goal: number | undefined, unit = '') =>
+    goal === undefined ? '' : ` [goal ≤${goal}${unit}: ${value <= goal ? 'holds' : 'MISSED'}]`;
+
+  function line(name: string, all: Figures[], goals: Goals, extra = ''): string {
     const chainLength = median(all.map((f) => f.chain.length));
     const pick = all.find((f) => f.chain.length === chainLength) ?? all[0];
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const requests = median(all.map((f) => f.requests));
     return (
-      `  ${name}: filled ${ms(all.map((f) => f.ms))} (drawn ${ms(all.map((f) => f.drawn))}${extra}), ` +
-      `all answered ${ms(all.map((f) => f.settled))}\n` +
-      `    ${median(all.map((f) => f.requests))} requests (${median(all.map((f) => f.services))} to services), ` +
-      `${(median(all.map((f) => f.bytes)) / 1024).toFixed(0)} KiB, longest chain ${chainLength} service requests:\n` +
+      `  ${name}: filled ${ms(all.map((f) => f.ms))}${against(median(all.map((f) => f.ms)), goals.filledMs, ' ms')} ` +
+      `(drawn ${ms(all.map((f) => f.drawn))}${extra}), all answered ${ms(all.map((f) => f.settled))}\n` +
+      `    ${requests} requests${against(requests, goals.requests)} (${median(all.map((f) => f.services))} to services), ` +
+      `${(median(all.map((f) => f.bytes)) / 1024).toFixed(0)} KiB, longest chain ${chainLength} service requests${against(chainLength, goals.chain)}:\n` +
       `    ${pick.chain.join(' → ')}\n`
     );
   }
@@ -260,9 +275,9 @@ describe.skipIf(!builtAppReady)('round trips on slow 4G (run `npm run build` fir
       process.stderr.write(
         `\nround trips on emulated slow 4G (150 ms, 1.6 Mbit/s down), median of ${RUNS}:\n` +
           `  first start: drawn (drivana:ready) ${median(firsts).toFixed(0)} ms\n` +
-          line('tap LOG IN → home', signIns) +
-          line('returning owner → home', returns, `, splash fade begun ${median(returns.map((r) => r.fade)).toFixed(0)} ms`) +
-          `  100-car account, sign-in without throttling: ${checks} token checks, ${sent} requests to the services, all answered in ${settled} ms\n`,
+          line('tap LOG IN → home', signIns, SIGN_IN_GOALS) +
+          line('returning owner → home', returns, RETURNING_GOALS, `, splash fade begun ${median(returns.map((r) => r.fade)).toFixed(0)} ms`) +
+          `  100-car account, sign-in without throttling: ${checks} token checks${against(checks, MAX_TOKEN_CHECKS)}, ${sent} requests to the services, all answered in ${settled} ms\n`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

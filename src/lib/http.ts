@@ -91,6 +91,21 @@ function endGlobal(): void {
   if (inFlight === 0) notify('stop');
 }
 
+/**
+ * Counts as one global request until the returned function is called: a flow
+ * of several requests, and what it draws after them, keeps the spinner without
+ * a gap between them.
+ */
+export function holdActivity(): () => void {
+  beginGlobal();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    endGlobal();
+  };
+}
+
 export function buildUrl(url: string, query?: HttpRequest['query']): string {
   if (!query) return url;
   const parts: string[] = [];

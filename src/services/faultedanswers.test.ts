@@ -76,9 +76,6 @@ interface Load {
   settled?(): boolean;
 }
 
-const dealerNamesIn = (history: unknown): boolean =>
-  JSON.stringify(history ?? {}).split('"dealerId"').length === JSON.stringify(history ?? {}).split('"tradingName"').length;
-
 const connected = DEMO_VINS.connected;
 
 const LOADS: Load[] = [
@@ -89,12 +86,12 @@ const LOADS: Load[] = [
   { name: 'the profile', path: '/korvex/v2/users', method: 'GET', load: () => getUser(context), held: () => user.attributes },
   { name: 'specifications', path: '/korvex/v2/users/vehicles/*/specifications', key: `/v2/users/vehicles/${connected}/specifications/`, load: () => getSpecifications(context, vehicle()), held: () => vehicle().specifications },
   { name: 'the maintenance plan', path: '/korvex/v2/users/vehicles/*/staticMaintenancePlan', key: `/v2/users/vehicles/${connected}/staticMaintenancePlan/`, load: () => getStaticMaintenance(context, vehicle()), held: () => vehicle().staticmaintenance },
-  { name: 'service history', path: '/korvex/v2/users/vehicles/*/serviceHistory', key: `/v2/users/vehicles/${connected}/serviceHistory/`, load: () => getVehicleServiceHistory(context, vehicle()), held: () => vehicle().serviceHistory, settled: () => dealerNamesIn(vehicle().serviceHistory) },
+  { name: 'service history', path: '/korvex/v2/users/vehicles/*/serviceHistory', key: `/v2/users/vehicles/${connected}/serviceHistory/`, load: () => getVehicleServiceHistory(context, vehicle()), held: () => vehicle().serviceHistory },
   { name: 'upcoming services', path: '/korvex/v2/users/vehicles/*/upcomingServices', load: () => getVehicleUpcomingServices(context, vehicle()), held: () => vehicle().upcomingServices },
   { name: 'contracts', path: '/korvex/v2/users/contracts/*', key: `/v2/users/contracts/${connected}`, load: () => getContractsByType(context, vehicle(), 'warranty'), held: () => vehicle().contracts },
   { name: 'vehicle offers', path: '/korvex/personalisation/offers/vin', key: `/personalisation/offers/vin?targetId=${connected}`, load: () => getVehicleOffers(vehicle()), held: () => vehicle().offers },
   { name: 'personal offers', path: '/korvex/personalisation/offers/email', key: '/personalisation/offers/email', load: () => getPersonalOffers(user), held: () => user.get('offers') },
-  { name: 'orders', path: '/korvex/v2/users/orders/vehicles', key: '/v2/users/orders/vehicles/', load: () => getOrders(context), held: () => user.get('vehicles')?.ordered, settled: () => (user.get('vehicles')?.ordered ?? []).every((order) => 'carInfoNotice' in order) },
+  { name: 'orders', path: '/korvex/v2/users/orders/vehicles', key: '/v2/users/orders/vehicles/', load: () => getOrders(context), held: () => user.get('vehicles')?.ordered },
   { name: 'messages', path: '/korvex/v2/users/messages', method: 'GET', load: () => getMessages(context), held: () => user.get('messages') },
   { name: 'car data', path: '/mirabo/v2/carlastdata', key: `PV_CARDATA_${connected}`, load: () => getCarLastData(vehicle(), DEMO_USER_ID) },
   { name: 'the mileage series', path: '/mirabo/v2/CarDashboard', key: `PV_CARDASH_${connected}`, load: () => getCarDashBoard(connected, DEMO_USER_ID) },

@@ -33,11 +33,17 @@ function connectedCarOn(ctx: AppContext): boolean {
 function carPairing(ctx: AppContext, user: User | undefined, tokenIn?: Promise<unknown>): PairCars | undefined {
   const owned = user?.get('vehicles')?.owned ?? [];
   if (!connectedCarOn(ctx) || owned.length === 0 || (!tokenIn && !miraboSettings().token)) return undefined;
-  return async (account, background) => {
+  return async (account, background, records) => {
     await tokenIn;
     if (!miraboSettings().token) return;
-    const { checkOTPPairing } = await import('./connectedcar');
-    await checkOTPPairing(account.attributes, ctx, false, background);
+    const { checkOTPPairing, getUserProfile } = await import('./connectedcar');
+    // The connected-car account is asked beside the technical records, not after
+    // them: only which cars are connected waits for those.
+    const first = account.get('vehicles')?.owned?.[0] ?? owned[0];
+    const asked = getUserProfile(String(account.get('id') ?? ''), first.vin, false);
+    asked.catch(() => undefined);
+    await records;
+    await checkOTPPairing(account.attributes, ctx, false, background, asked);
   };
 }
 

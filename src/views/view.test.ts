@@ -266,7 +266,8 @@ describe('image cache', () => {
     view.render();
     await settle();
     expect((view.$('.js-remote') as HTMLImageElement).src).toBe(dataUrl);
-    expect(hits).toBe(2);
+    // The image and the background show one picture: one fetch between them, none on the next render.
+    expect(hits).toBe(1);
   });
 
   it('uses a relative address as the source directly and never stores it', () => {

@@ -383,6 +383,23 @@ function track(promise: Promise<void>): void {
   void promise.finally(() => imageCacheActivity.pending.delete(promise));
 }
 
+// Two elements showing one picture (a car and its order, say) share one fetch.
+const fetching = new Map<string, Promise<string>>();
+
+function sharedFetch(url: string): Promise<string> {
+  let asked = fetching.get(url);
+  if (!asked) {
+    asked = fetchDataUrl(url)
+      .then((data) => {
+        writeImageCache(url, data);
+        return data;
+      })
+      .finally(() => fetching.delete(url));
+    fetching.set(url, asked);
+  }
+  return asked;
+}
+
 function fillCacheable(element: Element): void {
   const url = element.getAttribute('data-url') ?? '';
   if (!isRemoteUrl(url)) {
@@ -397,9 +414,8 @@ function fillCacheable(element: Element): void {
   }
   if (canReadBinary()) {
     track(
-      fetchDataUrl(url).then(
+      sharedFetch(url).then(
         (data) => {
-          writeImageCache(url, data);
           applyImage(element, data);
         },
         () => {

@@ -1,4 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useEmulatedServices } from '#/testing/services';
+import { clientConfiguration } from '../../../emulator/fixtures/account';
+import { DEALER_IDS } from '../../../emulator/fixtures/garage';
+import { setKorvexSettings } from '#/services/owner';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
@@ -113,5 +117,20 @@ describe('maintenance programme tab', () => {
     const view = build(StaticMaintenanceView, { staticmaintenance: {} });
     expect(view.$('#staticmaintenance_noStaticMaintenance')).not.toBeNull();
     expect(view.$$('.js-section')).toHaveLength(0);
+  });
+});
+
+describe('garage names', () => {
+  const services = useEmulatedServices();
+  beforeEach(() => setKorvexSettings(clientConfiguration(services.emulator.url, services.korvexState().apiKey).korvex as Record<string, string>));
+  afterEach(() => setKorvexSettings(undefined));
+
+  it('are asked when the history opens and written in place, the screen counted as opened once', async () => {
+    const visits = [{ date: '2025-05-27', services: [service({ dealerId: DEALER_IDS.bristol }), service({ dealerId: DEALER_IDS.london, title: 'Recall' })] }];
+    const view = build(ServiceHistoryView, { serviceHistory: { years: [{ year: 2025, months: [{ month: 5, visits }] }] } });
+    const garages = () => view.$$('.history-garage').map((el) => el.textContent);
+    expect(garages()).toEqual(['', '']);
+    await expect.poll(garages).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']);
+    expect(shell.tagRecords).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The service-history tab of the maintenance plan page: an accordion of years
 // in which at most one year is open.
 import { tagPush } from '#/services/analytics';
+import { historyServices, nameHistoryGarages, type ServiceHistory } from '#/services/owner';
 import { View, type EventMap } from '#/views/view';
 import './servicehistory.njk';
 
@@ -10,6 +11,20 @@ export class ServiceHistoryView extends View {
 
   override initialize(): void {
     tagPush({ event: 'openScreen', screenName: 'connecteds' });
+    const ctx = (this._context ?? {}) as { currentVehicle?: { serviceHistory?: ServiceHistory } | null; configuration?: Record<string, unknown> };
+    const history = ctx.currentVehicle?.serviceHistory;
+    void nameHistoryGarages(ctx.configuration, history).then((named) => {
+      if (named) this.showGarages(history);
+    });
+  }
+
+  /** Writes the garage names in place: a new render would count the screen as opened again. */
+  private showGarages(history: ServiceHistory | undefined): void {
+    const places = this.$$('.history-garage');
+    historyServices(history).forEach((service, at) => {
+      const place = places[at];
+      if (place && service.tradingName !== undefined) place.textContent = service.tradingName;
+    });
   }
 
   private years(): Element[] {

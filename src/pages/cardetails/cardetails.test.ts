@@ -282,14 +282,44 @@ describe('building the page', () => {
     const user = await signIn({ hideKorvexError500: false });
     context.currentVehicle = owned(user, DEMO_VINS.connected) as never;
     const { view, events } = showPage();
+    const told = () => events.filter((e) => e[0] === 'showErrorMessage');
+    // Known once the page's own request has failed, then told at the next build too.
+    await until(() => told().length > 0);
     bus.trigger('update:services');
-    expect(events.filter((e) => e[0] === 'showErrorMessage')).toEqual([
+    expect(told()).toEqual([
       ['showErrorMessage', ['korvex_error_500']],
       ['showErrorMessage', ['korvex_error_500']],
     ]);
     view.remove();
     (context.configuration as Record<string, unknown>).hideKorvexError500 = true;
     expect(showPage().events).toEqual([]);
+  });
+
+  it('the specifications are asked when the page first opens for a car, not at sign-in, and shown once in', async () => {
+    const user = await signIn();
+    const specifications = () => services.requests('/korvex/v2/users/vehicles/').filter((e) => e.path.endsWith('/specifications'));
+    expect(specifications()).toEqual([]);
+    context.currentVehicle = owned(user, DEMO_VINS.connected) as never;
+    const { view } = showPage();
+    expect(view.$$('.js-expand-collapse')).toHaveLength(0);
+    await until(() => view.$$('.js-expand-collapse').length > 0);
+    view.remove();
+    // Opened again for the same loaded car, the page reads what it has.
+    showPage();
+    await settle();
+    expect(specifications().map((e) => e.path)).toEqual([`/korvex/v2/users/vehicles/${DEMO_VINS.connected}/specifications`]);
+  });
+
+  it('an editor opened before the specifications arrive keeps what is typed', async () => {
+    const user = await signIn();
+    context.currentVehicle = owned(user, DEMO_VINS.connected) as never;
+    const { view } = showPage();
+    tap(view, '.js-edit-registration-number');
+    field(view).value = 'AB12';
+    await until(() => services.requests(`/korvex/v2/users/vehicles/${DEMO_VINS.connected}/specifications`).some((e) => e.status === 200));
+    await settle();
+    expect(shown(view, '.js-editcar')).toBe(true);
+    expect(field(view).value).toBe('AB12');
   });
 
   it('service texts render as text, and an equipment category opens on a tap', async () => {

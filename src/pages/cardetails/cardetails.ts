@@ -4,7 +4,7 @@
 import { emptyContext, type AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
-import { specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
+import { loadSpecificationsOnce, specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
 import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
 import { removeVehicule } from '#/services/signin';
@@ -188,6 +188,10 @@ export class CarDetailsView extends View<AppContext> {
     if (specificationsFailed(this.vehicle) && !this.configuration.hideKorvexError500) {
       this.trigger('showErrorMessage', messageList(['korvex_error_500']));
     }
+    void loadSpecificationsOnce(this.context as AppContext, this.vehicle as OwnedVehicle).then((asked) => {
+      // An open editor keeps what the user is typing; the next build shows them.
+      if (asked && this.el.isConnected && this.$('.js-editcar')?.classList.contains('disabled') !== false) this.render();
+    });
   }
 
   // ---------------------------------------------------------------- registration number

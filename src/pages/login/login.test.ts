@@ -11,7 +11,7 @@ import type { GigyaState } from '../../../emulator/services/gigya';
 import type { KorvexState } from '../../../emulator/services/korvex';
 import { setKorvexSettings } from '#/services/owner';
 import { bus } from '#/lib/bus';
-import { HttpError } from '#/lib/http';
+import { HttpError, onHttpActivity } from '#/lib/http';
 import { HashHistory } from '#/lib/routes';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { User } from '#/models/user';
@@ -187,6 +187,32 @@ describe('signing in', () => {
     expect([marked('.js-login-email'), marked('.js-submit-input-password')]).toEqual([true, false]);
     input('.js-submit-input-password').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(marked('.js-login-email')).toBe(false);
+  });
+});
+
+describe('the blocking overlay of a sign-in', () => {
+  /** Whether global requests were running at each change, with what the screen showed then. */
+  function watchOverlay(): { changes: Array<{ busy: boolean; homeShown: boolean }>; stop: () => void } {
+    const changes: Array<{ busy: boolean; homeShown: boolean }> = [];
+    const stop = onHttpActivity((event, inFlight) => {
+      changes.push({ busy: event === 'start' || inFlight > 0, homeShown: !panel().el.classList.contains('open') && userLogins > 0 });
+    });
+    return { changes, stop };
+  }
+
+  it.each([
+    ['a sign-in', DEMO_ACCOUNT.password, true],
+    ['a refused sign-in', 'Wrong-password-1', false],
+  ])('%s: the overlay is not lifted between the calls nor before the home shows, and is lifted once it ends', async (_name, password, signedIn) => {
+    openSignin();
+    const overlay = watchOverlay();
+    await signIn(DEMO_ACCOUNT.email, password);
+    await expect.poll(() => overlay.changes.at(-1)?.busy, { timeout: 15_000 }).toBe(false);
+    overlay.stop();
+    const lifted = overlay.changes.filter((c) => !c.busy);
+    // Lifted once, at the end: never onto the bare panel of a sign-in under way.
+    expect(lifted).toHaveLength(1);
+    expect(overlay.changes.at(-1)).toEqual({ busy: false, homeShown: signedIn });
   });
 });
 

@@ -9,7 +9,7 @@ import { forgotPassword } from '#/services/owner';
 import { loginWithGigyaSession } from '#/services/signin';
 import { bus } from '#/lib/bus';
 import { afterNextPaint } from '#/lib/dom';
-import { HttpError } from '#/lib/http';
+import { HttpError, holdActivity } from '#/lib/http';
 import type { NavigateOptions } from '#/lib/routes';
 import { storage } from '#/lib/storage';
 import type { MessageList } from '#/lib/notify';
@@ -157,6 +157,9 @@ export class LoginView extends CouponView {
     } catch {
       // A full store only loses the pre-filled address.
     }
+    // The spinner covers the panel from the tap until the home is drawn: between
+    // the calls, and while the home builds, the bare form would show again.
+    const release = holdActivity();
     try {
       await gigyaLogin(email, password, this.context);
       await loginWithGigyaSession(email, password, this.context);
@@ -164,7 +167,9 @@ export class LoginView extends CouponView {
       this.navigate('');
       this.clearFields();
       this.close();
+      afterNextPaint(release);
     } catch (error) {
+      release();
       const failure = signInFailure(error);
       if (failure.marksFields) {
         emailField?.classList.add(ERROR_CLASS);

@@ -3,6 +3,10 @@ import { bus } from '#/lib/bus';
 import { installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import type { RenderContext } from '#/views/view';
+import { useEmulatedServices } from '#/testing/services';
+import { until } from '#/testing/until';
+import { User } from '#/models/user';
+import { deferManual } from '#/services/owner';
 import { menuEntries, type MenuEntries } from './entries';
 import { MenuView } from './menu';
 
@@ -127,5 +131,25 @@ describe('menu view', () => {
     bus.trigger('currentVehicle:change');
     expect(menu.$('.js-mycontracts')).toBeNull();
     expect(menu.$('.js-cardatahistory')).toBeNull();
+  });
+});
+
+describe('the tips entry and the manuals', () => {
+  const services = useEmulatedServices();
+  afterEach(() => bus.off());
+
+  it('a manual found as the menu opens adds the tips entry, and the menu stays open and in reach', async () => {
+    document.body.innerHTML = '<div class="js-menu-container"></div>';
+    installShell(new FakeShell({ isNative: true }));
+    const user = new User({ vehicles: { owned: [{ vin: 'VIN1', vehicleName: 'Rangeo', modelIdentifier: 'RNG3' }] } } as never);
+    const car = user.get('vehicles')?.owned?.[0] as object;
+    deferManual(car, `${services.emulator.url}/content/dam/GB/owner-services/private/rangeo/RNG3/manual.pdf`);
+    const menu = new MenuView({ container: document.querySelector('.js-menu-container'), context: { configuration: { sidePanel: allOn, epics: { mycarsinfo: ['discovery'] } }, user } });
+    expect(menu.$('.js-mycarsinfo')).toBeNull();
+    menu.open();
+    await until(() => menu.$('.js-mycarsinfo') !== null);
+    expect(menu.isOpen).toBe(true);
+    expect(menu.el.hasAttribute('inert')).toBe(false);
+    expect(services.requests('/content/dam/', 'HEAD')).toHaveLength(1);
   });
 });

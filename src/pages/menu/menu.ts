@@ -5,7 +5,9 @@ import { moveFocusInto, setInert } from '#/lib/focus';
 import { bus } from '#/lib/bus';
 import { waitForTransition } from '#/lib/dom';
 import type { NavigateOptions } from '#/lib/routes';
+import type { AppContext } from '#/context';
 import { tagPush } from '#/services/analytics';
+import { findManuals } from '#/services/owner';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
 import './menu.njk';
@@ -82,6 +84,15 @@ export class MenuView extends View<RenderContext, MenuEvents> {
     } else {
       tagPush({ event: 'openScreen', screenName: 'Home Menu | Unlogged' });
     }
+    // The manuals are sized when the menu first opens; a manual found then may add
+    // the tips entry, drawn in place with the menu left open.
+    const entries = JSON.stringify(menuEntries(this.context));
+    void findManuals(this.context as AppContext).then((found) => {
+      if (!found || !this.isOpen || JSON.stringify(menuEntries(this.context)) === entries) return;
+      this.render();
+      this.isOpen = true;
+      setInert(this.el as HTMLElement, false);
+    });
     // The main view veils the page under the menu and closes the menu on a tap there.
     this.trigger('open');
     setInert(this.el, false);

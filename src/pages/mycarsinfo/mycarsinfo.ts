@@ -4,6 +4,8 @@ import { myCarsInfoTabs } from '#/configuration/switches';
 import { MyCarsInfoTabsView } from '#/components/mycarsinfotabs/mycarsinfotabs';
 import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
 import type { MyCarsInfoTab } from '#/configuration/types';
+import type { AppContext } from '#/context';
+import { findManuals } from '#/services/owner';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './mycarsinfo.njk';
 import './mycarsinfo.css';
@@ -35,6 +37,8 @@ export function tabsFor(configuration: Record<string, unknown> | undefined, vehi
 export class MyCarsInfoView extends View {
   static override template = 'pages/mycarsinfo/mycarsinfo';
   static override lazy = true;
+  /** The vehicle on show: its value and whether it is an order. */
+  declare private shown: [string, boolean] | undefined;
 
   get context(): InfoContext {
     return (this._context ?? {}) as InfoContext;
@@ -59,9 +63,14 @@ export class MyCarsInfoView extends View {
     }
     const page = this.el as HTMLElement;
     page.scrollTop = 1;
+    // A manual found meanwhile adds its tab to the car on show.
+    void findManuals(this._context as AppContext).then((found) => {
+      if (found && this.el.isConnected && this.shown) this.refreshCarsInfos(...this.shown);
+    });
   }
 
   refreshCarsInfos(value: string, isOrder: boolean): void {
+    this.shown = [value, isOrder];
     const ctx = this.context;
     (this.views.vehiclesDropDownView as VehiclesDropDownView | undefined)?.setIndexByValue(value);
     const vehicle = isOrder ? listOf(ctx, 'ordered').find((order) => String(order.orderId) === value) : listOf(ctx, 'owned').find((car) => car.vin === value);

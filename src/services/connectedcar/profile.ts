@@ -46,7 +46,14 @@ function userRecord(user: UserLike): UserProfile {
  * Marks the paired cars and loads their data. Never rejects; each car fires
  * "update:" + VIN + ":Mirabo" once its records are in (or it proved unpaired).
  */
-export async function checkOTPPairing(user: UserLike, ctx: AppContext = appContext, spinner = true, notify = true): Promise<void> {
+export async function checkOTPPairing(
+  user: UserLike,
+  ctx: AppContext = appContext,
+  spinner = true,
+  notify = true,
+  /** The connected-car account, when it was asked for already. */
+  asked?: Promise<ConnectedCarProfile>,
+): Promise<void> {
   const record = userRecord(user) ?? {};
   const owned: OwnedVehicle[] = record.vehicles?.owned ?? [];
   const force = flag('forceVeltor');
@@ -72,7 +79,7 @@ export async function checkOTPPairing(user: UserLike, ctx: AppContext = appConte
   const userid = String(record.id ?? '');
   let profile: ConnectedCarProfile;
   try {
-    profile = await getUserProfile(userid, owned[0].vin, spinner);
+    profile = await (asked ?? getUserProfile(userid, owned[0].vin, spinner));
   } catch {
     giveUp();
     return;

@@ -9,6 +9,7 @@ import { DEMO_ORDER_ID, DEMO_VINS } from '../../../emulator/fixtures/vins';
 import { resetAppSettings } from '#/configuration/settings';
 import { context } from '#/context';
 import { getStoredUser as storedUser } from './cache';
+import { findManuals } from './records';
 import {
   keepLoadedData,
   getDataPower,
@@ -79,7 +80,8 @@ describe('signing in loads the whole garage', () => {
     expect(plain).not.toHaveProperty('veltorStatus');
     for (const car of cars) {
       expect(car.contracts).toHaveProperty('warranty');
-      expect(car.specifications).toHaveProperty('basicInformation');
+      // Only the car's details page shows them: it asks them when it opens.
+      expect(car).not.toHaveProperty('specifications');
       expect(car.staticmaintenance).toHaveProperty('services');
       expect(Array.isArray(car.upcomingServices)).toBe(true);
     }
@@ -114,16 +116,23 @@ describe('signing in loads the whole garage', () => {
     expect(requests('/korvex/v2/users/orders')).toHaveLength(0);
   });
 
-  it('a slow manual probe does not hold up the sign-in; the notice is on the car by update:services', async () => {
-    context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam` });
-    services.emulator.fault({ path: '/content/dam/*', method: 'HEAD', delay: 800 });
+  it('the sign-in sizes no manual; the screens that offer them size each once and set the notices', async () => {
+    context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam`, epics: { orders: true } });
     const loaded = servicesLoaded();
     const user = await signIn();
-    const plain = owned(user).find((car) => car.vin === DEMO_VINS.plain);
-    expect(plain).toMatchObject({ transmission: 'Manual' });
-    expect(plain?.carInfoNotice).toBeUndefined();
     await loaded;
+    const manuals = () => requests('/content/dam/').filter((e) => e.method === 'HEAD');
+    expect(manuals()).toEqual([]);
+    const plain = owned(user).find((car) => car.vin === DEMO_VINS.plain);
+    expect(plain?.carInfoNotice).toBeUndefined();
+    await expect(findManuals(context)).resolves.toBe(true);
     expect(plain?.carInfoNotice).toMatchObject({ url: expect.stringContaining('/manual.pdf'), fileSize: expect.any(String) });
+    expect(user.get('vehicles')?.ordered?.every((order) => order.carInfoNotice !== undefined)).toBe(true);
+    const sized = manuals().map((e) => e.path);
+    expect(new Set(sized).size).toBe(sized.length);
+    // Sized once per load: the next opening asks nothing.
+    await expect(findManuals(context)).resolves.toBe(false);
+    expect(manuals()).toHaveLength(sized.length);
   });
 
   it('a car whose technical record fails is neither premium nor companion-app eligible', async () => {
@@ -156,7 +165,6 @@ describe('the loading of a garage of many cars', () => {
     ['service history', (vin) => `/korvex/v2/users/vehicles/${vin}/serviceHistory`],
     ['upcoming services', (vin) => `/korvex/v2/users/vehicles/${vin}/upcomingServices`],
     ['maintenance plan', (vin) => `/korvex/v2/users/vehicles/${vin}/staticMaintenancePlan`],
-    ['specifications', (vin) => `/korvex/v2/users/vehicles/${vin}/specifications`],
     ['offers', () => '/korvex/personalisation/offers/vin'],
     ['contracts', (vin) => `/korvex/v2/users/contracts/${vin}`],
   ];
@@ -171,7 +179,7 @@ describe('the loading of a garage of many cars', () => {
     context.configuration = demoConfiguration({ dam: `${services.emulator.url}/content/dam`, vehicleThumbnails: { webRender: true, dam: true } });
   });
 
-  it('a sign-in sends each operation of each car once, no token check, and each manual once', async () => {
+  it('a sign-in sends each operation of each car once, no token check and no manual, and sizes each manual once when asked', async () => {
     const loaded = servicesLoaded();
     const user = await signIn();
     await loaded;
@@ -186,9 +194,11 @@ describe('the loading of a garage of many cars', () => {
       expect({ label, times }).toEqual({ label, times: vins.map(() => expected) });
     }
     expect(requests('/korvex/v1/users/validate')).toEqual([]);
-    const manuals = requests('/content/dam/').filter((e) => e.path.endsWith('/manual.pdf')).map((e) => e.path);
-    expect(manuals.length).toBeGreaterThan(0);
-    expect(new Set(manuals).size).toBe(manuals.length);
+    const manuals = () => requests('/content/dam/').filter((e) => e.path.endsWith('/manual.pdf')).map((e) => e.path);
+    expect(manuals()).toEqual([]);
+    await findManuals(context);
+    expect(manuals().length).toBeGreaterThan(0);
+    expect(new Set(manuals()).size).toBe(manuals().length);
     const pictures = requests('/content/dam/').filter((e) => e.path.endsWith('/small-image.jpg')).map((e) => e.path);
     expect(new Set(pictures).size).toBe(pictures.length);
   });
@@ -197,10 +207,12 @@ describe('the loading of a garage of many cars', () => {
     services.emulator.fault({ path: '/korvex/v2/vantora/datapower', delay: 600 });
     const loaded = servicesLoaded();
     const signingIn = signIn();
-    const specifications = () => services.emulator.journal.entries.filter((e) => e.path.endsWith('/specifications'));
+    const upcoming = () => services.emulator.journal.entries.filter((e) => e.path.endsWith('/upcomingServices'));
     const records = () => requests('/korvex/v2/vantora/datapower');
-    await vi.waitFor(() => expect(specifications().filter((e) => e.status === 200)).toHaveLength(CARS));
-    expect(records()).toHaveLength(CARS);
+    await vi.waitFor(() => {
+      expect(upcoming().filter((e) => e.status === 200)).toHaveLength(CARS);
+      expect(records()).toHaveLength(CARS);
+    });
     expect(records().map((e) => e.status)).toEqual(records().map(() => 0));
     await signingIn;
     await loaded;

@@ -12,7 +12,6 @@ import {
   getMessages,
   getOrders,
   getPersonalOffers,
-  getSpecifications,
   getStaticMaintenance,
   getVehicleOffers,
   getVehicleServiceHistory,
@@ -23,12 +22,12 @@ import {
 import {
   applyDataPower,
   applyPictureRule,
+  deferManual,
   fillMissing,
   forgetProbes,
   manualAddress,
   mergeInPlace,
   mileagesToKm,
-  sizedNotice,
 } from './vehicles';
 import { bus } from '#/lib/bus';
 import { now } from '#/lib/clock';
@@ -150,10 +149,10 @@ export async function getDataPower(ctx: AppContext, vehicle: OwnedVehicle): Prom
 }
 
 /**
- * Fills the vehicle from its details and finds its owner's manual. Never fails.
- * Given `behind`, it resolves with the details and leaves the manual's probe there.
+ * Fills the vehicle from its details and places its owner's manual, sized by
+ * `findManuals` when a screen that offers it opens. Never fails.
  */
-export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle, behind?: Array<Promise<unknown>>): Promise<void> {
+export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicle): Promise<void> {
   try {
     const details = await callKorvexAPI('getVehicule', ctx, null, { vin: vehicle.vin }, false);
     if (!details || typeof details !== 'object') {
@@ -162,18 +161,12 @@ export async function getExtraVehiculeinfo(ctx: AppContext, vehicle: OwnedVehicl
     }
     fillMissing(vehicle, details);
     void applyPictureRule(vehicle, ctx.configuration);
-    const user = userOf(ctx);
     if (typeof details.eGuide === 'string' && details.eGuide) {
       vehicle.carInfoNotice = { url: details.eGuide } as OwnedVehicle['carInfoNotice'];
-      user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
+      userOf(ctx)?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
       return;
     }
-    const manual = sizedNotice(manualAddress(details, ctx.configuration)).then((notice) => {
-      vehicle.carInfoNotice = notice;
-      if (notice) user?.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
-    });
-    if (behind) behind.push(manual.catch(() => undefined));
-    else await manual;
+    deferManual(vehicle, manualAddress(details, ctx.configuration));
   } catch {
     // the vehicle keeps what it had
   }
@@ -223,7 +216,6 @@ function serviceCalls(ctx: AppContext, user: User, cars: OwnedVehicle[], spinner
     else vehicle.upcomingServices = {};
     if (switches.staticmaintenance) work.push(getStaticMaintenance(ctx, vehicle, spinner));
     else vehicle.staticmaintenance = {};
-    work.push(getSpecifications(ctx, vehicle, spinner));
     vehicle.contracts = {};
     if (switches.contracts) work.push(getContractsByTypes(ctx, vehicle, switches.contracts, spinner));
   }
@@ -239,8 +231,11 @@ function shownFirst(cars: OwnedVehicle[], shownVin: unknown): OwnedVehicle[] {
   return at > 0 ? [cars[at], ...cars.slice(0, at), ...cars.slice(at + 1)] : cars;
 }
 
-/** Pairs the account's cars on the connected-car side; the sign-in composition supplies it. */
-export type PairCars = (user: User, background: boolean) => Promise<unknown>;
+/**
+ * Pairs the account's cars on the connected-car side once `records` (the cars'
+ * technical records) are in; the sign-in composition supplies it.
+ */
+export type PairCars = (user: User, background: boolean, records: Promise<unknown>) => Promise<unknown>;
 
 /**
  * Enriches every owned vehicle. Nothing waits for anything it does not use:
@@ -254,27 +249,32 @@ export async function getUserProfileExtras(ctx: AppContext, spinner = false, wai
   const cars = shownFirst(ownedOf(user), ctx.selectedCarVin);
   const firstPhase: Array<Promise<unknown>> = [];
   const records: Array<Promise<unknown>> = [];
-  // Probes that need a car's details; the home does not wait for them, update:services does.
-  const behind: Array<Promise<unknown>> = [];
   // Accounts with this identifier have no orders to ask for; they still sign in.
   if (serviceSwitches(ctx.configuration).orders && !user.get('cmdmId')) firstPhase.push(getOrders(ctx, spinner));
   for (const vehicle of cars) {
     const record = getDataPower(ctx, vehicle);
     records.push(record);
-    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle, behind));
+    firstPhase.push(record, getExtraVehiculeinfo(ctx, vehicle));
   }
   const details = Promise.all(firstPhase);
+  // The rest leaves in the next task, once the calls above have been handed to the
+  // browser: calls that need no token would otherwise be sent first and take the
+  // connections the home waits on.
+  const rest = new Promise<Array<Promise<unknown>>>((resolve) => {
+    setTimeout(() => {
+      getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
+      // The services show once all are in: they make way for the home's pictures and code.
+      resolve(inBackground(() => serviceCalls(ctx, user, cars, spinner)));
+    }, 0);
+  });
   // Settled together whatever fails, so the event below always comes.
-  // The services show once all are in: they make way for the home's pictures and code.
-  const settled = Promise.allSettled([details, ...inBackground(() => serviceCalls(ctx, user, cars, spinner))]);
-  getFavoriteDealer(ctx.configuration, user, spinner).catch(() => undefined);
-  // Pairing reads the technical records alone.
-  const pairing = pairCars ? Promise.all(records).then(() => pairCars(user, !waitForAll)).catch(() => undefined) : undefined;
+  const settled = rest.then((work) => Promise.allSettled([details, ...work]));
+  // Pairing reads the technical records alone; what it asks first goes out beside them.
+  const pairing = pairCars ? pairCars(user, !waitForAll, Promise.all(records)).catch(() => undefined) : undefined;
 
   const servicesIn = async (): Promise<void> => {
     // The home waits for this event to unlock its services.
     await settled;
-    await Promise.allSettled(behind);
     bus.trigger('update:services');
     user.cache();
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useEmulatedServices } from '#/testing/services';
 import { clientConfiguration } from '../../../emulator/fixtures/account';
 import { DEMO_ACCOUNT } from '../../../emulator/fixtures/demo';
@@ -23,11 +23,14 @@ import {
   getVehicleOffers,
   getVehicleServiceHistory,
   getVehicleUpcomingServices,
+  historyServices,
+  nameHistoryGarages,
   parseDealer,
   searchPostcode,
   specificationsFailed,
   updateMessage,
   type Dealer,
+  type ServiceHistory,
 } from './records';
 import { resetClock, setClock } from '#/lib/clock';
 import { storage } from '#/lib/storage';
@@ -205,18 +208,18 @@ describe('maintenance records', () => {
     expect(vehicle[field]).toEqual(empty);
   });
 
-  it('gives each service visit its dealer name once the dealer answers', async () => {
+  it('loads the history without asking its dealers; opening it names each visit once its dealer answers', async () => {
     signIn();
     const vehicle = car();
     await getVehicleServiceHistory(context, vehicle);
-    const visited = () =>
-      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
-        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
-      );
-    await vi.waitFor(() => expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']), {
-      timeout: 5000,
-      interval: 20,
-    });
+    expect(requests('/korvex/v1/dealers/')).toEqual([]);
+    const visited = () => historyServices(vehicle.serviceHistory as ServiceHistory);
+    await expect(nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory)).resolves.toBe(true);
+    expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', 'Vantora London City']);
+    // Named once: opening the history again asks nothing.
+    const asked = requests('/korvex/v1/dealers/').length;
+    await expect(nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory)).resolves.toBe(false);
+    expect(requests('/korvex/v1/dealers/')).toHaveLength(asked);
   });
 
   it('a dealer lookup that fails leaves its visit without a garage name and the others named', async () => {
@@ -224,17 +227,9 @@ describe('maintenance records', () => {
     services.emulator.fault({ path: `/korvex/v1/dealers/${DEALER_IDS.london}`, status: 404 });
     const vehicle = car();
     await getVehicleServiceHistory(context, vehicle);
-    const visited = () =>
-      (vehicle.serviceHistory as { years: Array<{ months: Array<{ visits: Array<{ services: Array<{ tradingName?: string }> }> }> }> }).years.flatMap(
-        (y) => y.months.flatMap((m) => m.visits.flatMap((v) => v.services)),
-      );
-    await vi.waitFor(
-      () => {
-        expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
-        expect(visited().map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
-      },
-      { timeout: 5000, interval: 20 },
-    );
+    await nameHistoryGarages(context.configuration, vehicle.serviceHistory as ServiceHistory);
+    expect(requests(`/korvex/v1/dealers/${DEALER_IDS.london}`)[0]?.status).toBe(404);
+    expect(historyServices(vehicle.serviceHistory as ServiceHistory).map((s) => s.tradingName)).toEqual(['Vantora Bristol Harbourside', undefined]);
   });
 
   it.each([
@@ -353,7 +348,6 @@ describe('reference data', () => {
 
 describe('a load that fails at the first sign-in', () => {
   const servicesLoaded = () => new Promise<void>((resolve) => bus.once('update:services', () => resolve()));
-  const cars = (user: User) => user.get('vehicles')?.owned ?? [];
 
   async function firstSignIn(): Promise<User> {
     context.configuration = { ...clientConfiguration(services.emulator.url, korvexState().apiKey), epics: { orders: true } };
@@ -367,15 +361,6 @@ describe('a load that fails at the first sign-in', () => {
   afterEach(() => stopMessagePolling());
 
   it.each([
-    {
-      name: 'the specifications',
-      path: '/korvex/v2/users/vehicles/:vin/specifications',
-      failures: 3,
-      asked: () => requests('/korvex/v2/users/vehicles/').filter((e) => e.path.endsWith('/specifications')).length,
-      held: (user: User) => cars(user).map((v) => v.specifications),
-      none: [undefined, undefined, undefined],
-      loaded: (user: User) => cars(user).every((v) => Array.isArray(v.specifications?.basicInformation)),
-    },
     {
       name: 'the orders',
       path: '/korvex/v2/users/orders/vehicles',

@@ -10,12 +10,12 @@ import { confirmWrite } from '#/services/writes';
 import { configurationAPI, type KorvexAnswers } from './operations';
 import { startupPicklists } from '#/configuration/behind';
 import { storage } from '#/lib/storage';
-import { applyPictureRule, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizedNotice } from './vehicles';
+import { applyPictureRule, deferManual, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizeDeferredManual } from './vehicles';
 import { now } from '#/lib/clock';
 import { HttpError } from '#/lib/http';
 import { isEqual } from '#/models/model';
 import type { OrderedVehicle, OwnedVehicle, UpcomingServiceGroup, UserMessages, UserProfile, VehicleContracts } from '#/models/records';
-import type { ApiKeysAnswer, Contract, Dealer, DealerList, DealerServiceGroup, Offer, ServiceHistory } from './types';
+import type { ApiKeysAnswer, Contract, Dealer, DealerList, DealerServiceGroup, Offer, ServiceHistory, ServiceVisit } from './types';
 
 export type { UserMessage, UserMessages } from '#/models/records';
 import { User } from '#/models/user';
@@ -248,25 +248,37 @@ export async function getVehicleServiceHistory(ctx: AppContext, vehicle: OwnedVe
     vehicle.serviceHistory ??= {};
     return vehicle.serviceHistory as ServiceHistory;
   }
-  const configuration = ctx?.configuration;
-  for (const year of history?.years ?? []) {
-    for (const month of year?.months ?? []) {
-      for (const visit of month?.visits ?? []) {
-        for (const service of visit?.services ?? []) {
-          if (!service?.dealerId) continue;
-          // Names arrive after the history has been handed on; screens re-read the record.
-          getDealer(configuration, service.dealerId, spinner).then(
-            (dealer) => {
-              service.tradingName = dealer.tradingName;
-            },
-            () => undefined,
-          );
-        }
-      }
-    }
-  }
   vehicle.serviceHistory = history;
   return history;
+}
+
+/** The services of a history's visits, in the order its screen lists them. */
+export function historyServices(history: ServiceHistory | null | undefined): ServiceVisit[] {
+  return (history?.years ?? []).flatMap((year) =>
+    (year?.months ?? []).flatMap((month) => (month?.visits ?? []).flatMap((visit) => (visit?.services ?? []).filter(Boolean))),
+  );
+}
+
+/**
+ * Names the garage of each visit from its dealer record. Only the history's own
+ * screen shows the names, so they are asked when it opens, not with the
+ * account. Resolves with whether a name was added; a failed lookup leaves its
+ * visit unnamed.
+ */
+export async function nameHistoryGarages(configuration: Config, history: ServiceHistory | null | undefined): Promise<boolean> {
+  const unnamed = historyServices(history).filter((service) => service.dealerId && service.tradingName === undefined);
+  const named = await Promise.all(
+    unnamed.map((service) =>
+      getDealer(configuration, String(service.dealerId), false).then(
+        (dealer) => {
+          service.tradingName = dealer.tradingName;
+          return dealer.tradingName !== undefined;
+        },
+        () => false,
+      ),
+    ),
+  );
+  return named.includes(true);
 }
 
 export async function getStaticMaintenance(ctx: AppContext, vehicle: OwnedVehicle, spinner = true): Promise<Record<string, unknown>> {
@@ -304,6 +316,21 @@ export async function getSpecifications(ctx: AppContext, vehicle: OwnedVehicle, 
     }
   }
   return vehicle.specifications ?? {};
+}
+
+// Car records whose specifications were asked since the record was loaded.
+const specificationsAsked = new WeakSet<object>();
+
+/**
+ * Asks a car's specifications the first time its details page opens after the
+ * car was loaded: that page alone shows them, so the sign-in leaves them out.
+ * Resolves with whether they were asked now.
+ */
+export async function loadSpecificationsOnce(ctx: AppContext, vehicle: OwnedVehicle): Promise<boolean> {
+  if (specificationsAsked.has(vehicle)) return false;
+  specificationsAsked.add(vehicle);
+  await getSpecifications(ctx, vehicle, false);
+  return true;
 }
 
 /* ---------------------------------------------------------- vehicle change */
@@ -372,7 +399,7 @@ function markManualKnown(user: User): void {
   if (user.get('hasAtLeastOneEGuideOrManual') !== true) user.set('hasAtLeastOneEGuideOrManual', true, { validate: false, nocache: true });
 }
 
-/** The account's car orders, each with its picture and, shortly after, its manual. */
+/** The account's car orders, each with its picture; its manual is sized by `findManuals`. */
 export async function getOrders(ctx: AppContext, spinner = true): Promise<OrderedVehicle[] | undefined> {
   const user = userOf(ctx);
   if (user?.get('cmdmId')) throw new Error(CMDM_ERROR);
@@ -387,17 +414,33 @@ export async function getOrders(ctx: AppContext, spinner = true): Promise<Ordere
   for (const order of orders) {
     void applyPictureRule(order, configuration);
     if (order.vehicleName === undefined || order.vehicleName === null) order.vehicleName = '';
-    // A manual whose size cannot be read is offered to no one: the notice stays unset.
-    sizedNotice(manualAddress(order, configuration)).then(
-      (notice) => {
-        order.carInfoNotice = notice;
-        if (notice && user) markManualKnown(user);
-      },
-      () => undefined,
-    );
+    deferManual(order, manualAddress(order, configuration));
   }
   if (user) garageOf(user).ordered = orders;
   return orders;
+}
+
+/**
+ * Sizes the owner's manuals of the account's cars and orders not sized yet and
+ * sets their notices (null when the size cannot be read: offered to no one).
+ * Only the side menu and my cars info offer the manuals, so they ask, not the
+ * sign-in. Resolves with whether a manual was found.
+ */
+export async function findManuals(ctx: AppContext): Promise<boolean> {
+  const user = userOf(ctx);
+  const garage = user?.get('vehicles');
+  const records: Array<OwnedVehicle | OrderedVehicle> = [...(garage?.owned ?? []), ...(garage?.ordered ?? [])];
+  const found = await Promise.all(
+    records.map(async (record) => {
+      const sizing = sizeDeferredManual(record);
+      if (!sizing) return false;
+      const notice = await sizing.catch(() => null);
+      record.carInfoNotice = notice;
+      if (notice && user) markManualKnown(user);
+      return notice !== null;
+    }),
+  );
+  return found.includes(true);
 }
 
 /** How the registration screen names the owner of an ordered car. */

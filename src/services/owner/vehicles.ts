@@ -182,6 +182,22 @@ export async function sizedNotice(url: string): Promise<CarInfoNotice | null> {
   return bytes > 0 ? { url, fileSize: (bytes / MIB).toFixed(3) } : null;
 }
 
+// Manuals to be sized when a screen that offers them opens, by the record they belong to.
+const manualsToSize = new WeakMap<object, string>();
+
+/** Leaves the record's manual at `url` to be sized by the first screen that offers it. */
+export function deferManual(record: object, url: string): void {
+  manualsToSize.set(record, url);
+}
+
+/** Sizes the record's deferred manual, once; undefined when none waits. */
+export function sizeDeferredManual(record: object): Promise<CarInfoNotice | null> | undefined {
+  const url = manualsToSize.get(record);
+  if (url === undefined) return undefined;
+  manualsToSize.delete(record);
+  return sizedNotice(url);
+}
+
 /* -------------------------------------------------------------- mileage */
 
 export const MILEAGE_FIELDS = ['mileage', 'averageMileage', 'lastWorkshopVisitMileage'] as const;
