@@ -132,6 +132,17 @@ describe('menu view', () => {
     expect(menu.$('.js-mycontracts')).toBeNull();
     expect(menu.$('.js-cardatahistory')).toBeNull();
   });
+
+  it('a redraw while open keeps it open and in reach, and redraws stay one per event', () => {
+    menu.open();
+    const render = vi.spyOn(menu, 'render');
+    for (const name of ['update:services', 'currentVehicle:change', 'user:login'] as const) bus.trigger(name);
+    expect(menu.isOpen).toBe(true);
+    expect(menu.el.hasAttribute('inert')).toBe(false);
+    render.mockClear();
+    bus.trigger('update:services');
+    expect(render).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the tips entry and the manuals', () => {

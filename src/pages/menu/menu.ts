@@ -52,10 +52,11 @@ export class MenuView extends View<RenderContext, MenuEvents> {
     this.listenTo(bus, 'user:login', () => this.render());
     this.listenTo(bus, 'currentVehicle:change', () => this.render());
     this.listenTo(bus, 'update:services', () => this.render());
-    this.isOpen = false;
+    // initialize runs after every render: a redraw keeps the menu as open as it was.
+    this.isOpen = this.isOpen === true;
     const element = this.el as HTMLElement;
     // Off screen while closed: out of reach of Tab and screen readers.
-    setInert(element, true);
+    setInert(element, !this.isOpen);
     fixScroll(element);
     setTimeout(() => {
       const scroller = this.$('.js-scroller') as HTMLElement | null;
@@ -90,8 +91,6 @@ export class MenuView extends View<RenderContext, MenuEvents> {
     void findManuals(this.context as AppContext).then((found) => {
       if (!found || !this.isOpen || JSON.stringify(menuEntries(this.context)) === entries) return;
       this.render();
-      this.isOpen = true;
-      setInert(this.el as HTMLElement, false);
     });
     // The main view veils the page under the menu and closes the menu on a tap there.
     this.trigger('open');
