@@ -4,7 +4,7 @@
 import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '#/services/content';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
 import { getPasswordRegex } from '#/services/identity';
-import { callKorvexAPI, getDealersServices, setKorvexSettings } from '#/services/owner';
+import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
@@ -51,7 +51,7 @@ const defaultServices: StartupServices = {
   getApiKeys: (country, language) => callKorvexAPI<ApiKeysAnswer>('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
-  getDealersServices: () => getDealersServices(),
+  getDealersServices: () => import('#/services/owner/records').then((records) => records.getDealersServices()),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 
