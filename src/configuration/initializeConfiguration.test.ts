@@ -375,24 +375,37 @@ describe('a first start on a device whose locale is published', () => {
     await started;
   });
 
-  it('asks for the files no first screen reads once that screen is up', async () => {
-    holdBehindWork();
-    const c = await initializeConfiguration();
-    expect(asked().filter((request) => request.startsWith('GET /content/')).sort()).toEqual([...FIRST_SCREEN_FILES, 'GET /content/i18n/en_GB.json'].sort());
-    expect(c).not.toHaveProperty('apps');
-    releaseBehindWork();
-    await behindWorkSettled();
-    expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json', 'GET /content/offers/offers-GB.json']));
-    expect(Array.isArray(c.apps)).toBe(true);
+  it.each(['', '#welcome', '#signin/historyBack', '#signup'])('opening "%s" signed out asks for the files its screen does not read once it is up', async (hash) => {
+    vi.stubGlobal('location', { hash });
+    try {
+      holdBehindWork();
+      const c = await initializeConfiguration();
+      expect(asked().filter((request) => request.startsWith('GET /content/')).sort()).toEqual([...FIRST_SCREEN_FILES, 'GET /content/i18n/en_GB.json'].sort());
+      expect(c).not.toHaveProperty('apps');
+      releaseBehindWork();
+      await behindWorkSettled();
+      expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json', 'GET /content/offers/offers-GB.json']));
+      expect(Array.isArray(c.apps)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
-  it('with a stored user asks for every file the home may read during the start', async () => {
-    storage().setItem('user', 'stored cipher text');
-    holdBehindWork();
-    const c = await initializeConfiguration();
-    expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json']));
-    expect(Array.isArray(c.apps)).toBe(true);
-    releaseBehindWork();
+  it.each([
+    ['a stored user (the home)', 'stored cipher text', ''],
+    ['a deep link', null, '#apps'],
+  ])('opening %s asks for every file during the start', async (_name, user, hash) => {
+    if (user) storage().setItem('user', user);
+    vi.stubGlobal('location', { hash });
+    try {
+      holdBehindWork();
+      const c = await initializeConfiguration();
+      expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json']));
+      expect(Array.isArray(c.apps)).toBe(true);
+    } finally {
+      releaseBehindWork();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -237,6 +237,17 @@ async function loadConfiguration(locale: string): Promise<JsonRecord> {
 const contributionOf = (loader: Loader, locale: string): Promise<JsonRecord> =>
   fetchContent(loader.key, loader.cacheTime, loader.minVersion, locale).then((file) => loader.contribute(file));
 
+// The signed-out entry screens (and the empty route, which opens the welcome screen).
+const ENTRY_ROUTE = /^#?(welcome|signin|signup)?(\/.*)?$/;
+
+/**
+ * Whether this start opens a signed-out entry screen, which reads the carousel
+ * and the redirect record alone: the home, and a deep link, may read any file.
+ */
+function opensEntryScreen(): boolean {
+  return !storage().getItem('user') && ENTRY_ROUTE.test(globalThis.location?.hash ?? '');
+}
+
 /** The content loads of a start: the configuration alone, the whole record, and the files left for behind the first screen. */
 interface ContentLoad {
   configuration: Promise<JsonRecord>;
@@ -431,8 +442,7 @@ export async function initializeConfiguration(): Promise<Configuration> {
   aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
   behindFirstScreen(probeConnectivity).catch(() => undefined);
   const locale = await chooseLocale();
-  // A signed-out first screen reads the carousel and the redirect record alone; the home reads more.
-  const content = loadContent(locale, !storage().getItem('user'));
+  const content = loadContent(locale, opensEntryScreen());
   // The phrase table needs the locale alone: it loads beside the configuration and content.
   const phrases = loadPhrases(locale);
   phrases.catch(() => undefined);
