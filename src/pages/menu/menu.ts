@@ -9,6 +9,7 @@ import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
 import './menu.njk';
+import '#/styles/components/sidemenu.css';
 
 /** Longest wait for the menu's closing transition. */
 const CLOSE_WAIT_MS = 400;
