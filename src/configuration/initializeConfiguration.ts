@@ -1,6 +1,7 @@
 // The second step of the start: locale, the content loads and their merges,
 // the published settings, the owner-services API key, the phrase table and
-// the picklists. Stages run one after the other; work inside a stage runs at once.
+// the picklists. Each load goes out as soon as what it needs is there: the
+// locale, the configuration files for the key pair.
 import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '#/services/content';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
 import { getPasswordRegex } from '#/services/identity';
