@@ -12,6 +12,8 @@ import { bench, describe } from 'vitest';
 import { builtAppReady, median, servedBuild } from './harness.ts';
 
 const RUNS = 10;
+// What the start is held to, printed beside the figures.
+const GOALS = { first: 4, warm: 2, beforeReadyKiB: 55, wholeKiB: 330 };
 
 
 describe.skipIf(!builtAppReady)('boot of the built app (run `npm run build` first)', async () => {
@@ -119,11 +121,11 @@ describe.skipIf(!builtAppReady)('boot of the built app (run `npm run build` firs
     const ratio = (ms: number): string => `${(ms / blank).toFixed(1)}x blank`;
     process.stderr.write(
       `\nboot at 4x CPU throttling, phone viewport, ${RUNS} loads each:\n` +
-        `  median first start to drivana:ready   ${median(firstTimes).toFixed(0)} ms (${ratio(median(firstTimes))})\n` +
-        `  median warm start to drivana:ready    ${median(warmTimes).toFixed(0)} ms (${ratio(median(warmTimes))})\n` +
+        `  median first start to drivana:ready   ${median(firstTimes).toFixed(0)} ms (${ratio(median(firstTimes))}; goal ≤${GOALS.first}x)\n` +
+        `  median warm start to drivana:ready    ${median(warmTimes).toFixed(0)} ms (${ratio(median(warmTimes))}; goal ≤${GOALS.warm}x)\n` +
         `  median load of a blank page           ${blank.toFixed(0)} ms\n` +
-        `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (${[...beforeReady].sort().join(', ')})\n` +
-        `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (${all.length} files; ` +
+        `  gzip JS + CSS before drivana:ready    ${gzipKiB(beforeReady).toFixed(1)} KiB (goal ≤${GOALS.beforeReadyKiB} KiB; ${[...beforeReady].sort().join(', ')})\n` +
+        `  gzip JS + CSS of the whole app        ${gzipKiB(all).toFixed(1)} KiB (goal ≤${GOALS.wholeKiB} KiB; ${all.length} files; ` +
         `${gzipKiB(all.filter((path) => path.startsWith('assets/tilemap-'))).toFixed(1)} KiB of it the map library's chunk, loaded by map screens only)\n` +
         `  median route change to a built screen ${median(routeWork).toFixed(1)} ms of work until its frame is drawn ` +
         `(${(median(routeWork) / median(blankRouteWork)).toFixed(1)}x the blank page's; ` +

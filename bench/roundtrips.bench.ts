@@ -13,6 +13,8 @@ import { builtAppReady, median, servedBuild } from './harness.ts';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 
 const RUNS = 3;
+// The first start is held to this, printed beside its figure.
+const FIRST_DRAWN_GOAL_MS = 1500;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 // The page counts as settled once nothing has been on the network for this long.
 const QUIET_MS = 1500;
@@ -274,7 +276,7 @@ describe.skipIf(!builtAppReady)('round trips on slow 4G (run `npm run build` fir
 
       process.stderr.write(
         `\nround trips on emulated slow 4G (150 ms, 1.6 Mbit/s down), median of ${RUNS}:\n` +
-          `  first start: drawn (drivana:ready) ${median(firsts).toFixed(0)} ms\n` +
+          `  first start: drawn (drivana:ready) ${median(firsts).toFixed(0)} ms${against(median(firsts), FIRST_DRAWN_GOAL_MS, ' ms')}\n` +
           line('tap LOG IN → home', signIns, SIGN_IN_GOALS) +
           line('returning owner → home', returns, RETURNING_GOALS, `, splash fade begun ${median(returns.map((r) => r.fade)).toFixed(0)} ms`) +
           `  100-car account, sign-in without throttling: ${checks} token checks${against(checks, MAX_TOKEN_CHECKS)}, ${sent} requests to the services, all answered in ${settled} ms\n`,

@@ -22,6 +22,9 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+// What the audit is held to, printed beside the figures.
+const GOALS: Record<string, string> = { score: '≥90', 'total-blocking-time': '≤200', 'cumulative-layout-shift': '0' };
+
 const METRICS = {
   'first-contentful-paint': 'FCP (ms)',
   'largest-contentful-paint': 'LCP (ms)',
@@ -52,10 +55,11 @@ try {
     }
   }
   console.log(`Mobile audit of ${PAGE}, median of ${RUNS} (Lighthouse mobile preset)`);
-  console.log(`  score              ${median(scores)}   (runs: ${scores.join(', ')})`);
+  const goal = (id: string): string => (GOALS[id] ? `   (goal ${GOALS[id]})` : '');
+  console.log(`  score              ${median(scores)}   (runs: ${scores.join(', ')})${goal('score')}`);
   for (const [id, label] of Object.entries(METRICS)) {
     const value = median(figures.get(id) ?? []);
-    console.log(`  ${label.padEnd(18)} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : Math.round(value)}`);
+    console.log(`  ${label.padEnd(18)} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : Math.round(value)}${goal(id)}`);
   }
 } finally {
   await chrome.kill();

@@ -1,7 +1,7 @@
 // The App controller: start-up, the shared context, the stored user, the daily
 // cache cleaning, network state, opening a route's screen and the page events.
 import { resetContext, type AppContext } from './context';
-import { behindFirstScreen, holdBehindWork, releaseBehindWork } from './configuration/behind';
+import { holdBehindWork, releaseBehindWork } from './configuration/behind';
 import { initializeConfiguration, setFatalPopupHook, type FatalPopup } from './configuration/initializeConfiguration';
 import { PopupView } from './components/popup/popup';
 import { initializeS4M } from './configuration/initializeS4M';
@@ -19,7 +19,7 @@ import { AppRouter } from './router';
 import { initUserTracking, tagPush } from './services/analytics';
 import { cipher, loadCipher } from './utils/cipherloader';
 import { dateLanguage, setDateLocale, storedDateLocale } from './utils/dates';
-import { loadSanitizer, markupShownAsText, sanitizerLoaded } from './utils/sanitize';
+import { markupShownAsText, sanitizerArrived, sanitizerLoaded } from './utils/sanitize';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
 import type { OffersRequest, OrderDetailRequest } from './views/viewevents';
@@ -169,7 +169,7 @@ export class App extends Events {
     this.router.start();
     performance.mark('drivana:ready');
     releaseBehindWork();
-    this.loadSanitizerBehind(view);
+    this.redrawWhenSanitizerArrives(view);
     if (!this.offlineMode) this.cleanCache();
     if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) view.$('.js-message-ribbon')?.classList.add('ios');
     this.revealApp(view);
@@ -195,17 +195,15 @@ export class App extends Events {
   }
 
   /**
-   * Every later screen needs the sanitiser: it loads behind the first one, which
-   * is drawn again if it showed some markup as text meanwhile.
+   * The sanitiser loads when some markup first needs it (a screen that shows
+   * remote markup waits for it as it loads); a screen that showed markup as
+   * text meanwhile is drawn again once it has come.
    */
-  private loadSanitizerBehind(view: MainView): void {
+  private redrawWhenSanitizerArrives(view: MainView): void {
     if (sanitizerLoaded()) return;
-    behindFirstScreen(loadSanitizer).then(
-      () => {
-        if (markupShownAsText()) view.redrawShown();
-      },
-      () => undefined,
-    );
+    void sanitizerArrived().then(() => {
+      if (markupShownAsText()) view.redrawShown();
+    });
   }
 
   private revealApp(view: MainView): void {

@@ -11,12 +11,14 @@ function bundle(): Record<string, SheetFacts> {
     chunk('assets/welcome.js', [], { facadeModuleId: '/app/src/pages/welcome/welcome.ts', imports: ['assets/slides.js'] }),
     chunk('assets/slides.js', ['assets/carousel.css']),
     chunk('assets/home.js', ['assets/home.css'], { facadeModuleId: '/app/src/pages/home/home.ts', code: needs(['b.js', 'b.css', 'shared.css']) }),
+    chunk('assets/menu.js', ['assets/menu.css'], { facadeModuleId: '/app/src/pages/menu/menu.ts' }),
     chunk('assets/tilemap.js', ['assets/tilemap.css'], { facadeModuleId: '/app/src/maps/tilemap/tilemap.ts' }),
     chunk('assets/a.js', ['assets/a.css'], { facadeModuleId: '/app/src/pages/a/a.ts' }),
     chunk('assets/b.js', ['assets/b.css', 'assets/shared.css'], { facadeModuleId: '/app/src/pages/b/b.ts' }),
     sheet('assets/index.css', '.index{}'),
     sheet('assets/carousel.css', '.carousel{}'),
     sheet('assets/home.css', '.home{}'),
+    sheet('assets/menu.css', '.menu{}'),
     sheet('assets/tilemap.css', '.map{}'),
     sheet('assets/a.css', '.a{}'),
     sheet('assets/b.css', new TextEncoder().encode('.b{}')),
@@ -32,7 +34,7 @@ describe('the screens’ style sheets joined', () => {
     expect(joined?.fileName).toMatch(/^assets\/screens-[\w-]{8}\.css$/);
     expect(joined?.source).toBe('.a{}\n.b{}\n.shared{}');
     const screens = `"./${joined?.fileName.slice('assets/'.length)}"`;
-    expect(Object.keys(built).filter((name) => name.endsWith('.css'))).toEqual(['assets/index.css', 'assets/carousel.css', 'assets/home.css', 'assets/tilemap.css']);
+    expect(Object.keys(built).filter((name) => name.endsWith('.css'))).toEqual(['assets/index.css', 'assets/carousel.css', 'assets/home.css', 'assets/menu.css', 'assets/tilemap.css']);
     expect(built['assets/index.js'].code).toBe(needs(['a.js', 'index.css', 'a.css', 'b.css', 'tilemap.css']).replace('"./a.css","./b.css"', `${screens},${screens}`));
     expect(built['assets/home.js'].code).toContain(`["./b.js",${screens},${screens}]`);
     expect([...(built['assets/b.js'].viteMetadata?.importedCss ?? [])]).toEqual([joined?.fileName]);

@@ -3,12 +3,14 @@
 // it there. Apart, their dozens of small sheets cost about twice as much
 // compressed, since each compresses alone, and one more request each. The
 // first screens' sheets (the entry's, the welcome and home screens' and what
-// they import) and the map library's stay as they are.
+// they import), the side menu's and the map library's stay as they are.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { HOME, WELCOME, assetText, chunksOf, type ChunkFacts } from './firstscreenplugin.ts';
 
-const FIRST_SCREENS = [WELCOME, HOME];
+// The side menu loads behind every first screen: its sheet stays its own, or the joined one would come with it.
+const MENU = '/src/pages/menu/menu.ts';
+const FIRST_SCREENS = [WELCOME, HOME, MENU];
 const MAP_LIBRARY = '/src/maps/tilemap/tilemap.ts';
 
 /** The line the build's loader opens a chunk with, listing the files each lazy import needs. */

@@ -21,7 +21,8 @@ import {
   type FatalPopup,
 } from './initializeConfiguration';
 import { appSettings } from './settings';
-import { behindWorkSettled, cancelBehindWork, startupPicklists } from './behind';
+import { behindWorkSettled, cancelBehindWork, holdBehindWork, releaseBehindWork, startupPicklists } from './behind';
+import { until } from '#/testing/until';
 import { bus } from '#/lib/bus';
 import { setMessageSink } from '#/lib/notify';
 import { contentCopy, shippedCopyReaderFor } from '#/testing/shippedcopies';
@@ -86,9 +87,6 @@ describe('a first start online', () => {
     expect(storage().getItem('diallingCode')).toBe('+48');
     // content files under their own keys; files that are not published leave their key absent
     expect(c.welcome?.slides?.[0]?.title).toBe('Twoja Vantora zawsze pod ręką');
-    expect(Array.isArray(c.apps)).toBe(true);
-    expect(c.vantorasocial).toHaveProperty('social');
-    expect(c).not.toHaveProperty('maphelp');
     expect(c).not.toHaveProperty('redirect');
     // start-up additions
     expect(c.units).toEqual({ unitType: 'Metric', mileageUnit: 'km', korvexMileageUnit: 'km', volumeUnit: 'l', temperatureUnit: 'c', pressureUnit: 'bar', consumptionUnit: 'l100' });
@@ -97,6 +95,10 @@ describe('a first start online', () => {
     // the picklists and the password rule come behind the start
     await startupPicklists();
     await behindWorkSettled();
+    // the files no first screen reads come behind it, into the same record
+    expect(Array.isArray(c.apps)).toBe(true);
+    expect(c.vantorasocial).toHaveProperty('social');
+    expect(c).not.toHaveProperty('maphelp');
     expect(typeof c.regex?.password).toBe('string');
     expect(c.marketingPreferences?.default).toBeDefined();
     // the API key of the market, kept for later starts and on the app-wide record
@@ -211,6 +213,7 @@ describe('a content file the content server fails', () => {
     emu.fault({ path: '/content/carousel/*', status: 500 });
     const c = await initializeConfiguration();
     expect(c.welcome?.slides?.length).toBe(3);
+    await behindWorkSettled();
     expect(c).not.toHaveProperty('maphelp');
     expect(c).toHaveProperty('mycarsinfo');
   });
@@ -345,6 +348,64 @@ describe('the phrase table', () => {
     await vi.waitFor(() => expect(contentRequests()).toContain('GET /content/i18n/en_GB.json'), { timeout: 500 });
     await started;
     expect(phraseTable.raw('login_title')).toBeTruthy();
+  });
+});
+
+describe('a first start on a device whose locale is published', () => {
+  const FIRST_SCREEN_FILES = [
+    'GET /content/configuration/configuration-default.json',
+    'GET /content/configuration/configuration-GB.json',
+    'GET /content/carousel/carousel-GB.json',
+    'GET /content/redirect/redirect-GB.json',
+  ];
+  const asked = () => emu.journal.entries.map((e) => `${e.method} ${e.path}`);
+  const answered = (request: string) => emu.journal.entries.some((e) => `${e.method} ${e.path}` === request && e.status !== 0);
+
+  it.each([
+    ['the phrase probe', 'HEAD', '/content/i18n/en_GB.json', [...FIRST_SCREEN_FILES, 'GET /content/i18n/en_GB.json', 'GET /korvex/v2/authorisation/GB/en']],
+    ['the redirect file', 'GET', '/content/redirect/redirect-GB.json', ['HEAD /content/i18n/en_GB.json', 'GET /korvex/v2/authorisation/GB/en']],
+    ['the carousel file', 'GET', '/content/carousel/carousel-GB.json', ['GET /korvex/v2/authorisation/GB/en']],
+    ['the phrase table', 'GET', '/content/i18n/en_GB.json', ['GET /korvex/v2/authorisation/GB/en']],
+  ])('does not wait for %s to ask for what does not need it', async (_name, method, path, meanwhile) => {
+    emu.fault({ path, method, delay: 400 });
+    const held = `${method} ${path}`;
+    const started = initializeConfiguration();
+    await until(() => meanwhile.every((request) => asked().includes(request)));
+    expect(answered(held)).toBe(false);
+    await started;
+  });
+
+  it.each(['', '#welcome', '#signin/historyBack', '#signup'])('opening "%s" signed out asks for the files its screen does not read once it is up', async (hash) => {
+    vi.stubGlobal('location', { hash });
+    try {
+      holdBehindWork();
+      const c = await initializeConfiguration();
+      expect(asked().filter((request) => request.startsWith('GET /content/')).sort()).toEqual([...FIRST_SCREEN_FILES, 'GET /content/i18n/en_GB.json'].sort());
+      expect(c).not.toHaveProperty('apps');
+      releaseBehindWork();
+      await behindWorkSettled();
+      expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json', 'GET /content/offers/offers-GB.json']));
+      expect(Array.isArray(c.apps)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a stored user (the home)', 'stored cipher text', ''],
+    ['a deep link', null, '#apps'],
+  ])('opening %s asks for every file during the start', async (_name, user, hash) => {
+    if (user) storage().setItem('user', user);
+    vi.stubGlobal('location', { hash });
+    try {
+      holdBehindWork();
+      const c = await initializeConfiguration();
+      expect(asked()).toEqual(expect.arrayContaining(['GET /content/apps/apps-GB.json', 'GET /content/mycarsinfo/mycarsinfo-GB.json']));
+      expect(Array.isArray(c.apps)).toBe(true);
+    } finally {
+      releaseBehindWork();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

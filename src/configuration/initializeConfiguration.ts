@@ -1,10 +1,11 @@
 // The second step of the start: locale, the content loads and their merges,
 // the published settings, the owner-services API key, the phrase table and
-// the picklists. Stages run one after the other; work inside a stage runs at once.
+// the picklists. Each load goes out as soon as what it needs is there: the
+// locale, the configuration files for the key pair.
 import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '#/services/content';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
 import { getPasswordRegex } from '#/services/identity';
-import { callKorvexAPI, getDealersServices, setKorvexSettings } from '#/services/owner';
+import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
@@ -51,7 +52,7 @@ const defaultServices: StartupServices = {
   getApiKeys: (country, language) => callKorvexAPI('getApikeys', null, null, { country, language }),
   getChannels: () => callKorvexAPI('channels').then(codes),
   getTopics: () => callKorvexAPI('topics').then(codes),
-  getDealersServices: () => getDealersServices(),
+  getDealersServices: () => import('#/services/owner/records').then((records) => records.getDealersServices()),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
 
@@ -136,14 +137,27 @@ async function phraseTableExists(locale: string): Promise<boolean> {
   }
 }
 
-async function chooseLocale(): Promise<void> {
-  const candidate = await deviceCandidate();
-  const stored = storedLocale();
-  if (stored) {
-    applyLocale(stored);
-    return;
+/** The phrase probe of this start, settled (no fetch of the start outlives it). */
+let probe: Promise<unknown> = Promise.resolve();
+
+/**
+ * The locale of this start: the stored one, else the device's when the content
+ * server publishes its phrase table, else the market's fallback. When the
+ * fallback is the device's locale itself the answer cannot change it: the start
+ * goes on without waiting for it.
+ */
+async function chooseLocale(): Promise<string> {
+  probe = Promise.resolve();
+  let locale = storedLocale();
+  if (!locale) {
+    const candidate = await deviceCandidate();
+    const fallback = fallbackLocale(candidate, configurationAEM.defaultLocale);
+    const chosen = phraseTableExists(candidate).then((exists) => (exists ? candidate : fallback));
+    probe = chosen;
+    locale = fallback === candidate ? candidate : await chosen;
   }
-  applyLocale((await phraseTableExists(candidate)) ? candidate : fallbackLocale(candidate, configurationAEM.defaultLocale));
+  applyLocale(locale);
+  return locale;
 }
 
 /** What this run's start could not get from its services, asked again by `completeStartup`. */
@@ -161,8 +175,8 @@ function unreached(error: unknown): boolean {
  * costs the start; the run asks for it again (`completeStartup`), the next start
  * fetches it too. Each file falls back on its own, whatever the other loads of its stage do.
  */
-async function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey, locale?: string): Promise<JsonRecord> {
-  const path = String(locale === undefined ? AEMConfig(key) : AEMConfig(key, locale));
+async function fetchContent(key: ContentFileKey, cacheTime: number | undefined, minVersion: MinVersionKey, locale: string): Promise<JsonRecord> {
+  const path = String(AEMConfig(key, locale));
   const options: GetAemOptions = { ...(cacheTime === undefined ? {} : { cacheTime }), configurationMinVersion: configurationAEM[minVersion], record: true };
   // Offline the content reader answers from the copies without asking.
   if (isOffline() === true) missing.files = true;
@@ -188,11 +202,13 @@ interface Loader {
   cacheTime?: number;
   minVersion: MinVersionKey;
   contribute(file: unknown): JsonRecord;
+  /** Read by every first screen: the signed-out one draws from it, the route guard reads the redirect record. */
+  firstScreen?: true;
 }
 
 // In merge order; the configuration loader comes first.
 const CONTENT_LOADERS: readonly Loader[] = [
-  { key: 'carousel', cacheTime: HOUR, minVersion: 'carouselMinVersion', contribute: whole('welcome') },
+  { key: 'carousel', cacheTime: HOUR, minVersion: 'carouselMinVersion', contribute: whole('welcome'), firstScreen: true },
   { key: 'maphelp', cacheTime: HOUR, minVersion: 'maphelpMinVersion', contribute: whole('maphelp') },
   { key: 'promoteveltor', cacheTime: HOUR, minVersion: 'promoteveltorMinVersion', contribute: member('slides_promoteVeltor') },
   { key: 'vantorasocial', cacheTime: DAY, minVersion: 'vantorasocialMinVersion', contribute: member('vantorasocial') },
@@ -204,14 +220,14 @@ const CONTENT_LOADERS: readonly Loader[] = [
   { key: 'connectivity', cacheTime: DAY, minVersion: 'connectivityMinVersion', contribute: whole('connectivity') },
   { key: 'ecoscore', cacheTime: DAY, minVersion: 'ecoscoreMinVersion', contribute: whole('ecoscore') },
   { key: 'offers', cacheTime: DAY, minVersion: 'offersMinVersion', contribute: whole('codeOffers') },
-  { key: 'redirect', cacheTime: DAY, minVersion: 'redirectMinVersion', contribute: whole('redirect') },
+  { key: 'redirect', cacheTime: DAY, minVersion: 'redirectMinVersion', contribute: whole('redirect'), firstScreen: true },
 ];
 
-async function loadConfiguration(): Promise<JsonRecord> {
+async function loadConfiguration(locale: string): Promise<JsonRecord> {
   // Both settle before the loader does, so no fetch of this start outlives it.
   const [defaults, market] = await Promise.allSettled([
-    fetchContent('defaultConfiguration', DAY, 'configurationMinVersion'),
-    fetchContent('configuration', DAY, 'configurationMinVersion'),
+    fetchContent('defaultConfiguration', DAY, 'configurationMinVersion', locale),
+    fetchContent('configuration', DAY, 'configurationMinVersion', locale),
   ]);
   if (defaults.status === 'rejected') throw defaults.reason;
   if (market.status === 'rejected') throw market.reason;
@@ -219,27 +235,63 @@ async function loadConfiguration(): Promise<JsonRecord> {
   return mergeMarketInto(defaults.value, market.value);
 }
 
-/** Every content load at once; the merge waits for all and follows the table's order. */
-async function loadEverything(fatal = true): Promise<Configuration> {
-  const settled = await Promise.allSettled([
-    loadConfiguration(),
-    ...CONTENT_LOADERS.map(async (loader) => loader.contribute(await fetchContent(loader.key, loader.cacheTime, loader.minVersion))),
-  ]);
-  const [configuration] = settled;
-  if (configuration.status === 'rejected') {
-    if (fatal) showFatalPopup();
-    throw new Error('The configuration could not be loaded', { cause: configuration.reason });
+const contributionOf = (loader: Loader, locale: string): Promise<JsonRecord> =>
+  fetchContent(loader.key, loader.cacheTime, loader.minVersion, locale).then((file) => loader.contribute(file));
+
+// The signed-out entry screens (and the empty route, which opens the welcome screen).
+const ENTRY_ROUTE = /^#?(welcome|signin|signup)?(\/.*)?$/;
+
+/**
+ * Whether this start opens a signed-out entry screen, which reads the carousel
+ * and the redirect record alone: the home, and a deep link, may read any file.
+ */
+function opensEntryScreen(): boolean {
+  return !storage().getItem('user') && ENTRY_ROUTE.test(globalThis.location?.hash ?? '');
+}
+
+/** The content loads of a start: the configuration alone, the whole record, and the files left for behind the first screen. */
+interface ContentLoad {
+  configuration: Promise<JsonRecord>;
+  everything: Promise<Configuration>;
+  behind: readonly Loader[];
+}
+
+/**
+ * The content loads, all at once; the merge waits for them and follows the
+ * table's order. With `firstScreenOnly` the files that no first screen reads
+ * are left out, for `loadBehind`.
+ */
+function loadContent(locale: string, firstScreenOnly = false): ContentLoad {
+  const configuration = loadConfiguration(locale);
+  const now = CONTENT_LOADERS.filter((loader) => !firstScreenOnly || loader.firstScreen);
+  const everything = Promise.allSettled([configuration, ...now.map((loader) => contributionOf(loader, locale))]).then((settled) => {
+    const [merged] = settled;
+    if (merged.status === 'rejected') throw new Error('The configuration could not be loaded', { cause: merged.reason });
+    // The merged market configuration is the start's own record: the others merge into it rather than into a copy.
+    const others = settled.slice(1).flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    return mergeContributions(others, merged.value) as Configuration;
+  });
+  return { configuration, everything, behind: CONTENT_LOADERS.filter((loader) => !now.includes(loader)) };
+}
+
+/** The files left out of the start load behind the first screen and merge into its record as they come (their keys are apart: order does not matter). */
+function loadBehind(c: Configuration, loaders: readonly Loader[], locale: string): void {
+  for (const loader of loaders) {
+    behindFirstScreen(() => contributionOf(loader, locale))
+      .then((contribution) => mergeContributions([contribution], c))
+      .catch(() => undefined);
   }
-  // The merged market configuration is the start's own record: the others merge into it rather than into a copy.
-  const others = settled.slice(1).flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
-  return mergeContributions(others, configuration.value) as Configuration;
+}
+
+/** The owner-services settings: the key pair call needs them, and no other content file. */
+function publishKorvex(c: JsonRecord): void {
+  if (appSettings.korvex) return;
+  appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
+  setKorvexSettings(appSettings.korvex);
 }
 
 function publish(c: Configuration): void {
-  if (!appSettings.korvex) {
-    appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
-    setKorvexSettings(appSettings.korvex);
-  }
+  publishKorvex(c);
   appSettings.epics = c.epics;
   appSettings.dealerwebsiteurl = c.dealerwebsiteurl;
   appSettings.tObrEk = c.tObrEk;
@@ -390,34 +442,42 @@ export async function refreshOfferedLists(c: Configuration): Promise<void> {
 export async function initializeConfiguration(): Promise<Configuration> {
   aem({ server: configurationAEM.server, baseUrl: configurationAEM.baseUrl });
   behindFirstScreen(probeConnectivity).catch(() => undefined);
-  await chooseLocale();
-  const locale = storedLocale() ?? getNavigatorLanguage();
+  const locale = await chooseLocale();
+  const content = loadContent(locale, opensEntryScreen());
   // The phrase table needs the locale alone: it loads beside the configuration and content.
   const phrases = loadPhrases(locale);
   phrases.catch(() => undefined);
+  // The key pair call needs the owner-services settings alone, not the other content
+  // files. With a stored pair the start goes on with it; the first start waits
+  // for the key, which the picklists need.
+  const keyReady = content.configuration.then(async (configuration) => {
+    publishKorvex(configuration);
+    const stored = useStoredApiKey(locale);
+    if (!stored) await obtainApiKey(locale);
+    return stored;
+  });
+  keyReady.catch(() => undefined);
 
   let c: Configuration;
   try {
-    c = await loadEverything();
+    c = await content.everything;
   } catch (error) {
+    showFatalPopup();
     // No fetch of this start outlives it.
-    await phrases.catch(() => undefined);
+    await Promise.allSettled([phrases, keyReady, probe]);
     throw error;
   }
   postProcess(c);
+  loadBehind(c, content.behind, locale);
 
   // The password rule is for the sign-up and password forms, not the first
   // screen: it is asked for behind it.
   behindFirstScreen(() => loadPasswordRule(c)).catch(() => undefined);
-  // With a stored key pair the start goes on with it and the fresh pair, asked for
-  // behind the first screen, replaces it when it arrives; the first start waits
-  // for the key, which the picklists need.
-  const stored = useStoredApiKey(locale);
-  const keyReady = stored ? Promise.resolve() : obtainApiKey(locale);
-  if (stored) behindFirstScreen(() => obtainApiKey(locale)).catch(() => undefined);
+  // The fresh pair, asked for behind the first screen, replaces a stored one when it arrives.
+  void keyReady.then((stored) => (stored ? behindFirstScreen(() => obtainApiKey(locale)) : undefined)).catch(() => undefined);
   // No first screen shows a picklist or a dealer service: they load behind it.
   setStartupPicklists(keyReady.then(() => (missing.apiKey ? undefined : behindFirstScreen(() => completePicklists(c)))));
-  const [apiKey, phraseTable] = await Promise.allSettled([keyReady, phrases]);
+  const [apiKey, phraseTable] = await Promise.allSettled([keyReady, phrases, probe]);
   if (apiKey.status === 'rejected') throw apiKey.reason;
   if (phraseTable.status === 'rejected') {
     showFatalPopup();
@@ -452,7 +512,7 @@ async function complete(c: Configuration): Promise<void> {
   const filesMissing = missing.files;
   missing.files = false;
   if (filesMissing) {
-    const [fresh] = await Promise.allSettled([loadEverything(false), loadPhrases(locale)]);
+    const [fresh] = await Promise.allSettled([loadContent(locale).everything, loadPhrases(locale)]);
     if (fresh.status === 'fulfilled') refill(c, fresh.value);
   }
   if (missing.apiKey) await obtainApiKey(locale);

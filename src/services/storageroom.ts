@@ -7,7 +7,7 @@ import { messageList, showMessage } from '#/lib/notify';
 import { setStoragePolicy, type KeyValueStore, type StoragePolicy } from '#/lib/storage';
 import { LAST_EMAIL_KEY, USER_KEY } from '#/models/user';
 import { TOKEN_PREFIX } from './connectedcar/cache';
-import { PROFILE_DATE_KEY } from './owner/loadaccount';
+import { PROFILE_DATE_KEY } from './owner/cache';
 
 export const STORAGE_FULL_MESSAGE = 'storage_full_session_kept';
 

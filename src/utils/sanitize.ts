@@ -31,6 +31,13 @@ type Purifier = typeof import('./purifier');
 
 let purifier: Purifier | undefined;
 let loading: Promise<void> | undefined;
+let arrived: () => void = () => undefined;
+const arrival = new Promise<void>((resolve) => (arrived = resolve));
+
+/** Settles once the sanitiser's chunk is there, whoever asked for it; it asks for nothing itself. */
+export function sanitizerArrived(): Promise<void> {
+  return arrival;
+}
 
 /** Loads the sanitiser's chunk once; calls meanwhile share the load, and a failed one is tried again on the next call. */
 export function loadSanitizer(): Promise<void> {
@@ -38,6 +45,7 @@ export function loadSanitizer(): Promise<void> {
   loading ??= import('./purifier').then(
     (module) => {
       purifier = module;
+      arrived();
     },
     (error: unknown) => {
       loading = undefined;

@@ -6,6 +6,7 @@ import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import '#/styles/components/carcontent.css';
 import { isEmpty } from '#/utils/filters';
 import './carcontent.njk';
 import type { HomeEvents } from '#/views/viewevents';

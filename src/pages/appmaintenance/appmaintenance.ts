@@ -1,6 +1,7 @@
 // Full-screen notice that the service is down; the guard keeps every route on it.
 import { ModaleView } from '#/views/modaleview';
 import './appmaintenance.njk';
+import '#/styles/pages/overlaypages.css';
 
 export class AppMaintenanceView extends ModaleView {
   static override template = 'pages/appmaintenance/appmaintenance';

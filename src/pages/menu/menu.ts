@@ -12,6 +12,7 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { menuEntries, ownedVehicles, userAttributes, vehicleCount } from './entries';
 import './menu.njk';
 import type { MenuEvents } from '#/views/viewevents';
+import '#/styles/components/sidemenu.css';
 
 /** Longest wait for the menu's closing transition. */
 const CLOSE_WAIT_MS = 400;

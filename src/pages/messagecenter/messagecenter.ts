@@ -9,6 +9,7 @@ import type { UserMessages } from '#/models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
 import './messagecenter.njk';
+import '#/styles/components/messagecenter.css';
 
 /** Longest wait for the overlay's slide-out. */
 const SLIDE_OUT_WAIT_MS = 400;

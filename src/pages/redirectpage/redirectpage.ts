@@ -6,6 +6,7 @@ import { getPlatform } from '#/utils/device';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
 import './redirectpage.njk';
+import '#/styles/pages/overlaypages.css';
 
 interface RedirectStore {
   googlePlay?: string;

@@ -5,6 +5,9 @@ import { getCacheValue } from '#/services/cacheentries';
 import { cipher } from '#/utils/cipherloader';
 import type { UserProfile } from '#/models/records';
 
+/** When the account was last loaded; kept with the session when storage runs full. */
+export const PROFILE_DATE_KEY = 'profileDate';
+
 export { entryAnswer, getCacheValue, makeCacheEntry, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 
 /** The stored signed-in user record, or undefined when absent or unreadable. */

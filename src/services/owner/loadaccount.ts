@@ -5,6 +5,7 @@
 // operations that change the account or a vehicle.
 import type { AppContext } from '#/context';
 import { callKorvexAPI, inBackground, refreshToken, requireArguments } from './client';
+import { PROFILE_DATE_KEY } from './cache';
 import { confirmWrite } from '#/services/writes';
 import {
   getContractsByTypes,
@@ -38,7 +39,6 @@ import { aurelaneTracking, initUserTracking } from '#/services/analytics';
 
 type Config = Record<string, unknown> | undefined;
 
-export const PROFILE_DATE_KEY = 'profileDate';
 export const DEFAULT_MESSAGES_DELAY = 600000;
 
 function ownedOf(user: User | undefined): OwnedVehicle[] {
