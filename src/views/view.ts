@@ -52,6 +52,8 @@ export class View extends Events {
   static events: EventMap = {};
   static views: SubViewDeclaration = {};
   static lazy = false;
+  /** A lazy page whose markup stays when it is hidden, so that its next showing is on screen before it is rendered anew. */
+  static keep = false;
 
   readonly cid: string;
   readonly _options: ViewOptions;
@@ -135,8 +137,24 @@ export class View extends Events {
 
   hide(): this {
     for (const element of this.elements) setDisplayed(element, false);
-    if (this._lazy) this.remove();
+    if (this._lazy && !(this.constructor as typeof View).keep) this.remove();
     return this;
+  }
+
+  /**
+   * Shows the markup as it was last left, rendering and filling nothing; false
+   * (nothing shown) when there is none or it is not what a showing with these
+   * parameters shows.
+   */
+  reveal(_parameters?: unknown): boolean {
+    if (!this.rendered) return false;
+    for (const element of this.elements) setDisplayed(element, true);
+    return true;
+  }
+
+  /** Whether the view has markup of a render to show. */
+  isRendered(): boolean {
+    return this.rendered;
   }
 
   isVisible(): boolean {

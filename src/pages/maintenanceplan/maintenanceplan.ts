@@ -11,6 +11,7 @@ import '#/styles/pages/maintenanceplan.css';
 export class MaintenancePlanView extends View {
   static override template = 'pages/maintenanceplan/maintenanceplan';
   static override lazy = true;
+  static override keep = true;
   /** Where the picker comes from; tests put their own here. */
   static picker: ViewClassLookup = vehiclePickerClass;
 

@@ -126,9 +126,18 @@ export class MapMenu {
     });
   }
 
-  destroy(): void {
+  /** Off screen: late answers and timers of the last showing do nothing. */
+  pause(): void {
     this.live = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
+  destroy(): void {
+    this.pause();
   }
 }
