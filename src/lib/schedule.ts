@@ -19,15 +19,26 @@ const pending = new Set<Promise<boolean>>();
 
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/** A task that yields to every other task waiting (a tap, an answer) where the browser can rank them. */
+function behind(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined);
+  else setTimeout(run, 0);
+}
+
 function nextFrame(run: () => void): void {
   const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') raf(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  if (typeof raf === 'function') raf(() => behind(run));
+  else behind(run);
 }
 
 /**
  * Runs the steps after the next frame is drawn (that frame's animation callback,
- * then a task), in order, a new task whenever a slice has used its time.
+ * then a task behind those waiting), in order, a new task whenever a slice has used its time.
  * A step that throws does not stop the others; its error is reported in a task of its own.
  */
 export function afterFrame(steps: Step | readonly Step[]): Pending {
@@ -47,7 +58,7 @@ export function afterFrame(steps: Step | readonly Step[]): Pending {
         }, 0);
       }
       if (queue.length > 0 && clock() - started >= SLICE_MS) {
-        setTimeout(slice, 0);
+        behind(slice);
         return;
       }
     }

@@ -54,6 +54,8 @@ export class CarDataHistoryView extends View {
   declare carDataItemView: View | undefined;
   declare cardatadropdown: CarDataDropDownView | undefined;
   declare vehiclesDropDownView: View | undefined;
+  /** The car the markup was drawn for. */
+  declare private drawnFor: Vehicle | null | undefined;
 
   private get context(): RenderContext {
     return this._context ?? {};
@@ -76,7 +78,7 @@ export class CarDataHistoryView extends View {
   /** The kept markup shows only the item and car it was drawn for. */
   override reveal(parameters?: unknown): boolean {
     const { item, chosen } = this.asked(parameters);
-    if (item !== this.item || (chosen ?? this.context.currentVehicle) !== this.context.currentVehicle) return false;
+    if (item !== this.item || (chosen ?? this.context.currentVehicle) !== this.drawnFor) return false;
     return super.reveal(parameters);
   }
 
@@ -88,6 +90,7 @@ export class CarDataHistoryView extends View {
   }
 
   override initialize(_options: ViewOptions): void {
+    this.drawnFor = this.context.currentVehicle as Vehicle | null | undefined;
     // The car's data may still be on their way (the page opened from its address right after sign-in): it fills in when they come.
     const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
     const vehicle = this.context.currentVehicle as Vehicle | null | undefined;
