@@ -137,8 +137,8 @@ export class NavigationView extends View {
       return this;
     }
     if (ctx) ctx.connected = true;
-    this.origin = parameters?.origin;
     if (this.keepsMap()) {
+      this.origin = parameters?.origin;
       super.reveal();
       if (this.parts) resumeParts(this.parts);
       this.viewMapHelp();
@@ -146,6 +146,8 @@ export class NavigationView extends View {
     }
     this.dropMap();
     super.show();
+    // Set once rendered: the render starts the page state afresh.
+    this.origin = parameters?.origin;
     this.initView();
     return this;
   }
