@@ -283,7 +283,19 @@ function markupToElements(markup: string): Element[] {
 
 /** Marks a kept page set aside: out of sight and reach, its style and layout kept for its next showing. */
 const SET_ASIDE = 'kept-hidden';
-const SET_ASIDE_STYLE: Readonly<Record<string, string>> = { 'content-visibility': 'hidden', opacity: '0', 'pointer-events': 'none' };
+// Out of the flow too, so that the page on show alone sets the page area's scroll height.
+const SET_ASIDE_STYLE: Readonly<Record<string, string>> = {
+  'content-visibility': 'hidden',
+  opacity: '0',
+  'pointer-events': 'none',
+  position: 'absolute',
+  top: '0',
+  left: '0',
+  width: '100%',
+  height: '0',
+  'min-height': '0',
+  overflow: 'hidden',
+};
 
 function setDisplayed(element: Element, shown: boolean, kept = false): void {
   const style = (element as HTMLElement).style;
