@@ -51,6 +51,31 @@ test.describe('a visitor with a granted position', () => {
   });
 });
 
+test.describe('a later visit to the map', () => {
+  test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
+
+  test('finds the same map with its tiles and markers on screen, and asks for the dealers again', async ({ page, emulator }) => {
+    await page.goto('/#dealer');
+    await ready(page);
+    const map = page.locator('.page-findadealer .js-map.leaflet-container');
+    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.locator('.leaflet-marker-pane img[title="Current location"]')).toBeVisible();
+    await expect.poll(() => emulator.journal.find('/korvex/v1/dealers', 'GET').length).toBeGreaterThan(0);
+    const searches = emulator.journal.find('/korvex/v1/dealers', 'GET').length;
+    await map.evaluate((element) => element.setAttribute('data-first-visit', ''));
+    await page.evaluate(() => (location.hash = '#settings'));
+    await expect(page.locator('.js-page-container')).toHaveClass(/page-settings/);
+    await expect(map).toBeHidden();
+    await page.evaluate(() => (location.hash = '#dealer'));
+    await expect(map).toBeVisible();
+    await expect(map).toHaveAttribute('data-first-visit', '');
+    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.locator('.leaflet-marker-pane img[title="Current location"]')).toHaveCount(1);
+    await expect.poll(() => emulator.journal.find('/korvex/v1/dealers', 'GET').length).toBeGreaterThan(searches);
+  });
+});
+
 test.describe('the demo account', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
 

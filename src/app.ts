@@ -9,6 +9,7 @@ import { login as gigyaLogin, isSignInRefused } from './services/identity';
 import { now } from './lib/clock';
 import { easing, fadeIn, fadeOut } from './lib/dom';
 import { Events } from './lib/events';
+import { afterFrame } from './lib/schedule';
 import type { HashHistory, NavigateOptions } from './lib/routes';
 import { storage } from './lib/storage';
 import { User } from './models/user';
@@ -341,7 +342,9 @@ export class App extends Events {
       return;
     }
     const screen = screenOf(route, visit);
-    const steps = { page: () => this.present(screen), bar: () => this.titleBar(screen), record: () => this.record(screen) };
+    // The record keeps its place beside the page's own records: behind the frame when the page fills there.
+    const later = screen.shows === 'page' && (this.view?.fillsLater(screen.page) ?? false);
+    const steps = { page: () => this.present(screen), bar: () => this.titleBar(screen), record: () => this.record(screen, later) };
     for (const step of STEP_ORDER[screen.steps]) steps[step]();
   }
 
@@ -363,8 +366,11 @@ export class App extends Events {
     if (screen.shows !== 'panel' && screen.title !== undefined) this.view?.setTitle(screen.title, screen.back);
   }
 
-  private record(screen: RouteScreen): void {
-    if (screen.analytics) tagPush(screen.analytics);
+  private record(screen: RouteScreen, later: boolean): void {
+    const record = screen.analytics;
+    if (!record) return;
+    if (later) afterFrame(() => tagPush(record));
+    else tagPush(record);
   }
 
   /** Shows a page and then works on it: at once when it is built, else when its chunk has come. */

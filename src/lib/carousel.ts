@@ -197,6 +197,9 @@ class SlidingCarousel implements Carousel {
       // A carousel with nothing to scroll takes no gesture.
       // A drag that starts in a carousel inside this one is that carousel's alone.
       watchDrag: (_api, event) => !this.locked() && !this.startsInInnerCarousel(event),
+      // A carousel whose page is hidden has no size: measuring it then, and again
+      // when the page shows at its old size, would cost each route change a frame.
+      watchResize: (_api, entries) => entries.some((entry) => entry.contentRect.width > 0),
       // Slides change only through update(), as the views ask.
       watchSlides: false,
       watchFocus: false,

@@ -90,6 +90,17 @@ describe('Router', () => {
     expect(calls).toEqual([]);
   });
 
+  it('a hash set from outside runs its route at the popstate that comes with it, and once only', async () => {
+    const { router: r, calls } = router([['', 'viewHome'], ['settings', 'viewSettings']]);
+    r.start();
+    const changed = nextHashChange();
+    window.location.hash = '#settings';
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(calls.map(([n]) => n)).toEqual(['viewHome', 'viewSettings']);
+    await changed;
+    expect(calls.map(([n]) => n)).toEqual(['viewHome', 'viewSettings']);
+  });
+
   it('navigating to the fragment already shown is a no-op', () => {
     const { router: r, calls } = router([['apps', 'viewApps']]);
     r.start();

@@ -125,11 +125,15 @@ export class HashHistory extends Events {
     this.started = true;
     this.fragment = this.getFragment();
     this.win.addEventListener('hashchange', this.onHashChange);
+    // The browser fires popstate within the hash change itself, hashchange a task
+    // later: the route runs at the first, the second finds it done.
+    this.win.addEventListener('popstate', this.onHashChange);
     return options.silent ? false : this.loadUrl();
   }
 
   stop(): void {
     this.win.removeEventListener('hashchange', this.onHashChange);
+    this.win.removeEventListener('popstate', this.onHashChange);
     this.started = false;
   }
 

@@ -110,10 +110,11 @@ describe('showPage', () => {
     expect(main.$pageContainer?.className).toBe('page-content js-page-container page-settings');
   });
 
-  it('the current page without parameters does nothing; with parameters it shows again', () => {
+  it('the current page without parameters does nothing; with parameters it shows again', async () => {
     void main.showPage('home', { vin: 'V' });
     void main.showPage('home');
     void main.showPage('home', { vin: 'W' });
+    await main.pageFilled();
     expect((main.views.home as Page).shown).toEqual([[{ vin: 'V' }], [{ vin: 'W' }]]);
   });
 
@@ -133,6 +134,36 @@ describe('showPage', () => {
     expect((main.views.login as Coupon).closed).toBe(1);
     expect(visible('home')).toBe(false);
     expect(main.bottomPage).toBeUndefined();
+  });
+});
+
+describe('a page seen before', () => {
+  const shows = (key: string) => (main.views[key] as Page).shown.length;
+
+  beforeEach(() => {
+    void main.showPage('home');
+    void main.showPage('settings');
+  });
+
+  it('is on screen at once, as it was left, and fills after the next frame', async () => {
+    const drawn = vi.fn();
+    requestAnimationFrame(drawn);
+    void main.showPage('home', { vin: 'V' });
+    expect([visible('home'), visible('settings'), main.$pageContainer?.className]).toEqual([true, false, 'page-content js-page-container page-home']);
+    expect(shows('home')).toBe(1);
+    expect(await main.pageFilled()).toBe(true);
+    expect(drawn).toHaveBeenCalled();
+    expect((main.views.home as Page).shown.at(-1)).toEqual([{ vin: 'V' }]);
+  });
+
+  it('is not filled when another page is shown before its fill ran', async () => {
+    void main.showPage('home');
+    const pending = main.pageFilled();
+    void main.showPage('settings');
+    expect(await pending).toBe(false);
+    await main.pageFilled();
+    expect([shows('home'), shows('settings')]).toEqual([1, 2]);
+    expect([visible('home'), visible('settings')]).toEqual([false, true]);
   });
 });
 

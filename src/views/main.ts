@@ -10,6 +10,7 @@ import { nativeShell } from '#/native';
 import type { NativeShell, ShellEvent } from '#/native';
 import { bus } from '#/lib/bus';
 import { afterNextPaint } from '#/lib/dom';
+import { afterFrame, type Pending } from '#/lib/schedule';
 import { setInert } from '#/lib/focus';
 import { hashHistory } from '#/lib/routes';
 import { translateWith } from '#/utils/translate';
@@ -161,6 +162,12 @@ export class MainView extends View<AppContext, MainViewEvents> {
   declare private loading: Map<string, Promise<View | undefined>>;
   /** Bumped by every showPage: a page that arrives after a later request is not shown. */
   declare private showTicket: number;
+  /** The filling of the page on show, which a later page change cancels. */
+  declare private fill: Pending | undefined;
+  /** Pages shown once: their next showing puts their markup on screen before filling it. */
+  declare private shownOnce: WeakSet<View>;
+  /** The page whose show is running. */
+  declare private filling: View | undefined;
   declare private unbindBack: (() => void) | undefined;
   declare private whileMenuOpen: AbortController | undefined;
   declare private menuBuild: Promise<MenuLike | undefined> | undefined;
@@ -172,6 +179,7 @@ export class MainView extends View<AppContext, MainViewEvents> {
     this.loadPage = options.loadPage ?? loadPageClass;
     this.loading = new Map();
     this.showTicket = 0;
+    this.shownOnce = new WeakSet();
     this.$pageContainer = this.$('.js-page-container');
     this.pageContainerClasses = this.$pageContainer?.className ?? '';
     this.slidingWrappers = this.$$('.js-page-wrapper, .js-coupon-wrapper');
@@ -311,16 +319,46 @@ export class MainView extends View<AppContext, MainViewEvents> {
       this.bottomPage?.hide();
       this.bottomPage = undefined;
     }
-    if (parameters !== undefined) target.show(parameters);
-    else target.show();
+    this.fill?.cancel();
+    this.fill = undefined;
+    const fill = (): void => {
+      const outer = this.filling;
+      this.filling = target;
+      try {
+        if (parameters !== undefined) target.show(parameters);
+        else target.show();
+      } finally {
+        this.filling = outer;
+      }
+    };
+    // A page that, as it fills, writes its own address again is filled again at once.
+    if (this.filling !== target && this.fillsLater(key) && target.reveal(parameters)) this.fill = afterFrame(fill);
+    else fill();
+    this.shownOnce.add(target);
     this.currentPage = target;
     if (this.$pageContainer) {
       this.$pageContainer.className = `${this.pageContainerClasses} page-${key}`.trim();
     }
   }
 
+  /**
+   * A page seen before is on screen in the next frame as it was left; its data,
+   * parts and records follow that frame. A coupon slides in filled.
+   */
+  fillsLater(key: string): boolean {
+    const view = this.views[key];
+    return !!view && !CHROME_KEYS.has(key) && this.shownOnce.has(view) && view.isRendered() && !isCoupon(view);
+  }
+
+  /** Settles once the page on show is filled (at once when nothing is pending). */
+  pageFilled(): Promise<boolean> {
+    return this.fill?.done ?? Promise.resolve(true);
+  }
+
   /** A page whose screen is not in this build: the page area shows empty, not the last screen. */
   private showEmptyPage(key: string): void {
+    this.fill?.cancel();
+    this.fill = undefined;
     if (this.views.messagecenter) this.forceHideMessageCenter();
     const current = this.currentPage as PageLike | undefined;
     if (current && isCoupon(current)) current.close?.();

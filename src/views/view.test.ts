@@ -52,6 +52,10 @@ class LazyCounting extends Counting {
   static override lazy = true;
 }
 
+class KeptCounting extends LazyCounting {
+  static override keep = true;
+}
+
 function tapOn(element: Element | null): void {
   element?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
 }
@@ -155,6 +159,21 @@ describe('lazy views', () => {
     view.show();
     expect(Counting.initialized).toBe(2);
     expect(host.querySelectorAll('.leaf')).toHaveLength(1);
+  });
+
+  it('a kept one, hidden, keeps its markup out of sight, shows it again as it was, and is drawn anew at its next showing', () => {
+    const view = new KeptCounting({ container: host, context: { label: 'lazy' } });
+    expect(view.reveal()).toBe(false);
+    view.show();
+    const drawn = host.querySelector('.parent');
+    view.hide();
+    expect([host.querySelector('.parent'), view.isVisible(), Object.keys(view.views).length > 0]).toEqual([drawn, false, true]);
+    expect(view.reveal()).toBe(true);
+    expect([host.querySelector('.parent'), view.isVisible(), Counting.initialized]).toEqual([drawn, true, 1]);
+    view.show();
+    expect(host.querySelectorAll('.parent')).toHaveLength(1);
+    expect(host.querySelector('.parent')).not.toBe(drawn);
+    expect(Counting.initialized).toBe(2);
   });
 
   it('a non-lazy view hides and shows without re-rendering', () => {

@@ -67,6 +67,8 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = Ope
   static events: EventMap = {};
   static views: SubViewDeclaration = {};
   static lazy = false;
+  /** A lazy page whose markup stays when it is hidden, so that its next showing is on screen before it is rendered anew. */
+  static keep = false;
 
   readonly cid: string;
   readonly _options: ViewOptions<Ctx>;
@@ -148,14 +150,35 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = Ope
 
   show(..._args: unknown[]): this {
     if (this._lazy) this.render(this._context);
-    for (const element of this.elements) setDisplayed(element, true);
+    for (const element of this.elements) setDisplayed(element, true, this.kept());
     return this;
   }
 
   hide(): this {
-    for (const element of this.elements) setDisplayed(element, false);
-    if (this._lazy) this.remove();
+    const kept = this.kept();
+    for (const element of this.elements) setDisplayed(element, false, kept);
+    if (this._lazy && !kept) this.remove();
     return this;
+  }
+
+  private kept(): boolean {
+    return this._lazy && (this.constructor as typeof View).keep;
+  }
+
+  /**
+   * Shows the markup as it was last left, rendering and filling nothing; false
+   * (nothing shown) when there is none or it is not what a showing with these
+   * parameters shows.
+   */
+  reveal(_parameters?: unknown): boolean {
+    if (!this.rendered) return false;
+    for (const element of this.elements) setDisplayed(element, true, this.kept());
+    return true;
+  }
+
+  /** Whether the view has markup of a render to show. */
+  isRendered(): boolean {
+    return this.rendered;
   }
 
   isVisible(): boolean {
@@ -276,11 +299,35 @@ function markupToElements(markup: string): Element[] {
   return Array.from(template.content.children);
 }
 
-function setDisplayed(element: Element, shown: boolean): void {
+/** Marks a kept page set aside: out of sight and reach, its style and layout kept for its next showing. */
+const SET_ASIDE = 'kept-hidden';
+// Out of the flow too, so that the page on show alone sets the page area's scroll height.
+const SET_ASIDE_STYLE: Readonly<Record<string, string>> = {
+  'content-visibility': 'hidden',
+  opacity: '0',
+  'pointer-events': 'none',
+  position: 'absolute',
+  top: '0',
+  left: '0',
+  width: '100%',
+  height: '0',
+  'min-height': '0',
+  overflow: 'hidden',
+};
+
+function setDisplayed(element: Element, shown: boolean, kept = false): void {
   const style = (element as HTMLElement).style;
   if (!style) return;
   if (shown) {
     if (style.display === 'none') style.removeProperty('display');
+    if (element.classList.contains(SET_ASIDE)) {
+      element.classList.remove(SET_ASIDE);
+      for (const name of Object.keys(SET_ASIDE_STYLE)) style.removeProperty(name);
+    }
+  } else if (kept) {
+    // Unlike display: none, which drops them, so that showing it again costs the frame a full style and layout.
+    element.classList.add(SET_ASIDE);
+    for (const [name, value] of Object.entries(SET_ASIDE_STYLE)) style.setProperty(name, value);
   } else {
     style.display = 'none';
   }
@@ -290,7 +337,7 @@ function setDisplayed(element: Element, shown: boolean): void {
 export function isElementVisible(element: Element | null): boolean {
   if (!element || !element.isConnected) return false;
   for (let node: Element | null = element; node; node = node.parentElement) {
-    if (node.classList.contains('disabled')) return false;
+    if (node.classList.contains('disabled') || node.classList.contains(SET_ASIDE)) return false;
     const style = (node as HTMLElement).style;
     if (style && style.display === 'none') return false;
     const view = node.ownerDocument.defaultView;

@@ -45,6 +45,7 @@ export const ITEM_VIEWS: Record<ItemKind, ViewClass> = {
 export class CarDataHistoryView extends View {
   static override template = 'pages/cardatahistory/cardatahistory';
   static override lazy = true;
+  static override keep = true;
   static override events: EventMap = {
     'tap .js-sync': 'synchronizationInfos',
   };
@@ -53,6 +54,8 @@ export class CarDataHistoryView extends View {
   declare carDataItemView: View | undefined;
   declare cardatadropdown: CarDataDropDownView | undefined;
   declare vehiclesDropDownView: View | undefined;
+  /** The car the markup was drawn for. */
+  declare private drawnFor: Vehicle | null | undefined;
 
   private get context(): RenderContext {
     return this._context ?? {};
@@ -65,15 +68,29 @@ export class CarDataHistoryView extends View {
   }
 
   override show(parameters?: unknown): this {
-    const params = parameters && typeof parameters === 'object' && !Array.isArray(parameters) ? (parameters as { item?: unknown; vin?: unknown }) : {};
-    this.item = typeof params.item === 'string' && params.item ? params.item : undefined;
+    const { item, chosen } = this.asked(parameters);
+    this.item = item;
     // Opened from its address: the car of the address is the one shown.
-    const chosen = typeof params.vin === 'string' && params.vin ? this.owned().find((vehicle) => vehicle?.vin === params.vin) : undefined;
     if (chosen) this.context.currentVehicle = chosen;
     return super.show();
   }
 
+  /** The kept markup shows only the item and car it was drawn for. */
+  override reveal(parameters?: unknown): boolean {
+    const { item, chosen } = this.asked(parameters);
+    if (item !== this.item || (chosen ?? this.context.currentVehicle) !== this.drawnFor) return false;
+    return super.reveal(parameters);
+  }
+
+  private asked(parameters: unknown): { item: string | undefined; chosen: Vehicle | undefined } {
+    const params = parameters && typeof parameters === 'object' && !Array.isArray(parameters) ? (parameters as { item?: unknown; vin?: unknown }) : {};
+    const item = typeof params.item === 'string' && params.item ? params.item : undefined;
+    const chosen = typeof params.vin === 'string' && params.vin ? this.owned().find((vehicle) => vehicle?.vin === params.vin) : undefined;
+    return { item, chosen };
+  }
+
   override initialize(_options: ViewOptions): void {
+    this.drawnFor = this.context.currentVehicle as Vehicle | null | undefined;
     // The car's data may still be on their way (the page opened from its address right after sign-in): it fills in when they come.
     const vin = (this.context.currentVehicle as Vehicle | null | undefined)?.vin;
     const vehicle = this.context.currentVehicle as Vehicle | null | undefined;

@@ -20,6 +20,7 @@ const SCREENS: Record<ContactTab, string> = {
 export class ContactView extends View {
   static override template = 'pages/contact/contact';
   static override lazy = true;
+  static override keep = true;
 
   declare viewName: string | undefined;
 

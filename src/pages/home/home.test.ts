@@ -196,6 +196,16 @@ describe('the body of the slide on show', () => {
     expect(atChange).toEqual([[selection.selectedCarVin, selection.vehicle]]);
   });
 
+  it('shown again as it was left, it gives the bar its slide\'s title before it is filled', () => {
+    const { home, carousel } = mount({ ordered: [ORDER_A], owned: [A, B] });
+    carousel().goTo(1);
+    const titles: string[] = [];
+    bus.on('topbar:changeTitle', (t: string) => titles.push(t));
+    home.hide();
+    expect(home.reveal()).toBe(true);
+    expect(titles).toEqual(['VANTORA VINA']);
+  });
+
   it.each([
     ['an order slide ("home") stays', 'home', 'home'],
     ['the add slide ("newcar") is rewritten', 'newcar', 'home/vin/VINA'],

@@ -96,6 +96,8 @@ export class HomeView extends View<AppContext, HomeEvents> {
   declare private detailsGate: ((event?: Event) => void) | undefined;
   declare private detailsTimer: ReturnType<typeof setTimeout> | undefined;
   declare private swipeGuard: ((event: Event) => void) | undefined;
+  /** The bar's title for the slide on show. */
+  declare private slideTitle: string | undefined;
 
   get context(): HomeContext {
     return (this._context ?? {}) as HomeContext;
@@ -564,7 +566,15 @@ export class HomeView extends View<AppContext, HomeEvents> {
   }
 
   private changeTitle(title: string): void {
+    this.slideTitle = title;
     if (this.addressed()) bus.trigger('topbar:changeTitle', title);
+  }
+
+  /** Shown again as it was left, titled with its slide: the route's own title leaves the bar empty. */
+  override reveal(parameters?: unknown): boolean {
+    if (!super.reveal(parameters)) return false;
+    if (this.slideTitle !== undefined) this.changeTitle(this.slideTitle);
+    return true;
   }
 
   private runRoute(fragment: string): void {

@@ -11,6 +11,7 @@ import '#/styles/pages/maintenanceplan.css';
 export class MaintenancePlanView extends View {
   static override template = 'pages/maintenanceplan/maintenanceplan';
   static override lazy = true;
+  static override keep = true;
   /** Where the picker comes from; tests put their own here. */
   static picker: ViewClassLookup = vehiclePickerClass;
 
@@ -23,7 +24,7 @@ export class MaintenancePlanView extends View {
     withViewClass((this.constructor as typeof MaintenancePlanView).picker('VehiclesDropDownView'), (Picker) => {
       const container = this.$('.js-dropdown-container');
       // A picker arriving after the page was drawn again or left has no place.
-      if (!container || this.el !== rendered || !rendered.isConnected || this.views.dropdown) return;
+      if (!container || this.el !== rendered || !this.isVisible() || this.views.dropdown) return;
       this.addSubView('dropdown', new Picker({ context: this.context, container, onChange: (vin: string) => this.displayCurrentMaintenancePlan(vin) }));
       const vin = shownVin(this.context);
       if (vin) (this.views.dropdown as VehiclePicker).setIndexByValue?.(vin);

@@ -100,6 +100,7 @@ const pictureCode = (code: unknown): string => String(code ?? '').toLowerCase().
 export class MyProfileView extends View {
   static override template = 'pages/myprofile/myprofile';
   static override lazy = true;
+  static override keep = true;
   static override events: EventMap = {
     ...blockEvents(),
     'tap .js-newsletter': 'onTapNewsletter',

@@ -94,6 +94,19 @@ export class CarLayer extends Events {
     }, watchInterval);
   }
 
+  /** Off screen the poll stops and late answers do nothing; the marker stays where it was. */
+  pause(): void {
+    this.live = false;
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** A new showing: its privacy popup is shown once again. */
+  resume(): void {
+    this.live = true;
+    this.privacyPopupSeen = false;
+  }
+
   /** One poll: the car's position fields, merged into its last data. */
   poll(): void {
     const { vehicle, userId } = this.ctx;

@@ -266,6 +266,16 @@ export class DealerLayer {
     this.load();
   }
 
+  /** Off screen: late answers and timers of the last showing do nothing. */
+  pause(): void {
+    this.live = false;
+    this.reload.cancel();
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
   destroy(): void {
     this.live = false;
     this.reload.cancel();

@@ -425,6 +425,15 @@ export class DealerPanels extends Events {
     }, DEALER_WAIT_MS);
   }
 
+  /** Off screen: late answers and timers of the last showing do nothing. */
+  pause(): void {
+    this.live = false;
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
   destroy(): void {
     this.live = false;
     this.stopListening();

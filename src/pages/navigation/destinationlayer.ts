@@ -99,6 +99,7 @@ export class DestinationLayer extends Events {
         this.show(vehicle.destination);
         if (isPoint(vehicle.destination as StoredDestination | undefined)) this.ctx.onFound();
         this.stopWatching();
+        this.stopListening(bus);
         this.watchTimer = setInterval(() => {
           if (this.live) getLastDestination(userId, vehicle).catch(() => undefined);
         }, watchInterval);
@@ -108,6 +109,17 @@ export class DestinationLayer extends Events {
       },
       () => undefined,
     );
+  }
+
+  /** Off screen the watch stops and late answers do nothing; the flag stays where it was. */
+  pause(): void {
+    this.live = false;
+    this.stopWatching();
+    this.stopListening(bus);
+  }
+
+  resume(): void {
+    this.live = true;
   }
 
   private stopWatching(): void {

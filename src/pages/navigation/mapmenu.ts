@@ -27,6 +27,9 @@ export interface MapMenuContext {
   navigate(fragment: string): void;
 }
 
+/** The slots of the views the menu opens over the map. */
+const OPENED_VIEWS = ['navigationMenu', 'navigationMemo', 'favoriteDestinations', 'plannedDrivers'] as const;
+
 export class MapMenu {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private live = true;
@@ -126,9 +129,19 @@ export class MapMenu {
     });
   }
 
-  destroy(): void {
+  /** Off screen: late answers and timers of the last showing do nothing, and the views it opened go with it. */
+  pause(): void {
     this.live = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const name of OPENED_VIEWS) this.ctx.slots.take(name)?.remove();
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
+  destroy(): void {
+    this.pause();
   }
 }

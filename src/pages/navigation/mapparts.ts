@@ -164,6 +164,20 @@ export function buildParts(map: MapHandle, start: LatLng, page: PageHooks): MapP
   return { controls, bubble, position, car, destination, places, dealers, dealerPanels, favorites, search, menu };
 }
 
+/** Parts that answer late or run timers: off screen they hold still, markers and cards staying. */
+function pausable(parts: MapParts): Array<{ pause(): void; resume(): void }> {
+  const { car, position, destination, places, dealers, dealerPanels, menu } = parts;
+  return [car, position, destination, places, dealers, dealerPanels, menu].filter((part) => part !== undefined);
+}
+
+export function pauseParts(parts: MapParts): void {
+  for (const part of pausable(parts)) part.pause();
+}
+
+export function resumeParts(parts: MapParts): void {
+  for (const part of pausable(parts)) part.resume();
+}
+
 /** Everything of a showing taken off the map: timers, polls and listeners stopped. */
 export function destroyParts(parts: MapParts): void {
   parts.bubble.remove();

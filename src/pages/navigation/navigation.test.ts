@@ -208,15 +208,41 @@ describe('showing the map page', () => {
     expect(deferred.maps).toHaveLength(0);
   });
 
-  it('builds the map afresh at every showing', async () => {
-    const view = page(context({ user: undefined }));
+  it.each<[string, (ctx: Record<string, unknown>) => void, boolean]>([
+    ['the same car and user keep the map and its layers', () => undefined, true],
+    ['another car builds the map anew', (ctx) => (ctx.currentVehicle = { vin: 'V7' }), false],
+    ['another user builds the map anew', (ctx) => (ctx.user = { ...user }), false],
+  ])('a later showing: %s, with the data of now', async (_, change, kept) => {
+    storage().setItem(MAP_HELP_KEY, 'true');
+    const ctx = context({ user, currentVehicle: { vin: 'V2' } });
+    const view = page(ctx);
     view.show();
     await flush();
+    const [element, position] = [view.$('.js-map'), parts(view).position.marker];
     view.hide();
+    change(ctx);
+    ctx.favorites = [{ id: 'F1', name: 'Depot', location: [51.5, -0.12] }];
     view.show({ navigation: true });
     await flush();
-    expect(service.maps).toHaveLength(2);
-    expect(service.maps[0].markers()).toHaveLength(0);
+    expect(service.maps).toHaveLength(kept ? 1 : 2);
+    expect(view.$('.js-map') === element).toBe(kept);
+    expect(parts(view).position.marker === position).toBe(kept);
+    if (!kept) expect(service.maps[0].markers()).toHaveLength(0);
+    expect(lastMap().markers().map((marker) => marker.getTitle())).toContain('Depot');
+  });
+
+  it('hidden, the kept map polls nothing and a late answer or timer acts on nothing', async () => {
+    vi.useFakeTimers();
+    storage().setItem(MAP_HELP_KEY, 'true');
+    carData.answers = [{}, {}, {}];
+    const view = page(context({ user, currentVehicle: connectedCar() }));
+    view.show();
+    await flush();
+    const calls = lastDestination.calls;
+    view.hide();
+    await vi.advanceTimersByTimeAsync(3 * watchInterval);
+    expect(lastDestination.calls).toBe(calls);
+    expect(carData.answers).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 // The one map screen: dealers around the map centre, the user's position, favourite
 // destinations and, for a connected and paired car, its position and last destination.
-// Lazy: every showing builds a fresh page and map, and hiding leaves nothing running.
+// Built at its first showing and kept: a later showing finds the same map and layers
+// and refreshes their data; hidden, it polls nothing. Another car or user builds it anew.
 // The page owns the map's life cycle and layout; its parts (layers, cards, panels) own the rest.
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
@@ -23,7 +24,7 @@ import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import type { MapPageEvents } from '#/views/viewevents';
 import '#/styles/pages/navigation.css';
 import './navigation.njk';
-import { buildParts, destroyParts, type MapParts } from './mapparts';
+import { buildParts, destroyParts, pauseParts, resumeParts, type MapParts } from './mapparts';
 import { carpoolWillOpen } from './markers/bubble';
 import { devicePoint, firstKnownPlace, hasLastData, isNavigationCar, isPoint, marketCentre, NO_POSITION, pageSlots, userIdOf, ZOOM, type MapConfiguration, type Vehicle } from './shared';
 
@@ -46,6 +47,7 @@ export interface NavigationShowParameters {
 export class NavigationView extends View<RenderContext, MapPageEvents> {
   static override template = 'pages/navigation/navigation';
   static override lazy = true;
+  static override keep = true;
   static override events = {
     'tap .js-search-row': 'onTapSearchRow',
     'tap .js-search-input': 'openSearchAddress',
@@ -72,6 +74,12 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
   /** Counts showings: an answer of an earlier showing, or one after hide, finds another number. */
   declare private showing: number;
   declare private shown: boolean;
+  /** The showing that reveal began, which show then fills. */
+  declare private revealed: boolean;
+  /** The map came up and its parts were set going: a later showing only refreshes them. */
+  declare private loaded: boolean;
+  /** The car and user the map and its parts were built for. */
+  declare private builtFor: { vehicle: Vehicle | undefined; user: unknown } | undefined;
 
   override initialize(_options: ViewOptions): void {
     const ctx = this._context;
@@ -105,21 +113,62 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
     return this.shown && ticket === this.showing;
   }
 
+  /** On screen as it was left; answers for it from now on belong to this showing. */
+  override reveal(parameters?: unknown): boolean {
+    if (!super.reveal(parameters)) return false;
+    this.beginShowing();
+    this.revealed = true;
+    return true;
+  }
+
+  private beginShowing(): void {
+    this.showing = (this.showing ?? 0) + 1;
+    this.shown = true;
+  }
+
   override show(parameters?: NavigationShowParameters): this {
     const ctx = this._context;
-    this.showing = (this.showing ?? 0) + 1;
+    if (!this.revealed) this.beginShowing();
+    this.revealed = false;
     if (hasNoConnection()) {
       if (ctx) ctx.connected = false;
       this.shown = false;
+      this.dropMap();
       super.show();
       return this;
     }
     if (ctx) ctx.connected = true;
+    if (this.keepsMap()) {
+      this.origin = parameters?.origin;
+      super.reveal();
+      if (this.parts) resumeParts(this.parts);
+      this.viewMapHelp();
+      return this;
+    }
+    this.dropMap();
     super.show();
-    this.shown = true;
+    // Set once rendered: the render starts the page state afresh.
     this.origin = parameters?.origin;
     this.initView();
     return this;
+  }
+
+  /** The map of an earlier showing serves this one: it came up, for the same car and user. */
+  private keepsMap(): boolean {
+    const built = this.builtFor;
+    return this.loaded && !!this.map && !!this.parts && this.isRendered() && !!built && built.vehicle === this.vehicle && built.user === this._context?.user;
+  }
+
+  /** Takes the map and its parts away, before the page is built anew. */
+  private dropMap(): void {
+    if (this.parts) destroyParts(this.parts);
+    this.parts = undefined;
+    const map = this.map as (MapHandle & { destroy?(): void }) | undefined;
+    this.map = undefined;
+    map?.clearListeners();
+    map?.destroy?.();
+    this.loaded = false;
+    this.builtFor = undefined;
   }
 
   initView(): void {
@@ -165,6 +214,7 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
       hidePoiAndTransitLabels: true,
     });
     this.map = map;
+    this.builtFor = { vehicle: this.vehicle, user: this._context?.user };
     this.parts = buildParts(map, start, {
       app: this._context,
       configuration: this.configuration,
@@ -206,13 +256,13 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
       this.trigger('navigate', 'maphelp/historyBack', { trigger: true });
       return;
     }
-    this.onMapLoaded();
+    if (this.loaded) this.refreshLayers();
+    else this.onMapLoaded();
   }
 
   onMapLoaded(): void {
     const parts = this.parts;
     if (!parts) return;
-    const ticket = this.showing;
     const vehicle = this.vehicle;
     parts.dealers.setMode(true);
     parts.controls.reveal(this.configuration, vehicle);
@@ -226,6 +276,16 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
     }
     parts.position.start();
     this.veltor = isNavigationCar(vehicle);
+    this.loaded = true;
+    this.refreshLayers();
+  }
+
+  /** The data of the layers, fetched at each showing, and where the map opens. */
+  private refreshLayers(): void {
+    const parts = this.parts;
+    if (!parts) return;
+    const ticket = this.showing;
+    const vehicle = this.vehicle;
     if (this.veltor) {
       if (!hasLastData(vehicle)) {
         this.trigger('showErrorMessage', messageList(['navigation_no_data_content'], { isPopup: true, title: 'navigation_no_data_title' }));
@@ -297,15 +357,24 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
 
   override hide(): this {
     this.shown = false;
+    this.revealed = false;
     this.showing = (this.showing ?? 0) + 1;
     this.centerPositionControl?.cancel();
     this.trigger('closeErrorMessage');
-    if (this.parts) destroyParts(this.parts);
-    this.parts = undefined;
-    const map = this.map as (MapHandle & { destroy?(): void }) | undefined;
-    this.map = undefined;
-    map?.clearListeners();
-    map?.destroy?.();
+    const parts = this.parts;
+    if (parts) {
+      this.hideItinerary();
+      pauseParts(parts);
+    }
+    // The carpool offer belongs to the showing it opened in.
+    const offer = this.views.idvroom;
+    if (offer) {
+      this.stopListening(offer);
+      delete this.views.idvroom;
+      offer.remove();
+    }
+    // A map that never came up is of no use to the next showing.
+    if (!this.loaded) this.dropMap();
     maputils.hideItinerary();
     return super.hide();
   }

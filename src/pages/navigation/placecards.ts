@@ -346,6 +346,15 @@ export class PlaceCards extends Events {
     });
   }
 
+  /** Off screen: late answers and timers of the last showing do nothing. */
+  pause(): void {
+    this.live = false;
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
   destroy(): void {
     this.live = false;
     this.stopListening();

@@ -156,6 +156,15 @@ export class PositionLayer extends Events {
     return true;
   }
 
+  /** Off screen: late answers and timers of the last showing do nothing. */
+  pause(): void {
+    this.live = false;
+  }
+
+  resume(): void {
+    this.live = true;
+  }
+
   destroy(): void {
     this.live = false;
     this.stopListening();

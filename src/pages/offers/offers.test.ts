@@ -101,13 +101,17 @@ describe('offers page', () => {
     expect(context.selectOffer).toBe('v1');
   });
 
-  it('one campaign on two cars keeps a card in each list, and every card goes with the page', () => {
+  it('one campaign on two cars keeps a card in each list, and every card goes when the page is drawn again', () => {
     const { view } = page(garage([offer('same')], [offer('same')]), { selectedCarVin: 'VIN1' });
     const cards = Object.keys(view.views).filter((key) => key.endsWith(':same'));
     expect(cards.sort()).toEqual(['vin_VIN1:same', 'vin_VIN2:same']);
     const kept = Object.values(view.views);
     view.hide();
+    // Hidden, the page keeps its markup for its next showing, which draws it anew.
+    expect(kept.every((card) => card.el.isConnected)).toBe(true);
+    view.show();
     expect(kept.every((card) => !card.el.isConnected)).toBe(true);
+    expect(Object.keys(view.views).filter((key) => key.endsWith(':same')).sort()).toEqual(['vin_VIN1:same', 'vin_VIN2:same']);
   });
 
   it('a card without dealer leaves its offer to reopen on', () => {

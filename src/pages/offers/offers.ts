@@ -22,6 +22,7 @@ export const cardKey = (list: string, offerId: unknown): string => `${list}:${St
 export class OffersView extends View {
   static override template = 'pages/offers/offers';
   static override lazy = true;
+  static override keep = true;
   static override events: EventMap = {
     'tap .js-personal-offers': 'viewPersonal',
     'tap .js-vehicule-offers': 'viewVehicule',

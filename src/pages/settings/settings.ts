@@ -32,6 +32,7 @@ function option(value: string, text: string, selected: boolean): HTMLOptionEleme
 export class SettingsView extends View {
   static override template = 'pages/settings/settings';
   static override lazy = true;
+  static override keep = true;
   static override events: EventMap = {
     'tap .js-rate-this-app': 'rateThisApp',
     'tap .js-satisfied': 'openSatisfactionMail',
