@@ -13,6 +13,9 @@ export type EventMap = { [name: string]: unknown[] };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type OpenEvents = { [name: string]: any[] };
 
+/** The map of an emitter that says nothing: it only listens, or its parts speak for it. */
+export type NoEvents = Record<never, never>;
+
 type EventName<M> = Extract<keyof M, string> | 'all';
 
 /** A name of the map or a blank-separated list starting with one; `KnownNames` checks the rest. */

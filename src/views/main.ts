@@ -16,7 +16,8 @@ import { translateWith } from '#/utils/translate';
 import { setMainView } from './mainref';
 import { emptyContext, type AppContext } from '#/context';
 import { isElementVisible, View, type AnyView, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
-import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, ScreenEvents, TopbarEvents } from './viewevents';
+import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, MessageCenterEvents, ScreenEvents, TopbarEvents } from './viewevents';
+import type { NoEvents } from '#/lib/events';
 
 export interface PageTableEntry {
   key: string;
@@ -100,15 +101,15 @@ interface MenuLike extends View<AppContext, MenuEvents> {
   toggle?(): unknown;
   close?(): unknown;
 }
-interface RibbonLike extends View {
+interface RibbonLike extends View<RenderContext, NoEvents> {
   showMessages?(list: MessageList): void;
   closePopup?(event?: unknown): void;
 }
-interface MessageCenterLike extends View {
+interface MessageCenterLike extends View<RenderContext, MessageCenterEvents> {
   destroy?(): Promise<unknown> | void;
   forceDestroy?(): void;
 }
-interface DealerPageLike extends View {
+interface DealerPageLike extends View<RenderContext, MapPageEvents> {
   showDealerDetails?(): void;
   backToDealerInfo?(): void;
   backToDealerList?(): void;

@@ -8,6 +8,7 @@ import { openUrl } from '#/utils/actions';
 import { getPlatform } from '#/utils/device';
 import { slideMarkup } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 
 interface EvraApplication {
   googlePlayPackage?: string;
@@ -28,7 +29,7 @@ export function evraAppId(app: EvraApplication, platform: string): string | unde
   return typeof id === 'string' && id ? id : undefined;
 }
 
-export class BatteryLevelView extends View {
+export class BatteryLevelView extends View<RenderContext, NoEvents> {
   static override template = 'components/batterylevel/batterylevel';
   static override events: EventMap = {
     'tap .js-open-evra': 'launchEVRAApp',

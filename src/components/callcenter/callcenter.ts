@@ -6,10 +6,11 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import './callcenter.njk';
+import type { NoEvents } from '#/lib/events';
 
 type Rec = Record<string, unknown>;
 
-export class CallCenterView extends View {
+export class CallCenterView extends View<RenderContext, NoEvents> {
   static override template = 'components/callcenter/callcenter';
   static override events: EventMap = {
     'tap .js-callcenter-call': 'callcenterCall',

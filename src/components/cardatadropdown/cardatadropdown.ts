@@ -5,12 +5,13 @@ import './cardatadropdown.njk';
 import { bus } from '#/lib/bus';
 import { availableValue, chooserOptions, type ChooserOption } from '#/pages/cardatahistory/items';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 
 export interface CarDataDropDownOptions extends ViewOptions {
   onChange?: (value: string) => void;
 }
 
-export class CarDataDropDownView extends View {
+export class CarDataDropDownView extends View<RenderContext, NoEvents> {
   static override template = 'components/cardatadropdown/cardatadropdown';
   static override events: EventMap = {
     'tap .js-dd-toggle': 'onTapToggle',

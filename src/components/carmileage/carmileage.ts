@@ -5,8 +5,9 @@ import './carmileage.njk';
 import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { mileageCard } from './mileage';
+import type { NoEvents } from '#/lib/events';
 
-export class CarMileageView extends View {
+export class CarMileageView extends View<RenderContext, NoEvents> {
   static override template = 'components/carmileage/carmileage';
   static override events: EventMap = {
     'tap .js-edit-mileage': 'editMileage',

@@ -12,6 +12,7 @@ import { filters } from '#/utils/filters';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalTable, latin1Bytes, type JournalTable } from './journal';
+import type { NoEvents } from '#/lib/events';
 
 const SORTED_BY_DATE = 'sorted-by-date';
 /** The date cell of a journey whose date could not be read. */
@@ -34,7 +35,7 @@ function rowElement(markup: string): Element {
   return holder.content.firstElementChild as Element;
 }
 
-export class DrivingJournalView extends View {
+export class DrivingJournalView extends View<RenderContext, NoEvents> {
   static override template = 'components/drivingjournal/drivingjournal';
   static override events: EventMap = {
     'tap .js-share': 'shareTripJournal',

@@ -5,13 +5,14 @@ import { classifyAddress } from '#/utils/safeopenurl';
 import { formatFileSize } from '#/utils/units';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import './eguide.njk';
+import type { NoEvents } from '#/lib/events';
 
 type Vehicle = Record<string, unknown>;
 
 // The stored notice gives its size in megabytes.
 const MIB = 1048576;
 
-export class EGuideView extends View {
+export class EGuideView extends View<RenderContext, NoEvents> {
   static override template = 'components/eguide/eguide';
   static override events: EventMap = {
     'tap .js-view-eguide': 'viewEGuide',

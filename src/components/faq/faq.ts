@@ -4,8 +4,9 @@ import { firstMailAddress, isShownPhrase } from '#/pages/contact/rules';
 import { sendMail } from '#/utils/actions';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './faq.njk';
+import type { NoEvents } from '#/lib/events';
 
 /**
  * Turns the first mail address in the element's text (outside links) into a
@@ -30,7 +31,7 @@ export function translateToMail(element: Element | null): void {
   }
 }
 
-export class FaqView extends View {
+export class FaqView extends View<RenderContext, NoEvents> {
   static override template = 'components/faq/faq';
   static override events: EventMap = {
     'tap .js_faq_mailto': 'sendMail',

@@ -9,6 +9,7 @@ import { carpoolWillOpen } from '#/pages/navigation/markers/bubble';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './favoritedestinationitem.njk';
+import type { SwipeListEvents } from '#/views/viewevents';
 
 export interface RowRecord {
   id?: string;
@@ -23,7 +24,7 @@ export interface RowRecord {
 
 type Ctx = RenderContext & { user?: unknown; configuration?: Record<string, unknown>; currentVehicle?: OwnedVehicle | null; currentFavoriteId?: string; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };
 
-export class FavoriteDestinationItemView extends SwipeToRevealView {
+export class FavoriteDestinationItemView extends SwipeToRevealView<RenderContext, SwipeListEvents> {
   static override template = 'components/favoritedestinationitem/favoritedestinationitem';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

@@ -3,8 +3,9 @@ import './fuellevel.njk';
 import { fuelFigure } from '#/pages/cardatahistory/items';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 
-export class FuelLevelView extends View {
+export class FuelLevelView extends View<RenderContext, NoEvents> {
   static override template = 'components/fuellevel/fuellevel';
 
   override render(context?: RenderContext): this {

@@ -9,6 +9,7 @@ import { UpcomingServicesView } from '#/components/upcomingservices/upcomingserv
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
 import './maintenanceplanservice.njk';
 import '#/styles/components/tabbar.css';
+import type { NoEvents } from '#/lib/events';
 
 const TAB_VIEWS: Record<PlanTab, ViewClass> = {
   upcomingServices: UpcomingServicesView,
@@ -22,7 +23,7 @@ const TAB_HOOKS: Record<PlanTab, string> = {
   staticMaintenance: '.js-static-maintenance',
 };
 
-export class MaintenancePlanServiceView extends View {
+export class MaintenancePlanServiceView extends View<RenderContext, NoEvents> {
   static override template = 'components/maintenanceplanservice/maintenanceplanservice';
   static override events: EventMap = {
     'tap .js-upcoming-services': 'onTapUpcomingServices',

@@ -13,6 +13,7 @@ import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
 import '#/styles/pages/memo.css';
 import './memo.njk';
+import type { NoEvents } from '#/lib/events';
 
 export const MEMO_KEY = 'memo';
 export const NO_CAR_KEY = 'NOCARVIN';
@@ -72,7 +73,7 @@ function setLines(element: Element | null, lines: string[]): void {
   });
 }
 
-export class MemoView extends ModaleView {
+export class MemoView extends ModaleView<RenderContext, NoEvents> {
   static override template = 'components/memo/memo';
   static override lazy = true;
   static override modaleTitle = 'memo_titre';

@@ -14,6 +14,7 @@ import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './message.njk';
 
 import type { UserMessage } from '#/models/records';
+import type { MessageCenterEvents } from '#/views/viewevents';
 
 export type { UserMessage };
 
@@ -64,7 +65,7 @@ function shownTexts(message: UserMessage): { title: SafeString; body: SafeString
   return texts;
 }
 
-export class MessageItemView extends SwipeToRevealView {
+export class MessageItemView extends SwipeToRevealView<RenderContext, MessageCenterEvents> {
   static override template = 'components/message/message';
   static override events: EventMap = {
     // The tick sits on the front, whose tap runs the tick step in the selecting state.

@@ -19,6 +19,7 @@ import {
   type LabelTexts,
   type Period,
 } from './mileagedata';
+import type { NoEvents } from '#/lib/events';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Below the box the labels take this much more room. */
@@ -36,7 +37,7 @@ const PERIODS: Record<Period, { carousel: string; knob: string; phrase: string; 
 };
 
 
-export class MileageView extends View {
+export class MileageView extends View<RenderContext, NoEvents> {
   static override template = 'components/mileage/mileage';
   static override events: EventMap = {
     'tap .js-days': 'showMileageDay',

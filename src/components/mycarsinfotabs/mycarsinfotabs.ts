@@ -5,6 +5,7 @@ import { AdvisesView } from '#/components/advises/advises';
 import { EGuideView } from '#/components/eguide/eguide';
 import { QuotationView } from '#/components/quotation/quotation';
 import './mycarsinfotabs.njk';
+import type { NoEvents } from '#/lib/events';
 
 export const TAB_ORDER: readonly MyCarsInfoTab[] = ['discovery', 'advises', 'quote'];
 export const TAB_SCROLL_MS = 500;
@@ -44,7 +45,7 @@ function scrollBarTo(bar: HTMLElement, target: number, durationMs: number): void
   requestAnimationFrame(step);
 }
 
-export class MyCarsInfoTabsView extends View {
+export class MyCarsInfoTabsView extends View<RenderContext, NoEvents> {
   static override template = 'components/mycarsinfotabs/mycarsinfotabs';
   static override events: EventMap = {
     'tap .js-discovery': 'onTapDiscovery',

@@ -6,6 +6,7 @@ import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import '#/styles/components/navigationmenu.css';
 import './navigationmenu.njk';
+import type { NoEvents } from '#/lib/events';
 
 export const MENU_CHOICE_DELAY_MS = 300;
 
@@ -29,7 +30,7 @@ export function menuEntries(configuration: Configuration | undefined): MenuEntry
   return entries;
 }
 
-export class NavigationMenuView extends ModaleView {
+export class NavigationMenuView extends ModaleView<RenderContext, NoEvents> {
   static override template = 'components/navigationmenu/navigationmenu';
   static override lazy = true;
   static override modaleTitle = 'navigation-menu-title';

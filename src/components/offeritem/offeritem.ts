@@ -6,6 +6,7 @@ import { View, type EventMap } from '#/views/view';
 import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '#/components/offershome/actions';
 import './offeritem.njk';
 import '#/styles/components/offers.css';
+import type { OffersEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ function blankCard(): OfferCard {
   return { offer: { id: '' }, user: {}, configuration: {} };
 }
 
-export class OfferItemView extends View<OfferCard> {
+export class OfferItemView extends View<OfferCard, OffersEvents> {
   static override template = 'components/offeritem/offeritem';
   static override events: EventMap = {
     'tap .js-offer-call': 'offercall',

@@ -15,6 +15,7 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { checkLines, generateMessage, timeOfDay, validateOutcome, type OTPAnswerLike } from './status';
 import './otp.njk';
 import './otp.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 export const CODE_LENGTH = 6;
 const ENTER = 13;
@@ -51,7 +52,7 @@ function slidesOf(content: Record<string, unknown>, key: string): Array<{ image:
   }));
 }
 
-export class OTPView extends View<AppContext> {
+export class OTPView extends View<AppContext, ScreenEvents> {
   static override template = 'components/otp/otp';
   static override lazy = true;
   static override events: EventMap = {

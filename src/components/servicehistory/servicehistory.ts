@@ -1,10 +1,11 @@
 // The service-history tab of the maintenance plan page: an accordion of years
 // in which at most one year is open.
 import { tagPush } from '#/services/analytics';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './servicehistory.njk';
+import type { NoEvents } from '#/lib/events';
 
-export class ServiceHistoryView extends View {
+export class ServiceHistoryView extends View<RenderContext, NoEvents> {
   static override template = 'components/servicehistory/servicehistory';
   static override events: EventMap = { 'tap .js-action-user': 'expandCollapse' };
 

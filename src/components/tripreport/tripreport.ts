@@ -5,8 +5,9 @@ import '#/styles/components/cardatareports.css';
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { tripReport } from './report';
+import type { CarDataHistoryEvents } from '#/views/viewevents';
 
-export class TripReportView extends View {
+export class TripReportView extends View<RenderContext, CarDataHistoryEvents> {
   static override template = 'components/tripreport/tripreport';
   static override events: EventMap = {
     'tap .js-goto-ecoreport': 'showEcoReport',

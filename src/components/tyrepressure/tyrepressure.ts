@@ -7,8 +7,9 @@ import { tagPush } from '#/services/analytics';
 import { slideMarkup } from '#/utils/slides';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { wheels } from './wheels';
+import type { NoEvents } from '#/lib/events';
 
-export class TyrePressureView extends View {
+export class TyrePressureView extends View<RenderContext, NoEvents> {
   static override template = 'components/tyrepressure/tyrepressure';
 
   declare carousel: Carousel | undefined;

@@ -8,6 +8,7 @@ import { readImageCache, View, type EventMap, type RenderContext, type ViewOptio
 import './vehiclesdropdown.njk';
 import './dropdown.njk';
 import './vehiclesdropdown.css';
+import type { NoEvents } from '#/lib/events';
 
 type Vehicle = Record<string, unknown>;
 
@@ -102,7 +103,7 @@ export function selectEntry(context: PickerContext, entry: PickerEntry): 'curren
   return 'currentVehicle:change';
 }
 
-export class VehiclesDropDownView extends View {
+export class VehiclesDropDownView extends View<RenderContext, NoEvents> {
   static override template = 'components/vehiclesdropdown/vehiclesdropdown';
   static override events: EventMap = {
     'tap .js-dd-head': 'onTapHead',

@@ -10,13 +10,14 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { nextMove, phoneError, prevMove, stepLook, type Move, type Step, type WizardState } from './wizard';
 import './assistance.njk';
 import '#/styles/pages/assistance.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
 /** Wait between showing the call step and dialling. */
 export const DIAL_DELAY_MS = 200;
 
-export class AssistanceView extends View {
+export class AssistanceView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/assistance/assistance';
   static override lazy = true;
   static override events: EventMap = {

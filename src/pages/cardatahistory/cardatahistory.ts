@@ -16,6 +16,7 @@ import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdrop
 import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { dispatchItem, type ItemKind } from './items';
+import type { CarDataHistoryEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export const ITEM_VIEWS: Record<ItemKind, ViewClass> = {
   nodata: NoDataView,
 };
 
-export class CarDataHistoryView extends View {
+export class CarDataHistoryView extends View<RenderContext, CarDataHistoryEvents> {
   static override template = 'pages/cardatahistory/cardatahistory';
   static override lazy = true;
   static override events: EventMap = {

@@ -17,6 +17,7 @@ import { isEmpty } from '#/utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './cardetails.njk';
 import './cardetails.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 type Config = Record<string, unknown>;
@@ -131,7 +132,7 @@ function isEmitter(value: unknown): value is Events {
   return !!value && typeof (value as Events).trigger === 'function';
 }
 
-export class CarDetailsView extends View<AppContext> {
+export class CarDetailsView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/cardetails/cardetails';
   static override lazy = true;
   static override events: EventMap = {

@@ -11,6 +11,7 @@ import { translate } from '#/utils/translate';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './carorderdetail.njk';
 import './carorderdetail.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 type Order = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ function orderedOf(ctx: DetailContext): Order[] {
   return Array.isArray(vehicles?.ordered) ? (vehicles.ordered as Order[]) : [];
 }
 
-export class CarOrderDetailView extends View<AppContext> {
+export class CarOrderDetailView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/carorderdetail/carorderdetail';
   static override lazy = true;
 

@@ -10,6 +10,7 @@ import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { contactTab, vipUser, type ContactTab } from './rules';
 import './contact.njk';
 import '#/styles/pages/contact.css';
+import type { ContactEvents } from '#/views/viewevents';
 
 const SCREENS: Record<ContactTab, string> = {
   callCenter: 'Contact Vantora | Call center',
@@ -17,7 +18,7 @@ const SCREENS: Record<ContactTab, string> = {
   faq: 'Contact Vantora | FAQ',
 };
 
-export class ContactView extends View {
+export class ContactView extends View<RenderContext, ContactEvents> {
   static override template = 'pages/contact/contact';
   static override lazy = true;
 

@@ -8,6 +8,7 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { contractSections, type ContractPanelSection } from './rules';
 import './contracts.njk';
 import '#/styles/pages/contracts.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 export interface ContractsPanel {
   vin: string;
@@ -26,7 +27,7 @@ export function contractsPanels(user: unknown): ContractsPanel[] {
   });
 }
 
-export class ContractsView extends View {
+export class ContractsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/contracts/contracts';
   static override lazy = true;
   static override events: EventMap = { 'tap .js-action-user': 'expandCollapse' };

@@ -5,13 +5,14 @@ import type { AppContext } from '#/context';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './discoverconnectivity.njk';
+import type { ScreenEvents } from '#/views/viewevents';
 
 interface PageContext extends RenderContext {
   user?: { attributes?: Record<string, unknown> };
   currentVehicle?: Record<string, unknown> | null;
 }
 
-export class DiscoverConnectivityView extends View<AppContext> {
+export class DiscoverConnectivityView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/discoverconnectivity/discoverconnectivity';
   static override lazy = true;
 

@@ -13,6 +13,7 @@ import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, View, ViewOptions } from '#/views/view';
 import '#/styles/pages/favoritedestinations.css';
 import './favoritedestinations.njk';
+import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 
 /** A row's height until it is measured: a name and an address of two lines. */
 const ROW_HEIGHT_PX = 72;
@@ -28,7 +29,7 @@ export function favoriteRows(favorites: RowRecord[] | undefined, favoriteDealer:
   return [home, work, dealer, ...list.filter((f) => f.type === 0)];
 }
 
-export class FavoriteDestinationsView extends ModaleView {
+export class FavoriteDestinationsView extends ModaleView<RenderContext, FavouriteDestinationsEvents> {
   static override template = 'pages/favoritedestinations/favoritedestinations';
   static override lazy = true;
   static override modaleTitle = 'favoritedestinations_titre';

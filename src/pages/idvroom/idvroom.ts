@@ -20,6 +20,7 @@ import type { EventMap, RenderContext } from '#/views/view';
 import { IDVROOM_OPT_OUT_KEY } from '#/pages/navigation/markers/bubble';
 import '#/styles/pages/idvroom.css';
 import './idvroom.njk';
+import type { ScreenEvents } from '#/views/viewevents';
 
 /** The trip as the offer builds it; `seatCost` is text. */
 export interface OfferTrip {
@@ -138,7 +139,7 @@ export function departureISO(opened: Date, day: string | undefined, time: string
   return local.toDate().toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-export class IdVroomView extends ModaleView<AppContext> {
+export class IdVroomView extends ModaleView<AppContext, ScreenEvents> {
   static override template = 'pages/idvroom/idvroom';
   static override lazy = true;
   static override modaleTitle = 'idvroom_title';

@@ -7,8 +7,9 @@ import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
 import './maintenanceplan.njk';
 import '#/styles/pages/maintenanceplan.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
-export class MaintenancePlanView extends View {
+export class MaintenancePlanView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/maintenanceplan/maintenanceplan';
   static override lazy = true;
   /** Where the picker comes from; tests put their own here. */

@@ -9,6 +9,7 @@ import type { UserMessages } from '#/models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
 import './messagecenter.njk';
+import type { MessageCenterEvents } from '#/views/viewevents';
 
 /** Longest wait for the overlay's slide-out. */
 const SLIDE_OUT_WAIT_MS = 400;
@@ -25,7 +26,7 @@ interface TopbarCounter {
   decrementTotalUnread?(): void;
 }
 
-export class MessageCenterView extends View {
+export class MessageCenterView extends View<RenderContext, MessageCenterEvents> {
   static override template = 'pages/messagecenter/messagecenter';
   static override events: EventMap = {
     'tap .js-edit': 'onTapEditOrCancel',

@@ -7,6 +7,7 @@ import type { MyCarsInfoTab } from '#/configuration/types';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import './mycarsinfo.njk';
 import './mycarsinfo.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 
@@ -32,7 +33,7 @@ export function tabsFor(configuration: Record<string, unknown> | undefined, vehi
   return tabs;
 }
 
-export class MyCarsInfoView extends View {
+export class MyCarsInfoView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/mycarsinfo/mycarsinfo';
   static override lazy = true;
 

@@ -35,6 +35,7 @@ import { View, type EventMap, type RenderContext } from '#/views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
 import './myprofile.njk';
 import '#/styles/pages/myprofile.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 /** Texts of the picklist codes and of the children values, built at run time. */
 export const PROFILE_VALUE_KEYS = declarePhraseKeys(
@@ -97,7 +98,7 @@ function blockOf(event: Event, prefix: string): ProfileBlock | undefined {
 
 const pictureCode = (code: unknown): string => String(code ?? '').toLowerCase().replace('.', '');
 
-export class MyProfileView extends View {
+export class MyProfileView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/myprofile/myprofile';
   static override lazy = true;
   static override events: EventMap = {

@@ -4,7 +4,7 @@ import { legFigures } from '#/components/addresscard';
 import { CarPositionAddressView, type CarCardContext } from '#/components/carpositionaddress/carpositionaddress';
 import { DestinationAddressView } from '#/components/destinationaddress/destinationaddress';
 import { PositionAddressView, type PositionCardContext } from '#/components/positionaddress/positionaddress';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { tagPush } from '#/services/analytics';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -41,7 +41,7 @@ export interface PlaceCardsContext {
 
 type ClosingCard = View & { hideAndDestroy?(): Promise<void> };
 
-export class PlaceCards extends Events {
+export class PlaceCards extends Events<NoEvents> {
   /** Only the answer of the latest destination card opens it. */
   private cardRequest = 0;
   private live = true;

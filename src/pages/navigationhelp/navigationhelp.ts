@@ -3,9 +3,10 @@ import { markSafe, templateEnv } from '#/lib/templateenv';
 import { phraseReferenceKey } from '#/utils/text';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
 import '#/styles/pages/navigationhelp.css';
 import './navigationhelp.njk';
+import type { ScreenEvents } from '#/views/viewevents';
 
 /** A section's details: the phrase of a reference, else the text; markup through the sanitiser either way. */
 export function helpDetails(details: unknown): ReturnType<typeof markSafe> | string {
@@ -17,7 +18,7 @@ export function helpDetails(details: unknown): ReturnType<typeof markSafe> | str
 
 templateEnv.addFilter('helpDetails', helpDetails);
 
-export class NavigationHelpView extends View {
+export class NavigationHelpView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/navigationhelp/navigationhelp';
   static override events: EventMap = { 'tap .js-help-section': 'expandOrCollapseSection' };
 

@@ -1,8 +1,9 @@
 // Told after a password-reset mail was sent: the address it went to, and where to look.
-import { View } from '#/views/view';
+import { View, type RenderContext } from '#/views/view';
 import './newpasswordok.njk';
+import type { ScreenEvents } from '#/views/viewevents';
 
-export class NewpasswordokView extends View {
+export class NewpasswordokView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/newpasswordok/newpasswordok';
   static override lazy = true;
 }

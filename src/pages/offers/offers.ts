@@ -11,6 +11,7 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import './offers.njk';
 import '#/styles/components/offers.css';
 import '#/styles/components/tabbar.css';
+import type { OffersEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ const listOf = (value: unknown): Offer[] | undefined => (Array.isArray(value) ? 
 /** Register key of a card: its list and its offer, so one offer in two lists keeps two cards. */
 export const cardKey = (list: string, offerId: unknown): string => `${list}:${String(offerId)}`;
 
-export class OffersView extends View {
+export class OffersView extends View<RenderContext, OffersEvents> {
   static override template = 'pages/offers/offers';
   static override lazy = true;
   static override events: EventMap = {

@@ -15,6 +15,7 @@ import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import { PlannedDriversSwipeView, type PlannedDrive } from './planneddriversswipe';
 import '#/styles/pages/planneddrivers.css';
 import './planneddrivers.njk';
+import type { SwipeListEvents } from '#/views/viewevents';
 
 /** An event reduced to what the list needs. */
 export interface EventData {
@@ -103,7 +104,7 @@ export function sampleEvents(today: Date, days: number): CalendarEvent[] {
   ];
 }
 
-export class PlannedDriversView extends ModaleView {
+export class PlannedDriversView extends ModaleView<RenderContext, SwipeListEvents> {
   static override template = 'pages/planneddrivers/planneddrivers';
   static override lazy = true;
   static override modaleTitle = 'planneddrivers_title';

@@ -10,6 +10,7 @@ import { sendToCar, type Configuration, type PointAddress } from '#/pages/naviga
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import './planneddriversswipe.njk';
+import type { SwipeListEvents } from '#/views/viewevents';
 
 /** One listed event, handed to its row through `calendarEvent` of the context. */
 export interface PlannedDrive {
@@ -26,7 +27,7 @@ export interface PlannedDrive {
 
 type Ctx = RenderContext & { user?: unknown; configuration?: Configuration; currentVehicle?: OwnedVehicle | null; calendarEvent?: PlannedDrive };
 
-export class PlannedDriversSwipeView extends SwipeToRevealView {
+export class PlannedDriversSwipeView extends SwipeToRevealView<RenderContext, SwipeListEvents> {
   static override template = 'pages/planneddrivers/planneddriversswipe';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

@@ -6,6 +6,7 @@ import { getPlatform } from '#/utils/device';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
 import './redirectpage.njk';
+import type { ScreenEvents } from '#/views/viewevents';
 
 interface RedirectStore {
   googlePlay?: string;
@@ -18,7 +19,7 @@ export function storeAddress(platform: string, store: RedirectStore | undefined)
   return platform === 'Android' ? store?.googlePlay : store?.appStore;
 }
 
-export class RedirectPageView extends ModaleView {
+export class RedirectPageView extends ModaleView<RenderContext, ScreenEvents> {
   static override template = 'pages/redirectpage/redirectpage';
   static override lazy = true;
   static override events = { 'tap .js-download': 'downloadApp' };

@@ -37,6 +37,7 @@ import {
 } from './rules';
 import './signup.njk';
 import '#/styles/pages/signup.css';
+import type { CouponPageEvents } from '#/views/viewevents';
 
 const ERROR_CLASS = 'erreur';
 const STATES = ['on', 'off', 'choose'] as const;
@@ -64,7 +65,7 @@ export function customAttributes(userAgent: string): UserProfile['customAttribut
   return record;
 }
 
-export class SignupView extends CouponView {
+export class SignupView extends CouponView<RenderContext, CouponPageEvents> {
   static override template = 'pages/signup/signup';
   static override events: EventMap = {
     'tap .js-complete': 'complete',

@@ -2,9 +2,10 @@
 // the in-app browser while the app steps back to where the user came from.
 import type { AppContext } from '#/context';
 import { safeOpenUrl } from '#/utils/safeopenurl';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import './terms.njk';
 import '#/styles/pages/settings.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
 /** Opens a tapped link of a legal text outside the app's own page, through the one address gate. */
 export function openLegalLink(event: Event): void {
@@ -14,7 +15,7 @@ export function openLegalLink(event: Event): void {
   if (address) safeOpenUrl(address);
 }
 
-export class TermsView extends View {
+export class TermsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/terms/terms';
   static override lazy = true;
   static override events: EventMap = {

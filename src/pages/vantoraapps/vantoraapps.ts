@@ -11,8 +11,9 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { appId, appLink, isAppInstalled, openStore, startApp, storeOpens, webStoreLink, type AppRecord } from './apps';
 import './vantoraapps.njk';
 import '#/styles/pages/vantoraapps.css';
+import type { ScreenEvents } from '#/views/viewevents';
 
-export class VantoraAppsView extends View {
+export class VantoraAppsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/vantoraapps/vantoraapps';
   static override lazy = true;
   static override events: EventMap = {

@@ -10,6 +10,7 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { readFeed, readRfc822, socialLabel, type FeedArticle, type SocialEntry } from './feed';
 import './vantorasocial.njk';
 import '#/styles/pages/social.css';
+import type { SocialEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function withDates(articles: FeedArticle[]): Array<FeedArticle & { date?:
   });
 }
 
-export class VantoraSocialView extends View {
+export class VantoraSocialView extends View<RenderContext, SocialEvents> {
   static override template = 'pages/vantorasocial/vantorasocial';
   static override lazy = true;
   static override events: EventMap = {
