@@ -17,7 +17,7 @@ import { setMainView } from './mainref';
 import { emptyContext, type AppContext } from '#/context';
 import { isElementVisible, View, type AnyView, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
 import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, MessageCenterEvents, ScreenEvents, TopbarEvents } from './viewevents';
-import type { NoEvents } from '#/lib/events';
+import { emitterOf, type NoEvents } from '#/lib/events';
 
 export interface PageTableEntry {
   key: string;
@@ -496,7 +496,7 @@ export class MainView extends View<AppContext, MainViewEvents> {
       this.listenTo(topbar, 'topbarShown', () => this.markPages('hidetopbar', false));
     }
     // A coupon page slides in: the page and coupon wrappers move with it.
-    this.listenTo(this, 'couponPanel', (open: boolean) => {
+    this.listenTo(emitterOf<MainViewEvents>(this), 'couponPanel', (open: boolean) => {
       for (const wrapper of this.slidingWrappers) wrapper.classList.toggle('coupon-open', open);
       // The page slides out under the panel: nothing on it can be reached.
       setInert(this.$('.js-page-wrapper'), open);

@@ -51,7 +51,7 @@ export class CarDataHistoryView extends View<RenderContext, CarDataHistoryEvents
   };
 
   declare item: string | undefined;
-  declare carDataItemView: View | undefined;
+  declare carDataItemView: View<RenderContext, CarDataHistoryEvents> | undefined;
   declare cardatadropdown: CarDataDropDownView | undefined;
   declare vehiclesDropDownView: View | undefined;
 
@@ -141,7 +141,7 @@ export class CarDataHistoryView extends View<RenderContext, CarDataHistoryEvents
     if (kind === 'tripreport' && view) this.listenTo(view, 'ecoreport:show', () => this.changeCarDataItem('ecoreport'));
   }
 
-  showCarDataItem(id: string, Item: ViewClass): View | undefined {
+  showCarDataItem(id: string, Item: ViewClass): View<RenderContext, CarDataHistoryEvents> | undefined {
     const current = this.carDataItemView;
     if (current) {
       const name = Object.keys(this.views).find((key) => this.views[key] === current);

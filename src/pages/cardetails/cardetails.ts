@@ -4,6 +4,7 @@
 import { emptyContext, type AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
+import type { UserEvents } from '#/models/user';
 import { specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
 import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
@@ -128,7 +129,7 @@ function wholeKm(value: unknown): unknown {
   return typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : value;
 }
 
-function isEmitter(value: unknown): value is Events {
+function isEmitter(value: unknown): value is Events<UserEvents> {
   return !!value && typeof (value as Events).trigger === 'function';
 }
 
