@@ -9,6 +9,7 @@ import type { PopupView } from '#/components/popup/popup';
 import type { PositionAddressView } from '#/components/positionaddress/positionaddress';
 import type { GeolocationMarker } from '#/pages/navigation/markers/geolocationmarker';
 import type { EcoReportView } from '#/components/ecoreport/ecoreport';
+import type { CarRichMarker } from '#/pages/navigation/markers/carrichmarker';
 import type { HomeView } from '#/pages/home/home';
 import type { MenuView } from '#/pages/menu/menu';
 import type { NavigationView } from '#/pages/navigation/navigation';
@@ -98,7 +99,7 @@ describe('the views relay named events only', () => {
       // @ts-expect-error the search closes with no result
       search.trigger('backToMap', { position: { lat: 0, lng: 0 } });
     };
-    const refusedElsewhere = (app: App, user: User, settings: SettingsView, center: MessageCenterView, popup: PopupView, card: PositionAddressView, dot: GeolocationMarker, eco: EcoReportView): void => {
+    const refusedElsewhere = (app: App, user: User, settings: SettingsView, center: MessageCenterView, popup: PopupView, card: PositionAddressView, dot: GeolocationMarker, eco: EcoReportView, bubble: CarRichMarker): void => {
       settings.trigger('reloadApp');
       // @ts-expect-error a page asks the App only for what the App hears
       settings.trigger('units:change');
@@ -113,6 +114,11 @@ describe('the views relay named events only', () => {
       card.trigger('showRoute');
       // @ts-expect-error the device's dot asks for the map to centre, nothing else
       dot.on('click', () => undefined);
+      bubble.on('showItinerary', ({ lat }) => lat);
+      // @ts-expect-error a bubble's rows route, they do not navigate
+      bubble.on('navigate', () => undefined);
+      // @ts-expect-error a placed car is announced with its point and address
+      bubble.trigger('updateCarPosition', { lat: 0, lng: 0 });
       // @ts-expect-error a view that says nothing has no event to hear but `all`
       eco.on('ecoreport:show', () => undefined);
       user.on('add:vehicles.owned', () => undefined);

@@ -301,7 +301,7 @@ export class DealerPanels extends Events<NoEvents> {
     const { vin, userId, configuration } = this.ctx;
     const bubble = new DealerRichMarker(this.map, position, vin, userId, this.user(), this.ctx.canReceive(), name, configuration);
     this.ctx.bubble.put(bubble);
-    bubble.on('addSentDestinationMarker', (at) => this.ctx.sendDestination(at as LatLng));
+    bubble.on('addSentDestinationMarker', (at) => this.ctx.sendDestination(at));
     bubble.on('showItinerary', () => this.routeToDealer(this.card));
   }
 

@@ -191,7 +191,7 @@ export class PlaceCards extends Events<NoEvents> {
       const a = address as GeocodedAddress & { position: LatLng };
       void this.showPositionCard({ ...a, vin: vehicle.vin, userId: this.ctx.userId ?? '', myposition: user.isHere(a.position) });
     });
-    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position as LatLng, address as GeocodedAddress | undefined));
+    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position, address));
     bubble.on('addSentDestinationMarker', (position) => {
       const p = position as LatLng;
       void this.ctx.destination.place(p, 'sentDestination', new Date()).then(() => {
@@ -202,7 +202,7 @@ export class PlaceCards extends Events<NoEvents> {
         void this.showDestinationCard(p, 'sentDestination');
       });
     });
-    bubble.on('showItinerary', (position) => this.routeToPlace(position as LatLng));
+    bubble.on('showItinerary', (position) => this.routeToPlace(position));
   }
 
   /** A flag at the point, its card, and the route to it. */
