@@ -5,8 +5,8 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { sendMail as composeMail } from '#/utils/actions';
 import { slideText } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import './advises.njk';
 import type { NoEvents } from '#/lib/events';
+import './advises.njk';
 
 const MAIL_ADDRESS = /[a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\.[a-zA-Z0-9._-]+/i;
 

@@ -1,6 +1,5 @@
 // The battery item of the car-data page: the charge as a filling battery, the
 // companion app (open it, or get it from the store) and the EV slides.
-import './batterylevel.njk';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { nativeShell } from '#/native';
 import { batteryFigure } from '#/pages/cardatahistory/items';
@@ -9,6 +8,7 @@ import { getPlatform } from '#/utils/device';
 import { slideMarkup } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import type { NoEvents } from '#/lib/events';
+import './batterylevel.njk';
 
 interface EvraApplication {
   googlePlayPackage?: string;

@@ -5,8 +5,8 @@ import { callPhoneNumber, sendMail } from '#/utils/actions';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './callcenter.njk';
 import type { NoEvents } from '#/lib/events';
+import './callcenter.njk';
 
 type Rec = Record<string, unknown>;
 

@@ -8,8 +8,8 @@ import type { UserEvents } from '#/models/user';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { isEmpty } from '#/utils/filters';
-import './carcontent.njk';
 import type { HomeEvents } from '#/views/viewevents';
+import './carcontent.njk';
 
 
 const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;

@@ -7,8 +7,8 @@ import type { GeocodedAddress } from '#/maps/maputils';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, ViewOptions, RenderContext } from '#/views/view';
 import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
-import './carpositionaddress.njk';
 import type { PlaceCardEvents } from '#/views/viewevents';
+import './carpositionaddress.njk';
 
 export interface CarCardContext extends Partial<GeocodedAddress> {
   configuration?: Configuration;

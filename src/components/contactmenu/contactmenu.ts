@@ -1,9 +1,9 @@
 // The contact page's tab strip: call center, roadside assistance, FAQ.
 import type { ContactTab } from '#/pages/contact/rules';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ContactEvents } from '#/views/viewevents';
 import './contactmenu.njk';
 import '#/styles/components/tabbar.css';
-import type { ContactEvents } from '#/views/viewevents';
 
 const HOOKS: Record<ContactTab, string> = { callCenter: '.js-tab-callcenter', vantoraAssistance: '.js-tab-vantoraassistance', faq: '.js-tab-faq' };
 

@@ -7,8 +7,8 @@ import { View, type EventMap, type ViewOptions, type RenderContext } from '#/vie
 import { slideAway } from '#/components/addresscard';
 import { mileageUnitOf } from '#/components/dealerrow';
 import { formatDistance } from '#/utils/units';
-import './currentfavorite.njk';
 import type { RouteCardEvents } from '#/views/viewevents';
+import './currentfavorite.njk';
 
 export interface CurrentFavorite {
   name?: string;

@@ -5,8 +5,8 @@ import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
 import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
 import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
-import './destinationaddress.njk';
 import type { RouteCardEvents } from '#/views/viewevents';
+import './destinationaddress.njk';
 
 export interface DestinationCardContext extends Partial<GeocodedAddress> {
   configuration?: Configuration;

@@ -1,7 +1,5 @@
 // The eco-driving report item: the overall score, the distance driven without
 // consumption and three sub-scores, each block opening onto its tips.
-import './ecoreport.njk';
-import '#/styles/components/cardatareports.css';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { markSafe } from '#/lib/templateenv';
 import { tagPush } from '#/services/analytics';
@@ -9,6 +7,8 @@ import { slideText } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ecoReport } from '#/components/tripreport/report';
 import type { NoEvents } from '#/lib/events';
+import './ecoreport.njk';
+import '#/styles/components/cardatareports.css';
 
 /** The tips of a content list as display markup; none when it is no list. */
 export function tipTexts(list: unknown): ReturnType<typeof markSafe>[] {

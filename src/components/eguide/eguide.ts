@@ -4,8 +4,8 @@ import { openUrl } from '#/utils/actions';
 import { classifyAddress } from '#/utils/safeopenurl';
 import { formatFileSize } from '#/utils/units';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './eguide.njk';
 import type { NoEvents } from '#/lib/events';
+import './eguide.njk';
 
 type Vehicle = Record<string, unknown>;
 

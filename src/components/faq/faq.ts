@@ -5,8 +5,8 @@ import { sendMail } from '#/utils/actions';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './faq.njk';
 import type { NoEvents } from '#/lib/events';
+import './faq.njk';
 
 /**
  * Turns the first mail address in the element's text (outside links) into a

@@ -8,8 +8,8 @@ import { messageList, showMessage } from '#/lib/notify';
 import { carpoolWillOpen } from '#/pages/navigation/markers/bubble';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
-import './favoritedestinationitem.njk';
 import type { SwipeListEvents } from '#/views/viewevents';
+import './favoritedestinationitem.njk';
 
 export interface RowRecord {
   id?: string;

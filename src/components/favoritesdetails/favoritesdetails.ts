@@ -6,8 +6,8 @@ import { firstOwnedVin, locationPoint, nameFromAddress, userIdOf } from '#/model
 import { messageList } from '#/lib/notify';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { SearchAddressView } from '#/components/searchaddress/searchaddress';
-import './favoritesdetails.njk';
 import type { FavouriteFormEvents } from '#/views/viewevents';
+import './favoritesdetails.njk';
 
 export interface FavoriteRecord {
   id?: string;

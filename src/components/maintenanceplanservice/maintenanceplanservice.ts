@@ -7,9 +7,9 @@ import { ServiceHistoryView } from '#/components/servicehistory/servicehistory';
 import { StaticMaintenanceView } from '#/components/staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '#/components/upcomingservices/upcomingservices';
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
+import type { NoEvents } from '#/lib/events';
 import './maintenanceplanservice.njk';
 import '#/styles/components/tabbar.css';
-import type { NoEvents } from '#/lib/events';
 
 const TAB_VIEWS: Record<PlanTab, ViewClass> = {
   upcomingServices: UpcomingServicesView,

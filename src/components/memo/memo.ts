@@ -11,9 +11,9 @@ import { storedLocale } from '#/utils/locale';
 import { translateAttr } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import '#/styles/pages/memo.css';
 import './memo.njk';
-import type { NoEvents } from '#/lib/events';
 
 export const MEMO_KEY = 'memo';
 export const NO_CAR_KEY = 'NOCARVIN';

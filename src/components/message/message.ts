@@ -11,10 +11,10 @@ import { translate } from '#/utils/translate';
 import { getMainView } from '#/views/mainref';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
-import './message.njk';
-
 import type { UserMessage } from '#/models/records';
 import type { MessageCenterEvents } from '#/views/viewevents';
+import './message.njk';
+
 
 export type { UserMessage };
 

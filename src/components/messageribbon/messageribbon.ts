@@ -5,8 +5,8 @@ import type { MessageItem, MessageList } from '#/lib/notify';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './messageribbon.njk';
 import type { NoEvents } from '#/lib/events';
+import './messageribbon.njk';
 
 export type RibbonKind = 'offline' | 'popup' | 'navigation' | 'success' | 'error';
 

@@ -4,8 +4,8 @@ import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptio
 import { AdvisesView } from '#/components/advises/advises';
 import { EGuideView } from '#/components/eguide/eguide';
 import { QuotationView } from '#/components/quotation/quotation';
-import './mycarsinfotabs.njk';
 import type { NoEvents } from '#/lib/events';
+import './mycarsinfotabs.njk';
 
 export const TAB_ORDER: readonly MyCarsInfoTab[] = ['discovery', 'advises', 'quote'];
 export const TAB_SCROLL_MS = 500;

@@ -4,9 +4,9 @@ import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import '#/styles/components/navigationmenu.css';
 import './navigationmenu.njk';
-import type { NoEvents } from '#/lib/events';
 
 export const MENU_CHOICE_DELAY_MS = 300;
 

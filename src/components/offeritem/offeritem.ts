@@ -4,9 +4,9 @@ import type { Offer } from '#/services/owner';
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap } from '#/views/view';
 import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '#/components/offershome/actions';
+import type { OffersEvents } from '#/views/viewevents';
 import './offeritem.njk';
 import '#/styles/components/offers.css';
-import type { OffersEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 

@@ -13,9 +13,9 @@ import { slideText } from '#/utils/slides';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { checkLines, generateMessage, timeOfDay, validateOutcome, type OTPAnswerLike } from './status';
+import type { ScreenEvents } from '#/views/viewevents';
 import './otp.njk';
 import './otp.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export const CODE_LENGTH = 6;
 const ENTER = 13;

@@ -4,8 +4,8 @@ import { hide, show as showElement } from '#/lib/dom';
 import { moveFocusInto } from '#/lib/focus';
 import { translate, type PhraseParams } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './popup.njk';
 import type { PopupEvents } from '#/views/viewevents';
+import './popup.njk';
 
 export type PopupAnswer = 'YES' | 'NO' | 'CANCEL' | 'VALIDATE' | 'CLOSE';
 

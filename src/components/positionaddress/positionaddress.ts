@@ -8,8 +8,8 @@ import type { OwnedVehicle } from '#/models/records';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, ViewOptions, RenderContext } from '#/views/view';
 import { fillLines, slideAway } from '#/components/addresscard';
-import './positionaddress.njk';
 import type { PlaceCardEvents } from '#/views/viewevents';
+import './positionaddress.njk';
 
 export interface PositionCardContext extends Partial<GeocodedAddress> {
   configuration?: Record<string, unknown>;

@@ -2,8 +2,8 @@
 import { tagPush } from '#/services/analytics';
 import { openUrl } from '#/utils/actions';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './quotation.njk';
 import type { NoEvents } from '#/lib/events';
+import './quotation.njk';
 
 export class QuotationView extends View<RenderContext, NoEvents> {
   static override template = 'components/quotation/quotation';

@@ -2,8 +2,8 @@
 // in which at most one year is open.
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './servicehistory.njk';
 import type { NoEvents } from '#/lib/events';
+import './servicehistory.njk';
 
 export class ServiceHistoryView extends View<RenderContext, NoEvents> {
   static override template = 'components/servicehistory/servicehistory';

@@ -7,10 +7,10 @@ import { ContractsHomeView } from '#/components/contractshome/contractshome';
 import { MaintenanceHome } from '#/components/maintenancehome/maintenancehome';
 import { OffersHomeView } from '#/components/offershome/offershome';
 import { initialServiceTab, SERVICE_TABS, serviceTabs, type ServiceTab, type ServiceTabs } from './rules';
+import type { HomeEvents } from '#/views/viewevents';
 import './serviceshome.njk';
 import '#/styles/components/servicecards.css';
 import '#/styles/components/tabbar.css';
-import type { HomeEvents } from '#/views/viewevents';
 
 const TAB_VIEWS: Record<ServiceTab, ViewClass> = {
   maintenance: MaintenanceHome,

@@ -3,8 +3,8 @@
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { gridMarks, sortGrades } from './grid';
-import './staticmaintenance.njk';
 import type { NoEvents } from '#/lib/events';
+import './staticmaintenance.njk';
 
 type Rec = Record<string, unknown>;
 export type ProgrammeSection = 'services' | 'operations' | 'fluids';

@@ -4,9 +4,9 @@ import { createCarousel, type Carousel } from '#/lib/carousel';
 import { appId, isAppInstalled, openStore, startApp, type StoreLinks } from '#/pages/vantoraapps/apps';
 import { getPlatform } from '#/utils/device';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './tobrek.njk';
 import '#/styles/components/tobrek.css';
-import type { NoEvents } from '#/lib/events';
 
 type Rec = Record<string, unknown>;
 

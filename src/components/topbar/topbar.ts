@@ -12,8 +12,8 @@ import { tagPush } from '#/services/analytics';
 import { getPlatform } from '#/utils/device';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import './topbar.njk';
 import type { TopbarEvents } from '#/views/viewevents';
+import './topbar.njk';
 
 export interface SavedTitle {
   title: string;

@@ -4,8 +4,8 @@ import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { bookService, callFavoriteDealer } from './actions';
 import { withOverdue } from './due';
-import './upcomingservices.njk';
 import type { ScreenEvents } from '#/views/viewevents';
+import './upcomingservices.njk';
 
 type Rec = Record<string, unknown>;
 

@@ -4,8 +4,8 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { View, type EventMap, type RenderContext } from '#/views/view';
-import './vantoraassistance.njk';
 import type { ScreenEvents } from '#/views/viewevents';
+import './vantoraassistance.njk';
 
 type Rec = Record<string, unknown>;
 

@@ -5,10 +5,10 @@ import { bus } from '#/lib/bus';
 import { getCarfromVin } from '#/utils/templates';
 import { render as renderTemplate } from '#/lib/templateenv';
 import { readImageCache, View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './vehiclesdropdown.njk';
 import './dropdown.njk';
 import './vehiclesdropdown.css';
-import type { NoEvents } from '#/lib/events';
 
 type Vehicle = Record<string, unknown>;
 

@@ -3,9 +3,9 @@
 import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
 import { ModaleView } from '#/views/modaleview';
 import type { ViewOptions, RenderContext } from '#/views/view';
+import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 import '#/styles/pages/favoritedestinations.css';
 import './addfavorite.njk';
-import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 
 export class AddFavoriteView extends ModaleView<RenderContext, FavouriteDestinationsEvents> {
   static override template = 'pages/addfavorite/addfavorite';

@@ -1,8 +1,8 @@
 // Full-screen notice that the service is down; the guard keeps every route on it.
 import { ModaleView } from '#/views/modaleview';
-import './appmaintenance.njk';
 import type { RenderContext } from '#/views/view';
 import type { ScreenEvents } from '#/views/viewevents';
+import './appmaintenance.njk';
 
 export class AppMaintenanceView extends ModaleView<RenderContext, ScreenEvents> {
   static override template = 'pages/appmaintenance/appmaintenance';

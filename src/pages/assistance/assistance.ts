@@ -8,9 +8,9 @@ import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { nextMove, phoneError, prevMove, stepLook, type Move, type Step, type WizardState } from './wizard';
+import type { ScreenEvents } from '#/views/viewevents';
 import './assistance.njk';
 import '#/styles/pages/assistance.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 

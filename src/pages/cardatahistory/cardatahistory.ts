@@ -1,7 +1,5 @@
 // The car-data page: the synchronisation line, the vehicle chooser (with two
 // or more paired cars), the item chooser and one item view at a time.
-import '#/styles/pages/cardatahistory.css';
-import './cardatahistory.njk';
 import { CarDataDropDownView } from '#/components/cardatadropdown/cardatadropdown';
 import { AutonomyView } from '#/components/autonomy/autonomy';
 import { BatteryLevelView } from '#/components/batterylevel/batterylevel';
@@ -17,6 +15,8 @@ import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { dispatchItem, type ItemKind } from './items';
 import type { CarDataHistoryEvents } from '#/views/viewevents';
+import '#/styles/pages/cardatahistory.css';
+import './cardatahistory.njk';
 
 type Vehicle = Record<string, unknown>;
 

@@ -16,9 +16,9 @@ import { openUrl } from '#/utils/actions';
 import { readDate } from '#/utils/dates';
 import { isEmpty } from '#/utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './cardetails.njk';
 import './cardetails.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 type Config = Record<string, unknown>;

@@ -9,9 +9,9 @@ import { getDealer } from '#/services/owner';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { translate } from '#/utils/translate';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './carorderdetail.njk';
 import './carorderdetail.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 type Order = Record<string, unknown>;
 

@@ -8,9 +8,9 @@ import { tagPush } from '#/services/analytics';
 import { scrollBarTo } from '#/utils/tabbar';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { contactTab, vipUser, type ContactTab } from './rules';
+import type { ContactEvents } from '#/views/viewevents';
 import './contact.njk';
 import '#/styles/pages/contact.css';
-import type { ContactEvents } from '#/views/viewevents';
 
 const SCREENS: Record<ContactTab, string> = {
   callCenter: 'Contact Vantora | Call center',

@@ -6,9 +6,9 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { contractSections, type ContractPanelSection } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './contracts.njk';
 import '#/styles/pages/contracts.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export interface ContractsPanel {
   vin: string;

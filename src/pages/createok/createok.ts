@@ -1,9 +1,9 @@
 // The account-created page: the picture, the e-mail the account was made with
 // and what the activation mail asks the newcomer to do. No controls.
 import { View, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './createok.njk';
 import '#/styles/pages/createok.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export class CreateokView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/createok/createok';

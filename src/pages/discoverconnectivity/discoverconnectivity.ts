@@ -4,8 +4,8 @@ import { OTPView, settleCurrentVehicle } from '#/components/otp/otp';
 import type { AppContext } from '#/context';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
-import './discoverconnectivity.njk';
 import type { ScreenEvents } from '#/views/viewevents';
+import './discoverconnectivity.njk';
 
 interface PageContext extends RenderContext {
   user?: { attributes?: Record<string, unknown> };

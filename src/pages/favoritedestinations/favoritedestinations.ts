@@ -11,9 +11,9 @@ import { firstOwnedVin, userIdOf } from '#/models/favorites';
 import { messageList } from '#/lib/notify';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, View, ViewOptions } from '#/views/view';
+import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 import '#/styles/pages/favoritedestinations.css';
 import './favoritedestinations.njk';
-import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 
 /** A row's height until it is measured: a name and an address of two lines. */
 const ROW_HEIGHT_PX = 72;

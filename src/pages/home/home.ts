@@ -21,8 +21,8 @@ import { tagPush } from '#/services/analytics';
 import { isOffline } from '#/utils/device';
 import { getCarfromVin } from '#/utils/templates';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import './home.njk';
 import type { HomeEvents } from '#/views/viewevents';
+import './home.njk';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */
 export const HOME_THROTTLE_MS = 450;

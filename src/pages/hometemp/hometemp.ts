@@ -10,9 +10,9 @@ import { isOffline } from '#/utils/device';
 import { checkedScreens, chosenCodes, codeMaps, consentRecord, offeredLists } from '#/utils/marketing';
 import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/views/accountdeletion';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './hometemp.njk';
 import '#/styles/pages/settings.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 function firstTouchX(event: Event): number | undefined {
   return (event as TouchEvent).touches?.[0]?.pageX;

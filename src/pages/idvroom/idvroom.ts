@@ -18,9 +18,9 @@ import { getLanguage } from '#/utils/locale';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
 import { IDVROOM_OPT_OUT_KEY } from '#/pages/navigation/markers/bubble';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/idvroom.css';
 import './idvroom.njk';
-import type { ScreenEvents } from '#/views/viewevents';
 
 /** The trip as the offer builds it; `seatCost` is text. */
 export interface OfferTrip {

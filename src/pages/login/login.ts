@@ -16,10 +16,10 @@ import type { MessageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';
 import { CouponView } from '#/views/coupon';
 import type { EventMap, SubViewDeclaration, RenderContext } from '#/views/view';
-import './login.njk';
-
 import { LAST_EMAIL_KEY } from '#/models/user';
 import type { CouponPageEvents } from '#/views/viewevents';
+import './login.njk';
+
 
 export { LAST_EMAIL_KEY };
 

@@ -3,9 +3,9 @@
 import { fixScroll } from '#/lib/fixscroll';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/maphelp.css';
 import './maphelp.njk';
-import type { ScreenEvents } from '#/views/viewevents';
 
 /** Slides whose pictures get their source again after a move, so the web view repaints them. */
 export const REPAINTED_SLIDES = 4;

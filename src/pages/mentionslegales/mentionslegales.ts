@@ -2,9 +2,9 @@
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { openLegalLink } from '#/pages/terms/terms';
 import { collapseExpand, LEGAL_BLOCKS, type LegalBlock } from './accordion';
+import type { ScreenEvents } from '#/views/viewevents';
 import './mentionslegales.njk';
 import '#/styles/pages/settings.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export class MentionslegalesView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/mentionslegales/mentionslegales';

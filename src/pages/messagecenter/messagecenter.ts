@@ -8,8 +8,8 @@ import { WindowList } from '#/lib/windowlist';
 import type { UserMessages } from '#/models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
-import './messagecenter.njk';
 import type { MessageCenterEvents } from '#/views/viewevents';
+import './messagecenter.njk';
 
 /** Longest wait for the overlay's slide-out. */
 const SLIDE_OUT_WAIT_MS = 400;

@@ -5,9 +5,9 @@ import { MyCarsInfoTabsView } from '#/components/mycarsinfotabs/mycarsinfotabs';
 import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdropdown';
 import type { MyCarsInfoTab } from '#/configuration/types';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './mycarsinfo.njk';
 import './mycarsinfo.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 type Vehicle = Record<string, unknown>;
 

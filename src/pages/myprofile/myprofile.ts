@@ -33,9 +33,9 @@ import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/view
 import { whileSaving } from '#/views/busy';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './myprofile.njk';
 import '#/styles/pages/myprofile.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 /** Texts of the picklist codes and of the children values, built at run time. */
 export const PROFILE_VALUE_KEYS = declarePhraseKeys(

@@ -12,9 +12,9 @@ import { MapControls, MenuChoices } from './mapcontrols';
 import { resetBubbleWindows } from './markers/bubble';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
 import type { DrawRoute } from './shared';
-import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
 import { openMapPage } from '#/testing/mappage';
+import './navigation.njk';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 

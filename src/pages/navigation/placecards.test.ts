@@ -20,9 +20,9 @@ import { PositionMyCarMarker } from './markers/positionmycarmarker';
 import { ADDRESS_SLOT, PlaceCards } from './placecards';
 import { PositionLayer } from './positionlayer';
 import type { DrawRoute, Vehicle } from './shared';
-import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
 import { openMapPage } from '#/testing/mappage';
+import './navigation.njk';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };

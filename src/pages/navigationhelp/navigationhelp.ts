@@ -4,9 +4,9 @@ import { phraseReferenceKey } from '#/utils/text';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/navigationhelp.css';
 import './navigationhelp.njk';
-import type { ScreenEvents } from '#/views/viewevents';
 
 /** A section's details: the phrase of a reference, else the text; markup through the sanitiser either way. */
 export function helpDetails(details: unknown): ReturnType<typeof markSafe> | string {

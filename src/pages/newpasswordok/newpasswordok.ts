@@ -1,7 +1,7 @@
 // Told after a password-reset mail was sent: the address it went to, and where to look.
 import { View, type RenderContext } from '#/views/view';
-import './newpasswordok.njk';
 import type { ScreenEvents } from '#/views/viewevents';
+import './newpasswordok.njk';
 
 export class NewpasswordokView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/newpasswordok/newpasswordok';

@@ -8,10 +8,10 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
+import type { OffersEvents } from '#/views/viewevents';
 import './offers.njk';
 import '#/styles/components/offers.css';
 import '#/styles/components/tabbar.css';
-import type { OffersEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 

@@ -13,9 +13,9 @@ import { translate } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import { PlannedDriversSwipeView, type PlannedDrive } from './planneddriversswipe';
+import type { SwipeListEvents } from '#/views/viewevents';
 import '#/styles/pages/planneddrivers.css';
 import './planneddrivers.njk';
-import type { SwipeListEvents } from '#/views/viewevents';
 
 /** An event reduced to what the list needs. */
 export interface EventData {

@@ -9,8 +9,8 @@ import { messageList } from '#/lib/notify';
 import { sendToCar, type Configuration, type PointAddress } from '#/pages/navigation/markers/bubble';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
-import './planneddriversswipe.njk';
 import type { SwipeListEvents } from '#/views/viewevents';
+import './planneddriversswipe.njk';
 
 /** One listed event, handed to its row through `calendarEvent` of the context. */
 export interface PlannedDrive {

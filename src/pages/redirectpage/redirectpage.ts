@@ -5,8 +5,8 @@ import { openUrl } from '#/utils/actions';
 import { getPlatform } from '#/utils/device';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
-import './redirectpage.njk';
 import type { ScreenEvents } from '#/views/viewevents';
+import './redirectpage.njk';
 
 interface RedirectStore {
   googlePlay?: string;

@@ -1,9 +1,9 @@
 // The news page: every article of the feed, one open at a time; it can open on one.
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './rss.njk';
 import '#/styles/pages/social.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export const SCROLL_MS = 400;
 

@@ -14,10 +14,10 @@ import { getNavigatorLanguage } from '#/utils/locale';
 import { translate, translateWith } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { currentLocale, languagesByCountry, localeForCountry, optionsOf, unitsForSystem, versionText, type UnitsRecord, type UnitSystem, type UnitTable } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './settings.njk';
 import '#/styles/components/marketing.css';
 import '#/styles/pages/settings.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 export const UNITS_KEY = 'Units';
 const RATING_BUTTONS: Record<number, string> = { 1: 'No Thanks', 2: 'Remind me later', 3: 'Rate it now' };

@@ -35,9 +35,9 @@ import {
   type LookupAddress,
   type RegisterOutcome,
 } from './rules';
+import type { CouponPageEvents } from '#/views/viewevents';
 import './signup.njk';
 import '#/styles/pages/signup.css';
-import type { CouponPageEvents } from '#/views/viewevents';
 
 const ERROR_CLASS = 'erreur';
 const STATES = ['on', 'off', 'choose'] as const;

@@ -3,9 +3,9 @@
 import type { AppContext } from '#/context';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './terms.njk';
 import '#/styles/pages/settings.css';
-import type { ScreenEvents } from '#/views/viewevents';
 
 /** Opens a tapped link of a legal text outside the app's own page, through the one address gate. */
 export function openLegalLink(event: Event): void {

@@ -8,9 +8,9 @@ import { isOffline } from '#/utils/device';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { readFeed, readRfc822, socialLabel, type FeedArticle, type SocialEntry } from './feed';
+import type { SocialEvents } from '#/views/viewevents';
 import './vantorasocial.njk';
 import '#/styles/pages/social.css';
-import type { SocialEvents } from '#/views/viewevents';
 
 type Rec = Record<string, unknown>;
 
