@@ -23,7 +23,7 @@ import { dateLanguage, setDateLocale, storedDateLocale } from './utils/dates';
 import { markupShownAsText, sanitizerArrived, sanitizerLoaded } from './utils/sanitize';
 import { getCountry, getLanguage } from './utils/locale';
 import { MainView } from './views/main';
-import type { OffersRequest, OrderDetailRequest } from './views/viewevents';
+import type { OffersRequest, OrderDetailRequest, AppEvents } from './views/viewevents';
 import { loadPageClass } from './pages';
 import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteScreen, type RouteVisit } from './pages/routes';
 import type { ViewClassLookup } from './views/loader';
@@ -93,7 +93,7 @@ export interface AppOptions {
 
 type Payload = Record<string, unknown> | undefined;
 
-export class App extends Events {
+export class App extends Events<AppEvents> {
   context: AppContext;
   view: MainView | undefined;
   router: AppRouter | undefined;

@@ -14,6 +14,7 @@ import {
 } from './router';
 import { EMPTY_VISIT, screenOf, type RouteDefinition, type RouteParams, type RouteScreen, type RouteVisit } from './pages/routes';
 import { User } from '#/models/user';
+import type { AppEvents, OffersRequest } from './views/viewevents';
 
 /** One screen the router had the App open: the route's name, its parts, and what it puts on screen. */
 interface Shown {
@@ -24,7 +25,7 @@ interface Shown {
 
 function fakeApp(context: Partial<AppContext> = {}): { app: RoutedApp; calls: Shown[] } {
   const calls: Shown[] = [];
-  const app = Object.assign(new Events(), {
+  const app = Object.assign(new Events<AppEvents>(), {
     context: { configuration: {}, hitRoutes: [], ...context },
     showRoute: (route: RouteDefinition, visit: RouteVisit = EMPTY_VISIT) => void calls.push({ route: route.name, params: visit.params, screen: screenOf(route, visit) }),
   });
@@ -259,7 +260,7 @@ describe('app events', () => {
     expect(calls.at(-1)).toMatchObject({ route: 'viewCarOrderDetail', screen: { parameters: { historyBack: undefined, orderId: undefined, step: undefined } } });
   });
 
-  it.each<[unknown, string]>([
+  it.each<[OffersRequest | undefined, string]>([
     [{ offerId: 'X', backAction: 'historyBack' }, '#alloffers/historyBack'],
     [undefined, '#alloffers'],
   ])('alloffers %j opens %s', (payload, hash) => {

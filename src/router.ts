@@ -4,6 +4,7 @@ import type { Events } from './lib/events';
 import type { AppContext } from './context';
 import { BaseRouter, type BaseRouterOptions, type RouteParts } from './baserouter';
 import { guardedHeads, routeParams, ROUTE_TABLE, type RememberedOrder, type RouteDefinition, type RouteVisit } from './pages/routes';
+import type { AppEvents, OffersRequest, OrderDetailRequest } from './views/viewevents';
 
 export { ROUTE_TABLE };
 
@@ -86,7 +87,7 @@ export function recordHit(hitRoutes: string[], fragment: string): void {
 }
 
 /** The `App` as the router sees it: its context, its events and the one handler that opens a route. */
-export interface RoutedApp extends Events {
+export interface RoutedApp extends Events<AppEvents> {
   context: AppContext;
   showRoute(route: RouteDefinition, visit?: RouteVisit): void;
 }
@@ -116,14 +117,14 @@ export class AppRouter extends BaseRouter {
     this.app = app;
     this.shellBuild = options.shellBuild ?? (() => undefined);
     app.context.hitRoutes = [];
-    this.listenTo(app, 'alloffers', (payload?: { offerId?: string; backAction?: string }) => {
+    this.listenTo(app, 'alloffers', (payload?: OffersRequest) => {
       const back = payload?.backAction;
       this.navigate(back === 'historyBack' ? `alloffers/${back}` : 'alloffers', { trigger: true });
     });
-    this.listenTo(app, 'carorderdetail', (payload?: { orderId?: string; step?: string; backAction?: string }) => {
+    this.listenTo(app, 'carorderdetail', (payload?: OrderDetailRequest) => {
       this.order = {};
       if (payload?.backAction === 'historyBack') {
-        this.order.id = payload.orderId ?? '';
+        this.order.id = String(payload.orderId ?? '');
         this.order.step = payload.step ?? '';
         this.navigate(`carorderdetail/${payload.backAction}`, { trigger: true });
       } else {

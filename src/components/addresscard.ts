@@ -1,6 +1,8 @@
 // What the map page's address cards share: the address lines, the route figures
 // (duration and distance in the user's unit) and the slide out.
+import type { Events } from '#/lib/events';
 import type { LatLng } from '#/maps';
+import type { RouteCardEvents } from '#/views/viewevents';
 import type { GeocodedAddress } from '#/maps/maputils';
 import { convertToUnit, formatNumber, unitLabel, type UnitEntry } from '#/utils/units';
 import { launchNativeNavigation, markupText } from '#/utils/actions';
@@ -102,10 +104,9 @@ export async function slideAway(element: Element): Promise<void> {
 }
 
 /** A card with the route button and the navigation-app button. */
-export interface RouteCard extends CardPoint {
+export interface RouteCard extends CardPoint, Pick<Events<RouteCardEvents>, 'trigger'> {
   routeShown: boolean;
   $(selector: string): Element | null;
-  trigger(name: string, ...args: unknown[]): unknown;
   hideAndDestroy(): Promise<void>;
 }
 

@@ -2,9 +2,9 @@
 // change of favourite dealer (profile update, then the new favourite's record).
 import type { AppContext } from '#/context';
 import { getDealer, updateProfile, updateUser, type Dealer } from '#/services/owner';
-import { User } from '#/models/user';
+import { User, type UserEvents } from '#/models/user';
 import { bus } from '#/lib/bus';
-import { emitterOf, type Events, type OpenEvents } from '#/lib/events';
+import { emitterOf, type Events } from '#/lib/events';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { formatDistance } from '#/utils/units';
@@ -15,7 +15,7 @@ import type { DealerRowEvents, FavouriteChangeEvents } from '#/views/viewevents'
 
 export type DealerKind = 'row' | 'card' | 'panel';
 
-export type UserLike = Events & {
+export type UserLike = Events<UserEvents> & {
   attributes: Record<string, unknown>;
   get(key: string): unknown;
   set(attributes: Record<string, unknown>, options?: Record<string, unknown>): unknown;
@@ -155,7 +155,7 @@ export interface DealerRowContext {
   configuration?: unknown;
 }
 
-export class DealerRowView<Ctx extends DealerRowContext = RenderContext, M extends DealerRowEvents = DealerRowEvents & OpenEvents> extends SwipeToRevealView<Ctx, M> {
+export class DealerRowView<Ctx extends DealerRowContext = RenderContext, M extends DealerRowEvents = DealerRowEvents> extends SwipeToRevealView<Ctx, M> {
   declare rowDealer: Dealer | undefined;
 
   override render(context?: RenderContext): this {

@@ -3,8 +3,9 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import type { ViewClassLookup } from '#/views/loader';
 import type { RenderContext, View } from '#/views/view';
 import { VehiclesDropDownView } from './vehiclesdropdown/vehiclesdropdown';
+import type { NoEvents } from '#/lib/events';
 
-export interface VehiclePicker extends View {
+export interface VehiclePicker extends View<RenderContext, NoEvents> {
   setIndexByValue?(vin: string): void;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bus } from './bus';
-import { Events } from './events';
+import { Events, type OpenEvents } from './events';
 
 // The type check runs over this file: each `@ts-expect-error` fails it when the line stops being an error.
 describe('the bus carries named events only', () => {
@@ -38,7 +38,7 @@ describe('the bus carries named events only', () => {
   });
 
   it('an emitter without a map takes any name, blank-separated lists too', () => {
-    const open = new Events();
+    const open = new Events<OpenEvents>();
     const heard: unknown[] = [];
     open.on('a b', (value: unknown) => heard.push(value));
     open.trigger('a', 1).trigger('b', 2);

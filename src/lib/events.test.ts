@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { Events, uniqueId } from './events';
+import { Events, uniqueId, type OpenEvents } from './events';
 
 describe('Events', () => {
   it('passes the arguments and calls the callback on the given context, else on the emitter', () => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const ctx = { seen: [] as unknown[] };
     const selves: unknown[] = [];
     emitter.on('change', function (this: typeof ctx, a: number, b: string) {
@@ -20,8 +20,8 @@ describe('Events', () => {
   });
 
   it('relays every event through `all` with its name, after the own listeners', () => {
-    const child = new Events();
-    const parent = new Events();
+    const child = new Events<OpenEvents>();
+    const parent = new Events<OpenEvents>();
     const order: string[] = [];
     child.on('showErrorMessage', () => order.push('own'));
     parent.listenTo(child, 'all', (name: string, ...args: unknown[]) => {
@@ -36,7 +36,7 @@ describe('Events', () => {
   });
 
   it('subscribes to several blank-separated names at once', () => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const cb = vi.fn();
     emitter.on('open  close', cb);
     emitter.trigger('open').trigger('close').trigger('drag');
@@ -44,7 +44,7 @@ describe('Events', () => {
   });
 
   it('runs a once callback a single time, even when it fires the event again', () => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const cb = vi.fn(() => emitter.trigger('ready'));
     emitter.once('ready', cb);
     emitter.trigger('ready');
@@ -53,12 +53,12 @@ describe('Events', () => {
   });
 
   it.each([
-    ['everything', (e: Events) => e.off(), 0, 0],
-    ['one name', (e: Events) => e.off('a'), 1, 1],
-    ['one callback on every name', (e: Events, cb: () => void) => e.off(null, cb), 0, 1],
+    ['everything', (e: Events<OpenEvents>) => e.off(), 0, 0],
+    ['one name', (e: Events<OpenEvents>) => e.off('a'), 1, 1],
+    ['one callback on every name', (e: Events<OpenEvents>, cb: () => void) => e.off(null, cb), 0, 1],
     ['one context', (e: Events, _cb: () => void, ctx: object) => e.off(null, null, ctx), 2, 0],
   ])('off removes %s', (_label, remove, cbCalls, otherCalls) => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const cb = vi.fn();
     const other = vi.fn();
     const ctx = {};
@@ -70,16 +70,16 @@ describe('Events', () => {
   });
 
   it('off finds a once subscription by its original callback', () => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const cb = vi.fn();
     emitter.once('a', cb).off('a', cb).trigger('a');
     expect(cb).not.toHaveBeenCalled();
   });
 
   it('stopListening drops only the subscriptions made by that listener', () => {
-    const model = new Events();
-    const view = new Events();
-    const other = new Events();
+    const model = new Events<OpenEvents>();
+    const view = new Events<OpenEvents>();
+    const other = new Events<OpenEvents>();
     const viewCb = vi.fn();
     const direct = vi.fn();
     view.listenTo(model, 'change', viewCb);
@@ -97,8 +97,8 @@ describe('Events', () => {
   });
 
   it('stopListening narrows by name, and listenToOnce fires once on the listener', () => {
-    const model = new Events();
-    const view = new Events();
+    const model = new Events<OpenEvents>();
+    const view = new Events<OpenEvents>();
     const a = vi.fn();
     const selves: unknown[] = [];
     view.listenTo(model, 'a b', a);
@@ -113,7 +113,7 @@ describe('Events', () => {
   });
 
   it('a listener removed during an event still finishes that round, then stops', () => {
-    const emitter = new Events();
+    const emitter = new Events<OpenEvents>();
     const second = vi.fn();
     emitter.on('x', () => emitter.off('x', second));
     emitter.on('x', second);

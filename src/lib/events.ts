@@ -9,9 +9,12 @@ export type Listener = { bivarianceHack(...args: unknown[]): unknown }['bivarian
 /** What an emitter announces: event name → the arguments its listeners get. */
 export type EventMap = { [name: string]: unknown[] };
 
-/** The map of an emitter that declares no events: any name, any arguments. */
+/** Any name, any arguments: for code that passes on names it does not know (a relay, a configured action). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type OpenEvents = { [name: string]: any[] };
+
+/** The map of an emitter that says nothing: it only listens, or its parts speak for it. */
+export type NoEvents = Record<never, never>;
 
 type EventName<M> = Extract<keyof M, string> | 'all';
 
@@ -73,7 +76,8 @@ type AnyEmitter = Events<any>;
 
 /**
  * The emitter as one of its base class's map `B`: a base class generic over its
- * subclasses' maps (each of which holds `B`) fires its own events through it.
+ * subclasses' maps (each of which holds `B`) fires its own events through it,
+ * and a class listens to itself through it (inside the class, `this` has no map yet).
  */
 export function emitterOf<B extends EventMap>(emitter: Events<B>): Events<B> {
   return emitter;
@@ -82,7 +86,7 @@ export function emitterOf<B extends EventMap>(emitter: Events<B>): Events<B> {
 /** The event map of an emitter. */
 export type EventsOf<E> = E extends { readonly eventTypes?: infer N } ? (NonNullable<N> extends EventMap ? NonNullable<N> : OpenEvents) : OpenEvents;
 
-export class Events<M extends EventMap = OpenEvents> {
+export class Events<M extends EventMap = NoEvents> {
   /** Carries the map for the type checker only; never set. */
   declare readonly eventTypes?: M;
   private _handlers = new Map<string, Handler[]>();
@@ -123,12 +127,10 @@ export class Events<M extends EventMap = OpenEvents> {
   }
 
   /** Subscribes to another emitter so that `stopListening` (and view removal) can drop it. */
-  listenTo<E extends AnyEmitter, S extends NameOrList<EventsOf<E>>>(other: E, name: S & KnownNames<EventsOf<E>, S>, callback: ListenerOf<EventsOf<E>, S>): this;
-  /** An emitter listening to itself (its map is not known inside its own class). */
-  listenTo(other: this, name: string, callback: Listener): this;
-  listenTo(other: AnyEmitter, name: string, callback: Listener): this {
+  /** An emitter listens to itself as to one of its map: `this.listenTo(emitterOf<M>(this), ...)`. */
+  listenTo<E extends AnyEmitter, S extends NameOrList<EventsOf<E>>>(other: E, name: S & KnownNames<EventsOf<E>, S>, callback: ListenerOf<EventsOf<E>, S>): this {
     this._listeningTo.add(other);
-    other._add(name, callback, this, this, undefined);
+    other._add(name, callback as Listener, this, this, undefined);
     return this;
   }
 

@@ -90,7 +90,10 @@ interface HashHandler {
 }
 
 /** Watches the location's hash and runs the first route that matches it. */
-export class HashHistory extends Events {
+/** A route ran, through whichever router: for those that watch every screen change. */
+export type HashHistoryEvents = { route: [router: Router, name: string, args: RouteArgs] };
+
+export class HashHistory extends Events<HashHistoryEvents> {
   /** The fragment the app is on, as last set or seen. */
   fragment: string | undefined;
   started = false;
@@ -179,7 +182,10 @@ export const hashHistory = new HashHistory();
  * `execute`, answers false and calls the handler and `announce` itself once the
  * guard lets the route through.
  */
-export class Router extends Events {
+/** A route ran: under its own name with its parts, and as `route` with its name. */
+export type RouterEvents = { route: [name: string, args: RouteArgs]; [routeEvent: `route:${string}`]: RouteArgs };
+
+export class Router extends Events<RouterEvents> {
   readonly history: HashHistory;
 
   constructor(options: { history?: HashHistory } = {}) {

@@ -1,22 +1,30 @@
 // The event system of map objects (map, markers, overlays, clusterers), shared by
 // the map service implementations.
-import type { MapEventTarget, MapListener, MapTapEvent, LatLng } from './mapservice.ts';
+import type { EventMap } from '#/lib/events';
+import type { MapListener, MapTapEvent, LatLng } from './mapservice.ts';
 
 type Handler = (...args: unknown[]) => void;
 
-export class MapEmitter implements MapEventTarget {
+/** The map service's own objects name their events by the service (`click`, `dragend`, ...): any name. */
+export type MapObjectEvents = { [event: string]: unknown[] };
+
+type EventName<M> = Extract<keyof M, string>;
+
+/** Map objects (`MapEventTarget` with the default map), and the app's own bubbles with theirs. */
+export class MapEmitter<M extends EventMap = MapObjectEvents> {
   private handlers = new Map<string, Set<Handler>>();
 
-  on(event: string, handler: Handler): MapListener {
+  on<K extends EventName<M>>(event: K, handler: (...args: M[K]) => void): MapListener {
     let set = this.handlers.get(event);
     if (!set) this.handlers.set(event, (set = new Set()));
     const own = set;
-    const entry: Handler = (...args) => handler(...args);
+    // Only `trigger` calls the entry, with the arguments of the same map.
+    const entry: Handler = (...args) => handler(...(args as M[K]));
     own.add(entry);
     return { remove: () => own.delete(entry) };
   }
 
-  once(event: string, handler: Handler): MapListener {
+  once<K extends EventName<M>>(event: K, handler: (...args: M[K]) => void): MapListener {
     const listener = this.on(event, (...args) => {
       listener.remove();
       handler(...args);
@@ -24,16 +32,16 @@ export class MapEmitter implements MapEventTarget {
     return listener;
   }
 
-  trigger(event: string, ...args: unknown[]): void {
+  trigger<K extends EventName<M>>(event: K, ...args: M[K]): void {
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args);
   }
 
-  clearListeners(event?: string): void {
+  clearListeners(event?: EventName<M>): void {
     if (event === undefined) this.handlers.clear();
     else this.handlers.delete(event);
   }
 
-  listenerCount(event: string): number {
+  listenerCount(event: EventName<M>): number {
     return this.handlers.get(event)?.size ?? 0;
   }
 }

@@ -1,8 +1,9 @@
 // A model whose attributes can be kept on the device, encrypted, and whose
 // `set` runs the field checks over the candidate attributes.
+import { emitterOf } from '#/lib/events';
 import { storage } from '#/lib/storage';
 import { cipher } from '#/utils/cipherloader';
-import { Model, type SetOptions } from './model';
+import { Model, type ModelEvents, type SetOptions } from './model';
 
 export interface CachedSetOptions extends SetOptions {
   /** Check the current attributes overlaid with the change (default), or the change alone. */
@@ -22,7 +23,7 @@ export function storeText(key: string, text: string): boolean {
   }
 }
 
-export class CachedModel<T extends object = Record<string, unknown>> extends Model<T> {
+export class CachedModel<T extends object = Record<string, unknown>, M extends ModelEvents = ModelEvents> extends Model<T, M> {
   /** Stores the encrypted attributes under the model's client id (the cipher loaded). */
   save(): void {
     storeText(this.cid, cipher().crypt(this.attributes));
@@ -40,7 +41,7 @@ export class CachedModel<T extends object = Record<string, unknown>> extends Mod
     const refused = Array.isArray(errors) ? errors.length > 0 : Boolean(errors);
     this.validationError = refused ? errors : null;
     if (!refused) return true;
-    this.trigger('invalid', this, errors, { ...options, validationError: errors });
+    emitterOf<ModelEvents>(this).trigger('invalid', this, errors, { ...options, validationError: errors });
     return false;
   }
 }

@@ -38,7 +38,7 @@ describe('Model', () => {
   it('a change listener that sets again is announced by the one outer change', () => {
     const m = new Model<Person>({ firstName: 'Ann' });
     const log: string[] = [];
-    for (const name of ['change:firstName', 'change:lastName', 'change']) m.on(name, () => log.push(name));
+    for (const name of ['change:firstName', 'change:lastName', 'change'] as const) m.on(name, () => log.push(name));
     m.on('change:firstName', () => m.set('lastName', 'Lee'));
     m.set('firstName', 'Bea');
     expect(log).toEqual(['change:firstName', 'change:lastName', 'change']);

@@ -1,5 +1,5 @@
 // Attribute map with change tracking, validation and change events.
-import { Events, uniqueId } from '#/lib/events';
+import { emitterOf, Events, uniqueId } from '#/lib/events';
 
 export interface SetOptions {
   /** Apply the change without firing any event. */
@@ -41,12 +41,19 @@ function deepEqual(a: unknown, b: unknown, seen: Array<[object, object]>): boole
   }
 }
 
+/** What a model announces; a subclass adds its own, or names its validation errors. */
+export type ModelEvents = {
+  [attrEvent: `change:${string}`]: [model: unknown, value: unknown, options: SetOptions];
+  change: [model: unknown, options: SetOptions];
+  invalid: [model: unknown, error: unknown, options: SetOptions & { validationError: unknown }];
+};
+
 /**
  * Events fired by `set`: `change:<attr>` (model, value, options) for each changed
  * attribute, then one `change` (model, options); `invalid` (model, error, options)
  * when validation refuses a change.
  */
-export class Model<T extends object = Record<string, unknown>> extends Events {
+export class Model<T extends object = Record<string, unknown>, M extends ModelEvents = ModelEvents> extends Events<M> {
   readonly cid: string = uniqueId('c');
   attributes: Partial<T> = {};
   /** Attributes changed by the last `set`, with their new values. */
@@ -111,7 +118,7 @@ export class Model<T extends object = Record<string, unknown>> extends Events {
 
     if (!options.silent) {
       if (changes.length) this._pending = options;
-      for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
+      for (const attr of changes) emitterOf<ModelEvents>(this).trigger(`change:${attr}`, this, current[attr], options);
     }
     // a `set` made by a change listener is announced by the outermost `change`
     if (nested) return this;
@@ -119,7 +126,7 @@ export class Model<T extends object = Record<string, unknown>> extends Events {
       while (this._pending) {
         const pendingOptions: SetOptions = this._pending;
         this._pending = false;
-        this.trigger('change', this, pendingOptions);
+        emitterOf<ModelEvents>(this).trigger('change', this, pendingOptions);
       }
     }
     this._pending = false;
@@ -181,7 +188,7 @@ export class Model<T extends object = Record<string, unknown>> extends Events {
     const error = this.validate(candidate, options) || null;
     this.validationError = error;
     if (error === null) return true;
-    this.trigger('invalid', this, error, { ...options, validationError: error });
+    emitterOf<ModelEvents>(this).trigger('invalid', this, error, { ...options, validationError: error });
     return false;
   }
 }

@@ -7,6 +7,7 @@ import { cipher } from '#/utils/cipherloader';
 import { readStrictDate } from '#/utils/dates';
 import { getCountry } from '#/utils/locale';
 import { CachedModel, storeText, type CachedSetOptions } from './cachedmodel';
+import type { ModelEvents } from './model';
 import type { UserProfile } from './records';
 
 export interface FieldError {
@@ -54,7 +55,15 @@ function isTwo(value: unknown): boolean {
 // A decimal numeric text, blanks around it allowed; the empty text counts.
 const NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-export class User extends CachedModel<UserProfile> {
+/** The user's own events besides a model's: its cars and favourite dealer changed where the profile does not show it. */
+export type UserEvents = Omit<ModelEvents, 'invalid'> & {
+  invalid: [user: unknown, errors: FieldError[], options: CachedSetOptions & { validationError: unknown }];
+  'add:vehicles.owned': [];
+  'delete:vehicles.owned': [];
+  'changed:favoriteDealer': [];
+};
+
+export class User extends CachedModel<UserProfile, UserEvents> {
   /** Read by the validators: `regex`, `accountFormFields`, `diallingCode`. */
   configuration: Configuration = {};
   /** Errors found by the current e-mail change, password change or sign-up. */

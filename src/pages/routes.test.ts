@@ -8,6 +8,7 @@ import { AppRouter, type RoutedApp } from '#/router';
 import { PAGE_TABLE } from '#/views/main';
 import { patternHead, ROUTE_TABLE, type RouteDefinition } from './routes';
 import { User } from '#/models/user';
+import type { AppEvents } from '#/views/viewevents';
 
 const tables = Object.values(readTables(join(process.cwd(), 'public/confdef/i18n')));
 const isPhraseKey = (key: string): boolean => tables.every((table) => Object.prototype.hasOwnProperty.call(table, key));
@@ -48,7 +49,7 @@ describe('guards', () => {
   function visit(address: string, signedIn: boolean): { shown: string[]; hash: string } {
     const shown: string[] = [];
     const context: AppContext = { configuration: {}, hitRoutes: [], ...(signedIn ? { user: new User({ id: 'u1' }) } : {}) };
-    const app: RoutedApp = Object.assign(new Events(), { context, showRoute: (route: RouteDefinition) => void shown.push(route.name) });
+    const app: RoutedApp = Object.assign(new Events<AppEvents>(), { context, showRoute: (route: RouteDefinition) => void shown.push(route.name) });
     location.hash = address;
     history = new HashHistory(window);
     new AppRouter(app, { history }).start();

@@ -2,13 +2,13 @@
 // It says so with `couponPanel` (open or not); the main view moves the wrappers.
 import { afterNextPaint } from '#/lib/dom';
 import { moveFocusInto } from '#/lib/focus';
-import { emitterOf, type EventMap as EventTypes, type OpenEvents } from '#/lib/events';
+import { emitterOf, type EventMap as EventTypes } from '#/lib/events';
 import { View, type RenderContext } from './view';
 
 /** A panel says when it opens (true) and closes (false); the main view slides the wrappers. */
 export type CouponEvents = { couponPanel: [open: boolean] };
 
-export class CouponView<Ctx extends object = RenderContext, M extends EventTypes & CouponEvents = CouponEvents & OpenEvents> extends View<Ctx, M> {
+export class CouponView<Ctx extends object = RenderContext, M extends EventTypes & CouponEvents = CouponEvents> extends View<Ctx, M> {
   /** Whether a box of the panel has been scrolled away from its top since it last went back there. */
   private scrolled = false;
   private watchedForScroll?: Element;

@@ -1,5 +1,5 @@
 // One-axis touch drag on the element marked `js-grip`, reported through hooks.
-import type { EventMap as EventTypes, OpenEvents } from '#/lib/events';
+import type { EventMap as EventTypes, NoEvents } from '#/lib/events';
 import { View, type EventMap, type RenderContext, type ViewOptions } from './view';
 
 export type DragAxis = 'horizontal' | 'vertical';
@@ -7,7 +7,7 @@ export type DragAxis = 'horizontal' | 'vertical';
 export const MISSING_DIRECTION = 'Missing direction option';
 export const WRONG_DIRECTION = "direction option must be either 'horizontal' or 'vertical'";
 
-export class DraggableView<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends View<Ctx, M> {
+export class DraggableView<Ctx extends object = RenderContext, M extends EventTypes = NoEvents> extends View<Ctx, M> {
   static override events: EventMap = {
     'touchstart .js-grip': 'startDrag',
     'touchmove .js-grip': 'drag',

@@ -5,7 +5,8 @@ import { extendPhrases } from '#/lib/phrasetable';
 import { ROUTE_TABLE } from '#/pages/routes';
 import { MainView, PAGE_TABLE } from './main';
 import '#/components/popup/popup';
-import { View, type SubViewDeclaration, type ViewClass } from './view';
+import { View, type RenderContext, type SubViewDeclaration, type ViewClass } from './view';
+import type { MenuEvents } from './viewevents';
 import './testfixtures/page.njk';
 import './testfixtures/coupon.njk';
 import { emptyContext } from '#/context';
@@ -307,7 +308,7 @@ describe('what the main view tells the top bar and the pages', () => {
 
 describe('the side menu and coupon panels over the main view', () => {
   it('veils the page while the menu is open and closes the menu on a tap on the page', () => {
-    const menu = main.views.menu as View & { close?: () => void };
+    const menu = main.views.menu as View<RenderContext, MenuEvents> & { close?: () => void };
     let closes = 0;
     menu.close = () => {
       closes += 1;

@@ -17,7 +17,8 @@ import { translateWith } from '#/utils/translate';
 import { setMainView } from './mainref';
 import { emptyContext, type AppContext } from '#/context';
 import { isElementVisible, View, type AnyView, type RenderContext, type SubViewDeclaration, type ViewClass, type ViewOptions } from './view';
-import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, ScreenEvents, TopbarEvents } from './viewevents';
+import type { HomeEvents, MainViewEvents, MapPageEvents, MenuEvents, MessageCenterEvents, ScreenEvents, TopbarEvents } from './viewevents';
+import { emitterOf, type NoEvents } from '#/lib/events';
 
 export interface PageTableEntry {
   key: string;
@@ -101,15 +102,15 @@ interface MenuLike extends View<AppContext, MenuEvents> {
   toggle?(): unknown;
   close?(): unknown;
 }
-interface RibbonLike extends View {
+interface RibbonLike extends View<RenderContext, NoEvents> {
   showMessages?(list: MessageList): void;
   closePopup?(event?: unknown): void;
 }
-interface MessageCenterLike extends View {
+interface MessageCenterLike extends View<RenderContext, MessageCenterEvents> {
   destroy?(): Promise<unknown> | void;
   forceDestroy?(): void;
 }
-interface DealerPageLike extends View {
+interface DealerPageLike extends View<RenderContext, MapPageEvents> {
   showDealerDetails?(): void;
   backToDealerInfo?(): void;
   backToDealerList?(): void;
@@ -533,7 +534,7 @@ export class MainView extends View<AppContext, MainViewEvents> {
       this.listenTo(topbar, 'topbarShown', () => this.markPages('hidetopbar', false));
     }
     // A coupon page slides in: the page and coupon wrappers move with it.
-    this.listenTo(this, 'couponPanel', (open: boolean) => {
+    this.listenTo(emitterOf<MainViewEvents>(this), 'couponPanel', (open: boolean) => {
       for (const wrapper of this.slidingWrappers) wrapper.classList.toggle('coupon-open', open);
       // The page slides out under the panel: nothing on it can be reached.
       setInert(this.$('.js-page-wrapper'), open);

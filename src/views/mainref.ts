@@ -1,8 +1,9 @@
 // The one main view, for the chrome that addresses it (modal pages, message rows)
 // without importing the App, which would close an import cycle through the page index.
-import type { View } from './view';
+import type { View, RenderContext } from './view';
+import type { MainViewEvents } from './viewevents';
 
-export interface MainViewRef extends View {
+export interface MainViewRef extends View<RenderContext, MainViewEvents> {
   readonly topbar?: View;
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Events } from '#/lib/events';
 import { ModaleView, type HeldPopup } from './modaleview';
+import type { PopupEvents } from './viewevents';
 
 class Page extends ModaleView {
   static override lazy = true;
-  ask(): HeldPopup & Events {
-    const box = Object.assign(new Events(), { close: vi.fn() });
+  ask(): HeldPopup & Events<PopupEvents> {
+    const box = Object.assign(new Events<PopupEvents>(), { close: vi.fn() });
     return this.holdPopup(box);
   }
 }

@@ -2,7 +2,7 @@
 // when the bar's close control (or its own) is tapped.
 import { bus } from '#/lib/bus';
 import { getMainView } from './mainref';
-import type { EventMap as EventTypes, OpenEvents } from '#/lib/events';
+import type { EventMap as EventTypes, NoEvents } from '#/lib/events';
 import { View, type AnyView, type RenderContext, type ViewOptions } from './view';
 
 interface ModalBar {
@@ -21,7 +21,7 @@ export interface HeldPopup {
   once(name: 'popup_action', callback: () => void): unknown;
 }
 
-export class ModaleView<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends View<Ctx, M> {
+export class ModaleView<Ctx extends object = RenderContext, M extends EventTypes = NoEvents> extends View<Ctx, M> {
   /** Phrase key of the title the top bar shows while the page is present. */
   static modaleTitle = '';
 

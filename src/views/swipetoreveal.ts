@@ -1,7 +1,7 @@
 // A list row whose front slides left to reveal one to three actions behind it.
 import { bus } from '#/lib/bus';
 import { setInert } from '#/lib/focus';
-import { emitterOf, type OpenEvents } from '#/lib/events';
+import { emitterOf } from '#/lib/events';
 import type { TapEvent } from '#/lib/tap';
 import { DraggableView } from './draggable';
 import type { EventMap, RenderContext, ViewOptions } from './view';
@@ -19,7 +19,7 @@ export type SwipeRowEvents = {
   closeAllOtherDealers: [id: string | undefined];
 };
 
-export class SwipeToRevealView<Ctx extends object = RenderContext, M extends SwipeRowEvents = SwipeRowEvents & OpenEvents> extends DraggableView<Ctx, M> {
+export class SwipeToRevealView<Ctx extends object = RenderContext, M extends SwipeRowEvents = SwipeRowEvents> extends DraggableView<Ctx, M> {
   static override events: EventMap = { ...DraggableView.events, 'tap .js-grip': 'onTap' };
 
   declare dealer: RowDealer | undefined;

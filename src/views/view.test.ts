@@ -11,6 +11,7 @@ import {
   SUBVIEW_SELECTOR_ERROR,
   View,
   VIEWS_DECLARATION_ERROR,
+  type RenderContext,
   type SubViewDeclaration,
   type ViewOptions,
 } from './view';
@@ -19,7 +20,10 @@ import './testfixtures/parent.njk';
 import './testfixtures/pair.njk';
 import './testfixtures/images.njk';
 
-class Leaf extends View {
+/** The leaf's event, climbing through the middle to the top. */
+type Fired = { fired: [payload?: { from: string }, n?: number] };
+
+class Leaf extends View<RenderContext, Fired> {
   static override template = 'views/testfixtures/leaf';
   static override events = { 'tap .js-fire': 'onTapFire' };
   taps = 0;
@@ -29,12 +33,12 @@ class Leaf extends View {
   }
 }
 
-class Middle extends View {
+class Middle extends View<RenderContext, Fired> {
   static override template = 'views/testfixtures/parent';
   static override views: SubViewDeclaration = { row: { '.js-rows': Leaf } };
 }
 
-class Top extends View {
+class Top extends View<RenderContext, Fired> {
   static override template = 'views/testfixtures/parent';
   static override views: SubViewDeclaration = { middle: { '.js-other': Middle } };
 }

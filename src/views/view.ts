@@ -1,6 +1,6 @@
 // Base of every screen, panel and row: template → markup → sub-views → cached
 // images → initialize, with every sub-view event climbing to its parent.
-import { emitterOf, Events, type EventMap as EventTypes, type OpenEvents } from '#/lib/events';
+import { emitterOf, Events, type EventMap as EventTypes, type NoEvents, type OpenEvents } from '#/lib/events';
 import { now } from '#/lib/clock';
 import { methodNamed } from '#/lib/methods';
 import { storage, StorageFullError } from '#/lib/storage';
@@ -62,7 +62,7 @@ type Handler = (event: Event) => void;
  * A view rendering a context of type `Ctx` and announcing the events of `M`
  * (its own and those of its sub-views, which climb to it).
  */
-export class View<Ctx extends object = RenderContext, M extends EventTypes = OpenEvents> extends Events<M> {
+export class View<Ctx extends object = RenderContext, M extends EventTypes = NoEvents> extends Events<M> {
   static template = '';
   static events: EventMap = {};
   static views: SubViewDeclaration = {};

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Events } from '#/lib/events';
+import { bus } from '#/lib/bus';
+import type { User } from '#/models/user';
+import type { App } from '#/app';
+import type { MessageCenterView } from '#/pages/messagecenter/messagecenter';
+import type { SettingsView } from '#/pages/settings/settings';
+import type { PopupView } from '#/components/popup/popup';
+import type { PositionAddressView } from '#/components/positionaddress/positionaddress';
+import type { GeolocationMarker } from '#/pages/navigation/markers/geolocationmarker';
+import type { EcoReportView } from '#/components/ecoreport/ecoreport';
+import type { CarRichMarker } from '#/pages/navigation/markers/carrichmarker';
 import type { HomeView } from '#/pages/home/home';
 import type { MenuView } from '#/pages/menu/menu';
 import type { NavigationView } from '#/pages/navigation/navigation';
@@ -89,7 +99,45 @@ describe('the views relay named events only', () => {
       // @ts-expect-error the search closes with no result
       search.trigger('backToMap', { position: { lat: 0, lng: 0 } });
     };
+    const refusedElsewhere = (app: App, user: User, settings: SettingsView, center: MessageCenterView, popup: PopupView, card: PositionAddressView, dot: GeolocationMarker, eco: EcoReportView, bubble: CarRichMarker): void => {
+      settings.trigger('reloadApp');
+      // @ts-expect-error a page asks the App only for what the App hears
+      settings.trigger('units:change');
+      center.on('deleteMessage', (messageId) => messageId.length);
+      // @ts-expect-error a message row says which message, not which row
+      center.on('deleteMessage', (row: { messageId: number }) => row);
+      popup.on('popup_action', (answer) => answer.toUpperCase());
+      // @ts-expect-error a confirm box's answer is its only event
+      popup.on('close', () => undefined);
+      card.on('positionMyCar', ({ lat, lng }) => lat + lng);
+      // @ts-expect-error a place card routes by `showItinerary`
+      card.trigger('showRoute');
+      // @ts-expect-error the device's dot asks for the map to centre, nothing else
+      dot.on('click', () => undefined);
+      bubble.on('showItinerary', ({ lat }) => lat);
+      // @ts-expect-error a bubble's rows route, they do not navigate
+      bubble.on('navigate', () => undefined);
+      // @ts-expect-error a placed car is announced with its point and address
+      bubble.trigger('updateCarPosition', { lat: 0, lng: 0 });
+      // @ts-expect-error a view that says nothing has no event to hear but `all`
+      eco.on('ecoreport:show', () => undefined);
+      user.on('add:vehicles.owned', () => undefined);
+      // @ts-expect-error the user's cars are added under `add:vehicles.owned`
+      user.on('add:vehicle', () => undefined);
+      // @ts-expect-error its validation errors are a list of fields
+      user.on('invalid', (_user, errors: string) => errors);
+      // @ts-expect-error the App hands the router the offers and the order only
+      app.trigger('navigate', 'home');
+      // A plain emitter listening from outside a class checks the names of the emitter it hears.
+      const outside = new Events();
+      outside.listenTo(bus, 'user:login', () => undefined);
+      // @ts-expect-error no such bus event
+      outside.listenTo(bus, 'user:logn', () => undefined);
+      // @ts-expect-error nor on a typed view
+      outside.listenTo(center, 'expandMesage', () => undefined);
+    };
     expect(refused).toBeTypeOf('function');
     expect(refusedParts).toBeTypeOf('function');
+    expect(refusedElsewhere).toBeTypeOf('function');
   });
 });

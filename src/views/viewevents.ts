@@ -98,3 +98,61 @@ export type DealerCardEvents = DealerRowEvents &
 
 /** The map page: the screens' requests, its dealers' details, and the way back through its panels. */
 export type MapPageEvents = ScreenEvents & Pick<HomeEvents, 'showDealerDetails'> & Pick<TopbarEvents, 'backToDealerInfo' | 'backToDealerList'>;
+
+/** What the App passes on to the router of the screens' requests. */
+export type AppEvents = {
+  alloffers: [request?: OffersRequest];
+  carorderdetail: [request: OrderDetailRequest];
+};
+
+/** A confirm box's answer, heard by whoever asked. */
+export type PopupEvents = { popup_action: [answer: string] };
+
+/** The contact page and its tabs: a tab asks for its panel. */
+export type ContactEvents = ScreenEvents & {
+  showCallCenter: [tab: string];
+  showFaq: [tab: string];
+  showVantoraAssistance: [tab: string];
+};
+
+/** The car data history and its trip report, which asks for the eco report. */
+export type CarDataHistoryEvents = ScreenEvents & { 'ecoreport:show': [] };
+
+/** The offers and their cards: a card tapped asks for its offer. */
+export type OffersEvents = ScreenEvents & { offerSelected: [offerId: string] };
+
+/** The social page and its news carousel. */
+export type SocialEvents = ScreenEvents & {
+  showArticle: [index: number];
+  rssViewAll: [event?: unknown];
+};
+
+/** The message center and its rows. */
+export type MessageCenterEvents = ScreenEvents &
+  SwipeRowEvents & {
+    expandMessage: [messageId: string];
+    changeSelected: [change: { selected: boolean; messageId: string }];
+    deleteMessage: [messageId: string];
+  };
+
+/** A list whose rows swipe open, on a screen: the rows' events and the screen's requests. */
+export type SwipeListEvents = ScreenEvents & SwipeRowEvents;
+
+/** The favourite destination form: saved, or a message to show. */
+export type FavouriteFormEvents = Pick<ScreenEvents, 'showErrorMessage'> & { saved: [] };
+
+/** The favourite destinations: their rows and their form. */
+export type FavouriteDestinationsEvents = SwipeListEvents & FavouriteFormEvents;
+
+/** A card the map page draws a route for, which can also be taken away. */
+export type RouteCardEvents = Pick<DealerCardEvents, 'showItinerary' | 'delete'>;
+
+/** A place card of the map page: a swipe row that routes, goes, or puts the car where it stands. */
+export type PlaceCardEvents = SwipeRowEvents &
+  RouteCardEvents &
+  Pick<ScreenEvents, 'showErrorMessage'> & {
+    positionMyCar: [point: LatLng];
+  };
+
+/** A sign-in or sign-up page: the screens' requests and its coupon panel. */
+export type CouponPageEvents = ScreenEvents & CouponEvents;

@@ -5,6 +5,7 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { sendMail as composeMail } from '#/utils/actions';
 import { slideText } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './advises.njk';
 
 const MAIL_ADDRESS = /[a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\.[a-zA-Z0-9._-]+/i;
@@ -42,7 +43,7 @@ interface Theme {
   items?: Array<{ video?: unknown; photo?: unknown; title?: unknown; text?: unknown }>;
 }
 
-export class AdvisesView extends View {
+export class AdvisesView extends View<RenderContext, NoEvents> {
   static override template = 'components/advises/advises';
   static override events: EventMap = {
     'tap .js_expand': 'expand',

@@ -1,10 +1,11 @@
 // The driving-range item of the car-data page.
-import './autonomy.njk';
 import { rangeFigure } from '#/pages/cardatahistory/items';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import './autonomy.njk';
 
-export class AutonomyView extends View {
+export class AutonomyView extends View<RenderContext, NoEvents> {
   static override template = 'components/autonomy/autonomy';
 
   override render(context?: RenderContext): this {

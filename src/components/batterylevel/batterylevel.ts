@@ -1,6 +1,5 @@
 // The battery item of the car-data page: the charge as a filling battery, the
 // companion app (open it, or get it from the store) and the EV slides.
-import './batterylevel.njk';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { nativeShell } from '#/native';
 import { batteryFigure } from '#/pages/cardatahistory/items';
@@ -8,6 +7,8 @@ import { openUrl } from '#/utils/actions';
 import { getPlatform } from '#/utils/device';
 import { slideMarkup } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import './batterylevel.njk';
 
 interface EvraApplication {
   googlePlayPackage?: string;
@@ -28,7 +29,7 @@ export function evraAppId(app: EvraApplication, platform: string): string | unde
   return typeof id === 'string' && id ? id : undefined;
 }
 
-export class BatteryLevelView extends View {
+export class BatteryLevelView extends View<RenderContext, NoEvents> {
   static override template = 'components/batterylevel/batterylevel';
   static override events: EventMap = {
     'tap .js-open-evra': 'launchEVRAApp',

@@ -5,11 +5,12 @@ import { callPhoneNumber, sendMail } from '#/utils/actions';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './callcenter.njk';
 
 type Rec = Record<string, unknown>;
 
-export class CallCenterView extends View {
+export class CallCenterView extends View<RenderContext, NoEvents> {
   static override template = 'components/callcenter/callcenter';
   static override events: EventMap = {
     'tap .js-callcenter-call': 'callcenterCall',

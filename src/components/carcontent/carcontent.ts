@@ -4,12 +4,13 @@
 import { loadComponentClass } from '#/components';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
+import type { UserEvents } from '#/models/user';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import '#/styles/components/carcontent.css';
 import { isEmpty } from '#/utils/filters';
-import './carcontent.njk';
 import type { HomeEvents } from '#/views/viewevents';
+import './carcontent.njk';
 
 
 const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
@@ -54,7 +55,7 @@ const FAVORITE_DEALER = slot('favoriteDealer', 'FavoriteDealerHomeView', '.js-fa
 /** The cards that follow the car's connected-car data. */
 const MIRABO_CARDS = ['carData', 'carMap', 'syncInfo', 'carMileage', 'evraHome'];
 
-function isEmitter(value: unknown): value is Events {
+function isEmitter(value: unknown): value is Events<UserEvents> {
   return !!value && typeof (value as Events).on === 'function' && typeof (value as Events).off === 'function';
 }
 

@@ -1,16 +1,17 @@
 // The car-data page's item chooser: a styled drop-down whose rows show each
 // item's picture and label; rows without data are dimmed and still pickable.
-import '#/styles/pages/cardatahistory.css';
-import './cardatadropdown.njk';
 import { bus } from '#/lib/bus';
 import { availableValue, chooserOptions, type ChooserOption } from '#/pages/cardatahistory/items';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import '#/styles/pages/cardatahistory.css';
+import './cardatadropdown.njk';
 
 export interface CarDataDropDownOptions extends ViewOptions {
   onChange?: (value: string) => void;
 }
 
-export class CarDataDropDownView extends View {
+export class CarDataDropDownView extends View<RenderContext, NoEvents> {
   static override template = 'components/cardatadropdown/cardatadropdown';
   static override events: EventMap = {
     'tap .js-dd-toggle': 'onTapToggle',

@@ -1,12 +1,13 @@
 // The mileage card of a vehicle's home: current and average annual mileage,
 // and the control that asks the home for the mileage form.
-import '#/styles/components/cardatahome.css';
-import './carmileage.njk';
 import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { mileageCard } from './mileage';
+import type { NoEvents } from '#/lib/events';
+import '#/styles/components/cardatahome.css';
+import './carmileage.njk';
 
-export class CarMileageView extends View {
+export class CarMileageView extends View<RenderContext, NoEvents> {
   static override template = 'components/carmileage/carmileage';
   static override events: EventMap = {
     'tap .js-edit-mileage': 'editMileage',

@@ -5,8 +5,9 @@ import type { Configuration } from '#/configuration/types';
 import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
-import type { EventMap, ViewOptions } from '#/views/view';
+import type { EventMap, ViewOptions, RenderContext } from '#/views/view';
 import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
+import type { PlaceCardEvents } from '#/views/viewevents';
 import './carpositionaddress.njk';
 
 export interface CarCardContext extends Partial<GeocodedAddress> {
@@ -19,7 +20,7 @@ export interface CarCardContext extends Partial<GeocodedAddress> {
   position?: LatLng;
 }
 
-export class CarPositionAddressView extends SwipeToRevealView {
+export class CarPositionAddressView extends SwipeToRevealView<RenderContext, PlaceCardEvents> {
   static override template = 'components/carpositionaddress/carpositionaddress';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

@@ -1,12 +1,13 @@
 // The contact page's tab strip: call center, roadside assistance, FAQ.
 import type { ContactTab } from '#/pages/contact/rules';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ContactEvents } from '#/views/viewevents';
 import './contactmenu.njk';
 import '#/styles/components/tabbar.css';
 
 const HOOKS: Record<ContactTab, string> = { callCenter: '.js-tab-callcenter', vantoraAssistance: '.js-tab-vantoraassistance', faq: '.js-tab-faq' };
 
-export class ContactMenuView extends View {
+export class ContactMenuView extends View<RenderContext, ContactEvents> {
   static override template = 'components/contactmenu/contactmenu';
   static override events: EventMap = {
     'tap .js-tab-callcenter': 'showCallCenter',

@@ -3,10 +3,11 @@
 import { maputils } from '#/maps/maputils';
 import { locationPoint } from '#/models/favorites';
 import { launchNativeNavigation } from '#/utils/actions';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
 import { slideAway } from '#/components/addresscard';
 import { mileageUnitOf } from '#/components/dealerrow';
 import { formatDistance } from '#/utils/units';
+import type { RouteCardEvents } from '#/views/viewevents';
 import './currentfavorite.njk';
 
 export interface CurrentFavorite {
@@ -22,7 +23,7 @@ export function favoriteDistance(km: unknown, mileageUnit?: string): string {
   return km !== null && km !== '' && Number.isFinite(n) ? formatDistance(n, mileageUnit) : '';
 }
 
-export class CurrentFavoriteView extends View {
+export class CurrentFavoriteView extends View<RenderContext, RouteCardEvents> {
   static override template = 'components/currentfavorite/currentfavorite';
   static override events: EventMap = { 'tap .js-route-button': 'showItinerary', 'tap .js-nav-app': 'openNavigationApp' };
 

@@ -3,8 +3,9 @@
 import type { Configuration } from '#/configuration/types';
 import type { LatLng } from '#/maps';
 import type { GeocodedAddress } from '#/maps/maputils';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
 import { distanceText, durationText, fillLines, showNavApp, slideAway, tapNavApp, tapRoute, type Duration } from '#/components/addresscard';
+import type { RouteCardEvents } from '#/views/viewevents';
 import './destinationaddress.njk';
 
 export interface DestinationCardContext extends Partial<GeocodedAddress> {
@@ -16,7 +17,7 @@ export interface DestinationCardContext extends Partial<GeocodedAddress> {
   type?: string;
 }
 
-export class DestinationAddressView extends View {
+export class DestinationAddressView extends View<RenderContext, RouteCardEvents> {
   static override template = 'components/destinationaddress/destinationaddress';
   static override events: EventMap = { 'tap .js-route-button': 'onTapRoute', 'tap .js-nav-app': 'onTapNavApp' };
 

@@ -1,9 +1,6 @@
 // The driving journal item: the journeys of the last 30 days, newest first and
 // shaded by day, sortable by each column and sent by mail as a CSV file. The
 // table body holds the rows in view; the sort orders the journal's indices.
-import './drivingjournal.njk';
-import './journalrow.njk';
-import '#/styles/components/cardatareports.css';
 import { SortableTable } from '#/lib/sorttable';
 import { render as renderTemplate } from '#/lib/templateenv';
 import { WindowList } from '#/lib/windowlist';
@@ -12,6 +9,10 @@ import { filters } from '#/utils/filters';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalTable, latin1Bytes, type JournalTable } from './journal';
+import type { NoEvents } from '#/lib/events';
+import './drivingjournal.njk';
+import './journalrow.njk';
+import '#/styles/components/cardatareports.css';
 
 const SORTED_BY_DATE = 'sorted-by-date';
 /** The date cell of a journey whose date could not be read. */
@@ -34,7 +35,7 @@ function rowElement(markup: string): Element {
   return holder.content.firstElementChild as Element;
 }
 
-export class DrivingJournalView extends View {
+export class DrivingJournalView extends View<RenderContext, NoEvents> {
   static override template = 'components/drivingjournal/drivingjournal';
   static override events: EventMap = {
     'tap .js-share': 'shareTripJournal',

@@ -1,20 +1,21 @@
 // The eco-driving report item: the overall score, the distance driven without
 // consumption and three sub-scores, each block opening onto its tips.
-import './ecoreport.njk';
-import '#/styles/components/cardatareports.css';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { markSafe } from '#/lib/templateenv';
 import { tagPush } from '#/services/analytics';
 import { slideText } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ecoReport } from '#/components/tripreport/report';
+import type { NoEvents } from '#/lib/events';
+import './ecoreport.njk';
+import '#/styles/components/cardatareports.css';
 
 /** The tips of a content list as display markup; none when it is no list. */
 export function tipTexts(list: unknown): ReturnType<typeof markSafe>[] {
   return Array.isArray(list) ? list.map((tip) => markSafe(slideText(tip))) : [];
 }
 
-export class EcoReportView extends View {
+export class EcoReportView extends View<RenderContext, NoEvents> {
   static override template = 'components/ecoreport/ecoreport';
   static override events: EventMap = {
     'tap .js-action-see-all': 'onTapSeeTargetedTips',

@@ -4,6 +4,7 @@ import { openUrl } from '#/utils/actions';
 import { classifyAddress } from '#/utils/safeopenurl';
 import { formatFileSize } from '#/utils/units';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './eguide.njk';
 
 type Vehicle = Record<string, unknown>;
@@ -11,7 +12,7 @@ type Vehicle = Record<string, unknown>;
 // The stored notice gives its size in megabytes.
 const MIB = 1048576;
 
-export class EGuideView extends View {
+export class EGuideView extends View<RenderContext, NoEvents> {
   static override template = 'components/eguide/eguide';
   static override events: EventMap = {
     'tap .js-view-eguide': 'viewEGuide',

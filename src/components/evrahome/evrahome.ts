@@ -1,10 +1,11 @@
 // The electric-vehicle online block of an electric car's home: one button to
 // the maker's web services page, in the in-app browser.
-import '#/styles/components/cardatahome.css';
-import './evrahome.njk';
 import { epicOn } from '#/configuration/switches';
 import { openUrl } from '#/utils/actions';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import '#/styles/components/cardatahome.css';
+import './evrahome.njk';
 
 type Configuration = Record<string, unknown> | null | undefined;
 
@@ -20,7 +21,7 @@ export function evraOnlineShows(vehicle: Record<string, unknown> | null | undefi
     && evraOnlineAddress(vehicle, configuration) !== undefined;
 }
 
-export class EvraHomeView extends View {
+export class EvraHomeView extends View<RenderContext, NoEvents> {
   static override template = 'components/evrahome/evrahome';
   static override events: EventMap = {
     'tap .js-evra-online': 'onTapEvraOnline',

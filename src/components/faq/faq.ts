@@ -4,7 +4,8 @@ import { firstMailAddress, isShownPhrase } from '#/pages/contact/rules';
 import { sendMail } from '#/utils/actions';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './faq.njk';
 
 /**
@@ -30,7 +31,7 @@ export function translateToMail(element: Element | null): void {
   }
 }
 
-export class FaqView extends View {
+export class FaqView extends View<RenderContext, NoEvents> {
   static override template = 'components/faq/faq';
   static override events: EventMap = {
     'tap .js_faq_mailto': 'sendMail',

@@ -8,6 +8,7 @@ import { messageList, showMessage } from '#/lib/notify';
 import { carpoolWillOpen } from '#/pages/navigation/markers/bubble';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import type { SwipeListEvents } from '#/views/viewevents';
 import './favoritedestinationitem.njk';
 
 export interface RowRecord {
@@ -23,7 +24,7 @@ export interface RowRecord {
 
 type Ctx = RenderContext & { user?: unknown; configuration?: Record<string, unknown>; currentVehicle?: OwnedVehicle | null; currentFavoriteId?: string; favoriteDetails?: unknown; currentDestinationFavorite?: RowRecord };
 
-export class FavoriteDestinationItemView extends SwipeToRevealView {
+export class FavoriteDestinationItemView extends SwipeToRevealView<RenderContext, SwipeListEvents> {
   static override template = 'components/favoritedestinationitem/favoritedestinationitem';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

@@ -6,6 +6,7 @@ import { firstOwnedVin, locationPoint, nameFromAddress, userIdOf } from '#/model
 import { messageList } from '#/lib/notify';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { SearchAddressView } from '#/components/searchaddress/searchaddress';
+import type { FavouriteFormEvents } from '#/views/viewevents';
 import './favoritesdetails.njk';
 
 export interface FavoriteRecord {
@@ -26,7 +27,7 @@ type Ctx = RenderContext & {
   user?: unknown;
 };
 
-export class FavoritesDetailsView extends View {
+export class FavoritesDetailsView extends View<RenderContext, FavouriteFormEvents> {
   static override template = 'components/favoritesdetails/favoritesdetails';
   static override lazy = true;
   static override events: EventMap = {

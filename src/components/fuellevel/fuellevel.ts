@@ -1,10 +1,11 @@
 // The fuel-level item of the car-data page.
-import './fuellevel.njk';
 import { fuelFigure } from '#/pages/cardatahistory/items';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import './fuellevel.njk';
 
-export class FuelLevelView extends View {
+export class FuelLevelView extends View<RenderContext, NoEvents> {
   static override template = 'components/fuellevel/fuellevel';
 
   override render(context?: RenderContext): this {

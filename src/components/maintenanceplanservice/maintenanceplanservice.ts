@@ -7,6 +7,7 @@ import { ServiceHistoryView } from '#/components/servicehistory/servicehistory';
 import { StaticMaintenanceView } from '#/components/staticmaintenance/staticmaintenance';
 import { UpcomingServicesView } from '#/components/upcomingservices/upcomingservices';
 import { availablePlanTabs, choosePlanTab, PLAN_TABS, planVehicle, type PlanTab, type PlanTabs } from './tabs';
+import type { NoEvents } from '#/lib/events';
 import './maintenanceplanservice.njk';
 import '#/styles/components/tabbar.css';
 
@@ -22,7 +23,7 @@ const TAB_HOOKS: Record<PlanTab, string> = {
   staticMaintenance: '.js-static-maintenance',
 };
 
-export class MaintenancePlanServiceView extends View {
+export class MaintenancePlanServiceView extends View<RenderContext, NoEvents> {
   static override template = 'components/maintenanceplanservice/maintenanceplanservice';
   static override events: EventMap = {
     'tap .js-upcoming-services': 'onTapUpcomingServices',

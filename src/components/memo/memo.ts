@@ -11,6 +11,7 @@ import { storedLocale } from '#/utils/locale';
 import { translateAttr } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import '#/styles/pages/memo.css';
 import './memo.njk';
 
@@ -72,7 +73,7 @@ function setLines(element: Element | null, lines: string[]): void {
   });
 }
 
-export class MemoView extends ModaleView {
+export class MemoView extends ModaleView<RenderContext, NoEvents> {
   static override template = 'components/memo/memo';
   static override lazy = true;
   static override modaleTitle = 'memo_titre';

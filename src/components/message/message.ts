@@ -11,9 +11,10 @@ import { translate } from '#/utils/translate';
 import { getMainView } from '#/views/mainref';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import type { UserMessage } from '#/models/records';
+import type { MessageCenterEvents } from '#/views/viewevents';
 import './message.njk';
 
-import type { UserMessage } from '#/models/records';
 
 export type { UserMessage };
 
@@ -64,7 +65,7 @@ function shownTexts(message: UserMessage): { title: SafeString; body: SafeString
   return texts;
 }
 
-export class MessageItemView extends SwipeToRevealView {
+export class MessageItemView extends SwipeToRevealView<RenderContext, MessageCenterEvents> {
   static override template = 'components/message/message';
   static override events: EventMap = {
     // The tick sits on the front, whose tap runs the tick step in the selecting state.

@@ -4,7 +4,8 @@ import { hide, slideDown, slideUp } from '#/lib/dom';
 import type { MessageItem, MessageList } from '#/lib/notify';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './messageribbon.njk';
 
 export type RibbonKind = 'offline' | 'popup' | 'navigation' | 'success' | 'error';
@@ -31,7 +32,7 @@ export function itemMarkup(item: MessageItem | unknown): string | null {
   return null;
 }
 
-export class MessageRibbonView extends View {
+export class MessageRibbonView extends View<RenderContext, NoEvents> {
   static override template = 'components/messageribbon/messageribbon';
   static override events: EventMap = { 'tap .js-close': 'closePopup' };
 

@@ -1,12 +1,13 @@
 // The mileage item of the car-data page: bar charts of the distance driven per
 // day (in pages of a week), per week and per year, with a three-way switch.
-import './mileage.njk';
 import { drawBarChart, type ChartData, type DrawEvent } from '#/lib/barchart';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { tagPush } from '#/services/analytics';
 import { displayUnits } from '#/utils/cardata';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
+import './mileage.njk';
 import {
   chartOptions,
   dailyPageSource,
@@ -36,7 +37,7 @@ const PERIODS: Record<Period, { carousel: string; knob: string; phrase: string; 
 };
 
 
-export class MileageView extends View {
+export class MileageView extends View<RenderContext, NoEvents> {
   static override template = 'components/mileage/mileage';
   static override events: EventMap = {
     'tap .js-days': 'showMileageDay',

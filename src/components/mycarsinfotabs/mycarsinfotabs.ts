@@ -4,6 +4,7 @@ import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptio
 import { AdvisesView } from '#/components/advises/advises';
 import { EGuideView } from '#/components/eguide/eguide';
 import { QuotationView } from '#/components/quotation/quotation';
+import type { NoEvents } from '#/lib/events';
 import './mycarsinfotabs.njk';
 
 export const TAB_ORDER: readonly MyCarsInfoTab[] = ['discovery', 'advises', 'quote'];
@@ -44,7 +45,7 @@ function scrollBarTo(bar: HTMLElement, target: number, durationMs: number): void
   requestAnimationFrame(step);
 }
 
-export class MyCarsInfoTabsView extends View {
+export class MyCarsInfoTabsView extends View<RenderContext, NoEvents> {
   static override template = 'components/mycarsinfotabs/mycarsinfotabs';
   static override events: EventMap = {
     'tap .js-discovery': 'onTapDiscovery',

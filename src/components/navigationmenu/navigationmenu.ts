@@ -4,6 +4,7 @@ import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import '#/styles/components/navigationmenu.css';
 import './navigationmenu.njk';
 
@@ -29,7 +30,7 @@ export function menuEntries(configuration: Configuration | undefined): MenuEntry
   return entries;
 }
 
-export class NavigationMenuView extends ModaleView {
+export class NavigationMenuView extends ModaleView<RenderContext, NoEvents> {
   static override template = 'components/navigationmenu/navigationmenu';
   static override lazy = true;
   static override modaleTitle = 'navigation-menu-title';

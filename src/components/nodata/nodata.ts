@@ -1,7 +1,8 @@
 // The car-data item of an item without data.
+import { View, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './nodata.njk';
-import { View } from '#/views/view';
 
-export class NoDataView extends View {
+export class NoDataView extends View<RenderContext, NoEvents> {
   static override template = 'components/nodata/nodata';
 }

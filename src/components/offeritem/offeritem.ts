@@ -4,6 +4,7 @@ import type { Offer } from '#/services/owner';
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap } from '#/views/view';
 import { bookingLabelKey, bookOffer, callForOffer, mailOffer, offerBookingAddress, offerPicture, offerSwitches, printOffer } from '#/components/offershome/actions';
+import type { OffersEvents } from '#/views/viewevents';
 import './offeritem.njk';
 import '#/styles/components/offers.css';
 
@@ -22,7 +23,7 @@ function blankCard(): OfferCard {
   return { offer: { id: '' }, user: {}, configuration: {} };
 }
 
-export class OfferItemView extends View<OfferCard> {
+export class OfferItemView extends View<OfferCard, OffersEvents> {
   static override template = 'components/offeritem/offeritem';
   static override events: EventMap = {
     'tap .js-offer-call': 'offercall',

@@ -2,21 +2,23 @@
 // front; behind it, calling the dealer and making it the favourite dealer.
 import { emptyContext, type AppContext } from '#/context';
 import type { Events } from '#/lib/events';
+import type { UserEvents } from '#/models/user';
 import { updateProfile } from '#/services/owner';
 import { queueAdCommand, tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { translate } from '#/utils/translate';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap } from '#/views/view';
+import type { DealerRowEvents, FavouriteChangeEvents } from '#/views/viewevents';
 import { DealerRowView, distanceText, favouriteDealerId } from '#/components/dealerrow';
 import './orderdealer.njk';
 import './orderdealer.css';
 
-type UserLike = Events & { attributes?: Record<string, unknown> };
+type UserLike = Events<UserEvents> & { attributes?: Record<string, unknown> };
 
 export { distanceText, favouriteDealerId };
 
-export class OrderDealerView extends DealerRowView<AppContext> {
+export class OrderDealerView extends DealerRowView<AppContext, DealerRowEvents & Pick<FavouriteChangeEvents, 'backToDealerList'>> {
   static override template = 'components/orderdealer/orderdealer';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

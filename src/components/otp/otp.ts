@@ -13,6 +13,7 @@ import { slideText } from '#/utils/slides';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { checkLines, generateMessage, timeOfDay, validateOutcome, type OTPAnswerLike } from './status';
+import type { ScreenEvents } from '#/views/viewevents';
 import './otp.njk';
 import './otp.css';
 
@@ -51,7 +52,7 @@ function slidesOf(content: Record<string, unknown>, key: string): Array<{ image:
   }));
 }
 
-export class OTPView extends View<AppContext> {
+export class OTPView extends View<AppContext, ScreenEvents> {
   static override template = 'components/otp/otp';
   static override lazy = true;
   static override events: EventMap = {

@@ -3,7 +3,8 @@
 import { hide, show as showElement } from '#/lib/dom';
 import { moveFocusInto } from '#/lib/focus';
 import { translate, type PhraseParams } from '#/utils/translate';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { PopupEvents } from '#/views/viewevents';
 import './popup.njk';
 
 export type PopupAnswer = 'YES' | 'NO' | 'CANCEL' | 'VALIDATE' | 'CLOSE';
@@ -38,7 +39,7 @@ function usable(container: Element | null | undefined): container is HTMLElement
   return container instanceof HTMLElement && container.isConnected && !hiddenOutsideLayer(container);
 }
 
-export class PopupView extends View {
+export class PopupView extends View<RenderContext, PopupEvents> {
   static override template = 'components/popup/popup';
   static override events: EventMap = {
     'tap .js-yes': 'actionYes',

@@ -6,8 +6,9 @@ import type { GeocodedAddress } from '#/maps/maputils';
 import { setCarLocation } from '#/services/connectedcar';
 import type { OwnedVehicle } from '#/models/records';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
-import type { EventMap, ViewOptions } from '#/views/view';
+import type { EventMap, ViewOptions, RenderContext } from '#/views/view';
 import { fillLines, slideAway } from '#/components/addresscard';
+import type { PlaceCardEvents } from '#/views/viewevents';
 import './positionaddress.njk';
 
 export interface PositionCardContext extends Partial<GeocodedAddress> {
@@ -21,7 +22,7 @@ export interface PositionCardContext extends Partial<GeocodedAddress> {
 
 const finite = (p: LatLng | undefined): p is LatLng => !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
-export class PositionAddressView extends SwipeToRevealView {
+export class PositionAddressView extends SwipeToRevealView<RenderContext, PlaceCardEvents> {
   static override template = 'components/positionaddress/positionaddress';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

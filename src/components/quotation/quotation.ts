@@ -1,10 +1,11 @@
 // Quote tab: a card that opens the maker's trade-in valuation page.
 import { tagPush } from '#/services/analytics';
 import { openUrl } from '#/utils/actions';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './quotation.njk';
 
-export class QuotationView extends View {
+export class QuotationView extends View<RenderContext, NoEvents> {
   static override template = 'components/quotation/quotation';
   static override events: EventMap = { 'tap .js-quotation': 'onTapQuotation' };
 

@@ -2,10 +2,11 @@
 // in which at most one year is open.
 import { tagPush } from '#/services/analytics';
 import { historyServices, nameHistoryGarages, type ServiceHistory } from '#/services/owner';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './servicehistory.njk';
 
-export class ServiceHistoryView extends View {
+export class ServiceHistoryView extends View<RenderContext, NoEvents> {
   static override template = 'components/servicehistory/servicehistory';
   static override events: EventMap = { 'tap .js-action-user': 'expandCollapse' };
 

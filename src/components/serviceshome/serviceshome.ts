@@ -7,10 +7,10 @@ import { ContractsHomeView } from '#/components/contractshome/contractshome';
 import { MaintenanceHome } from '#/components/maintenancehome/maintenancehome';
 import { OffersHomeView } from '#/components/offershome/offershome';
 import { initialServiceTab, SERVICE_TABS, serviceTabs, type ServiceTab, type ServiceTabs } from './rules';
+import type { HomeEvents } from '#/views/viewevents';
 import './serviceshome.njk';
 import '#/styles/components/servicecards.css';
 import '#/styles/components/tabbar.css';
-import type { HomeEvents } from '#/views/viewevents';
 
 const TAB_VIEWS: Record<ServiceTab, ViewClass> = {
   maintenance: MaintenanceHome,
@@ -58,9 +58,6 @@ export class ServicesHomeView extends View<RenderContext, HomeEvents> {
 
   override initialize(_options: ViewOptions): void {
     this.listenTo(bus, 'update:services', () => this.render());
-    const vin = ((this.context.currentVehicle ?? undefined) as Record<string, unknown> | undefined)?.vin;
-    // A mileage change reloads the upcoming services: the block follows.
-    if (typeof vin === 'string' && vin) this.listenTo(bus, `${vin}:upcomingServices:update`, () => this.render());
     const tab = initialServiceTab(this.tabs);
     if (tab) this.select(tab);
   }

@@ -1,9 +1,10 @@
 // The news block of the social page: the feed's first three articles, one at a time.
 import { createCarousel, type Carousel } from '#/lib/carousel';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { SocialEvents } from '#/views/viewevents';
 import './socialnews.njk';
 
-export class SocialNewsView extends View {
+export class SocialNewsView extends View<RenderContext, SocialEvents> {
   static override template = 'components/socialnews/socialnews';
   static override events: EventMap = {
     'tap a': 'suppressLink',

@@ -3,6 +3,7 @@
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { gridMarks, sortGrades } from './grid';
+import type { NoEvents } from '#/lib/events';
 import './staticmaintenance.njk';
 
 type Rec = Record<string, unknown>;
@@ -25,7 +26,7 @@ export function programmeView(programme: unknown): { gridRows: Array<{ name: unk
   };
 }
 
-export class StaticMaintenanceView extends View {
+export class StaticMaintenanceView extends View<RenderContext, NoEvents> {
   static override template = 'components/staticmaintenance/staticmaintenance';
   static override events: EventMap = {
     'tap .js-services': 'onTapServices',

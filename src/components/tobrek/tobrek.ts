@@ -4,6 +4,7 @@ import { createCarousel, type Carousel } from '#/lib/carousel';
 import { appId, isAppInstalled, openStore, startApp, type StoreLinks } from '#/pages/vantoraapps/apps';
 import { getPlatform } from '#/utils/device';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './tobrek.njk';
 import '#/styles/components/tobrek.css';
 
@@ -16,7 +17,7 @@ export function tobrekApplies(context: Rec): boolean {
   return Array.isArray(configuration.tObrEk) && !!configuration.tobrek && typeof configuration.tobrek === 'object' && vehicle.tObrEk === true;
 }
 
-export class TobrekView extends View {
+export class TobrekView extends View<RenderContext, NoEvents> {
   static override template = 'components/tobrek/tobrek';
   static override events: EventMap = {
     'tap .js-download': 'downloadApp',

@@ -12,29 +12,12 @@ import { tagPush } from '#/services/analytics';
 import { getPlatform } from '#/utils/device';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import './topbar.njk';
 import type { TopbarEvents } from '#/views/viewevents';
+import './topbar.njk';
 
 export interface SavedTitle {
   title: string;
   icon: string | null | undefined;
-}
-
-/**
- * Asked of the open screen on the bus (`topBarBackRequested`) before the back
- * control acts: a screen whose address-search panel holds something closes it
- * and says so; a screen showing a favourite's details says so.
- */
-export interface TopBarBackRequest {
-  searchClosed: boolean;
-  favoriteDetailsShown: boolean;
-}
-
-/** Asks the open screens what the back control meets; they close their own search panel. */
-function askScreens(): TopBarBackRequest {
-  const request: TopBarBackRequest = { searchClosed: false, favoriteDetailsShown: false };
-  bus.trigger('topBarBackRequested', request);
-  return request;
 }
 
 function blurFocused(): void {
@@ -165,7 +148,6 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     this.trigger('toggleMenu');
     const info = this.$('.js-info-button');
     if (info?.classList.contains('on')) info.classList.replace('on', 'off');
-    askScreens();
   }
 
   onTapBack(event?: Event | { preventDefault?: () => void }): void {
@@ -175,22 +157,11 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     this.$('.js-info-button')?.classList.remove('on');
     this.hideChevron();
     const action = this.backAction;
-    const { searchClosed, favoriteDetailsShown: favoriteDetails } = action === 'historyBack' || action === 'closeModale' ? askScreens() : { searchClosed: false, favoriteDetailsShown: false };
     if (action === 'historyBack') {
-      if (searchClosed) {
-        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
-        return;
-      }
       this.historyBack();
     } else if (action === 'closeModale') {
-      if (searchClosed) {
-        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
-      } else if (favoriteDetails) {
-        bus.trigger('topBarFavoritesDetailsBackAction');
-      } else {
-        this.leaveModale();
-        bus.trigger('topBarCloseModale');
-      }
+      this.leaveModale();
+      bus.trigger('topBarCloseModale');
     } else if (action) {
       // The action the screen set names the event: the dealer pages' are in TopbarEvents.
       emitterOf<OpenEvents>(this).trigger(action);

@@ -1,12 +1,13 @@
 // The trip report item of the car-data page: the last journey's figures and,
 // for a fuel car, the eco-score block that leads to the eco-driving report.
-import './tripreport.njk';
-import '#/styles/components/cardatareports.css';
 import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { tripReport } from './report';
+import type { CarDataHistoryEvents } from '#/views/viewevents';
+import './tripreport.njk';
+import '#/styles/components/cardatareports.css';
 
-export class TripReportView extends View {
+export class TripReportView extends View<RenderContext, CarDataHistoryEvents> {
   static override template = 'components/tripreport/tripreport';
   static override events: EventMap = {
     'tap .js-goto-ecoreport': 'showEcoReport',

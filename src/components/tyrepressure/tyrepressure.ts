@@ -1,14 +1,15 @@
 // The tyre item of the car-data page: the car from above with its four wheels
 // and their pressures, then the slides on finding the right pressures.
-import './tyrepressure.njk';
-import '#/styles/components/cardatareports.css';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { tagPush } from '#/services/analytics';
 import { slideMarkup } from '#/utils/slides';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { wheels } from './wheels';
+import type { NoEvents } from '#/lib/events';
+import './tyrepressure.njk';
+import '#/styles/components/cardatareports.css';
 
-export class TyrePressureView extends View {
+export class TyrePressureView extends View<RenderContext, NoEvents> {
   static override template = 'components/tyrepressure/tyrepressure';
 
   declare carousel: Carousel | undefined;

@@ -4,6 +4,7 @@ import { tagPush } from '#/services/analytics';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { bookService, callFavoriteDealer } from './actions';
 import { withOverdue } from './due';
+import type { ScreenEvents } from '#/views/viewevents';
 import './upcomingservices.njk';
 
 type Rec = Record<string, unknown>;
@@ -14,7 +15,7 @@ export function timelineGroups(upcoming: unknown): unknown[] | undefined {
   return Array.isArray(upcoming) ? upcoming : [];
 }
 
-export class UpcomingServicesView extends View {
+export class UpcomingServicesView extends View<RenderContext, ScreenEvents> {
   static override template = 'components/upcomingservices/upcomingservices';
   static override events: EventMap = {
     'tap .js-maintenance-book': 'bookEvent',

@@ -4,6 +4,7 @@ import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { tagPush } from '#/services/analytics';
 import { callPhoneNumber } from '#/utils/actions';
 import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './vantoraassistance.njk';
 
 type Rec = Record<string, unknown>;
@@ -25,7 +26,7 @@ export function assistanceCall(context: Rec): { wizard: true } | { dial: string 
   return { dial: text(settings.phone_number_EV) ?? text(settings.phone_number) };
 }
 
-export class VantoraAssistanceView extends View {
+export class VantoraAssistanceView extends View<RenderContext, ScreenEvents> {
   static override template = 'components/vantoraassistance/vantoraassistance';
   static override events: EventMap = {
     'tap .js-call-assistance': 'callAssistance',

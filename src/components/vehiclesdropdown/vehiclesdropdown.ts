@@ -5,6 +5,7 @@ import { bus } from '#/lib/bus';
 import { getCarfromVin } from '#/utils/templates';
 import { render as renderTemplate } from '#/lib/templateenv';
 import { readImageCache, View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { NoEvents } from '#/lib/events';
 import './vehiclesdropdown.njk';
 import './dropdown.njk';
 import './vehiclesdropdown.css';
@@ -102,7 +103,7 @@ export function selectEntry(context: PickerContext, entry: PickerEntry): 'curren
   return 'currentVehicle:change';
 }
 
-export class VehiclesDropDownView extends View {
+export class VehiclesDropDownView extends View<RenderContext, NoEvents> {
   static override template = 'components/vehiclesdropdown/vehiclesdropdown';
   static override events: EventMap = {
     'tap .js-dd-head': 'onTapHead',

@@ -2,11 +2,12 @@
 // goes back to the map.
 import { FavoritesDetailsView } from '#/components/favoritesdetails/favoritesdetails';
 import { ModaleView } from '#/views/modaleview';
-import type { ViewOptions } from '#/views/view';
+import type { ViewOptions, RenderContext } from '#/views/view';
+import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 import '#/styles/pages/favoritedestinations.css';
 import './addfavorite.njk';
 
-export class AddFavoriteView extends ModaleView {
+export class AddFavoriteView extends ModaleView<RenderContext, FavouriteDestinationsEvents> {
   static override template = 'pages/addfavorite/addfavorite';
   static override lazy = true;
   // The route's own title (favoritesdetails_title) is the one that shows.

@@ -8,6 +8,7 @@ import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { nextMove, phoneError, prevMove, stepLook, type Move, type Step, type WizardState } from './wizard';
+import type { ScreenEvents } from '#/views/viewevents';
 import './assistance.njk';
 import '#/styles/pages/assistance.css';
 
@@ -16,7 +17,7 @@ type Rec = Record<string, unknown>;
 /** Wait between showing the call step and dialling. */
 export const DIAL_DELAY_MS = 200;
 
-export class AssistanceView extends View {
+export class AssistanceView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/assistance/assistance';
   static override lazy = true;
   static override events: EventMap = {

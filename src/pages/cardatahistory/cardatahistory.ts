@@ -1,7 +1,5 @@
 // The car-data page: the synchronisation line, the vehicle chooser (with two
 // or more paired cars), the item chooser and one item view at a time.
-import '#/styles/pages/cardatahistory.css';
-import './cardatahistory.njk';
 import { CarDataDropDownView } from '#/components/cardatadropdown/cardatadropdown';
 import { AutonomyView } from '#/components/autonomy/autonomy';
 import { BatteryLevelView } from '#/components/batterylevel/batterylevel';
@@ -16,6 +14,9 @@ import { VehiclesDropDownView } from '#/components/vehiclesdropdown/vehiclesdrop
 import { bus } from '#/lib/bus';
 import { View, type EventMap, type RenderContext, type ViewClass, type ViewOptions } from '#/views/view';
 import { dispatchItem, type ItemKind } from './items';
+import type { CarDataHistoryEvents } from '#/views/viewevents';
+import '#/styles/pages/cardatahistory.css';
+import './cardatahistory.njk';
 
 type Vehicle = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export const ITEM_VIEWS: Record<ItemKind, ViewClass> = {
   nodata: NoDataView,
 };
 
-export class CarDataHistoryView extends View {
+export class CarDataHistoryView extends View<RenderContext, CarDataHistoryEvents> {
   static override template = 'pages/cardatahistory/cardatahistory';
   static override lazy = true;
   static override keep = true;
@@ -51,7 +52,7 @@ export class CarDataHistoryView extends View {
   };
 
   declare item: string | undefined;
-  declare carDataItemView: View | undefined;
+  declare carDataItemView: View<RenderContext, CarDataHistoryEvents> | undefined;
   declare cardatadropdown: CarDataDropDownView | undefined;
   declare vehiclesDropDownView: View | undefined;
   /** The car the markup was drawn for. */
@@ -157,7 +158,7 @@ export class CarDataHistoryView extends View {
     if (kind === 'tripreport' && view) this.listenTo(view, 'ecoreport:show', () => this.changeCarDataItem('ecoreport'));
   }
 
-  showCarDataItem(id: string, Item: ViewClass): View | undefined {
+  showCarDataItem(id: string, Item: ViewClass): View<RenderContext, CarDataHistoryEvents> | undefined {
     const current = this.carDataItemView;
     if (current) {
       const name = Object.keys(this.views).find((key) => this.views[key] === current);

@@ -4,6 +4,7 @@
 import { emptyContext, type AppContext } from '#/context';
 import { bus } from '#/lib/bus';
 import type { Events } from '#/lib/events';
+import type { UserEvents } from '#/models/user';
 import { loadSpecificationsOnce, specificationsFailed, updateVehicle, vehicleRefusal } from '#/services/owner';
 import { writeMessage, writeProblem } from '#/services/writes.ts';
 import { whileSaving } from '#/views/busy';
@@ -15,6 +16,7 @@ import { openUrl } from '#/utils/actions';
 import { readDate } from '#/utils/dates';
 import { isEmpty } from '#/utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './cardetails.njk';
 import './cardetails.css';
 
@@ -127,11 +129,11 @@ function wholeKm(value: unknown): unknown {
   return typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : value;
 }
 
-function isEmitter(value: unknown): value is Events {
+function isEmitter(value: unknown): value is Events<UserEvents> {
   return !!value && typeof (value as Events).trigger === 'function';
 }
 
-export class CarDetailsView extends View<AppContext> {
+export class CarDetailsView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/cardetails/cardetails';
   static override lazy = true;
   static override events: EventMap = {

@@ -9,6 +9,7 @@ import { getDealer } from '#/services/owner';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { translate } from '#/utils/translate';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './carorderdetail.njk';
 import './carorderdetail.css';
 
@@ -27,7 +28,7 @@ function orderedOf(ctx: DetailContext): Order[] {
   return Array.isArray(vehicles?.ordered) ? (vehicles.ordered as Order[]) : [];
 }
 
-export class CarOrderDetailView extends View<AppContext> {
+export class CarOrderDetailView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/carorderdetail/carorderdetail';
   static override lazy = true;
 

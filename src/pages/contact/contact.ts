@@ -8,6 +8,7 @@ import { tagPush } from '#/services/analytics';
 import { scrollBarTo } from '#/utils/tabbar';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { contactTab, vipUser, type ContactTab } from './rules';
+import type { ContactEvents } from '#/views/viewevents';
 import './contact.njk';
 import '#/styles/pages/contact.css';
 
@@ -17,7 +18,7 @@ const SCREENS: Record<ContactTab, string> = {
   faq: 'Contact Vantora | FAQ',
 };
 
-export class ContactView extends View {
+export class ContactView extends View<RenderContext, ContactEvents> {
   static override template = 'pages/contact/contact';
   static override lazy = true;
   static override keep = true;

@@ -6,6 +6,7 @@ import { View, type EventMap, type RenderContext, type ViewOptions } from '#/vie
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
 import { contractSections, type ContractPanelSection } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './contracts.njk';
 import '#/styles/pages/contracts.css';
 
@@ -26,7 +27,7 @@ export function contractsPanels(user: unknown): ContractsPanel[] {
   });
 }
 
-export class ContractsView extends View {
+export class ContractsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/contracts/contracts';
   static override lazy = true;
   static override events: EventMap = { 'tap .js-action-user': 'expandCollapse' };

@@ -4,6 +4,7 @@ import { OTPView, settleCurrentVehicle } from '#/components/otp/otp';
 import type { AppContext } from '#/context';
 import { tagPush } from '#/services/analytics';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './discoverconnectivity.njk';
 
 interface PageContext extends RenderContext {
@@ -11,7 +12,7 @@ interface PageContext extends RenderContext {
   currentVehicle?: Record<string, unknown> | null;
 }
 
-export class DiscoverConnectivityView extends View<AppContext> {
+export class DiscoverConnectivityView extends View<AppContext, ScreenEvents> {
   static override template = 'pages/discoverconnectivity/discoverconnectivity';
   static override lazy = true;
 

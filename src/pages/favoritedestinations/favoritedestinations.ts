@@ -11,6 +11,7 @@ import { firstOwnedVin, userIdOf } from '#/models/favorites';
 import { messageList } from '#/lib/notify';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, View, ViewOptions } from '#/views/view';
+import type { FavouriteDestinationsEvents } from '#/views/viewevents';
 import '#/styles/pages/favoritedestinations.css';
 import './favoritedestinations.njk';
 
@@ -28,7 +29,7 @@ export function favoriteRows(favorites: RowRecord[] | undefined, favoriteDealer:
   return [home, work, dealer, ...list.filter((f) => f.type === 0)];
 }
 
-export class FavoriteDestinationsView extends ModaleView {
+export class FavoriteDestinationsView extends ModaleView<RenderContext, FavouriteDestinationsEvents> {
   static override template = 'pages/favoritedestinations/favoritedestinations';
   static override lazy = true;
   static override modaleTitle = 'favoritedestinations_titre';
@@ -61,7 +62,6 @@ export class FavoriteDestinationsView extends ModaleView {
     this.listenTo(bus, 'favoritesDelete', (id: string) => this.deleteFavorite(id));
     this.listenTo(bus, 'favoritesListChange', () => this.render());
     this.listenTo(bus, 'closeModaleFavoritesView', () => this.remove());
-    this.listenTo(bus, 'topBarFavoritesDetailsBackAction', () => this.closeDetails());
   }
 
   override remove(): this {

@@ -9,7 +9,8 @@ import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { throttle } from '#/lib/throttle';
 import { createCarousel, type Carousel } from '#/lib/carousel';
-import type { Events } from '#/lib/events';
+import { emitterOf, type Events } from '#/lib/events';
+import type { UserEvents } from '#/models/user';
 import { hashHistory, type NavigateOptions } from '#/lib/routes';
 import { refreshDashboard } from '#/services/connectedcar';
 import type { OwnedVehicle, RecallCampaign } from '#/models/records';
@@ -20,8 +21,8 @@ import { tagPush } from '#/services/analytics';
 import { isOffline } from '#/utils/device';
 import { getCarfromVin } from '#/utils/templates';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
-import './home.njk';
 import type { HomeEvents } from '#/views/viewevents';
+import './home.njk';
 import '#/styles/pages/home.css';
 
 /** Body builds, the mileage form and the details tap are held to one per window. */
@@ -45,7 +46,7 @@ export interface HomeShowParameters {
   newcar?: boolean;
 }
 
-type UserLike = Events & { attributes?: Record<string, unknown>; get?(key: string): unknown };
+type UserLike = Events<UserEvents> & { attributes?: Record<string, unknown>; get?(key: string): unknown };
 
 /** Only the first call of a burst; a burst ends after a quiet window. */
 function firstOfBurst<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
@@ -445,7 +446,7 @@ export class HomeView extends View<AppContext, HomeEvents> {
     this.listenTo(bus, 'usercontext:refresh', () => this.refreshAfterWsResult());
     this.listenTo(bus, 'update:services', () => this.unlockCarousel());
     // The register form's fields put the welcome banner away.
-    this.listenTo(this, 'clearWelcome', () => this.onCloseBandeau());
+    this.listenTo(emitterOf<HomeEvents>(this), 'clearWelcome', () => this.onCloseBandeau());
   }
 
   private createHomeCarousel(): void {
@@ -528,7 +529,7 @@ export class HomeView extends View<AppContext, HomeEvents> {
    * to `ready`. False when the slot or the name is missing. A view that arrives
    * after its slide was left is not placed.
    */
-  private place(key: string, name: string, selector: string, context: RenderContext = this.context, ready?: (view: View) => void): boolean {
+  private place(key: string, name: string, selector: string, context: RenderContext = this.context, ready?: (view: View<RenderContext, HomeEvents>) => void): boolean {
     const container = this.$(selector);
     if (!container) return false;
     const generation = this.slideGeneration;

@@ -9,7 +9,8 @@ import type { User } from '#/models/user';
 import { isOffline } from '#/utils/device';
 import { checkedScreens, chosenCodes, codeMaps, consentRecord, offeredLists } from '#/utils/marketing';
 import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/views/accountdeletion';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './hometemp.njk';
 import '#/styles/pages/settings.css';
 
@@ -17,7 +18,7 @@ function firstTouchX(event: Event): number | undefined {
   return (event as TouchEvent).touches?.[0]?.pageX;
 }
 
-export class HomeTempView extends View {
+export class HomeTempView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/hometemp/hometemp';
   static override lazy = true;
   static override events: EventMap = {

@@ -18,6 +18,7 @@ import { getLanguage } from '#/utils/locale';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext } from '#/views/view';
 import { IDVROOM_OPT_OUT_KEY } from '#/pages/navigation/markers/bubble';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/idvroom.css';
 import './idvroom.njk';
 
@@ -138,7 +139,7 @@ export function departureISO(opened: Date, day: string | undefined, time: string
   return local.toDate().toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-export class IdVroomView extends ModaleView<AppContext> {
+export class IdVroomView extends ModaleView<AppContext, ScreenEvents> {
   static override template = 'pages/idvroom/idvroom';
   static override lazy = true;
   static override modaleTitle = 'idvroom_title';

@@ -15,10 +15,11 @@ import { storage } from '#/lib/storage';
 import type { MessageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';
 import { CouponView } from '#/views/coupon';
-import type { EventMap, SubViewDeclaration } from '#/views/view';
+import type { EventMap, SubViewDeclaration, RenderContext } from '#/views/view';
+import { LAST_EMAIL_KEY } from '#/models/user';
+import type { CouponPageEvents } from '#/views/viewevents';
 import './login.njk';
 
-import { LAST_EMAIL_KEY } from '#/models/user';
 
 export { LAST_EMAIL_KEY };
 
@@ -77,7 +78,7 @@ function blurFocused(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
-export class LoginView extends CouponView {
+export class LoginView extends CouponView<RenderContext, CouponPageEvents> {
   static override template = 'pages/login/login';
   static override events: EventMap = {
     'tap .js-submit': 'onTapLogin',

@@ -5,10 +5,11 @@ import { tagPush } from '#/services/analytics';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
 import { shownVin, vehiclePickerClass, type VehiclePicker } from '#/components/vehiclepicker';
+import type { ScreenEvents } from '#/views/viewevents';
 import './maintenanceplan.njk';
 import '#/styles/pages/maintenanceplan.css';
 
-export class MaintenancePlanView extends View {
+export class MaintenancePlanView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/maintenanceplan/maintenanceplan';
   static override lazy = true;
   static override keep = true;

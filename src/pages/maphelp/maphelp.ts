@@ -2,14 +2,15 @@
 // screen; its footer goes back to where the help was opened from.
 import { fixScroll } from '#/lib/fixscroll';
 import { createCarousel, type Carousel } from '#/lib/carousel';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/maphelp.css';
 import './maphelp.njk';
 
 /** Slides whose pictures get their source again after a move, so the web view repaints them. */
 export const REPAINTED_SLIDES = 4;
 
-export class MapHelpView extends View {
+export class MapHelpView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/maphelp/maphelp';
   static override events: EventMap = { 'tap .js-maphelp-close': 'close' };
 

@@ -1,11 +1,12 @@
 // The legal notices: three blocks, each opened by its header, at most one open.
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import { openLegalLink } from '#/pages/terms/terms';
 import { collapseExpand, LEGAL_BLOCKS, type LegalBlock } from './accordion';
+import type { ScreenEvents } from '#/views/viewevents';
 import './mentionslegales.njk';
 import '#/styles/pages/settings.css';
 
-export class MentionslegalesView extends View {
+export class MentionslegalesView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/mentionslegales/mentionslegales';
   static override lazy = true;
   static override events: EventMap = {

@@ -8,6 +8,7 @@ import { WindowList } from '#/lib/windowlist';
 import type { UserMessages } from '#/models/records';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { messageOperations, type MessageOperations } from './operations';
+import type { MessageCenterEvents } from '#/views/viewevents';
 import './messagecenter.njk';
 import '#/styles/components/messagecenter.css';
 
@@ -26,7 +27,7 @@ interface TopbarCounter {
   decrementTotalUnread?(): void;
 }
 
-export class MessageCenterView extends View {
+export class MessageCenterView extends View<RenderContext, MessageCenterEvents> {
   static override template = 'pages/messagecenter/messagecenter';
   static override events: EventMap = {
     'tap .js-edit': 'onTapEditOrCancel',

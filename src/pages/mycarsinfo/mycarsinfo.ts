@@ -7,6 +7,7 @@ import type { MyCarsInfoTab } from '#/configuration/types';
 import type { AppContext } from '#/context';
 import { findManuals } from '#/services/owner';
 import { View, type RenderContext, type ViewOptions } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './mycarsinfo.njk';
 import './mycarsinfo.css';
 
@@ -34,7 +35,7 @@ export function tabsFor(configuration: Record<string, unknown> | undefined, vehi
   return tabs;
 }
 
-export class MyCarsInfoView extends View {
+export class MyCarsInfoView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/mycarsinfo/mycarsinfo';
   static override lazy = true;
   /** The vehicle on show: its value and whether it is an order. */

@@ -33,6 +33,7 @@ import { confirmAccountDeletion, hideDeletionBox, showDeletionBox } from '#/view
 import { whileSaving } from '#/views/busy';
 import { View, type EventMap, type RenderContext } from '#/views/view';
 import { birthDateField, formatAddress, PROFILE_BLOCKS, profileMessageKey, unchangedBlock, wrapTitle, type ProfileBlock } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './myprofile.njk';
 import '#/styles/pages/myprofile.css';
 
@@ -97,7 +98,7 @@ function blockOf(event: Event, prefix: string): ProfileBlock | undefined {
 
 const pictureCode = (code: unknown): string => String(code ?? '').toLowerCase().replace('.', '');
 
-export class MyProfileView extends View {
+export class MyProfileView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/myprofile/myprofile';
   static override lazy = true;
   static override keep = true;

@@ -2,7 +2,7 @@
 // the car is in privacy mode or in use), the last-sync line, and the car placed by hand.
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { messageList, showMessage, type MessageList } from '#/lib/notify';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -37,7 +37,7 @@ export interface CarContext {
   onTap(): void;
 }
 
-export class CarLayer extends Events {
+export class CarLayer extends Events<NoEvents> {
   marker: CarPositionMarker | undefined;
   /** The car's position is private. */
   privacy = false;

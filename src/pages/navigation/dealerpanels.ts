@@ -6,7 +6,7 @@ import { CurrentDealerView } from '#/components/currentdealer/currentdealer';
 import { DealerAddressView } from '#/components/dealeraddress/dealeraddress';
 import { DealerDetailsView } from '#/components/dealerdetails/dealerdetails';
 import { favouriteDealerId } from '#/components/dealerrow';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { WindowList } from '#/lib/windowlist';
 import type { LatLng, MapHandle, MapMarker } from '#/maps';
 import type { User } from '#/models/user';
@@ -38,7 +38,7 @@ function distanceOf(km: number): Dealer['distance'] {
   return { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) };
 }
 
-export class DealerPanels extends Events {
+export class DealerPanels extends Events<NoEvents> {
   /** The ids of the listed dealers; none while the list is closed. */
   listed: string[] = [];
   /** The dealer of the open card. */
@@ -301,7 +301,7 @@ export class DealerPanels extends Events {
     const { vin, userId, configuration } = this.ctx;
     const bubble = new DealerRichMarker(this.map, position, vin, userId, this.user(), this.ctx.canReceive(), name, configuration);
     this.ctx.bubble.put(bubble);
-    bubble.on('addSentDestinationMarker', (at) => this.ctx.sendDestination(at as LatLng));
+    bubble.on('addSentDestinationMarker', (at) => this.ctx.sendDestination(at));
     bubble.on('showItinerary', () => this.routeToDealer(this.card));
   }
 

@@ -1,19 +1,15 @@
 // The destination flag: the car's last destination (watched for a connected car), a
 // destination sent to the car, or a point the user routes to. Kept under the car too.
 import { bus } from '#/lib/bus';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { storage } from '#/lib/storage';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
 import { getLastDestination } from '#/services/connectedcar';
-import { DestinationMarker } from './markers/destinationmarker';
+import { DestinationMarker, type DestinationMarkerEvents } from './markers/destinationmarker';
 import { isPoint, watchInterval, type Vehicle } from './shared';
 
-export interface FlagTap {
-  position: LatLng;
-  type: string;
-  address?: GeocodedAddress;
-}
+export type FlagTap = DestinationMarkerEvents['destinationMarker:tap'][0];
 
 export interface DestinationContext {
   vehicle: Vehicle | undefined;
@@ -30,7 +26,7 @@ interface StoredDestination {
   creationDate?: Date | string;
 }
 
-export class DestinationLayer extends Events {
+export class DestinationLayer extends Events<NoEvents> {
   flag: DestinationMarker | undefined;
   /** Only the answer of the latest placement places the flag. */
   private asked = 0;

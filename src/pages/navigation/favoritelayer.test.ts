@@ -12,9 +12,9 @@ import { MapControls, MenuChoices } from './mapcontrols';
 import { resetBubbleWindows } from './markers/bubble';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
 import type { DrawRoute } from './shared';
-import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
 import { openMapPage } from '#/testing/mappage';
+import './navigation.njk';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 
@@ -85,7 +85,7 @@ describe('the favourites on the map', () => {
     expect(favorites.open('a')).toEqual({ lat: 51.45, lng: -2.596 });
     expect(views[FAVORITE_SLOT]).toBeDefined();
     expect(favorites.shown).toMatchObject({ id: 'a', distance: { km: expect.stringMatching(/^\d+\.\d{3}$/) } });
-    bubble.of(FavoriteRichMarker)?.trigger('showItinerary');
+    bubble.of(FavoriteRichMarker)?.trigger('showItinerary', { lat: 51.45, lng: -2.596 });
     expect(route).toHaveBeenCalledWith({ lat: 51.45, lng: -2.596 }, 'DRIVING', views[FAVORITE_SLOT]);
     favorites.open('a');
     await vi.waitFor(() => expect(bubble.current).toBeUndefined());

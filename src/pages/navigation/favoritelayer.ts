@@ -2,7 +2,7 @@
 // and, for the connected-car app, its bubble.
 import { CurrentFavoriteView } from '#/components/currentfavorite/currentfavorite';
 import type { FavoriteRecord } from '#/components/favoritesdetails/favoritesdetails';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { mapService, type LatLng, type MapHandle, type MapMarker, type MapTapEvent } from '#/maps';
 import { locationPoint } from '#/models/favorites';
 import { convertToUnit } from '#/utils/units';
@@ -18,7 +18,7 @@ export interface FavoriteLayerContext extends CardPartContext {
   container: Element | null;
 }
 
-export class FavoriteLayer extends Events {
+export class FavoriteLayer extends Events<NoEvents> {
   markersList: Record<string, { marker: MapMarker; favorite: FavoriteRecord }> = {};
   /** The favourite of the open card. */
   shown: FavoriteRecord | undefined;

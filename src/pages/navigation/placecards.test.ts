@@ -7,7 +7,7 @@ import { maputils } from '#/maps/maputils';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
 import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
-import type { View } from '#/views/view';
+import type { AnyView } from '#/views/view';
 import { BubbleSlot } from './bubbleslot';
 import { CarLayer } from './carlayer';
 import { DestinationLayer } from './destinationlayer';
@@ -20,9 +20,9 @@ import { PositionMyCarMarker } from './markers/positionmycarmarker';
 import { ADDRESS_SLOT, PlaceCards } from './placecards';
 import { PositionLayer } from './positionlayer';
 import type { DrawRoute, Vehicle } from './shared';
-import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
 import { openMapPage } from '#/testing/mappage';
+import './navigation.njk';
 
 const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
@@ -30,7 +30,7 @@ const euston = { lat: 51.53078, lng: -0.12385 };
 
 let service: MemoryMapService;
 let map: MemoryMap;
-let views: Record<string, View>;
+let views: Record<string, AnyView>;
 let route: ReturnType<typeof vi.fn<DrawRoute>>;
 
 const flush = async (): Promise<void> => {

@@ -4,7 +4,7 @@ import { legFigures } from '#/components/addresscard';
 import { CarPositionAddressView, type CarCardContext } from '#/components/carpositionaddress/carpositionaddress';
 import { DestinationAddressView } from '#/components/destinationaddress/destinationaddress';
 import { PositionAddressView, type PositionCardContext } from '#/components/positionaddress/positionaddress';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { tagPush } from '#/services/analytics';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -41,7 +41,7 @@ export interface PlaceCardsContext {
 
 type ClosingCard = View & { hideAndDestroy?(): Promise<void> };
 
-export class PlaceCards extends Events {
+export class PlaceCards extends Events<NoEvents> {
   /** Only the answer of the latest destination card opens it. */
   private cardRequest = 0;
   private live = true;
@@ -191,7 +191,7 @@ export class PlaceCards extends Events {
       const a = address as GeocodedAddress & { position: LatLng };
       void this.showPositionCard({ ...a, vin: vehicle.vin, userId: this.ctx.userId ?? '', myposition: user.isHere(a.position) });
     });
-    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position as LatLng, address as GeocodedAddress | undefined));
+    bubble.on('updateCarPosition', (position, address) => this.placeCarHere(position, address));
     bubble.on('addSentDestinationMarker', (position) => {
       const p = position as LatLng;
       void this.ctx.destination.place(p, 'sentDestination', new Date()).then(() => {
@@ -202,7 +202,7 @@ export class PlaceCards extends Events {
         void this.showDestinationCard(p, 'sentDestination');
       });
     });
-    bubble.on('showItinerary', (position) => this.routeToPlace(position as LatLng));
+    bubble.on('showItinerary', (position) => this.routeToPlace(position));
   }
 
   /** A flag at the point, its card, and the route to it. */

@@ -1,6 +1,6 @@
 // The user on the map: their marker and accuracy circle following the device, the
 // question whether the position may be used, and routes, which start at the user.
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import { messageList, showMessage } from '#/lib/notify';
 import { mapService, type LatLng, type MapCircle, type MapHandle, type TravelMode } from '#/maps';
 import { maputils } from '#/maps/maputils';
@@ -17,7 +17,7 @@ export interface PositionContext {
   onMarkerTap(): void;
 }
 
-export class PositionLayer extends Events {
+export class PositionLayer extends Events<NoEvents> {
   /** The device's position; 0, 0 while there is none. */
   gpsPosition: LatLng;
   marker: GeolocationMarker | undefined;

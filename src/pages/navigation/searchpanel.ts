@@ -2,7 +2,7 @@
 // over the map, and what a chosen result does (a dealer, a favourite, a place).
 import type { AppContext } from '#/context';
 import { SearchAddressView, type DealerEntry, type SearchResult } from '#/components/searchaddress/searchaddress';
-import { Events } from '#/lib/events';
+import { Events, type NoEvents } from '#/lib/events';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils } from '#/maps/maputils';
 import { tagPush } from '#/services/analytics';
@@ -26,7 +26,7 @@ export interface SearchPanelContext {
   onPlace(position: LatLng): void;
 }
 
-export class SearchPanel extends Events {
+export class SearchPanel extends Events<NoEvents> {
   view: SearchAddressView | undefined;
 
   constructor(

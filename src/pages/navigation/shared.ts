@@ -6,7 +6,8 @@ import type { Configuration } from '#/configuration/types';
 import type { GeolocationModel } from '#/models/geolocation';
 import type { OwnedVehicle } from '#/models/records';
 import type { MessageList } from '#/lib/notify';
-import type { View } from '#/views/view';
+import type { View, RenderContext } from '#/views/view';
+import type { RouteCardEvents } from '#/views/viewevents';
 
 export type Vehicle = OwnedVehicle & Record<string, unknown>;
 
@@ -44,7 +45,7 @@ export function pageSlots(page: View): PageSlots {
 }
 
 /** A card the route is drawn for: it offers the navigation apps once the route shows. */
-export interface RouteCard extends View {
+export interface RouteCard extends View<RenderContext, RouteCardEvents> {
   showNavApp?(): void;
 }
 

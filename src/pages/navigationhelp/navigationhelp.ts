@@ -3,7 +3,8 @@ import { markSafe, templateEnv } from '#/lib/templateenv';
 import { phraseReferenceKey } from '#/utils/text';
 import { sanitize } from '#/utils/sanitize';
 import { translate } from '#/utils/translate';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import '#/styles/pages/navigationhelp.css';
 import './navigationhelp.njk';
 
@@ -17,7 +18,7 @@ export function helpDetails(details: unknown): ReturnType<typeof markSafe> | str
 
 templateEnv.addFilter('helpDetails', helpDetails);
 
-export class NavigationHelpView extends View {
+export class NavigationHelpView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/navigationhelp/navigationhelp';
   static override events: EventMap = { 'tap .js-help-section': 'expandOrCollapseSection' };
 

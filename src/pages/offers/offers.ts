@@ -8,6 +8,7 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ownedVehicles, userAttributes } from '#/pages/menu/entries';
+import type { OffersEvents } from '#/views/viewevents';
 import './offers.njk';
 import '#/styles/components/offers.css';
 import '#/styles/components/tabbar.css';
@@ -19,7 +20,7 @@ const listOf = (value: unknown): Offer[] | undefined => (Array.isArray(value) ? 
 /** Register key of a card: its list and its offer, so one offer in two lists keeps two cards. */
 export const cardKey = (list: string, offerId: unknown): string => `${list}:${String(offerId)}`;
 
-export class OffersView extends View {
+export class OffersView extends View<RenderContext, OffersEvents> {
   static override template = 'pages/offers/offers';
   static override lazy = true;
   static override keep = true;

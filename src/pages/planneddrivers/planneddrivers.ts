@@ -13,6 +13,7 @@ import { translate } from '#/utils/translate';
 import { ModaleView } from '#/views/modaleview';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
 import { PlannedDriversSwipeView, type PlannedDrive } from './planneddriversswipe';
+import type { SwipeListEvents } from '#/views/viewevents';
 import '#/styles/pages/planneddrivers.css';
 import './planneddrivers.njk';
 
@@ -103,7 +104,7 @@ export function sampleEvents(today: Date, days: number): CalendarEvent[] {
   ];
 }
 
-export class PlannedDriversView extends ModaleView {
+export class PlannedDriversView extends ModaleView<RenderContext, SwipeListEvents> {
   static override template = 'pages/planneddrivers/planneddrivers';
   static override lazy = true;
   static override modaleTitle = 'planneddrivers_title';

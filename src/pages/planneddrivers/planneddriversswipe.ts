@@ -9,6 +9,7 @@ import { messageList } from '#/lib/notify';
 import { sendToCar, type Configuration, type PointAddress } from '#/pages/navigation/markers/bubble';
 import { SwipeToRevealView } from '#/views/swipetoreveal';
 import type { EventMap, RenderContext, ViewOptions } from '#/views/view';
+import type { SwipeListEvents } from '#/views/viewevents';
 import './planneddriversswipe.njk';
 
 /** One listed event, handed to its row through `calendarEvent` of the context. */
@@ -26,7 +27,7 @@ export interface PlannedDrive {
 
 type Ctx = RenderContext & { user?: unknown; configuration?: Configuration; currentVehicle?: OwnedVehicle | null; calendarEvent?: PlannedDrive };
 
-export class PlannedDriversSwipeView extends SwipeToRevealView {
+export class PlannedDriversSwipeView extends SwipeToRevealView<RenderContext, SwipeListEvents> {
   static override template = 'pages/planneddrivers/planneddriversswipe';
   static override events: EventMap = {
     ...SwipeToRevealView.events,

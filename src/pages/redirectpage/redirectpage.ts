@@ -5,6 +5,7 @@ import { openUrl } from '#/utils/actions';
 import { getPlatform } from '#/utils/device';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './redirectpage.njk';
 import '#/styles/pages/overlaypages.css';
 
@@ -19,7 +20,7 @@ export function storeAddress(platform: string, store: RedirectStore | undefined)
   return platform === 'Android' ? store?.googlePlay : store?.appStore;
 }
 
-export class RedirectPageView extends ModaleView {
+export class RedirectPageView extends ModaleView<RenderContext, ScreenEvents> {
   static override template = 'pages/redirectpage/redirectpage';
   static override lazy = true;
   static override events = { 'tap .js-download': 'downloadApp' };

@@ -1,12 +1,13 @@
 // The news page: every article of the feed, one open at a time; it can open on one.
 import { tagPush } from '#/services/analytics';
-import { View, type EventMap, type ViewOptions } from '#/views/view';
+import { View, type EventMap, type ViewOptions, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './rss.njk';
 import '#/styles/pages/social.css';
 
 export const SCROLL_MS = 400;
 
-export class RssView extends View {
+export class RssView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/rss/rss';
   static override lazy = true;
   static override events: EventMap = {

@@ -12,8 +12,9 @@ import { openUrl, sendMail } from '#/utils/actions';
 import { isOffline } from '#/utils/device';
 import { getNavigatorLanguage } from '#/utils/locale';
 import { translate, translateWith } from '#/utils/translate';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
 import { currentLocale, languagesByCountry, localeForCountry, optionsOf, unitsForSystem, versionText, type UnitsRecord, type UnitSystem, type UnitTable } from './rules';
+import type { ScreenEvents } from '#/views/viewevents';
 import './settings.njk';
 import '#/styles/components/marketing.css';
 import '#/styles/pages/settings.css';
@@ -29,7 +30,7 @@ function option(value: string, text: string, selected: boolean): HTMLOptionEleme
   return element;
 }
 
-export class SettingsView extends View {
+export class SettingsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/settings/settings';
   static override lazy = true;
   static override keep = true;

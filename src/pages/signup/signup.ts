@@ -35,6 +35,7 @@ import {
   type LookupAddress,
   type RegisterOutcome,
 } from './rules';
+import type { CouponPageEvents } from '#/views/viewevents';
 import './signup.njk';
 import '#/styles/pages/signup.css';
 
@@ -64,7 +65,7 @@ export function customAttributes(userAgent: string): UserProfile['customAttribut
   return record;
 }
 
-export class SignupView extends CouponView {
+export class SignupView extends CouponView<RenderContext, CouponPageEvents> {
   static override template = 'pages/signup/signup';
   static override events: EventMap = {
     'tap .js-complete': 'complete',

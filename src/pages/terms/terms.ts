@@ -2,7 +2,8 @@
 // the in-app browser while the app steps back to where the user came from.
 import type { AppContext } from '#/context';
 import { safeOpenUrl } from '#/utils/safeopenurl';
-import { View, type EventMap } from '#/views/view';
+import { View, type EventMap, type RenderContext } from '#/views/view';
+import type { ScreenEvents } from '#/views/viewevents';
 import './terms.njk';
 import '#/styles/pages/settings.css';
 
@@ -14,7 +15,7 @@ export function openLegalLink(event: Event): void {
   if (address) safeOpenUrl(address);
 }
 
-export class TermsView extends View {
+export class TermsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/terms/terms';
   static override lazy = true;
   static override events: EventMap = {

@@ -9,10 +9,11 @@ import { safeOpenUrl } from '#/utils/safeopenurl';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { appId, appLink, isAppInstalled, openStore, startApp, storeOpens, webStoreLink, type AppRecord } from './apps';
+import type { ScreenEvents } from '#/views/viewevents';
 import './vantoraapps.njk';
 import '#/styles/pages/vantoraapps.css';
 
-export class VantoraAppsView extends View {
+export class VantoraAppsView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/vantoraapps/vantoraapps';
   static override lazy = true;
   static override events: EventMap = {

@@ -8,6 +8,7 @@ import { isOffline } from '#/utils/device';
 import { safeOpenUrl } from '#/utils/safeopenurl';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { readFeed, readRfc822, socialLabel, type FeedArticle, type SocialEntry } from './feed';
+import type { SocialEvents } from '#/views/viewevents';
 import './vantorasocial.njk';
 import '#/styles/pages/social.css';
 
@@ -21,7 +22,7 @@ export function withDates(articles: FeedArticle[]): Array<FeedArticle & { date?:
   });
 }
 
-export class VantoraSocialView extends View {
+export class VantoraSocialView extends View<RenderContext, SocialEvents> {
   static override template = 'pages/vantorasocial/vantorasocial';
   static override lazy = true;
   static override events: EventMap = {

@@ -6,6 +6,7 @@ import { afterNextPaint } from '#/lib/dom';
 import type { NavigateOptions } from '#/lib/routes';
 import { nativeShell } from '#/native';
 import { slideMarkup, type SlideMarkup } from '#/utils/slides';
+import type { ScreenEvents } from '#/views/viewevents';
 export { slideText, type ContentSlide } from '#/utils/slides';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import './welcome.njk';
@@ -20,7 +21,7 @@ export function welcomeSlides(configuration: unknown): RenderedSlide[] {
 // The scroll fix listens on the container, which outlives the page's renders.
 const scrollFixed = new WeakSet<HTMLElement>();
 
-export class WelcomeView extends View {
+export class WelcomeView extends View<RenderContext, ScreenEvents> {
   static override template = 'pages/welcome/welcome';
   static override events: EventMap = {
     'tap .js-new-account-button': 'showSignup',

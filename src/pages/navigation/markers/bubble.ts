@@ -105,7 +105,20 @@ export interface BubbleOptions {
   pan?: boolean;
 }
 
-export abstract class MapBubble extends MapEmitter {
+/** What a bubble tells the layer that placed it: its rows' actions, its address, its tap and its end. */
+export type BubbleEvents = {
+  ready: [element: HTMLElement];
+  click: [];
+  positionAddress: [address: PointAddress];
+  delete: [];
+  showItinerary: [position: LatLng];
+  recoverLastPosition: [];
+  addSentDestinationMarker: [position: LatLng];
+  addSentDestinationMarkerFavorite: [position: LatLng];
+  updateCarPosition: [position: LatLng, address: PointAddress | undefined];
+};
+
+export abstract class MapBubble extends MapEmitter<BubbleEvents> {
   readonly overlay: RichOverlay;
   /** The content element, once the overlay has placed it. */
   element: HTMLElement | null = null;

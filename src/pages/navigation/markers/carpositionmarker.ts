@@ -9,7 +9,10 @@ export const REFIT_ACCURACY_M = 25;
 
 const carIcon = (url: string) => icon(url, [37, 37], [75, 75], [18, 18]);
 
-export class CarPositionMarker extends Events {
+/** A tap on the car asks for its actions, at its position. */
+export type CarPositionMarkerEvents = { addCarActionsMarker: [position: LatLng] };
+
+export class CarPositionMarker extends Events<CarPositionMarkerEvents> {
   readonly marker: MapMarker;
   heading: number | undefined;
   circle: MapCircle | undefined;

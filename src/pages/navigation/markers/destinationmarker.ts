@@ -9,7 +9,10 @@ export type DestinationType = 'sentDestination' | 'receivedDestination' | 'manua
 export const flagPicture = (type: string): string =>
   type === 'receivedDestination' ? './img/navigation/yellow-flag-icon.svg' : './img/navigation/white-flag-icon.svg';
 
-export class DestinationMarker extends Events {
+/** A tap on the flag: where it stands and what it marks. */
+export type DestinationMarkerEvents = { 'destinationMarker:tap': [tap: { position: LatLng; type: string; address?: GeocodedAddress }] };
+
+export class DestinationMarker extends Events<DestinationMarkerEvents> {
   readonly marker: MapMarker;
   private removed = false;
 

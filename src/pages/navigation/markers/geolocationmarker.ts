@@ -11,7 +11,10 @@ const DRAWN: [number, number] = [17, 17];
 const SOURCE: [number, number] = [34, 34];
 const ANCHOR: [number, number] = [8, 8];
 
-export class GeolocationMarker extends Events {
+/** A tap on the device's dot asks for the map to centre on it. */
+export type GeolocationMarkerEvents = { centerGeolocation: [] };
+
+export class GeolocationMarker extends Events<GeolocationMarkerEvents> {
   readonly marker: MapMarker;
   heading: number | undefined;
   /** The picture address in use. */
