@@ -19,6 +19,7 @@ export type BusEvents = {
   'changed:carPosition': [];
   [vinEvent: `update:${string}:Mirabo`]: [];
   [vinEvent: `Mirabo:refreshDashboard:${string}`]: [];
+  [vinEvent: `${string}:upcomingServices:update`]: [];
   [vinEvent: `${string}:lastDestination:changed`]: [destination: unknown];
   // The top bar
   'topbar:activeMenuIcon': [active: boolean];
@@ -27,7 +28,9 @@ export type BusEvents = {
   'topbar:hide': [];
   'topbar:show': [];
   'topbar:updateMessageNumber': [count: number];
+  topBarBackRequested: [request: { searchClosed: boolean; favoriteDetailsShown: boolean }];
   topBarCloseModale: [];
+  topBarFavoritesDetailsBackAction: [];
   closeModale: [];
   // The map page and its panels
   navigationmenu: [entry: string];

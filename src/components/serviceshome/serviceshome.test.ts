@@ -76,11 +76,15 @@ describe('services block', () => {
     expect(block({ contracts: emptyContracts }).current).toBeInstanceOf(ContractsHomeView);
   });
 
-  it('draws again on update:services, back on the first tab', () => {
+  it('draws again on update:services and on the car\'s upcoming-services update, back on the first tab', () => {
     const view = block({ upcomingServices: upcoming, offers });
     view.onTapOffers();
     bus.trigger('update:services');
     expect(view.current).toBeInstanceOf(MaintenanceHome);
+    const vehicle = view._context?.currentVehicle as Record<string, unknown>;
+    vehicle.upcomingServices = [];
+    bus.trigger('VIN1:upcomingServices:update');
+    expect(view.current).toBeInstanceOf(OffersHomeView);
     view.remove();
   });
 

@@ -58,6 +58,9 @@ export class ServicesHomeView extends View<RenderContext, HomeEvents> {
 
   override initialize(_options: ViewOptions): void {
     this.listenTo(bus, 'update:services', () => this.render());
+    const vin = ((this.context.currentVehicle ?? undefined) as Record<string, unknown> | undefined)?.vin;
+    // A mileage change reloads the upcoming services: the block follows.
+    if (typeof vin === 'string' && vin) this.listenTo(bus, `${vin}:upcomingServices:update`, () => this.render());
     const tab = initialServiceTab(this.tabs);
     if (tab) this.select(tab);
   }

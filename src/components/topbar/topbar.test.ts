@@ -8,7 +8,7 @@ import { setMainView, type MainViewRef } from '#/views/mainref';
 import { ModaleView } from '#/views/modaleview';
 import type { RenderContext } from '#/views/view';
 import { loadSanitizer } from '#/utils/sanitize';
-import { TopbarView } from './topbar';
+import { TopbarView, type TopBarBackRequest } from './topbar';
 import '#/views/testfixtures/page.njk';
 import '#/views/testfixtures/coupon.njk';
 
@@ -172,15 +172,29 @@ describe('modal mode', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  it('the back arrow in modal mode asks the modal page to close and leaves modal mode', () => {
+  it.each([
+    ['the address search open', true, false, ['search removed'], true],
+    ['the favourite details open', false, true, ['details back'], true],
+    ['nothing open', false, false, ['close modale'], false],
+  ])('the back arrow in modal mode with %s', (_case, search, details, expected, staysModal) => {
     const view = bar();
     view.setModale('memo_titre');
-    const closed = vi.fn();
-    bus.on('topBarCloseModale', closed);
+    const seen: string[] = [];
+    // The open screen answers for its own search panel and favourite details.
+    const answer = (request: TopBarBackRequest): void => {
+      if (search) {
+        seen.push('search removed');
+        request.searchClosed = true;
+      }
+      if (details) request.favoriteDetailsShown = true;
+    };
+    bus.on('topBarBackRequested', answer);
+    bus.on('topBarFavoritesDetailsBackAction', () => seen.push('details back'));
+    bus.on('topBarCloseModale', () => seen.push('close modale'));
     tap(view.$('.js-menu-back'));
-    bus.off('topBarCloseModale', closed);
-    expect(closed).toHaveBeenCalledTimes(1);
-    expect(view.modale).toBe(false);
+    bus.off('topBarBackRequested', answer);
+    expect(seen).toEqual(expected);
+    expect(view.modale).toBe(staysModal);
   });
 });
 

@@ -20,6 +20,23 @@ export interface SavedTitle {
   icon: string | null | undefined;
 }
 
+/**
+ * Asked of the open screen on the bus (`topBarBackRequested`) before the back
+ * control acts: a screen whose address-search panel holds something closes it
+ * and says so; a screen showing a favourite's details says so.
+ */
+export interface TopBarBackRequest {
+  searchClosed: boolean;
+  favoriteDetailsShown: boolean;
+}
+
+/** Asks the open screens what the back control meets; they close their own search panel. */
+function askScreens(): TopBarBackRequest {
+  const request: TopBarBackRequest = { searchClosed: false, favoriteDetailsShown: false };
+  bus.trigger('topBarBackRequested', request);
+  return request;
+}
+
 function blurFocused(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
@@ -148,6 +165,7 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     this.trigger('toggleMenu');
     const info = this.$('.js-info-button');
     if (info?.classList.contains('on')) info.classList.replace('on', 'off');
+    askScreens();
   }
 
   onTapBack(event?: Event | { preventDefault?: () => void }): void {
@@ -157,11 +175,22 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     this.$('.js-info-button')?.classList.remove('on');
     this.hideChevron();
     const action = this.backAction;
+    const { searchClosed, favoriteDetailsShown: favoriteDetails } = action === 'historyBack' || action === 'closeModale' ? askScreens() : { searchClosed: false, favoriteDetailsShown: false };
     if (action === 'historyBack') {
+      if (searchClosed) {
+        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
+        return;
+      }
       this.historyBack();
     } else if (action === 'closeModale') {
-      this.leaveModale();
-      bus.trigger('topBarCloseModale');
+      if (searchClosed) {
+        if (favoriteDetails) bus.trigger('topBarFavoritesDetailsBackAction');
+      } else if (favoriteDetails) {
+        bus.trigger('topBarFavoritesDetailsBackAction');
+      } else {
+        this.leaveModale();
+        bus.trigger('topBarCloseModale');
+      }
     } else if (action) {
       // The action the screen set names the event: the dealer pages' are in TopbarEvents.
       emitterOf<OpenEvents>(this).trigger(action);

@@ -62,6 +62,7 @@ export class FavoriteDestinationsView extends ModaleView<RenderContext, Favourit
     this.listenTo(bus, 'favoritesDelete', (id: string) => this.deleteFavorite(id));
     this.listenTo(bus, 'favoritesListChange', () => this.render());
     this.listenTo(bus, 'closeModaleFavoritesView', () => this.remove());
+    this.listenTo(bus, 'topBarFavoritesDetailsBackAction', () => this.closeDetails());
   }
 
   override remove(): this {
