@@ -73,6 +73,10 @@ export class FavoritesDetailsView extends View<RenderContext, FavouriteFormEvent
   override initialize(_options: ViewOptions): void {
     this.listenTo(bus, 'addFavorite:map', () => this.onTapEditName());
     this.listenTo(bus, 'openUpdatedDetails:editFavorite', (answer: { position: { lat: number; lng: number }; addressLabel: string }) => this.takeAddress(answer));
+    // The top bar's back arrow closes the open form (through its list) instead of leaving the page.
+    this.listenTo(bus, 'topBarBackRequested', (request) => {
+      if (this.el.isConnected) request.favoriteDetailsShown = true;
+    });
   }
 
   private input(selector: string): HTMLInputElement | null {

@@ -2,7 +2,7 @@
 // phone contacts, the destination history and place predictions as the user types;
 // a choice resolves to a position, handed back to the map or to the form.
 import { epicOn } from '#/configuration/switches';
-import { bus } from '#/lib/bus';
+import { bus, type BusEvents } from '#/lib/bus';
 import { storage } from '#/lib/storage';
 import { mapService, type LatLng, type LatLngBounds } from '#/maps';
 import { maputils } from '#/maps/maputils';
@@ -225,7 +225,16 @@ export class SearchAddressView extends View<RenderContext, SearchAddressEvents> 
       this.resizeTimer = setTimeout(() => this.layout(), RESIZE_QUIET_MS);
     };
     window.addEventListener('resize', this.onResize);
+    // The top bar's back arrow takes an open search away before it does anything else.
+    this.listenTo(bus, 'topBarBackRequested', (request) => this.answerBack(request));
     this.search();
+  }
+
+  private answerBack(request: BusEvents['topBarBackRequested'][0]): void {
+    if (this.gone) return;
+    request.searchClosed = true;
+    this.remove();
+    this.trigger('backToMap');
   }
 
   private field(): HTMLInputElement | null {

@@ -113,6 +113,22 @@ describe('the favourite form', () => {
     expect(messages).toHaveBeenCalledWith(['favorite_invalid_location']);
   });
 
+  it("the top bar's back arrow first takes away the search the form opened; the open form is told to its list", () => {
+    const view = form({ user, favorites: [], favoriteDetails: { type: 0, location: [1, 2], addressLabel: 'Somewhere' } });
+    view.onTapEditAddress();
+    expect(view.$('.js-search-address')).not.toBeNull();
+    const asked = () => {
+      const request = { searchClosed: false, favoriteDetailsShown: false };
+      bus.trigger('topBarBackRequested', request);
+      return request;
+    };
+    expect(asked()).toEqual({ searchClosed: true, favoriteDetailsShown: true });
+    expect(view.$('.js-search-address')).toBeNull();
+    expect(asked()).toEqual({ searchClosed: false, favoriteDetailsShown: true });
+    view.remove();
+    expect(asked()).toEqual({ searchClosed: false, favoriteDetailsShown: false });
+  });
+
   it('a user without owned vehicles can open the form, but confirming sends nothing', async () => {
     const view = form({ user: { get: (key: string) => (key === 'id' ? 'U1' : undefined) }, favorites: [], favoriteDetails: { type: 0, location: [1, 2], addressLabel: 'x' } });
     tap(view, '.js-confirm-update');

@@ -292,14 +292,18 @@ describe('changing the account', () => {
     expect(services.emulator.journal.entries).toHaveLength(0);
   });
 
-  it('sends mileages in the service unit, takes the answer back in km and reloads the upcoming services', async () => {
+  it('sends mileages in the service unit, takes the answer back in km and reloads the upcoming services, then says so', async () => {
     context.configuration = demoConfiguration({ units: { korvexMileageUnit: 'mi' } });
     services.grantToken();
     const vehicle: OwnedVehicle = { vin: DEMO_VINS.plain, vehicleName: 'Rangeo', offers: [{ id: 'kept' }] };
+    const reloaded = vi.fn(() => expect(Array.isArray(vehicle.upcomingServices)).toBe(true));
+    bus.on(`${DEMO_VINS.plain}:upcomingServices:update`, reloaded);
     await updateVehicle(context, vehicle, { mileage: 160934 });
+    bus.off(`${DEMO_VINS.plain}:upcomingServices:update`, reloaded);
     expect(requests('/korvex/v2/users/vehicles/', 'PUT')[0].json).toEqual({ mileage: 100000 });
     expect(vehicle).toMatchObject({ mileage: 160935, offers: [{ id: 'kept' }], registrationNumber: 'WR17 HNP' });
-    expect(Array.isArray(vehicle.upcomingServices)).toBe(true);
+    // The services block follows the reloaded upcoming services.
+    expect(reloaded).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { startupPicklists } from '#/configuration/behind';
 import { storage } from '#/lib/storage';
 import { applyPictureRule, deferManual, manualAddress, mergeInPlace, mileagesToKm, mileagesToService, sizeDeferredManual } from './vehicles';
 import { now } from '#/lib/clock';
+import { bus } from '#/lib/bus';
 import { HttpError } from '#/lib/http';
 import { isEqual } from '#/models/model';
 import type { OrderedVehicle, OwnedVehicle, UpcomingServiceGroup, UserMessages, UserProfile, VehicleContracts } from '#/models/records';
@@ -381,6 +382,7 @@ export async function updateVehicle(ctx: AppContext, vehicle: OwnedVehicle, fiel
     mergeInPlace(vehicle, answer);
   }
   await getVehicleUpcomingServices(ctx, vehicle, true);
+  bus.trigger(`${vehicle.vin}:upcomingServices:update`);
 }
 
 /* ----------------------------------------------------------------- orders */
