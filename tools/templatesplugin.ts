@@ -6,6 +6,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { DATE_FILTER_NAMES } from '../src/utils/datefilternames.ts';
 import { TEMPLATE_SHORTHANDS, compileCompact } from './templatecompiler.ts';
 
 const VIRTUAL_ID = 'virtual:templates';
@@ -50,13 +51,28 @@ export function evaluateTemplate(code: string, runtimeModule: Record<string, unk
   return new Function(...shorts, `return ${code}`)(...values) as Record<string, unknown>;
 }
 
+const FILTER = /\|\s*([A-Za-z_]\w*)/g;
+const DATE_FILTERS = new Set<string>(DATE_FILTER_NAMES);
+
+/** Whether a template names a filter of the date library's, whose module must then load with it. */
+export function usesDateFilters(source: string): boolean {
+  for (const [, filter] of source.matchAll(FILTER)) if (DATE_FILTERS.has(filter)) return true;
+  return false;
+}
+
+/** The import that puts the date library's filters on the environment, for templates that name one. */
+function dateFiltersImport(srcDir: string, sources: string[]): string[] {
+  return sources.some(usesDateFilters) ? [`import ${JSON.stringify(resolve(srcDir, 'utils/datefilters.ts'))};`] : [];
+}
+
 export function buildTemplatesModule(srcDir: string): { code: string; files: string[] } {
   const files = listShellTemplates(srcDir);
-  const entries = files.map((file) => {
+  const sources = files.map((file) => readFileSync(file, 'utf8'));
+  const entries = files.map((file, i) => {
     const name = templateName(srcDir, file);
-    return `  ${JSON.stringify(name)}: ${compileTemplate(readFileSync(file, 'utf8'), name)}`;
+    return `  ${JSON.stringify(name)}: ${compileTemplate(sources[i], name)}`;
   });
-  return { code: `${shorthandsImport(srcDir)}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
+  return { code: `${[...dateFiltersImport(srcDir, sources), shorthandsImport(srcDir)].join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
 const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
@@ -83,6 +99,7 @@ export function buildTemplateModule(srcDir: string, file: string): string {
   const dependencies = templateDependencies(source, name).map((dependency) => `import ${JSON.stringify(resolve(srcDir, `${dependency}.njk`))};`);
   return [
     ...dependencies,
+    ...dateFiltersImport(srcDir, [source]),
     `import { registerTemplate } from ${register};`,
     shorthandsImport(srcDir),
     `const name = ${JSON.stringify(name)};`,

@@ -1,13 +1,12 @@
-// @vitest-environment node
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import nunjucks from 'nunjucks';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
 import { collapseMarkupSpace } from '../../tools/templatecompiler';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from './phrasetable';
-import { installFilters } from '#/utils/filters';
+import { dateFilters } from '#/utils/datefilters';
+import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
@@ -25,10 +24,12 @@ function environments(sources: Record<string, string>): { ours: TemplateEnvironm
   const compiledBy = (how: (source: string, name: string) => Compiled) => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, how(source, name)]));
   const ours = new TemplateEnvironment(compiledBy(compile), { autoescape: true });
   const engine = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiledBy(engineCompile) as unknown as never[]), { autoescape: true });
-  installFilters(ours);
   ours.addFilter('helpDetails', helpDetails);
-  // The engine knows only its own safe strings.
-  installFilters({ addFilter: (name, fn) => engine.addFilter(name, (...args: never[]) => toEngine(fn(...args))) });
+  for (const table of [filters, dateFilters]) {
+    installFilters(ours, table);
+    // The engine knows only its own safe strings.
+    installFilters({ addFilter: (name, fn) => engine.addFilter(name, (...args: never[]) => toEngine(fn(...args))) }, table);
+  }
   return { ours, engine };
 }
 
@@ -49,7 +50,8 @@ const BLOCKS = new Set(['ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD',
 // block starts and ends a line and the space at a line's edges goes, a
 // drawing's shapes show none, pre and textarea keep theirs.
 function visibleText(markup: string): string {
-  const { document, Node } = new JSDOM(`<body>${markup}</body>`).window;
+  const parsed = document.createElement('template');
+  parsed.innerHTML = markup;
   // Kept white space hides as characters the collapse does not touch.
   const hide = (text: string) => text.replace(/ /g, '\uE000').replace(/\n/g, '\uE001');
   const pieces: string[] = [];
@@ -63,7 +65,7 @@ function visibleText(markup: string): string {
     for (const child of node.childNodes) walk(child, kept || tag === 'PRE' || tag === 'TEXTAREA');
     if (block) pieces.push('|');
   };
-  for (const child of document.body.childNodes) walk(child, false);
+  for (const child of parsed.content.childNodes) walk(child, false);
   return pieces
     .join('')
     .replace(/ +/g, ' ')
