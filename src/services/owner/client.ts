@@ -5,7 +5,7 @@ import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
 import { behindFirstScreen } from '#/configuration/behind';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
-import { SignInNeeded } from '#/services/writes';
+import { SignInNeeded } from '#/services/signinneeded';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexAnswers, type KorvexOperation, type KorvexOperationName } from './operations';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 import { gigya, isSignInRefused } from '#/services/identity';
