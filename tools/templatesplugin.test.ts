@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { buildTemplateModule, listShellTemplates, templateDependencies } from './templatesplugin';
 import { filters } from '../src/utils/filters';
 import { dateFilters } from '../src/utils/datefilters';
+import { FILTER_MODULES } from '../src/utils/filtermodules';
+import { vehicleFilters } from '../src/utils/vehiclefilters';
 
 describe('templates that travel with the template naming them', () => {
   it.each([
@@ -31,17 +33,22 @@ describe('templates that travel with the template naming them', () => {
   });
 
   it.each([
-    ['names a date filter', '<p>{{ when | getdate }}</p>{{ x | translate }}', true],
-    ['names one inside an expression, spaced', '{% if a |  countdays > 2 %}{% endif %}', true],
-    ['names only the start\'s filters', '<p>{{ when | getdatedash }}{{ "k" | translate }}</p>', false],
-  ])('a template that %s brings the date library with it, or not', (_name, source, brings) => {
+    ['names a date filter', '<p>{{ when | getdate }}</p>{{ x | translate }}', ['utils/datefilters']],
+    ['names one inside an expression, spaced, and a vehicle filter', '{% if a |  countdays > 2 and v | isPaired(c) %}{% endif %}', ['utils/datefilters', 'utils/vehiclefilters']],
+    ['names only the start\'s filters', '<p>{{ when | getdatedash }}{{ "k" | translate }}</p>', []],
+  ])('a template that %s brings those filters\' modules with it', (_name, source, modules) => {
     const src = mkdtempSync(join(tmpdir(), 'templates-'));
     mkdirSync(join(src, 'pages/x'), { recursive: true });
     writeFileSync(join(src, 'pages/x/x.njk'), source);
-    expect(buildTemplateModule(src, join(src, 'pages/x/x.njk')).includes(JSON.stringify(join(src, 'utils/datefilters.ts')))).toBe(brings);
+    const code = buildTemplateModule(src, join(src, 'pages/x/x.njk'));
+    for (const module of Object.keys(FILTER_MODULES)) expect(code.includes(JSON.stringify(join(src, `${module}.ts`))), module).toBe(modules.includes(module));
   });
 
-  it('keeps the date library\'s filters out of the start\'s', () => {
-    expect(Object.keys(dateFilters).filter((name) => name in filters)).toEqual([]);
+  it('keeps the filters of their own modules out of the start\'s, each module giving the names it is listed with', () => {
+    const tables: Record<string, object> = { 'utils/datefilters': dateFilters, 'utils/vehiclefilters': vehicleFilters };
+    for (const [module, names] of Object.entries(FILTER_MODULES)) {
+      expect(Object.keys(tables[module]).sort(), module).toEqual([...names].sort());
+      expect(names.filter((name) => name in filters), module).toEqual([]);
+    }
   });
 });

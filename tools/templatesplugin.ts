@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { DATE_FILTER_NAMES } from '../src/utils/datefilternames.ts';
+import { FILTER_MODULES } from '../src/utils/filtermodules.ts';
 import { TEMPLATE_SHORTHANDS, compileCompact } from './templatecompiler.ts';
 
 const VIRTUAL_ID = 'virtual:templates';
@@ -52,17 +52,19 @@ export function evaluateTemplate(code: string, runtimeModule: Record<string, unk
 }
 
 const FILTER = /\|\s*([A-Za-z_]\w*)/g;
-const DATE_FILTERS = new Set<string>(DATE_FILTER_NAMES);
 
-/** Whether a template names a filter of the date library's, whose module must then load with it. */
-export function usesDateFilters(source: string): boolean {
-  for (const [, filter] of source.matchAll(FILTER)) if (DATE_FILTERS.has(filter)) return true;
-  return false;
+/** The filter modules (`utils/datefilters`) whose filters a template names. */
+export function filterModulesOf(source: string): string[] {
+  const named = new Set([...source.matchAll(FILTER)].map(([, filter]) => filter));
+  return Object.entries(FILTER_MODULES)
+    .filter(([, names]) => names.some((name) => named.has(name)))
+    .map(([module]) => module);
 }
 
-/** The import that puts the date library's filters on the environment, for templates that name one. */
-function dateFiltersImport(srcDir: string, sources: string[]): string[] {
-  return sources.some(usesDateFilters) ? [`import ${JSON.stringify(resolve(srcDir, 'utils/datefilters.ts'))};`] : [];
+/** The imports that put the filters of their own modules on the environment, for templates that name one. */
+function filterModuleImports(srcDir: string, sources: string[]): string[] {
+  const modules = new Set(sources.flatMap(filterModulesOf));
+  return [...modules].map((module) => `import ${JSON.stringify(resolve(srcDir, `${module}.ts`))};`);
 }
 
 export function buildTemplatesModule(srcDir: string): { code: string; files: string[] } {
@@ -72,7 +74,7 @@ export function buildTemplatesModule(srcDir: string): { code: string; files: str
     const name = templateName(srcDir, file);
     return `  ${JSON.stringify(name)}: ${compileTemplate(sources[i], name)}`;
   });
-  return { code: `${[...dateFiltersImport(srcDir, sources), shorthandsImport(srcDir)].join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
+  return { code: `${[...filterModuleImports(srcDir, sources), shorthandsImport(srcDir)].join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
 const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
@@ -99,7 +101,7 @@ export function buildTemplateModule(srcDir: string, file: string): string {
   const dependencies = templateDependencies(source, name).map((dependency) => `import ${JSON.stringify(resolve(srcDir, `${dependency}.njk`))};`);
   return [
     ...dependencies,
-    ...dateFiltersImport(srcDir, [source]),
+    ...filterModuleImports(srcDir, [source]),
     `import { registerTemplate } from ${register};`,
     shorthandsImport(srcDir),
     `const name = ${JSON.stringify(name)};`,

@@ -3,14 +3,14 @@
 // every template that names one of them.
 import { templateEnv } from '#/lib/templateenv';
 import { now } from '#/lib/clock';
-import type { DateFilterName } from './datefilternames';
+import type { FilterNameOf } from './filtermodules';
 import { dayjs, readDate } from './datelibrary';
 import { formatWithTag, today } from './dates';
 import { installFilters, isEmptyArg, journeyDateMarkup, literalDateTag, safe, tripDateFormat, type Filter } from './filters';
 
 const DAY_MS = 86400000;
 
-export const dateFilters: Record<DateFilterName, Filter> = {
+export const dateFilters: Record<FilterNameOf<'utils/datefilters'>, Filter> = {
   getdate: (date: unknown) => (isEmptyArg(date) ? '' : readDate(date).format('L')),
 
   getTimestamp: (date: unknown) => {

@@ -8,6 +8,7 @@ import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { setPhrases } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from './dates';
 import { dateFilters } from './datefilters';
+import { vehicleFilters } from './vehiclefilters';
 import { installFilters, isEmpty } from './filters';
 
 // Compiles a template text the way the build does and renders it in an
@@ -17,6 +18,7 @@ function renderText(source: string, ctx: Record<string, unknown> = {}): string {
   const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
   installFilters(env, dateFilters);
+  installFilters(env, vehicleFilters);
   return env.render('inline', ctx);
 }
 

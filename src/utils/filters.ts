@@ -4,9 +4,7 @@
 import { context } from '#/context';
 import { SafeString } from '#/lib/templateruntime';
 import { hashHistory } from '#/lib/routes';
-import { isPaired } from '#/models/vehicle';
 import { phraseTable } from '#/lib/phrasetable';
-import { hasMaxMileageAge } from './cardata';
 import { calendarDaysBetween, formatLocalDate, localDateParts, parseISODate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
@@ -221,18 +219,13 @@ export const filters: Record<string, Filter> = {
       return '';
     }
   },
-
-  isPaired: (vehicle: Parameters<typeof isPaired>[0], configuration: Parameters<typeof isPaired>[1]) =>
-    isPaired(vehicle, configuration),
-
-  hasMaxMileageAge: (lastData: unknown, configuration?: { maxMileageAge?: unknown }) => hasMaxMileageAge(lastData, configuration),
 };
 
 interface FilterHost {
   addFilter(name: string, fn: (...args: never[]) => unknown): unknown;
 }
 
-/** Puts custom filters (all but the date library's by default) on an environment, replacing engine filters of the same names. */
+/** Puts custom filters (by default those the start has, not those of ./filtermodules) on an environment, replacing engine filters of the same names. */
 export function installFilters(env: FilterHost, table: Readonly<Record<string, Filter>> = filters): void {
   for (const [name, fn] of Object.entries(table)) env.addFilter(name, fn);
 }
