@@ -7,6 +7,7 @@ import { filters } from '../src/utils/filters';
 import { dateFilters } from '../src/utils/datefilters';
 import { FILTER_MODULES } from '../src/utils/filtermodules';
 import { vehicleFilters } from '../src/utils/vehiclefilters';
+import { unitFilters } from '../src/utils/unitfilters';
 
 describe('templates that travel with the template naming them', () => {
   it.each([
@@ -45,7 +46,7 @@ describe('templates that travel with the template naming them', () => {
   });
 
   it('keeps the filters of their own modules out of the start\'s, each module giving the names it is listed with', () => {
-    const tables: Record<string, object> = { 'utils/datefilters': dateFilters, 'utils/vehiclefilters': vehicleFilters };
+    const tables: Record<string, object> = { 'utils/datefilters': dateFilters, 'utils/vehiclefilters': vehicleFilters, 'utils/unitfilters': unitFilters };
     for (const [module, names] of Object.entries(FILTER_MODULES)) {
       expect(Object.keys(tables[module]).sort(), module).toEqual([...names].sort());
       expect(names.filter((name) => name in filters), module).toEqual([]);

@@ -7,6 +7,7 @@ import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from './phrasetable';
 import { dateFilters } from '#/utils/datefilters';
 import { vehicleFilters } from '#/utils/vehiclefilters';
+import { unitFilters } from '#/utils/unitfilters';
 import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
@@ -26,7 +27,7 @@ function environments(sources: Record<string, string>): { ours: TemplateEnvironm
   const ours = new TemplateEnvironment(compiledBy(compile), { autoescape: true });
   const engine = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiledBy(engineCompile) as unknown as never[]), { autoescape: true });
   ours.addFilter('helpDetails', helpDetails);
-  for (const table of [filters, dateFilters, vehicleFilters]) {
+  for (const table of [filters, dateFilters, vehicleFilters, unitFilters]) {
     installFilters(ours, table);
     // The engine knows only its own safe strings.
     installFilters({ addFilter: (name, fn) => engine.addFilter(name, (...args: never[]) => toEngine(fn(...args))) }, table);

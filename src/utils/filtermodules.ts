@@ -19,6 +19,8 @@ export const FILTER_MODULES = {
   ],
   /** Those that read a vehicle's records. */
   'utils/vehiclefilters': ['isPaired', 'hasMaxMileageAge'],
+  /** Those that convert and write measures. */
+  'utils/unitfilters': ['toUnit', 'unitLabel', 'getduration'],
 } as const;
 
 type FilterModule = keyof typeof FILTER_MODULES;

@@ -9,6 +9,7 @@ import { setPhrases } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from './dates';
 import { dateFilters } from './datefilters';
 import { vehicleFilters } from './vehiclefilters';
+import { unitFilters } from './unitfilters';
 import { installFilters, isEmpty } from './filters';
 
 // Compiles a template text the way the build does and renders it in an
@@ -19,6 +20,7 @@ function renderText(source: string, ctx: Record<string, unknown> = {}): string {
   installFilters(env);
   installFilters(env, dateFilters);
   installFilters(env, vehicleFilters);
+  installFilters(env, unitFilters);
   return env.render('inline', ctx);
 }
 

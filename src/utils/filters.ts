@@ -10,7 +10,7 @@ import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
 import { sanitize } from './sanitize';
 import { translate, translateAttr, translateCount } from './translate';
-import { convertToUnit, durationParts, formatNumber, unitLabel, type MeasurePart, type UnitEntry } from './units';
+import { formatNumber } from './units';
 
 export type Filter = (...args: never[]) => unknown;
 
@@ -48,28 +48,6 @@ export function literalDateTag(corporate: boolean): string {
 function dayCountDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   return parseISODate(text.replace(' ', 'T'));
-}
-
-function valueSpan(content: string | number): string {
-  return `<span class="cim_number data-value">${content}</span>`;
-}
-
-function unitSpan(content: string): string {
-  return `<span class="cim_unit data-unit">${content}</span>`;
-}
-
-/** Markup of measure parts: value and unit spans, the spaces between them unbreakable. */
-export function measureMarkup(parts: MeasurePart[]): string {
-  return parts
-    .map((part) => (part.kind === 'value' ? valueSpan(escapeHTML(part.text)) : part.kind === 'unit' ? unitSpan(escapeHTML(part.text)) : '&nbsp;'))
-    .join('');
-}
-
-/** Markup of a duration in minutes: "1 hr 5 min" in the locale's units, as value and unit spans. */
-export function durationMarkup(minutes: unknown): string {
-  const value = typeof minutes === 'number' ? Math.trunc(minutes) : parseInt(String(minutes), 10);
-  if (!Number.isFinite(value) || value <= 0) return valueSpan('- -');
-  return measureMarkup(durationParts(value));
 }
 
 function videoMarkup(text: string): string {
@@ -140,14 +118,6 @@ export const filters: Record<string, Filter> = {
 
   video: (text: unknown) => (isEmptyArg(text) ? '' : safe(videoMarkup(String(text)))),
 
-  toUnit: (value: unknown, unit: string, electric?: unknown) => {
-    if (value === undefined || value === null || value === '') return '--';
-    const number = typeof value === 'number' ? value : parseFloat(String(value));
-    return Number.isFinite(number) ? convertToUnit(number, unit, electric) : '--';
-  },
-
-  unitLabel: (code: string, table?: Record<string, UnitEntry[]>, electric?: unknown) => unitLabel(code, table, electric),
-
   slice: (value: unknown, n: number) => {
     if (!value || (Array.isArray(value) && value.length === 0)) return value;
     const list = value as string | unknown[];
@@ -180,8 +150,6 @@ export const filters: Record<string, Filter> = {
     const day = today();
     return calendarDaysBetween(from, day) > 7 && calendarDaysBetween(day, to) < 7;
   },
-
-  getduration: (minutes: unknown) => safe(durationMarkup(minutes)),
 
   offerPicture,
 
