@@ -3,8 +3,7 @@
 import { App } from './app';
 import { context } from './context';
 import { behindFirstScreen, completeStartup } from './configuration/behind';
-import { installMapService } from './maps';
-import { HostedMapService, mapSettingsOf } from './maps/hosted';
+import { setMapConfiguration } from './maps/settings';
 import { GeolocationModel } from './models/geolocation';
 import { httpDefaults, onHttpActivity } from './lib/http';
 import { installTap } from './lib/tap';
@@ -125,8 +124,8 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
   installTap(document);
   installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
-  // Geocoding and routes answer at once; the tile map itself loads with the map page.
-  installMapService(new HostedMapService(() => mapSettingsOf(context.configuration)));
+  // The map service reads the configuration of the moment; it loads with the first screen that uses it.
+  setMapConfiguration(() => context.configuration);
   const app = new App({ shell, createGeolocation: startWatchingPosition });
   // Until the start ends the splash covers the page with a spinner of its own.
   void app.started.then(() => {

@@ -3,7 +3,8 @@
 // top-level sets become calls of small functions that the compiled module
 // imports (the names below), instead of being spelled out at every use; outputs
 // next to each other are appended at once; markup text loses the indentation
-// after its line breaks. What renders is the same; only the build gets smaller.
+// after its line breaks and the white space at the edges of blocks. What
+// renders shows the same; only the build gets smaller.
 import { createRequire } from 'node:module';
 import nunjucks from 'nunjucks';
 
@@ -56,6 +57,27 @@ export function collapseIndentation(text: string): string {
   return text.replace(/[ \t]*\n[ \t]+/g, '\n');
 }
 
+// Tags at whose edges a page drops white space anyway: blocks start and end
+// lines, and between list options, table parts or drawing shapes no text shows.
+const EDGE_TAGS =
+  'address|article|aside|blockquote|br|circle|clipPath|dd|defs|details|dialog|div|dl|dt|ellipse|fieldset|figcaption|figure|footer|form|g|h[1-6]|header|hr|li|line|linearGradient|main|mask|nav|ol|optgroup|option|p|path|polygon|polyline|radialGradient|rect|section|stop|summary|symbol|table|tbody|td|tfoot|th|thead|title|tr|ul|use';
+const SPACE_BEFORE_EDGE = new RegExp(`\\s+(?=</?(?:${EDGE_TAGS})[\\s/>])`, 'g');
+const SPACE_AFTER_EDGE = new RegExp(`(<(?:${EDGE_TAGS})(?:\\s[^<>]*)?>|</(?:${EDGE_TAGS})\\s*>)\\s+`, 'g');
+// Their text keeps every space.
+const KEPT = /(<(pre|textarea)\b[\s\S]*?<\/\2\s*>)/;
+
+/**
+ * Markup text as the build keeps it: indentation after line breaks goes, and so
+ * does white space touching the edge of a block, list option, table part or
+ * shape, none of which the page shows. Text inside pre and textarea stays.
+ */
+export function collapseMarkupSpace(text: string): string {
+  return text
+    .split(KEPT)
+    .map((piece, i) => (i % 3 === 0 ? collapseIndentation(piece).replace(SPACE_BEFORE_EDGE, '').replace(SPACE_AFTER_EDGE, '$1') : i % 3 === 1 ? piece : ''))
+    .join('');
+}
+
 /** A copy of an engine node (its kind lives on its prototype) with some fields changed. */
 function withChanges(node: Node, changes: Partial<Node>): Node {
   return Object.assign(Object.create(Object.getPrototypeOf(node) as object) as Node, node, changes);
@@ -94,7 +116,7 @@ class CompactCompiler extends Compiler {
     parts.forEach((child, i) => {
       if (i > 0) this._emit(' + ');
       if (child.typename === 'TemplateData') {
-        this.compileLiteral(withChanges(child, { value: collapseIndentation(child.value as string) }), frame);
+        this.compileLiteral(withChanges(child, { value: collapseMarkupSpace(child.value as string) }), frame);
       } else {
         this._emit('$output(runtime, ');
         this.compile(child, frame);

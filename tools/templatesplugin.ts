@@ -6,6 +6,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { FILTER_MODULES } from '../src/utils/filtermodules.ts';
 import { TEMPLATE_SHORTHANDS, compileCompact } from './templatecompiler.ts';
 
 const VIRTUAL_ID = 'virtual:templates';
@@ -50,13 +51,30 @@ export function evaluateTemplate(code: string, runtimeModule: Record<string, unk
   return new Function(...shorts, `return ${code}`)(...values) as Record<string, unknown>;
 }
 
+const FILTER = /\|\s*([A-Za-z_]\w*)/g;
+
+/** The filter modules (`utils/datefilters`) whose filters a template names. */
+export function filterModulesOf(source: string): string[] {
+  const named = new Set([...source.matchAll(FILTER)].map(([, filter]) => filter));
+  return Object.entries(FILTER_MODULES)
+    .filter(([, names]) => names.some((name) => named.has(name)))
+    .map(([module]) => module);
+}
+
+/** The imports that put the filters of their own modules on the environment, for templates that name one. */
+function filterModuleImports(srcDir: string, sources: string[]): string[] {
+  const modules = new Set(sources.flatMap(filterModulesOf));
+  return [...modules].map((module) => `import ${JSON.stringify(resolve(srcDir, `${module}.ts`))};`);
+}
+
 export function buildTemplatesModule(srcDir: string): { code: string; files: string[] } {
   const files = listShellTemplates(srcDir);
-  const entries = files.map((file) => {
+  const sources = files.map((file) => readFileSync(file, 'utf8'));
+  const entries = files.map((file, i) => {
     const name = templateName(srcDir, file);
-    return `  ${JSON.stringify(name)}: ${compileTemplate(readFileSync(file, 'utf8'), name)}`;
+    return `  ${JSON.stringify(name)}: ${compileTemplate(sources[i], name)}`;
   });
-  return { code: `${shorthandsImport(srcDir)}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
+  return { code: `${[...filterModuleImports(srcDir, sources), shorthandsImport(srcDir)].join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
 const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
@@ -83,6 +101,7 @@ export function buildTemplateModule(srcDir: string, file: string): string {
   const dependencies = templateDependencies(source, name).map((dependency) => `import ${JSON.stringify(resolve(srcDir, `${dependency}.njk`))};`);
   return [
     ...dependencies,
+    ...filterModuleImports(srcDir, [source]),
     `import { registerTemplate } from ${register};`,
     shorthandsImport(srcDir),
     `const name = ${JSON.stringify(name)};`,

@@ -38,6 +38,19 @@ export function behindFirstScreen<T>(work: () => Promise<T>): Promise<T> {
   return done;
 }
 
+/**
+ * Settles when the page is next idle (within `timeout` ms even when it never
+ * is), for work that no screen waits for: a task of its own where the page
+ * cannot tell.
+ */
+export function whenIdle(timeout = 2000): Promise<void> {
+  return new Promise((done) => {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => done(), { timeout });
+    else setTimeout(done, 0);
+  });
+}
+
 /** Settles once no work behind the first screen is left: a test's next start must not meet the last one's. */
 export async function behindWorkSettled(): Promise<void> {
   while (pending.size > 0) await Promise.allSettled([...pending]);

@@ -1,12 +1,14 @@
-// @vitest-environment node
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import nunjucks from 'nunjucks';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { collapseIndentation } from '../../tools/templatecompiler';
+import { collapseMarkupSpace } from '../../tools/templatecompiler';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { setPhrases } from './phrasetable';
-import { installFilters } from '#/utils/filters';
+import { dateFilters } from '#/utils/datefilters';
+import { vehicleFilters } from '#/utils/vehiclefilters';
+import { unitFilters } from '#/utils/unitfilters';
+import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
@@ -24,10 +26,12 @@ function environments(sources: Record<string, string>): { ours: TemplateEnvironm
   const compiledBy = (how: (source: string, name: string) => Compiled) => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, how(source, name)]));
   const ours = new TemplateEnvironment(compiledBy(compile), { autoescape: true });
   const engine = new nunjucks.Environment(new nunjucks.PrecompiledLoader(compiledBy(engineCompile) as unknown as never[]), { autoescape: true });
-  installFilters(ours);
   ours.addFilter('helpDetails', helpDetails);
-  // The engine knows only its own safe strings.
-  installFilters({ addFilter: (name, fn) => engine.addFilter(name, (...args: never[]) => toEngine(fn(...args))) });
+  for (const table of [filters, dateFilters, vehicleFilters, unitFilters]) {
+    installFilters(ours, table);
+    // The engine knows only its own safe strings.
+    installFilters({ addFilter: (name, fn) => engine.addFilter(name, (...args: never[]) => toEngine(fn(...args))) }, table);
+  }
   return { ours, engine };
 }
 
@@ -40,6 +44,38 @@ function outcome(render: () => string): string {
   } catch {
     return '(throws)';
   }
+}
+
+const BLOCKS = new Set(['ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DETAILS', 'DIALOG', 'DIV', 'DL', 'DT', 'FIELDSET', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'FORM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'MAIN', 'NAV', 'OL', 'OPTION', 'OPTGROUP', 'P', 'PRE', 'SECTION', 'SUMMARY', 'TABLE', 'TBODY', 'TD', 'TEXTAREA', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL']);
+
+// The text a page shows from markup, lines joined by "|": spaces collapse, a
+// block starts and ends a line and the space at a line's edges goes, a
+// drawing's shapes show none, pre and textarea keep theirs.
+function visibleText(markup: string): string {
+  const parsed = document.createElement('template');
+  parsed.innerHTML = markup;
+  // Kept white space hides as characters the collapse does not touch.
+  const hide = (text: string) => text.replace(/ /g, '\uE000').replace(/\n/g, '\uE001');
+  const pieces: string[] = [];
+  const walk = (node: ChildNode, kept: boolean): void => {
+    if (node.nodeType === Node.TEXT_NODE) pieces.push(kept ? hide(node.textContent ?? '') : (node.textContent ?? '').replace(/\s+/g, ' '));
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const tag = (node as Element).tagName.toUpperCase();
+    if (tag === 'SVG') return;
+    const block = BLOCKS.has(tag);
+    if (block) pieces.push('|');
+    for (const child of node.childNodes) walk(child, kept || tag === 'PRE' || tag === 'TEXTAREA');
+    if (block) pieces.push('|');
+  };
+  for (const child of parsed.content.childNodes) walk(child, false);
+  return pieces
+    .join('')
+    .replace(/ +/g, ' ')
+    .replace(/ *(\|+ *)+/g, '|')
+    .replace(/^\||\|$/g, '')
+    .trim()
+    .replace(/\uE000/g, ' ')
+    .replace(/\uE001/g, '\n');
 }
 
 const PARTS = {
@@ -91,17 +127,34 @@ describe('template runtime', () => {
     const sources = Object.fromEntries(files.map((file) => [relative(src, file).replace(/\.njk$/, ''), readFileSync(file, 'utf8')]));
     const { ours, engine } = environments(sources);
     const ctx = { configuration: { epics: { mentions_legales: true, messagecenter: true } }, user: { attributes: { messages: { totalUnread: 2 } } } };
-    // The build drops the indentation after line breaks in markup text; nothing else differs.
-    for (const name of Object.keys(sources)) expect(outcome(() => ours.render(name, ctx)), name).toBe(collapseIndentation(outcome(() => engine.render(name, ctx))));
+    // The build drops white space the page does not show from markup text; nothing else differs.
+    for (const name of Object.keys(sources)) {
+      const engineText = outcome(() => engine.render(name, ctx));
+      const oursText = outcome(() => ours.render(name, ctx));
+      // The build sees only the text between two tags of the engine's: once all of each has lost it, they match.
+      expect(collapseMarkupSpace(oursText), name).toBe(collapseMarkupSpace(engineText));
+      expect(visibleText(oursText), name).toBe(visibleText(engineText));
+    }
     // Every filter a template names exists here.
     for (const source of Object.values(sources)) {
       for (const [, filter] of source.matchAll(/\|\s*([A-Za-z_]\w*)/g)) expect(ours.hasFilter(filter), filter).toBe(true);
     }
   });
 
-  it('keeps the line breaks of markup text but not the indentation after them, nor what a value holds', () => {
-    const { ours } = environments({ list: '<ul>\n  <li>{{ a }}</li>  \n\t<li>b</li>\n</ul>' });
-    expect(ours.render('list', { a: 'x\n  y' })).toBe('<ul>\n<li>x\n  y</li>\n<li>b</li>\n</ul>');
+  it('drops the white space at block edges but not between words or inline parts, nor what a value holds', () => {
+    const { ours } = environments({ list: '<ul>\n  <li>{{ a }}</li>  \n\t<li>b <b>c</b>\n  <i>d</i></li>\n</ul>' });
+    expect(ours.render('list', { a: 'x\n  y' })).toBe('<ul><li>x\n  y</li><li>b <b>c</b>\n<i>d</i></li></ul>');
+  });
+
+  it.each([
+    ['inline parts on their own lines stay apart', '<div>\n  <span>a</span>\n  <span>b</span>\n</div>', 'a b'],
+    ['a line break is a space between words', '<p>one\n    two</p>\n<p>three</p>', 'one two|three'],
+    ['a block ends a line before inline text', '<b>a</b>\n<div>b</div>\n<i>c</i>', 'a|b|c'],
+    ['pre and textarea keep their text', '<div>\n<pre>\n  x\n    y </pre>\n<textarea>\n  z\n</textarea>\n</div>', '  x\n    y |  z\n'],
+    ['shapes lose only the space between them', '<svg>\n  <g>\n    <path d="M0 0"/>\n  </g>\n</svg>\n<span>x</span>', 'x'],
+  ])('shows the same text with and without the collapse: %s', (_name, markup, shown) => {
+    expect(visibleText(collapseMarkupSpace(markup))).toBe(shown);
+    expect(visibleText(markup)).toBe(shown);
   });
 
   it('names the template in a render error', () => {

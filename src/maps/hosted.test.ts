@@ -5,6 +5,8 @@ import { distanceText, durationText } from '../../emulator/services/maps';
 import { useEmulatedServices } from '#/testing/services';
 import { MapUtils } from './maputils';
 import { HostedMapService, type MapDrawing, type MapSettings } from './hosted';
+import { installMapService, mapService } from './index';
+import { setMapConfiguration } from './settings';
 
 const services = useEmulatedServices();
 const bristolCar = { lat: 51.4545, lng: -2.5879 };
@@ -117,4 +119,23 @@ describe('route texts as the hosted service writes them', () => {
     [7500, 'pl', '2 godz. 5 min'],
     [900, 'tr', '15 dk'],
   ] as const)('%i s in %s reads %s', (seconds, lang, text) => expect(durationText(seconds, lang)).toBe(text));
+});
+
+describe('the map service a screen first asks for', () => {
+  it('is the hosted one, made once, reading the configuration of the moment', async () => {
+    let configuration: Record<string, unknown> = {};
+    setMapConfiguration(() => configuration);
+    installMapService(undefined);
+    try {
+      const first = mapService();
+      expect(first).toBeInstanceOf(HostedMapService);
+      expect(mapService()).toBe(first);
+      // The configuration arrives after the service was made: the next request reads it.
+      configuration = { mapServer: { geo: `${services.emulator.url}/maps` }, mapsKey: MAPS_KEY };
+      await expect(first.createGeocoder().geocode({ location: bristolCar })).resolves.toMatchObject({ status: 'OK' });
+    } finally {
+      installMapService(undefined);
+      setMapConfiguration(() => undefined);
+    }
+  });
 });

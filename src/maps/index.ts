@@ -1,12 +1,16 @@
-// The installed map service: the map page installs the tile-map one at start, tests a MemoryMapService.
+// The installed map service: the hosted one, made when a screen first asks for
+// it (geocoding and routes at once, the tile map with the first map); tests
+// install a MemoryMapService.
+import { HostedMapService, mapSettingsOf } from './hosted';
 import type { MapService } from './mapservice.ts';
+import { mapConfiguration } from './settings';
 
 export type * from './mapservice.ts';
 
 let current: MapService | undefined;
 
 export function mapService(): MapService {
-  if (!current) throw new Error('No map service is installed');
+  current ??= new HostedMapService(() => mapSettingsOf(mapConfiguration()));
   return current;
 }
 

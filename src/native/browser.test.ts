@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetClock, setClock } from '#/lib/clock';
-import { BrowserShell, PRINT_FRAME_LIFETIME_MS } from './browser';
+import { BrowserShell } from './browser';
+import { PRINT_FRAME_LIFETIME_MS } from './printframe';
 import { installShell, nativeShell } from './index';
 import { FakeShell } from '#/testing/fakeshell';
 import type { NativeShell } from './shell';

@@ -26,8 +26,6 @@ export interface BrowserShellOptions {
 
 // setTimeout runs at once beyond this delay, so longer waits are chained.
 const MAX_TIMER_DELAY = 2147483647;
-/** How long the print frame stays after print() returned, for browsers that print asynchronously. */
-export const PRINT_FRAME_LIFETIME_MS = 60000;
 
 /** Web address for a window, or null for anything but http(s). */
 function webAddress(url: string, base: string): string | null {
@@ -55,7 +53,8 @@ export class BrowserShell implements NativeShell {
     const win = this.win;
     this.navigate = options.navigate ?? ((href) => win.location.assign(href));
     this.browser = this.makeBrowser();
-    this.printer = { print: (html, jobName) => this.printInFrame(html, jobName) };
+    // Printing is rare: its code comes when the first document is printed.
+    this.printer = { print: (html, jobName) => import('./printframe').then((frame) => frame.printInFrame(win, html, jobName)) };
     if (win.navigator.geolocation) this.geolocation = wrapGeolocation(win.navigator.geolocation);
     if (typeof (win as Window & { Notification?: unknown }).Notification === 'function') {
       this.localNotifications = new WebNotifications(win);
@@ -141,40 +140,6 @@ export class BrowserShell implements NativeShell {
         };
       },
     };
-  }
-
-  private printInFrame(html: string, jobName: string): Promise<void> {
-    const doc = this.win.document;
-    const frame = doc.createElement('iframe');
-    // Same origin so that print() can be called, but no scripts of the document run.
-    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
-    frame.setAttribute('aria-hidden', 'true');
-    frame.title = jobName;
-    frame.style.cssText = 'position:fixed;width:0;height:0;border:0;left:-10000px;';
-    return new Promise<void>((resolve, reject) => {
-      frame.addEventListener(
-        'load',
-        () => {
-          try {
-            const target = frame.contentWindow;
-            if (!target) throw new Error('print frame has no window');
-            if (target.document) target.document.title = jobName;
-            target.focus();
-            target.print();
-            // A listener inside the frame could not run (no scripts there), and some
-            // browsers print asynchronously: the frame goes a while after print returns.
-            this.win.setTimeout(() => frame.remove(), PRINT_FRAME_LIFETIME_MS);
-            resolve();
-          } catch (error) {
-            frame.remove();
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        },
-        { once: true },
-      );
-      frame.srcdoc = html;
-      doc.body.appendChild(frame);
-    });
   }
 }
 

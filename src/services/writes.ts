@@ -6,6 +6,9 @@ import { HttpError } from '#/lib/http';
 import { isRecord } from '#/lib/values';
 import { messageList, showMessage, type MessageItem, type MessageList } from '#/lib/notify';
 import { isOffline } from '#/utils/device';
+import { SignInNeeded } from './signinneeded';
+
+export { SignInNeeded };
 
 export type WriteProblem =
   /** Nothing was sent: the device has no connection. */
@@ -33,13 +36,6 @@ export function writeProblem(error: unknown): WriteProblem | undefined {
   return error instanceof WriteFailed ? error.problem : undefined;
 }
 
-/** Raised by a renewal that needs the user's own sign-in. */
-export class SignInNeeded extends Error {
-  constructor(message = 'the session cannot be renewed; sign in again') {
-    super(message);
-    this.name = 'SignInNeeded';
-  }
-}
 
 /** No connection now, as far as the device can tell. */
 export function noConnection(): boolean {

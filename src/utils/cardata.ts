@@ -1,7 +1,7 @@
 // Figures of the car-data screens: rounding, their decimal text, and when a
 // signal or a figure counts as given. Conversions live in ./units.
 import { now } from '#/lib/clock';
-import { readDate } from './dates';
+import { readTime } from './dates';
 import { convertToUnit, formatNumber, type UnitEntry } from './units';
 
 type Configuration = Record<string, unknown> | null | undefined;
@@ -86,10 +86,10 @@ export const DEFAULT_MAX_MILEAGE_AGE = 45;
  * than `maxMileageAge` days (45 by default) ago.
  */
 export function hasMaxMileageAge(lastData: unknown, configuration?: { maxMileageAge?: unknown } | null): boolean {
-  const received = readDate(signalOf(lastData, 'ReceivedDateTime')?.value);
-  if (!received.isValid()) return true;
+  const received = readTime(signalOf(lastData, 'ReceivedDateTime')?.value);
+  if (Number.isNaN(received)) return true;
   const days = figureNumber(configuration?.maxMileageAge) ?? DEFAULT_MAX_MILEAGE_AGE;
-  return received.valueOf() + days * DAY_MS < now();
+  return received + days * DAY_MS < now();
 }
 
 export interface DisplayUnits {

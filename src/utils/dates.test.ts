@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, dayjs, loadDateLocale, normalizeDate, parseISODate, readDate, setDateLocale, storedDateLocale } from './dates';
+import { describe, expect, it, vi } from 'vitest';
+import { dayjs, readDate } from './datelibrary';
+import { addMonths, calendarDaysBetween, dateStamp, loadDateLocale, normalizeDate, parseISODate, setDateLocale, storedDateLocale } from './dates';
 
 describe('date-text repair', () => {
   it.each([
@@ -53,6 +54,36 @@ describe('calendar days', () => {
     // Europe's spring change falls on 2024-03-31.
     expect(calendarDaysBetween(new Date(2024, 2, 30, 23, 30), new Date(2024, 3, 1, 0, 10))).toBe(2);
     expect(calendarDaysBetween(new Date(2024, 3, 1), new Date(2024, 2, 25))).toBe(-7);
+  });
+});
+
+describe('months later and day stamps, as the date library writes them', () => {
+  it.each([
+    ['a day every month has', new Date(2024, 0, 15, 9, 30), 6],
+    ['the 31st into a shorter month', new Date(2024, 7, 31, 23, 0), 6],
+    ['into a leap February', new Date(2023, 7, 31), 6],
+    ['across a clock change', new Date(2024, 9, 27, 2, 30), 5],
+    ['back a year', new Date(2024, 2, 31), -13],
+  ])('%s', (_name, date, months) => {
+    expect(addMonths(date.getTime(), months)).toBe(dayjs(date).add(months, 'month').valueOf());
+    expect(dateStamp(date)).toBe(dayjs(date).format('YYYYMMDD'));
+  });
+});
+
+describe('the date locale chosen before the date library loads', () => {
+  it('is the one the library takes', async () => {
+    // A fresh copy of both modules: the choice is made first, the library loads after.
+    vi.resetModules();
+    const dates = await import('./dates');
+    expect(dates.setDateLocale('en-gb')).toBe(true);
+    expect(dates.setDateLocale('pl')).toBe(false);
+    const library = await import('./datelibrary');
+    expect(library.dayjs.locale()).toBe('en-gb');
+    expect(dates.readStrictDate(library.dayjs(new Date(2026, 11, 28)))).toEqual(new Date(2026, 11, 28));
+    expect(await dates.loadDateLocale('pl')).toBe(true);
+    expect(dates.setDateLocale('pl')).toBe(true);
+    expect(library.dayjs.locale()).toBe('pl');
+    library.dayjs.locale('en-gb');
   });
 });
 

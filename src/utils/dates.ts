@@ -1,15 +1,25 @@
-// Dates: our strict ISO reader, date-text repair, and formatting through dayjs
-// in the current date locale.
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat.js';
-// The demo market's locale is there at once; the others load at the start that picks them.
-import 'dayjs/locale/en-gb.js';
+// Dates: our strict ISO reader, date-text repair, formatting by the platform,
+// and the locale of the date library. The library itself (./datelibrary) loads
+// with the first screen that formats through it, so the start does without it.
 import { now } from '#/lib/clock';
 import { displayLocaleTag } from './locale';
 
-dayjs.extend(localizedFormat);
+/** What the date library tells this module once it has loaded. */
+interface DateLibrary {
+  locale(name: string): void;
+  isDate(value: unknown): value is { isValid(): boolean; toDate(): Date };
+}
 
-export { dayjs };
+let library: DateLibrary | null = null;
+// The library's own locale and the demo market's, which it brings with it.
+const knownLocales = new Set(['en', 'en-gb']);
+let chosenLocale = 'en';
+
+/** Called by the date library when it loads: it takes the locale chosen so far. */
+export function attachDateLibrary(loaded: DateLibrary): void {
+  library = loaded;
+  loaded.locale(chosenLocale);
+}
 
 const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
   pl: () => import('dayjs/locale/pl.js'),
@@ -21,14 +31,15 @@ const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
 export async function loadDateLocale(name: string): Promise<boolean> {
   const wanted = name.toLowerCase();
   const load = LOCALE_LOADERS[wanted];
-  if (load && !Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted)) {
+  if (load && !knownLocales.has(wanted)) {
     try {
       await load();
+      knownLocales.add(wanted);
     } catch {
       // an unloadable locale leaves the current one
     }
   }
-  return Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted);
+  return knownLocales.has(wanted);
 }
 
 const DAY_MS = 86400000;
@@ -39,13 +50,14 @@ const DAY_MS = 86400000;
  */
 export function setDateLocale(name: string): boolean {
   const wanted = name.toLowerCase();
-  if (!Object.prototype.hasOwnProperty.call(dayjs.Ls, wanted)) return false;
-  dayjs.locale(wanted);
+  if (!knownLocales.has(wanted)) return false;
+  chosenLocale = wanted;
+  library?.locale(wanted);
   return true;
 }
 
 export function dateLocale(): string {
-  return dayjs.locale();
+  return chosenLocale;
 }
 
 const ISO =
@@ -86,21 +98,14 @@ export function parseISODate(text: string): Date | null {
 /** A date value of any accepted form (Date, dayjs, milliseconds, ISO text), or null. */
 export function readStrictDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (dayjs.isDayjs(value)) return value.isValid() ? value.toDate() : null;
+  // A library date exists only once the library has loaded.
+  if (library?.isDate(value)) return value.isValid() ? value.toDate() : null;
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
   if (typeof value === 'string') return parseISODate(value);
   return null;
 }
 
-/**
- * The date reading rule of the templates: read the value; when that fails,
- * repair the text with `normalizeDate` and read it again. May be invalid.
- */
-export function readDate(value: unknown): dayjs.Dayjs {
-  return dayjs(readInstant(value) ?? NaN);
-}
-
-/** The instant `readDate` reads, without the wrapper (long lists read thousands); null when none. */
+/** The instant a date value holds, its text repaired with `normalizeDate` when it does not read at once; null when none. */
 export function readInstant(value: unknown): Date | null {
   const first = readStrictDate(value);
   if (first || typeof value !== 'string') return first;
@@ -131,10 +136,6 @@ export function normalizeDate<T>(text: T): T | string {
   return value;
 }
 
-export function formatDate(value: unknown, pattern: string): string {
-  return readDate(value).format(pattern);
-}
-
 /** Milliseconds of the local calendar date (year, month, day) taken as midnight UTC. */
 function calendarDay(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
@@ -145,11 +146,25 @@ export function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((calendarDay(b) - calendarDay(a)) / DAY_MS);
 }
 
-/** Rounded days from now until the date (negative when past); NaN for an unreadable date. */
-export function daysFromNow(value: unknown): number {
-  const date = readDate(value);
-  if (!date.isValid()) return NaN;
-  return Math.round((date.valueOf() - now()) / DAY_MS);
+/** The milliseconds of a date value; NaN when it reads as none. */
+export function readTime(value: unknown): number {
+  return readInstant(value)?.getTime() ?? NaN;
+}
+
+/** Months later (earlier when negative), the day kept or, past the month's end, its last day. */
+export function addMonths(ms: number, months: number): number {
+  const date = new Date(ms);
+  const day = date.getDate();
+  date.setDate(1);
+  date.setMonth(date.getMonth() + months);
+  date.setDate(Math.min(day, new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate()));
+  return date.getTime();
+}
+
+/** The local calendar date as "YYYYMMDD". */
+export function dateStamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
 export function today(): Date {
@@ -197,8 +212,8 @@ function dateFormat(style: DateStyle, tag: string): Intl.DateTimeFormat {
 
 /** The parts of a date shown in a style of the locale; none for an unreadable date. */
 export function localDateParts(value: unknown, style: DateStyle, tag = displayLocaleTag()): Intl.DateTimeFormatPart[] {
-  const date = readDate(value);
-  return date.isValid() ? dateFormat(style, tag).formatToParts(date.toDate()) : [];
+  const time = readTime(value);
+  return Number.isNaN(time) ? [] : dateFormat(style, tag).formatToParts(new Date(time));
 }
 
 /** A date shown in a style of the locale; "" for an unreadable date. */

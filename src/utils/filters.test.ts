@@ -7,6 +7,9 @@ import { resetClock, setClock } from '#/lib/clock';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import { setPhrases } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from './dates';
+import { dateFilters } from './datefilters';
+import { vehicleFilters } from './vehiclefilters';
+import { unitFilters } from './unitfilters';
 import { installFilters, isEmpty } from './filters';
 
 // Compiles a template text the way the build does and renders it in an
@@ -15,6 +18,9 @@ function renderText(source: string, ctx: Record<string, unknown> = {}): string {
   const compiled = evaluateTemplate(compileTemplate(source, 'inline'), runtimeModule) as Record<string, unknown>;
   const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
+  installFilters(env, dateFilters);
+  installFilters(env, vehicleFilters);
+  installFilters(env, unitFilters);
   return env.render('inline', ctx);
 }
 

@@ -4,24 +4,19 @@
 import { context } from '#/context';
 import { SafeString } from '#/lib/templateruntime';
 import { hashHistory } from '#/lib/routes';
-import { now } from '#/lib/clock';
-import { isPaired } from '#/models/vehicle';
 import { phraseTable } from '#/lib/phrasetable';
-import { hasMaxMileageAge } from './cardata';
-import { calendarDaysBetween, dayjs, formatLocalDate, formatWithTag, localDateParts, parseISODate, readDate, today } from './dates';
+import { calendarDaysBetween, formatLocalDate, localDateParts, parseISODate, today } from './dates';
 import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
 import { sanitize } from './sanitize';
 import { translate, translateAttr, translateCount } from './translate';
-import { convertToUnit, durationParts, formatNumber, unitLabel, type MeasurePart, type UnitEntry } from './units';
+import { formatNumber } from './units';
 
-type Filter = (...args: never[]) => unknown;
+export type Filter = (...args: never[]) => unknown;
 
-const DAY_MS = 86400000;
-
-const safe = (markup: string): SafeString => new SafeString(markup);
+export const safe = (markup: string): SafeString => new SafeString(markup);
 const isSafe = (value: unknown): value is SafeString => value instanceof SafeString;
-const isEmptyArg = (value: unknown): boolean => value === undefined || value === null || value === '' || value === false;
+export const isEmptyArg = (value: unknown): boolean => value === undefined || value === null || value === '' || value === false;
 
 /** The players' hosts; settings of the deployment. */
 export const videoHosts = {
@@ -29,7 +24,7 @@ export const videoHosts = {
   dailymotion: 'https://www.dailymotion.com',
 };
 
-function tripDateFormat(): string | undefined {
+export function tripDateFormat(): string | undefined {
   const configured = (context.configuration as { tripDateFormat?: unknown } | undefined)?.tripDateFormat;
   return typeof configured === 'string' && configured ? configured : undefined;
 }
@@ -53,28 +48,6 @@ export function literalDateTag(corporate: boolean): string {
 function dayCountDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   return parseISODate(text.replace(' ', 'T'));
-}
-
-function valueSpan(content: string | number): string {
-  return `<span class="cim_number data-value">${content}</span>`;
-}
-
-function unitSpan(content: string): string {
-  return `<span class="cim_unit data-unit">${content}</span>`;
-}
-
-/** Markup of measure parts: value and unit spans, the spaces between them unbreakable. */
-export function measureMarkup(parts: MeasurePart[]): string {
-  return parts
-    .map((part) => (part.kind === 'value' ? valueSpan(escapeHTML(part.text)) : part.kind === 'unit' ? unitSpan(escapeHTML(part.text)) : '&nbsp;'))
-    .join('');
-}
-
-/** Markup of a duration in minutes: "1 hr 5 min" in the locale's units, as value and unit spans. */
-export function durationMarkup(minutes: unknown): string {
-  const value = typeof minutes === 'number' ? Math.trunc(minutes) : parseInt(String(minutes), 10);
-  if (!Number.isFinite(value) || value <= 0) return valueSpan('- -');
-  return measureMarkup(durationParts(value));
 }
 
 function videoMarkup(text: string): string {
@@ -122,8 +95,6 @@ export const filters: Record<string, Filter> = {
     return fragment === '' || fragment === 'newcar' || fragment.startsWith('home/');
   },
 
-  getdate: (date: unknown) => (isEmptyArg(date) ? '' : readDate(date).format('L')),
-
   // The locale's short date: a dashed day-month-year is no locale's form.
   getdatedash: (date: unknown) => (isEmptyArg(date) ? '' : formatLocalDate(date, 'date')),
 
@@ -145,61 +116,7 @@ export const filters: Record<string, Filter> = {
     return phraseTable.t(String(key)).trim() !== '';
   },
 
-  getTimestamp: (date: unknown) => {
-    if (isEmptyArg(date)) return '';
-    const d = readDate(date);
-    return d.isValid() ? d.valueOf() : '';
-  },
-
-  prettyDate: (date: unknown) => {
-    if (isEmptyArg(date)) return '';
-    const configured = tripDateFormat();
-    return safe(configured ? readDate(date).format(configured) : journeyDateMarkup(date));
-  },
-
   video: (text: unknown) => (isEmptyArg(text) ? '' : safe(videoMarkup(String(text)))),
-
-  getLiteralDate: (date: unknown) => {
-    if (isEmptyArg(date)) return '';
-    const d = readDate(date);
-    if (!d.isValid()) return d.format();
-    return formatWithTag(d.toDate(), literalDateTag(true), { day: 'numeric', month: 'long', year: 'numeric' });
-  },
-
-  getLiteralDate_J_M: (date: unknown) => {
-    if (isEmptyArg(date)) return '';
-    const d = readDate(date);
-    if (!d.isValid()) return d.format();
-    return formatWithTag(d.toDate(), literalDateTag(false), { day: 'numeric', month: 'long' });
-  },
-
-  getMessageCenterDate: (date: unknown) => {
-    if (isEmptyArg(date)) return '';
-    const d = readDate(date);
-    if (!d.isValid()) return d.format();
-    if (d.isSame(dayjs(today()), 'day')) return d.format('HH:mm');
-    const text = formatWithTag(d.toDate(), literalDateTag(false), { day: 'numeric', month: 'short', year: 'numeric' });
-    return text.replace(new RegExp(`\\s${d.year()}`), '');
-  },
-
-  toUnit: (value: unknown, unit: string, electric?: unknown) => {
-    if (value === undefined || value === null || value === '') return '--';
-    const number = typeof value === 'number' ? value : parseFloat(String(value));
-    return Number.isFinite(number) ? convertToUnit(number, unit, electric) : '--';
-  },
-
-  unitLabel: (code: string, table?: Record<string, UnitEntry[]>, electric?: unknown) => unitLabel(code, table, electric),
-
-  getDateNormeW3C: (date: unknown) => (isEmptyArg(date) ? '1980-01-01' : readDate(date).format('YYYY-MM-DD')),
-
-  gethour: (date: unknown) => (isEmptyArg(date) ? '' : readDate(date).format('LT')),
-
-  isSameDay: (a: unknown, b: unknown) => {
-    if (isEmptyArg(a) || isEmptyArg(b)) return false;
-    const da = readDate(a);
-    const db = readDate(b);
-    return da.isValid() && db.isValid() && da.format('L') === db.format('L');
-  },
 
   slice: (value: unknown, n: number) => {
     if (!value || (Array.isArray(value) && value.length === 0)) return value;
@@ -208,24 +125,6 @@ export const filters: Record<string, Filter> = {
     const count = Number(n);
     return count >= 0 ? list.slice(0, count) : list.slice(-count);
   },
-
-  countmonth: (date: unknown) => {
-    if (isEmptyArg(date)) return 0;
-    const d = readDate(date);
-    if (!d.isValid()) return 0;
-    const months = Math.round(Math.round((d.valueOf() - now()) / DAY_MS) / 30);
-    return months > 0 ? months : 0;
-  },
-
-  countdays: (date: unknown) => {
-    if (isEmptyArg(date)) return 0;
-    const d = readDate(date);
-    if (!d.isValid()) return 0;
-    const days = Math.round((d.valueOf() - now()) / DAY_MS);
-    return days > 0 ? days : 0;
-  },
-
-  literalMonth: (month: unknown) => (isEmptyArg(month) ? '' : dayjs().date(1).month(Number(month) - 1).format('MMMM')),
 
   normalizeWording: (text: unknown) => {
     if (isSafe(text)) return safe(String(normalizeWording(text.toString())));
@@ -251,8 +150,6 @@ export const filters: Record<string, Filter> = {
     const day = today();
     return calendarDaysBetween(from, day) > 7 && calendarDaysBetween(day, to) < 7;
   },
-
-  getduration: (minutes: unknown) => safe(durationMarkup(minutes)),
 
   offerPicture,
 
@@ -290,18 +187,13 @@ export const filters: Record<string, Filter> = {
       return '';
     }
   },
-
-  isPaired: (vehicle: Parameters<typeof isPaired>[0], configuration: Parameters<typeof isPaired>[1]) =>
-    isPaired(vehicle, configuration),
-
-  hasMaxMileageAge: (lastData: unknown, configuration?: { maxMileageAge?: unknown }) => hasMaxMileageAge(lastData, configuration),
 };
 
 interface FilterHost {
   addFilter(name: string, fn: (...args: never[]) => unknown): unknown;
 }
 
-/** Puts every custom filter on an environment, replacing engine filters of the same names. */
-export function installFilters(env: FilterHost): void {
-  for (const [name, fn] of Object.entries(filters)) env.addFilter(name, fn);
+/** Puts custom filters (by default those the start has, not those of ./filtermodules) on an environment, replacing engine filters of the same names. */
+export function installFilters(env: FilterHost, table: Readonly<Record<string, Filter>> = filters): void {
+  for (const [name, fn] of Object.entries(table)) env.addFilter(name, fn);
 }

@@ -3,6 +3,7 @@ import { bus } from '#/lib/bus';
 import { setInert } from '#/lib/focus';
 import { emitterOf } from '#/lib/events';
 import type { TapEvent } from '#/lib/tap';
+import '#/styles/components/swipetoreveal.css';
 import { DraggableView } from './draggable';
 import type { EventMap, RenderContext, ViewOptions } from './view';
 

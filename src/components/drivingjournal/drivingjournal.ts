@@ -5,7 +5,7 @@ import { SortableTable } from '#/lib/sorttable';
 import { render as renderTemplate } from '#/lib/templateenv';
 import { WindowList } from '#/lib/windowlist';
 import { mailTakesAttachments, saveFile, sendMail } from '#/utils/actions';
-import { filters } from '#/utils/filters';
+import { dateFilters } from '#/utils/datefilters';
 import { translate } from '#/utils/translate';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import { ATTACHMENT_NAME, attachmentDescriptor, csvText, journalTable, latin1Bytes, type JournalTable } from './journal';
@@ -104,7 +104,7 @@ export class DrivingJournalView extends View<RenderContext, NoEvents> {
     const [header] = tableTexts(table);
     const cell = document.createElement('template');
     // The cell's own filter, so that the file reads as the table does.
-    const prettyDate = filters.prettyDate as (date: unknown) => unknown;
+    const prettyDate = dateFilters.prettyDate as (date: unknown) => unknown;
     const dateText = (date: unknown): string => {
       cell.innerHTML = String(prettyDate(date));
       return cell.content.textContent ?? '';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeCarousel } from '#/lib/carousel.fake';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
-import { dayjs } from '#/utils/dates';
+import { dayjs } from '#/utils/datelibrary';
 import { MileageView } from './mileage';
 
 const tap = (el: Element | null) => el?.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true, detail: {} }));

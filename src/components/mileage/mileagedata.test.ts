@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayjs } from '#/utils/dates';
+import { dayjs } from '#/utils/datelibrary';
 import { chartOptions, dailyPages, snapX, snapY, swipeTarget, weeklyData, weeklyLabel, yearlyData, type Period } from './mileagedata';
 
 const texts = { inProgress: 'In progress', week: 'Week' };

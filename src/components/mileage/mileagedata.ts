@@ -3,7 +3,8 @@
 // as instants and taken apart in local time; days are counted as calendar
 // days, so a clock change moves no label.
 import type { BarChartOptions, BarDatum, ChartData } from '#/lib/barchart';
-import { dayjs, readDate, readInstant } from '#/utils/dates';
+import { dayjs, readDate } from '#/utils/datelibrary';
+import { readInstant } from '#/utils/dates';
 import { escapeHTML } from '#/utils/text';
 import { convertToUnit } from '#/utils/units';
 

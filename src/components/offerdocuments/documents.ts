@@ -6,7 +6,7 @@ import cyrillicFaceFile from '@fontsource/noto-sans/files/noto-sans-cyrillic-300
 import logo from '../../assets/offer-logo.png?inline';
 import { render } from '#/lib/templateenv';
 import { toBase64 } from '#/utils/bytes';
-import { readDate } from '#/utils/dates';
+import { readDate } from '#/utils/datelibrary';
 import { translate } from '#/utils/translate';
 import { offerPicture } from '#/utils/filters';
 import type { Offer } from '#/services/owner';

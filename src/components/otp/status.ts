@@ -1,7 +1,7 @@
 // What the pairing panel makes of the connected-car service's one-time-code
 // answers. Statuses are compared as numbers: a text "0" is no known status.
 import { messageList, type MessageList } from '#/lib/notify';
-import { readDate } from '#/utils/dates';
+import { readDate } from '#/utils/datelibrary';
 
 export interface OTPAnswerLike {
   status?: unknown;

@@ -13,7 +13,7 @@ import type { OwnedVehicle } from '#/models/records';
 import { messageList } from '#/lib/notify';
 import { tagPush } from '#/services/analytics';
 import { openUrl } from '#/utils/actions';
-import { readDate } from '#/utils/dates';
+import { readDate } from '#/utils/datelibrary';
 import { isEmpty } from '#/utils/filters';
 import { View, type EventMap, type RenderContext, type ViewOptions } from '#/views/view';
 import type { ScreenEvents } from '#/views/viewevents';

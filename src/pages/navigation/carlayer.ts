@@ -10,7 +10,7 @@ import type { OwnedVehicle } from '#/models/records';
 import { getPosition, isInPrivacy, isMoving } from '#/models/vehicle';
 import { setPosition } from '#/services/carposition';
 import { getCarLastData, positionTags } from '#/services/connectedcar';
-import { readDate } from '#/utils/dates';
+import { readDate } from '#/utils/datelibrary';
 import { addDestinationHistory } from './destinationhistory';
 import type { MapControls } from './mapcontrols';
 import { CarPositionMarker } from './markers/carpositionmarker';

@@ -2,7 +2,7 @@
 // the named functions that derive records from loaded data or that several callers share.
 import { now } from '#/lib/clock';
 import { nativeShell } from '#/native';
-import { dayjs, normalizeDate, readDate, readStrictDate } from '#/utils/dates';
+import { addMonths, dateStamp, normalizeDate, readStrictDate, readTime } from '#/utils/dates';
 
 export interface ScreenRecord {
   event: 'openScreen';
@@ -73,8 +73,6 @@ const DAY_MS = 86400000;
 const DUE_WINDOW_MS = 180 * DAY_MS;
 const VEHICLE_OFFER_WINDOW_MS = 10 * DAY_MS;
 
-const dateText = (date: Date): string => dayjs(date).format('YYYYMMDD');
-
 function event(eventCategory: string, eventAction?: string, eventLabel?: string): EventRecord {
   const record: EventRecord = { event: 'trackEvent', eventCategory };
   if (eventAction !== undefined) record.eventAction = eventAction;
@@ -107,7 +105,7 @@ export function upcomingServicesTracking(groups: TrackedServiceGroup[]): void {
   const at = now();
   for (const group of groups) {
     const date = readStrictDate(normalizeDate(group?.items?.[0]?.date));
-    if (date && date.getTime() - at < DUE_WINDOW_MS) tagPush(event('Maintenance incoming', dateText(date)));
+    if (date && date.getTime() - at < DUE_WINDOW_MS) tagPush(event('Maintenance incoming', dateStamp(date)));
   }
 }
 
@@ -120,13 +118,13 @@ export interface TrackedContract {
 export function contractsTracking(contracts: TrackedContract[]): void {
   if (!Array.isArray(contracts)) return;
   const at = now();
-  const limit = dayjs(at).add(6, 'month').valueOf();
+  const limit = addMonths(at, 6);
   for (const contract of contracts) {
     if (contract?.status !== 'active') continue;
     const end = readStrictDate(contract.endDate);
     if (!end) continue;
     const t = end.getTime();
-    if (t > at && t < limit) tagPush(event('Contracts Expiration', contract.name, dateText(end)));
+    if (t > at && t < limit) tagPush(event('Contracts Expiration', contract.name, dateStamp(end)));
   }
 }
 
@@ -139,8 +137,8 @@ export function personalOffersTracking(offers: TrackedOffer[]): void {
   const at = now();
   for (const offer of offers) {
     if (typeof offer?.endDate !== 'string') continue;
-    const end = readDate(offer.endDate);
-    if (end.isValid() && end.valueOf() - at < DUE_WINDOW_MS) tagPush(event('Offer Expiration', end.format('YYYYMMDD')));
+    const end = readTime(offer.endDate);
+    if (end - at < DUE_WINDOW_MS) tagPush(event('Offer Expiration', dateStamp(new Date(end))));
   }
 }
 
@@ -148,8 +146,7 @@ export function vehicleOffersTracking(offers: TrackedOffer[]): void {
   if (!Array.isArray(offers)) return;
   const at = now();
   for (const offer of offers) {
-    const end = readDate(offer?.endDate);
-    if (end.isValid() && end.valueOf() - at < VEHICLE_OFFER_WINDOW_MS) tagPush(event('Offer Expiration'));
+    if (readTime(offer?.endDate) - at < VEHICLE_OFFER_WINDOW_MS) tagPush(event('Offer Expiration'));
   }
 }
 

@@ -3,9 +3,9 @@
 // operations.
 import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
-import { behindFirstScreen } from '#/configuration/behind';
+import { behindFirstScreen, whenIdle } from '#/configuration/behind';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
-import { SignInNeeded } from '#/services/writes';
+import { SignInNeeded } from '#/services/signinneeded';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexAnswers, type KorvexOperation, type KorvexOperationName } from './operations';
 import { entryAnswer, readCacheEntry, writeCacheEntry, type CacheEntry } from '#/services/cacheentries';
 import { gigya, isSignInRefused } from '#/services/identity';
@@ -285,13 +285,14 @@ function cachedOrRequest<T>(op: KorvexOperation, key: string, started: number, r
 /**
  * Stores an answer of a cached operation. Before the cipher is in (a start
  * with nothing stored to read) the answer goes on at once and its entry is
- * written once the first screen is up; a cipher that fails to load loses the
- * entry, never the answer.
+ * written once the first screen is up and the page idle, so that the cipher
+ * does not load in the middle of the first screen's work; a cipher that fails
+ * to load loses the entry, never the answer.
  */
 function storeAnswer<T>(op: KorvexOperation, key: string, started: number, answer: T): T {
   if (!op.cache) return answer;
   if (cipherLoaded()) writeCacheEntry(key, answer, started);
-  else behindFirstScreen(loadCipher).then(() => writeCacheEntry(key, answer, started), () => undefined);
+  else behindFirstScreen(() => whenIdle().then(loadCipher)).then(() => writeCacheEntry(key, answer, started), () => undefined);
   return answer;
 }
 
