@@ -101,7 +101,9 @@ function page(ctx: Record<string, unknown> = {}): PlannedDriversView {
   return view;
 }
 
-const rowTexts = (view: PlannedDriversView): string[] => view.$$('.planned-row-front').map((e) => (e as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '');
+// A row's title and place are lines of their own: read each, as the page shows them.
+const rowTexts = (view: PlannedDriversView): string[] =>
+  view.$$('.planned-row-front').map((row) => [...row.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim() ?? '').join(' '));
 
 describe('the planned-drives page', () => {
   it('on Android asks from now to 15 March 2215 19:30 and keeps the facility order, leaving out events without place', async () => {
