@@ -299,35 +299,22 @@ function markupToElements(markup: string): Element[] {
   return Array.from(template.content.children);
 }
 
-/** Marks a kept page set aside: out of sight and reach, its style and layout kept for its next showing. */
+/**
+ * Marks a kept page set aside: out of sight and reach, its style and layout kept
+ * for its next showing. The rule is in the shell's style sheet: one class change,
+ * not a dozen inline properties, per page and route change.
+ */
 const SET_ASIDE = 'kept-hidden';
-// Out of the flow too, so that the page on show alone sets the page area's scroll height.
-const SET_ASIDE_STYLE: Readonly<Record<string, string>> = {
-  'content-visibility': 'hidden',
-  opacity: '0',
-  'pointer-events': 'none',
-  position: 'absolute',
-  top: '0',
-  left: '0',
-  width: '100%',
-  height: '0',
-  'min-height': '0',
-  overflow: 'hidden',
-};
 
 function setDisplayed(element: Element, shown: boolean, kept = false): void {
   const style = (element as HTMLElement).style;
   if (!style) return;
   if (shown) {
     if (style.display === 'none') style.removeProperty('display');
-    if (element.classList.contains(SET_ASIDE)) {
-      element.classList.remove(SET_ASIDE);
-      for (const name of Object.keys(SET_ASIDE_STYLE)) style.removeProperty(name);
-    }
+    element.classList.remove(SET_ASIDE);
   } else if (kept) {
     // Unlike display: none, which drops them, so that showing it again costs the frame a full style and layout.
     element.classList.add(SET_ASIDE);
-    for (const [name, value] of Object.entries(SET_ASIDE_STYLE)) style.setProperty(name, value);
   } else {
     style.display = 'none';
   }

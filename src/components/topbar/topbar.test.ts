@@ -89,6 +89,23 @@ describe('left control and title', () => {
     expect(cell.querySelectorAll('*')).toHaveLength(elements);
   });
 
+  it('the same phrase key shown again follows a new phrase table, a text put in its place and the bar drawn again', () => {
+    setPhrases({ contact_title: 'Contact' });
+    const view = bar();
+    const cell = () => view.$('.js-title') as HTMLElement;
+    view.update('contact_title');
+    setPhrases({ contact_title: 'Kontakt' });
+    view.update('contact_title');
+    expect(cell().textContent).toBe('Kontakt');
+    cell().textContent = 'Elsewhere';
+    view.update('contact_title');
+    expect(cell().textContent).toBe('Kontakt');
+    expect(document.title).toBe('Kontakt – Drivana');
+    view.render();
+    view.update('contact_title');
+    expect(cell().textContent).toBe('Kontakt');
+  });
+
   it('drawn again, the bar keeps its title and its left control', () => {
     const view = bar();
     view.update('<i>Astrel</i>', 'historyBack');

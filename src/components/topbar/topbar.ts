@@ -69,6 +69,8 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
   declare messageCenterShown: boolean;
   /** The phrase key or text last given for the title. */
   declare shownTitle: string | undefined;
+  /** The last phrase title's markup, with the text it came from and the cell it went into. */
+  declare private titleMarkup: { key: string; phrase: string; markup: string; cell?: Element } | undefined;
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
@@ -121,13 +123,18 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     if (!phraseTable.has(given)) {
       if (cell.textContent !== given || cell.childElementCount > 0) cell.textContent = given;
     } else {
-      // A route change mostly keeps the title: parsing it again would cost the frame.
-      const markup = translate(given);
-      if (cell.innerHTML !== markup) cell.innerHTML = markup;
+      // A route change mostly keeps the title: translating and parsing it again would cost the route change.
+      const phrase = `${phraseTable.locale()}\u0000${phraseTable.raw(given)}`;
+      const last = this.titleMarkup;
+      const markup = last?.key === given && last.phrase === phrase ? last.markup : translate(given);
+      this.titleMarkup = { key: given, phrase, markup };
+      if (last?.cell !== cell || last.markup !== markup || cell.innerHTML !== markup) cell.innerHTML = markup;
+      this.titleMarkup.cell = cell;
     }
     // The window's title names the screen too, for screen readers and the task switcher.
     const text = (cell.textContent ?? '').trim();
-    document.title = text && text !== APP_NAME ? `${text} – ${APP_NAME}` : APP_NAME;
+    const windowTitle = text && text !== APP_NAME ? `${text} – ${APP_NAME}` : APP_NAME;
+    if (document.title !== windowTitle) document.title = windowTitle;
   }
 
   getTitle(): string {
