@@ -2,7 +2,7 @@
 // the car is in privacy mode or in use), the last-sync line, and the car placed by hand.
 import type { AppContext } from '#/context';
 import { bus } from '#/lib/bus';
-import { Events, type NoEvents } from '#/lib/events';
+import { KeptPart } from './keptpart';
 import { messageList, showMessage, type MessageList } from '#/lib/notify';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -37,7 +37,7 @@ export interface CarContext {
   onTap(): void;
 }
 
-export class CarLayer extends Events<NoEvents> {
+export class CarLayer extends KeptPart {
   marker: CarPositionMarker | undefined;
   /** The car's position is private. */
   privacy = false;
@@ -46,7 +46,6 @@ export class CarLayer extends Events<NoEvents> {
   private privacyPopupSeen = false;
   private carUsePopupSeen = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private live = true;
 
   constructor(
     private readonly map: MapHandle,
@@ -95,15 +94,15 @@ export class CarLayer extends Events<NoEvents> {
   }
 
   /** Off screen the poll stops and late answers do nothing; the marker stays where it was. */
-  pause(): void {
-    this.live = false;
+  override pause(): void {
+    super.pause();
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
   }
 
   /** A new showing: its privacy popup is shown once again. */
-  resume(): void {
-    this.live = true;
+  override resume(): void {
+    super.resume();
     this.privacyPopupSeen = false;
   }
 

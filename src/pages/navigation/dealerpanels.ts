@@ -6,7 +6,7 @@ import { CurrentDealerView } from '#/components/currentdealer/currentdealer';
 import { DealerAddressView } from '#/components/dealeraddress/dealeraddress';
 import { DealerDetailsView } from '#/components/dealerdetails/dealerdetails';
 import { favouriteDealerId } from '#/components/dealerrow';
-import { Events, type NoEvents } from '#/lib/events';
+import { KeptPart } from './keptpart';
 import { WindowList } from '#/lib/windowlist';
 import type { LatLng, MapHandle, MapMarker } from '#/maps';
 import type { User } from '#/models/user';
@@ -38,7 +38,7 @@ function distanceOf(km: number): Dealer['distance'] {
   return { km: km.toFixed(3), miles: (km / 1.609344).toFixed(3) };
 }
 
-export class DealerPanels extends Events<NoEvents> {
+export class DealerPanels extends KeptPart {
   /** The ids of the listed dealers; none while the list is closed. */
   listed: string[] = [];
   /** The dealer of the open card. */
@@ -50,7 +50,6 @@ export class DealerPanels extends Events<NoEvents> {
   private window: WindowList | undefined;
   /** The row slid open: it opens again when scrolled back into the page. */
   private openId: string | undefined;
-  private live = true;
 
   constructor(
     private readonly map: MapHandle,
@@ -75,9 +74,9 @@ export class DealerPanels extends Events<NoEvents> {
     return !!this.ctx.slots.get(DETAILS_SLOT);
   }
 
-  private user(): (User & Events) | undefined {
+  private user(): User | undefined {
     const user = this.ctx.app.user;
-    return user && typeof user === 'object' ? (user as User & Events) : undefined;
+    return user && typeof user === 'object' ? user : undefined;
   }
 
   // ---- The list ----
@@ -423,15 +422,6 @@ export class DealerPanels extends Events<NoEvents> {
     setTimeout(() => {
       if (this.live) open();
     }, DEALER_WAIT_MS);
-  }
-
-  /** Off screen: late answers and timers of the last showing do nothing. */
-  pause(): void {
-    this.live = false;
-  }
-
-  resume(): void {
-    this.live = true;
   }
 
   destroy(): void {

@@ -1,7 +1,7 @@
 // The destination flag: the car's last destination (watched for a connected car), a
 // destination sent to the car, or a point the user routes to. Kept under the car too.
 import { bus } from '#/lib/bus';
-import { Events, type NoEvents } from '#/lib/events';
+import { KeptPart } from './keptpart';
 import { storage } from '#/lib/storage';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -26,12 +26,11 @@ interface StoredDestination {
   creationDate?: Date | string;
 }
 
-export class DestinationLayer extends Events<NoEvents> {
+export class DestinationLayer extends KeptPart {
   flag: DestinationMarker | undefined;
   /** Only the answer of the latest placement places the flag. */
   private asked = 0;
   private watchTimer: ReturnType<typeof setInterval> | undefined;
-  private live = true;
 
   constructor(
     private readonly map: MapHandle,
@@ -108,14 +107,10 @@ export class DestinationLayer extends Events<NoEvents> {
   }
 
   /** Off screen the watch stops and late answers do nothing; the flag stays where it was. */
-  pause(): void {
-    this.live = false;
+  override pause(): void {
+    super.pause();
     this.stopWatching();
     this.stopListening(bus);
-  }
-
-  resume(): void {
-    this.live = true;
   }
 
   private stopWatching(): void {

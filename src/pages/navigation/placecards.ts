@@ -4,7 +4,7 @@ import { legFigures } from '#/components/addresscard';
 import { CarPositionAddressView, type CarCardContext } from '#/components/carpositionaddress/carpositionaddress';
 import { DestinationAddressView } from '#/components/destinationaddress/destinationaddress';
 import { PositionAddressView, type PositionCardContext } from '#/components/positionaddress/positionaddress';
-import { Events, type NoEvents } from '#/lib/events';
+import { KeptPart } from './keptpart';
 import { tagPush } from '#/services/analytics';
 import type { LatLng, MapHandle } from '#/maps';
 import { maputils, type GeocodedAddress } from '#/maps/maputils';
@@ -41,10 +41,9 @@ export interface PlaceCardsContext {
 
 type ClosingCard = View & { hideAndDestroy?(): Promise<void> };
 
-export class PlaceCards extends Events<NoEvents> {
+export class PlaceCards extends KeptPart {
   /** Only the answer of the latest destination card opens it. */
   private cardRequest = 0;
-  private live = true;
 
   constructor(
     private readonly map: MapHandle,
@@ -344,15 +343,6 @@ export class PlaceCards extends Events<NoEvents> {
       this.ctx.car.place(point);
       void this.openCarBubble();
     });
-  }
-
-  /** Off screen: late answers and timers of the last showing do nothing. */
-  pause(): void {
-    this.live = false;
-  }
-
-  resume(): void {
-    this.live = true;
   }
 
   destroy(): void {

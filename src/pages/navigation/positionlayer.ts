@@ -1,6 +1,6 @@
 // The user on the map: their marker and accuracy circle following the device, the
 // question whether the position may be used, and routes, which start at the user.
-import { Events, type NoEvents } from '#/lib/events';
+import { KeptPart } from './keptpart';
 import { messageList, showMessage } from '#/lib/notify';
 import { mapService, type LatLng, type MapCircle, type MapHandle, type TravelMode } from '#/maps';
 import { maputils } from '#/maps/maputils';
@@ -17,12 +17,11 @@ export interface PositionContext {
   onMarkerTap(): void;
 }
 
-export class PositionLayer extends Events<NoEvents> {
+export class PositionLayer extends KeptPart {
   /** The device's position; 0, 0 while there is none. */
   gpsPosition: LatLng;
   marker: GeolocationMarker | undefined;
   circle: MapCircle | undefined;
-  private live = true;
 
   constructor(
     private readonly map: MapHandle,
@@ -154,15 +153,6 @@ export class PositionLayer extends Events<NoEvents> {
     maputils.hideItinerary();
     this.marker?.resetHeading();
     return true;
-  }
-
-  /** Off screen: late answers and timers of the last showing do nothing. */
-  pause(): void {
-    this.live = false;
-  }
-
-  resume(): void {
-    this.live = true;
   }
 
   destroy(): void {
