@@ -15,6 +15,7 @@ import { NavigationView } from './navigation';
 import { DEALER_ON_PICTURE, DEALER_PICTURE } from './dealerlayer';
 import type { DealerLayer } from './dealerlayer';
 import type { DealerPanels } from './dealerpanels';
+import { bristol, dealerAt, north } from '#/testing/mappage';
 
 const searches = vi.hoisted(() => ({ asked: [] as unknown[], answer: (_search: unknown): unknown[] => [] }));
 vi.mock('#/services/owner', async (original) => ({
@@ -31,21 +32,7 @@ vi.mock('#/services/connectedcar', async (original) => ({
   getCarLastData: () => Promise.reject(new Error('no token')),
 }));
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
-const KM_PER_DEGREE = 111.19492664455873;
 
-/** A dealer `km` north of Bristol, as the search answers it. */
-function dealerAt(id: string, km: number, extra: Partial<Dealer> = {}): Dealer {
-  return {
-    _id: id,
-    tradingName: `Dealer ${id}`,
-    address: { addressLine1: '1 Street', postalCode: 'BS1', city: 'Bristol' },
-    geolocation: { latitude: bristol.lat + km / KM_PER_DEGREE, longitude: bristol.lng },
-    distance: { km },
-    contact: { phone: '+441170000000' },
-    ...extra,
-  };
-}
 
 let service: MemoryMapService;
 
@@ -177,7 +164,7 @@ describe('dealer markers', () => {
     const a = markerOf(view, 'A');
     expect(Object.keys(layer(view).markersList).sort()).toEqual(['A', 'B']);
     searches.answer = () => [dealerAt('C', 3.2)];
-    layer(view).load({ lat: bristol.lat + 3 / KM_PER_DEGREE, lng: bristol.lng });
+    layer(view).load(north(3));
     await flush();
     expect(Object.keys(layer(view).markersList).sort()).toEqual(['B', 'C']);
     searches.answer = () => [dealerAt('A', 1)];
@@ -204,7 +191,6 @@ describe('reloading after a drag', () => {
     const view = await shown(context());
     expect(layer(view).maxDistance).toBe(20);
     const asked = searches.asked.length;
-    const north = (km: number) => ({ lat: bristol.lat + km / KM_PER_DEGREE, lng: bristol.lng });
     layer(view).lastSearchCentre = bristol;
     layer(view).reloadAfterDrag(north(19));
     expect(searches.asked).toHaveLength(asked);

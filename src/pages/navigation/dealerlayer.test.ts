@@ -5,7 +5,7 @@ import { type MemoryClusterer, type MemoryMap } from '#/testing/memorymap';
 import { DEALER_ON_PICTURE, DealerLayer, type DealerLayerContext } from './dealerlayer';
 import { MenuChoices } from './mapcontrols';
 import './navigation.njk';
-import { openMapPage } from '#/testing/mappage';
+import { bristol, dealerAt, north, openMapPage } from '#/testing/mappage';
 
 const searches = vi.hoisted(() => ({ asked: [] as unknown[], answer: (): Promise<unknown[]> => Promise.resolve([]) }));
 vi.mock('#/services/owner', async (original) => ({
@@ -16,14 +16,7 @@ vi.mock('#/services/owner', async (original) => ({
   },
 }));
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
-const KM_PER_DEGREE = 111.19492664455873;
-const north = (km: number) => ({ lat: bristol.lat + km / KM_PER_DEGREE, lng: bristol.lng });
 
-function dealerAt(id: string, km: number): Dealer {
-  const at = north(km);
-  return { _id: id, tradingName: `Dealer ${id}`, geolocation: { latitude: at.lat, longitude: at.lng }, distance: { km } } as Dealer;
-}
 
 let map: MemoryMap;
 let context: Record<string, unknown>;

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { setPhrases } from '#/lib/phrasetable';
 import { installMapService } from '#/maps';
-import type { Dealer } from '#/services/owner';
 import { User } from '#/models/user';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
@@ -14,7 +13,7 @@ import { CARD_SLOT, DEALER_WAIT_MS, DealerPanels, DETAILS_SLOT } from './dealerp
 import { MapControls, MenuChoices } from './mapcontrols';
 import './navigation.njk';
 import { slotsOver } from '#/testing/pageslots';
-import { openMapPage } from '#/testing/mappage';
+import { bristol, dealerAt, openMapPage } from '#/testing/mappage';
 
 const searches = vi.hoisted(() => ({ answer: (): Promise<unknown[]> => Promise.resolve([]) }));
 vi.mock('#/services/owner', async (original) => ({
@@ -28,19 +27,7 @@ vi.mock('#/services/owner', async (original) => ({
   getDealer: (_configuration: unknown, id: string) => Promise.resolve({ _id: id }),
 }));
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
-const KM_PER_DEGREE = 111.19492664455873;
 
-function dealerAt(id: string, km: number): Dealer {
-  return {
-    _id: id,
-    tradingName: `Dealer ${id}`,
-    address: { addressLine1: '1 Street', postalCode: 'BS1', city: 'Bristol' },
-    geolocation: { latitude: bristol.lat + km / KM_PER_DEGREE, longitude: bristol.lng },
-    distance: { km },
-    contact: { phone: '+441170000000' },
-  } as Dealer;
-}
 
 
 let map: MemoryMap;

@@ -13,10 +13,9 @@ import { resetBubbleWindows } from './markers/bubble';
 import { FavoriteRichMarker } from './markers/favoriterichmarker';
 import type { DrawRoute } from './shared';
 import { slotsOver } from '#/testing/pageslots';
-import { openMapPage } from '#/testing/mappage';
+import { bristol, openMapPage } from '#/testing/mappage';
 import './navigation.njk';
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
 
 let map: MemoryMap;
 let views: Record<string, View>;

@@ -13,6 +13,7 @@ import { markerPictures } from './markers/pictures';
 import { CarLayer } from './carlayer';
 import { MAP_HELP_KEY, NavigationView, type MapParts } from './navigation';
 import { watchInterval } from './shared';
+import { bristol } from '#/testing/mappage';
 
 const lastDestination = vi.hoisted(() => ({ answer: (): Promise<void> => Promise.resolve(), calls: 0 }));
 const carData = vi.hoisted(() => ({ answers: [] as Record<string, unknown>[] }));
@@ -28,7 +29,6 @@ vi.mock('#/services/connectedcar', async (original) => ({
   },
 }));
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
 
 class DeferredMaps extends MemoryMapService {
   release: () => void = () => undefined;

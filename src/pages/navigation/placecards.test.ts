@@ -21,10 +21,9 @@ import { ADDRESS_SLOT, PlaceCards } from './placecards';
 import { PositionLayer } from './positionlayer';
 import type { DrawRoute, Vehicle } from './shared';
 import { slotsOver } from '#/testing/pageslots';
-import { openMapPage } from '#/testing/mappage';
+import { bristol, openMapPage } from '#/testing/mappage';
 import './navigation.njk';
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
 const euston = { lat: 51.53078, lng: -0.12385 };
 

@@ -8,8 +8,8 @@ import { FakeShell } from '#/testing/fakeshell';
 import { MemoryMapService, type MemoryMap } from '#/testing/memorymap';
 import { markerPictures } from './markers/pictures';
 import { PositionLayer } from './positionlayer';
+import { bristol } from '#/testing/mappage';
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
 
 let map: MemoryMap;

@@ -7,9 +7,8 @@ import { FakeShell } from '#/testing/fakeshell';
 import type { MemoryMap } from '#/testing/memorymap';
 import { SearchPanel, type SearchPanelContext, type SearchResult } from './searchpanel';
 import './navigation.njk';
-import { openMapPage } from '#/testing/mappage';
+import { bristol, openMapPage } from '#/testing/mappage';
 
-const bristol = { lat: 51.4545, lng: -2.5879 };
 const strand = { lat: 51.50791, lng: -0.12638 };
 
 let map: MemoryMap;
