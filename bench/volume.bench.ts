@@ -140,6 +140,13 @@ describe.skipIf(!builtAppReady)('a real account\'s volume (run `npm run build` f
     return median3(runs);
   }
 
+  /** Opens the cases one after the other (they share the emulator's volume) and prints them beside the first. */
+  async function measureAndReport(title: string, cases: Case[], limits: string): Promise<void> {
+    const results: Opened[] = [];
+    for (const test of cases) results.push(await measure(test));
+    report(title, cases, results, limits);
+  }
+
   function report(title: string, cases: Case[], results: Opened[], limits: string): void {
     const [small] = results;
     const lines = results.map((r, i) => {
@@ -173,9 +180,7 @@ describe.skipIf(!builtAppReady)('a real account\'s volume (run `npm run build` f
         hash: '#messagecenter/historyBack',
         shown: '.message-center.open .message-item',
       }));
-      const results: Opened[] = [];
-      for (const test of cases) results.push(await measure(test));
-      report('message center', cases, results, 'at most 3x the time of 3, no task over 100 ms');
+      await measureAndReport('message center', cases, 'at most 3x the time of 3, no task over 100 ms');
     },
     options,
   );
@@ -263,9 +268,7 @@ describe.skipIf(!builtAppReady)('a real account\'s volume (run `npm run build` f
         hash: item('drivingjournal'),
         shown: '.drivingjournal tbody tr',
       }));
-      const results: Opened[] = [];
-      for (const test of cases) results.push(await measure(test));
-      report('driving journal', cases, results, 'shows its trips, within 3x of the small case');
+      await measureAndReport('driving journal', cases, 'shows its trips, within 3x of the small case');
     },
     options,
   );
@@ -281,9 +284,7 @@ describe.skipIf(!builtAppReady)('a real account\'s volume (run `npm run build` f
         hash: item('mileage'),
         shown: '.js-mileage-days .ct-bar-last',
       }));
-      const results: Opened[] = [];
-      for (const test of cases) results.push(await measure(test));
-      report('mileage charts', cases, results, 'show their data, within 3x of the small case');
+      await measureAndReport('mileage charts', cases, 'show their data, within 3x of the small case');
     },
     options,
   );
