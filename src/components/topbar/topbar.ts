@@ -69,8 +69,8 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
   declare messageCenterShown: boolean;
   /** The phrase key or text last given for the title. */
   declare shownTitle: string | undefined;
-  /** The last phrase title's markup, with the text it came from and the cell it went into. */
-  declare private titleMarkup: { key: string; phrase: string; markup: string; cell?: Element } | undefined;
+  /** The last phrase title's markup, with the phrase it came from. */
+  declare private titleMarkup: { key: string; phrase: string; markup: string } | undefined;
 
   override initialize(options: ViewOptions): void {
     super.initialize(options);
@@ -128,8 +128,7 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
       const last = this.titleMarkup;
       const markup = last?.key === given && last.phrase === phrase ? last.markup : translate(given);
       this.titleMarkup = { key: given, phrase, markup };
-      if (last?.cell !== cell || last.markup !== markup || cell.innerHTML !== markup) cell.innerHTML = markup;
-      this.titleMarkup.cell = cell;
+      if (cell.innerHTML !== markup) cell.innerHTML = markup;
     }
     // The window's title names the screen too, for screen readers and the task switcher.
     const text = (cell.textContent ?? '').trim();
