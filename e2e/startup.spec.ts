@@ -48,6 +48,8 @@ test('a signed-out visitor opening a guarded route lands on sign-in', async ({ p
 test('a later start takes the build from the cache, and no route change asks the server for an icon', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => performance.getEntriesByName('drivana:ready').length === 1);
+  // The first start fetches some code once it is idle after its first screen: that is in the cache too before the later start.
+  await page.waitForLoadState('networkidle');
   // The browser's own icon requests show only to the protocol, not to page.on('request').
   const icons: string[] = [];
   const cdp = await page.context().newCDPSession(page);
