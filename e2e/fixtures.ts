@@ -80,6 +80,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await reportSilencedErrors(page);
       const problems = watchPage(page);
       await use(problems);
+      // A test may end as the app reloads the page (a sign-out, a country
+      // change); closing the context mid-navigation can hang on a busy machine,
+      // and the new document's errors count too.
+      await page.waitForLoadState('load').catch(() => undefined);
       const unexpected = problems.errors.filter((e) => !allowedErrors.some((re) => re.test(e)));
       expect(unexpected, 'console or page errors').toEqual([]);
     },
