@@ -5,7 +5,7 @@ import { bbcodeToMarkup } from './bbcode';
 import { sanitize } from './sanitize';
 import { addNonBreakingSpaces, normalizeWording, unescapeHTML } from './text';
 import { displayLocaleTag } from './locale';
-import { formatNumber } from './units';
+import { formatNumber } from './numbers';
 
 export type { PhraseParams };
 
