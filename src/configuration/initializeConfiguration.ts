@@ -5,6 +5,7 @@
 import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } from '#/services/content';
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
 import { getPasswordRegex } from '#/services/identity';
+import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
@@ -47,27 +48,10 @@ export type FatalPopupHook = (popup: FatalPopup) => Promise<unknown>;
 const codes = (answer: unknown): string[] =>
   Array.isArray(answer) ? answer.filter((item): item is string => typeof item === 'string') : [];
 
-type OwnerClient = typeof import('#/services/owner/client');
-
-let ownerClient: Promise<OwnerClient> | undefined;
-
-/**
- * The owner-services client loads when the start first calls it: a start with
- * a stored key pair calls it only behind the first screen (a first start has
- * it load beside its content, see `initializeConfiguration`).
- */
-function owner(): Promise<OwnerClient> {
-  ownerClient ??= import('#/services/owner/client').catch((error: unknown) => {
-    ownerClient = undefined;
-    throw error;
-  });
-  return ownerClient;
-}
-
 const defaultServices: StartupServices = {
-  getApiKeys: (country, language) => owner().then((client) => client.callKorvexAPI('getApikeys', null, null, { country, language })),
-  getChannels: () => owner().then((client) => client.callKorvexAPI('channels')).then(codes),
-  getTopics: () => owner().then((client) => client.callKorvexAPI('topics')).then(codes),
+  getApiKeys: (country, language) => callKorvexAPI('getApikeys', null, null, { country, language }),
+  getChannels: () => callKorvexAPI('channels').then(codes),
+  getTopics: () => callKorvexAPI('topics').then(codes),
   getDealersServices: () => import('#/services/owner/records').then((records) => records.getDealersServices()),
   getPasswordRegex: (server, key) => getPasswordRegex(server, key),
 };
@@ -309,10 +293,11 @@ function loadBehind(c: Configuration, loaders: readonly Loader[], locale: string
   }
 }
 
-/** The owner-services settings, which the client reads: the key pair call needs them, and no other content file. */
+/** The owner-services settings: the key pair call needs them, and no other content file. */
 function publishKorvex(c: JsonRecord): void {
   if (appSettings.korvex) return;
   appSettings.korvex = isRecord(c.korvex) ? c.korvex : (c.korvex = {});
+  setKorvexSettings(appSettings.korvex);
 }
 
 function publish(c: Configuration): void {
@@ -473,9 +458,6 @@ export async function initializeConfiguration(): Promise<Configuration> {
   const phrases = loadPhrases(locale);
   phrases.catch(() => undefined);
   laterProbe?.();
-  // Without a stored key pair the start asks for one once its configuration is in: the client
-  // loads meanwhile, asked for after the content so that it never holds up one of its loads.
-  if (!storedApiKey(locale)) owner().catch(() => undefined);
   // The key pair call needs the owner-services settings alone, not the other content
   // files. With a stored pair the start goes on with it; the first start waits
   // for the key, which the picklists need.
@@ -573,19 +555,14 @@ function keyPairOf(settings: JsonRecord): JsonRecord {
   return pair;
 }
 
-function storedApiKey(locale: string): { key: string; url: string } | undefined {
-  const key = storage().getItem(`apikey_${locale}`);
-  const url = storage().getItem(`apiurl_${locale}`);
-  return key && url ? { key, url } : undefined;
-}
-
 /** Sets the stored key pair of the locale, when there is one, until the fresh one arrives. */
 function useStoredApiKey(locale: string): boolean {
-  const stored = storedApiKey(locale);
-  if (!stored) return false;
+  const key = storage().getItem(`apikey_${locale}`);
+  const url = storage().getItem(`apiurl_${locale}`);
+  if (!key || !url) return false;
   const korvex = appSettings.korvex ?? (appSettings.korvex = {});
-  korvex.apikey = stored.key;
-  korvex.apiUrl = stored.url;
+  korvex.apikey = key;
+  korvex.apiUrl = url;
   return true;
 }
 
@@ -610,4 +587,5 @@ export function resetStartupState(): void {
   cancelBehindWork();
   setStartupPicklists(Promise.resolve());
   resetAppSettings();
+  setKorvexSettings(undefined);
 }

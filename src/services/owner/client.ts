@@ -4,7 +4,6 @@
 import type { AppContext } from '#/context';
 import { context as appContext } from '#/context';
 import { behindFirstScreen, whenIdle } from '#/configuration/behind';
-import { appSettings } from '#/configuration/settings';
 import { answerFits, unexpectedAnswer } from '#/services/answers';
 import { SignInNeeded } from '#/services/signinneeded';
 import { configurationAPI, JSON_TYPE, FORM, type KorvexAnswers, type KorvexOperation, type KorvexOperationName } from './operations';
@@ -38,17 +37,13 @@ export const DEFAULT_TOKEN_TRUST = 60000;
 
 let settingsRecord: KorvexSettings | undefined;
 
-/**
- * Sets the settings record; without one the block the start published is read,
- * else the configuration's `korvex` block.
- */
+/** Publishes the settings record; without one the configuration's `korvex` block is read. */
 export function setKorvexSettings(settings: KorvexSettings | undefined): void {
   settingsRecord = settings;
 }
 
 export function korvexSettings(): KorvexSettings {
   if (settingsRecord) return settingsRecord;
-  if (appSettings.korvex) return appSettings.korvex;
   const block = appContext.configuration?.korvex;
   return typeof block === 'object' && block !== null ? (block as KorvexSettings) : {};
 }
