@@ -7,6 +7,7 @@ import { FakeShell } from './testing/fakeshell';
 import { installShell } from './native';
 import { crypt, cryptAzur } from './utils/cipher';
 import { cipherLoaded, forgetCipher } from './utils/cipherloader';
+import { forgetUserModel, loadUserModel } from './models/userloader';
 import { context } from './context';
 import { bus } from './lib/bus';
 import { installFakeCarousel } from './lib/carousel.fake';
@@ -27,7 +28,9 @@ async function startApp(options: Partial<AppOptions> = {}): Promise<App> {
 
 let carousels: ReturnType<typeof installFakeCarousel>;
 
-beforeEach(() => {
+// Tests that sign a user in through setUser have the account model loaded, as a start with a stored user does.
+beforeEach(async () => {
+  await loadUserModel();
   carousels = installFakeCarousel();
   setStorage(new MemoryStore());
   location.hash = '';
@@ -114,11 +117,14 @@ describe('the cipher at start', () => {
     expect(app.getUser()?.get('firstName' as never)).toBe('Ada');
   });
 
-  it('when it cannot load, the start goes on signed out and keeps the stored user for the next one', async () => {
+  it.each([
+    ['the cipher', './utils/cipher', forgetCipher],
+    ['the account model', './models/user', forgetUserModel],
+  ])('when %s cannot load, the start goes on signed out and keeps the stored user for the next one', async (_name, module, forget) => {
     const record = crypt({ id: 'u1', email: 'a@b.example', password: 'pw' });
     storage().setItem('user', record);
-    forgetCipher();
-    vi.doMock('./utils/cipher', () => {
+    forget();
+    vi.doMock(module, () => {
       throw new Error('chunk gone');
     });
     try {
@@ -127,7 +133,7 @@ describe('the cipher at start', () => {
       expect(app.view).toBeDefined();
       expect(storage().getItem('user')).toBe(record);
     } finally {
-      vi.doUnmock('./utils/cipher');
+      vi.doUnmock(module);
     }
   });
 });

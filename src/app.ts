@@ -12,7 +12,8 @@ import { Events } from './lib/events';
 import { afterFrame } from './lib/schedule';
 import type { HashHistory, NavigateOptions } from './lib/routes';
 import { storage } from './lib/storage';
-import { User } from './models/user';
+import type { User } from './models/user';
+import { isUser, loadUserModel, userModel } from './models/userloader';
 import type { UserProfile } from './models/records';
 import { nativeShell, type NativeShell } from './native';
 import { messageList, setMessageSink, type MessageList } from './lib/notify';
@@ -124,8 +125,11 @@ export class App extends Events<AppEvents> {
     holdBehindWork();
     // The first screen's chunk loads while the configuration does (a failure shows when the page opens).
     if (!this.options.loadPage) void loadPageClass(storage().getItem('user') ? 'HomeView' : 'WelcomeView').catch(() => undefined);
-    // A stored user is read with the cipher: it loads beside the configuration.
-    if (storage().getItem('user') || storage().getItem(LEGACY_USER_KEY)) void loadCipher().catch(() => undefined);
+    // A stored user is read with the cipher into the account model: both load beside the configuration.
+    if (storage().getItem('user') || storage().getItem(LEGACY_USER_KEY)) {
+      void loadCipher().catch(() => undefined);
+      void loadUserModel().catch(() => undefined);
+    }
     try {
       const configuration = await (this.options.initialize ?? initializeConfiguration)();
       this.applyDateLocale();
@@ -231,9 +235,9 @@ export class App extends Events<AppEvents> {
     }
     if (!store.getItem('user')) return 'no user found';
     try {
-      await loadCipher();
+      await Promise.all([loadCipher(), loadUserModel()]);
     } catch {
-      // Without the cipher the stored user cannot be read: the start goes on signed out.
+      // Without the cipher or the model the stored user cannot be read: the start goes on signed out.
       return 'no user found';
     }
     const record = readStoredUser();
@@ -262,8 +266,9 @@ export class App extends Events<AppEvents> {
     return 'user restored from local storage';
   }
 
+  /** Builds the signed-in user; the account model has loaded (`loadUserModel`). */
   setUser(record: Partial<UserProfile>, validate = false): User {
-    const user = new User(validate ? undefined : record);
+    const user = new (userModel())(validate ? undefined : record);
     user.configuration = this.context.configuration as User['configuration'];
     if (validate) user.set(record, { validate: true, nocache: true });
     this.context.user = user;
@@ -271,7 +276,7 @@ export class App extends Events<AppEvents> {
   }
 
   getUser(): User | undefined {
-    return this.context.user instanceof User ? this.context.user : undefined;
+    return isUser(this.context.user) ? this.context.user : undefined;
   }
 
   cleanCache(): void {

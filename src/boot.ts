@@ -12,8 +12,8 @@ import { nativeShell, type NativeShell } from './native';
 import { adQueue, setAdQueue, tagInit, tagPush, type TrackingRecord } from './services/analytics';
 import { installStorageRoom } from './services/storageroom';
 import { getCountry } from './utils/locale';
-import { installRemoteLinks } from './utils/safeopenurl';
-import { REMOTE_LINK_ATTRIBUTE } from './utils/sanitize';
+import { installRemoteLinks, loadRemoteLinkOpener } from './utils/remotelinks';
+import { REMOTE_LINK_ATTRIBUTE, sanitizerArrived } from './utils/sanitize';
 import { getDeviceEnv } from './utils/device';
 
 declare global {
@@ -124,6 +124,8 @@ export function onDeviceReady(shell: NativeShell = nativeShell()): App {
   setTimeout(() => shell.hideSplash?.(), SPINNER_DELAY_SPLASH_MS);
   installTap(document);
   installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
+  // Remote links come with the sanitiser: their opener is there before the first tap on one.
+  void sanitizerArrived().then(loadRemoteLinkOpener).catch(() => undefined);
   // The map service reads the configuration of the moment; it loads with the first screen that uses it.
   setMapConfiguration(() => context.configuration);
   const app = new App({ shell, createGeolocation: startWatchingPosition });

@@ -139,22 +139,32 @@ async function phraseTableExists(locale: string): Promise<boolean> {
 
 /** The phrase probe of this start, settled (no fetch of the start outlives it). */
 let probe: Promise<unknown> = Promise.resolve();
+/** A probe whose answer cannot change the locale, sent once the start's content loads have gone out. */
+let laterProbe: (() => void) | undefined;
 
 /**
  * The locale of this start: the stored one, else the device's when the content
  * server publishes its phrase table, else the market's fallback. When the
  * fallback is the device's locale itself the answer cannot change it: the start
- * goes on without waiting for it.
+ * goes on without waiting for it, and asks after its own loads.
  */
 async function chooseLocale(): Promise<string> {
   probe = Promise.resolve();
+  laterProbe = undefined;
   let locale = storedLocale();
   if (!locale) {
     const candidate = await deviceCandidate();
     const fallback = fallbackLocale(candidate, configurationAEM.defaultLocale);
-    const chosen = phraseTableExists(candidate).then((exists) => (exists ? candidate : fallback));
-    probe = chosen;
-    locale = fallback === candidate ? candidate : await chosen;
+    if (fallback === candidate) {
+      laterProbe = () => {
+        probe = phraseTableExists(candidate);
+      };
+      locale = candidate;
+    } else {
+      const chosen = phraseTableExists(candidate).then((exists) => (exists ? candidate : fallback));
+      probe = chosen;
+      locale = await chosen;
+    }
   }
   applyLocale(locale);
   return locale;
@@ -447,6 +457,7 @@ export async function initializeConfiguration(): Promise<Configuration> {
   // The phrase table needs the locale alone: it loads beside the configuration and content.
   const phrases = loadPhrases(locale);
   phrases.catch(() => undefined);
+  laterProbe?.();
   // The key pair call needs the owner-services settings alone, not the other content
   // files. With a stored pair the start goes on with it; the first start waits
   // for the key, which the picklists need.

@@ -20,16 +20,17 @@ function clone(value: unknown): unknown {
   return value;
 }
 
-function mergeInto(target: JsonRecord, source: JsonRecord, listsByIndex: boolean): JsonRecord {
+/** With `adopt` the source's values are taken as they are (a file of the caller's own, rid of unsafe keys), else copied. */
+function mergeInto(target: JsonRecord, source: JsonRecord, listsByIndex: boolean, adopt = false): JsonRecord {
   for (const [key, value] of Object.entries(source)) {
     if (UNSAFE_KEYS.has(key) || value === undefined) continue;
     const current = target[key];
     if (isRecord(value) && isRecord(current)) {
-      mergeInto(current, value, listsByIndex);
+      mergeInto(current, value, listsByIndex, adopt);
     } else if (listsByIndex && Array.isArray(value) && Array.isArray(current)) {
       mergeList(current, value);
     } else {
-      target[key] = clone(value);
+      target[key] = adopt ? value : clone(value);
     }
   }
   return target;
@@ -50,24 +51,28 @@ export function mergeMarketConfiguration(defaults: JsonRecord, market: JsonRecor
   return mergeInto(mergeInto({}, defaults, false), market, false);
 }
 
-function dropUnsafeKeys(value: unknown): void {
+function dropUnsafeKeys(value: object): void {
   if (Array.isArray(value)) {
-    for (const item of value) dropUnsafeKeys(item);
-  } else if (isRecord(value)) {
-    for (const key of Object.keys(value)) {
-      if (UNSAFE_KEYS.has(key)) delete value[key];
-      else dropUnsafeKeys(value[key]);
-    }
+    for (const item of value) if (typeof item === 'object' && item !== null) dropUnsafeKeys(item);
+    return;
+  }
+  const record = value as JsonRecord;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
+    if (UNSAFE_KEYS.has(key)) delete record[key];
+    else if (typeof item === 'object' && item !== null) dropUnsafeKeys(item);
   }
 }
 
 /**
- * The market configuration merged into the default one, a record of the
- * caller's own (a file just read), which becomes the result: it is not copied.
+ * The market configuration merged into the default one. Both are records of
+ * the caller's own (files just read): the default one becomes the result and
+ * takes the market's values as they are, neither is copied.
  */
 export function mergeMarketInto(defaults: JsonRecord, market: JsonRecord): JsonRecord {
   dropUnsafeKeys(defaults);
-  return mergeInto(defaults, market, false);
+  dropUnsafeKeys(market);
+  return mergeInto(defaults, market, false, true);
 }
 
 /** Every contribution merged, in order, into one new record, or into the given one, which then changes. */

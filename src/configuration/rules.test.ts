@@ -89,11 +89,14 @@ describe('merging', () => {
 
   it('merged in place, the default file becomes the result, rid of keys that reach the prototype', () => {
     const defaults = JSON.parse('{"__proto__": {"polluted": true}, "epics": {"ots": true, "list": [{"prototype": 1, "a": 2}]}, "keep": 1}') as Record<string, unknown>;
-    const market = JSON.parse('{"epics": {"constructor": {"x": 1}, "ots": false}}') as Record<string, unknown>;
+    const market = JSON.parse('{"epics": {"constructor": {"x": 1}, "ots": false}, "more": [{"__proto__": {"polluted": true}, "b": 3}]}') as Record<string, unknown>;
     const merged = mergeMarketInto(defaults, market);
     expect(merged).toBe(defaults);
-    expect(Object.keys(merged)).toEqual(['epics', 'keep']);
-    expect(merged).toEqual({ epics: { ots: false, list: [{ a: 2 }] }, keep: 1 });
+    expect(Object.keys(merged)).toEqual(['epics', 'keep', 'more']);
+    // What only the market has is taken as it is, rid of those keys too.
+    expect(merged.more).toBe(market.more);
+    expect(Object.keys((merged.more as Record<string, unknown>[])[0])).toEqual(['b']);
+    expect(merged).toEqual({ epics: { ots: false, list: [{ a: 2 }] }, keep: 1, more: [{ b: 3 }] });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { resetClock, setClock } from '#/lib/clock';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
 import type { OwnedVehicle } from './records';
 import { User, type FieldError } from './user';
+import { isUser } from './userloader';
 
 const NOW = new Date('2026-03-15T12:00:00').getTime();
 
@@ -21,6 +22,19 @@ beforeEach(() => {
   setClock(() => NOW);
 });
 afterEach(() => resetClock());
+
+describe('telling the account model from a record', () => {
+  // The start asks without loading the model: a User built by any chunk must answer.
+  it.each<[string, unknown, boolean]>([
+    ['a User', new User({ id: 'u1' }), true],
+    ['a record shaped like one', { attributes: { id: 'u1' }, get: () => 'u1', set: () => undefined }, false],
+    ['a bare object', {}, false],
+    ['nothing', undefined, false],
+    ['null', null, false],
+  ])('%s: %s', (_name, value, expected) => {
+    expect(isUser(value)).toBe(expected);
+  });
+});
 
 describe('field checks', () => {
   const regex = {

@@ -9,6 +9,7 @@ import { getCountry } from '#/utils/locale';
 import { CachedModel, storeText, type CachedSetOptions } from './cachedmodel';
 import type { ModelEvents } from './model';
 import type { UserProfile } from './records';
+import { USER_KEY, USER_MARK } from './usermark';
 
 export interface FieldError {
   /** The attribute, address part or form field concerned. */
@@ -17,9 +18,7 @@ export interface FieldError {
   name: string;
 }
 
-export const USER_KEY = 'user';
-/** The e-mail the sign-in form starts with. */
-export const LAST_EMAIL_KEY = 'lastEmail';
+export { LAST_EMAIL_KEY, USER_KEY } from './usermark';
 export const NOT_CHANGED = 'Error, Attributes has not changed ! ';
 
 type Configuration = Record<string, unknown>;
@@ -75,6 +74,10 @@ export class User extends CachedModel<UserProfile, UserEvents> {
   constructor(attributes?: Partial<UserProfile>) {
     super(attributes);
     this.validationError = null;
+  }
+
+  get [USER_MARK](): true {
+    return true;
   }
 
   /* ------------------------------------------------------------- storage */

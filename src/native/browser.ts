@@ -1,13 +1,10 @@
 // What a desktop or phone browser can really do, outside the native shell.
-import { now } from '#/lib/clock';
 import {
   makeShellEvent,
   type Camera,
-  type CameraOptions,
   type ConnectionType,
   type InAppBrowser,
   type InAppBrowserHandle,
-  type LocalNotification,
   type LocalNotificationClick,
   type LocalNotifications,
   type NativeShell,
@@ -23,9 +20,6 @@ export interface BrowserShellOptions {
   /** Sends the page to an address (tel:, mailto:); replaceable so tests can watch it. */
   navigate?: (href: string) => void;
 }
-
-// setTimeout runs at once beyond this delay, so longer waits are chained.
-const MAX_TIMER_DELAY = 2147483647;
 
 /** Web address for a window, or null for anything but http(s). */
 function webAddress(url: string, base: string): string | null {
@@ -56,10 +50,11 @@ export class BrowserShell implements NativeShell {
     // Printing is rare: its code comes when the first document is printed.
     this.printer = { print: (html, jobName) => import('./printframe').then((frame) => frame.printInFrame(win, html, jobName)) };
     if (win.navigator.geolocation) this.geolocation = wrapGeolocation(win.navigator.geolocation);
+    // Notifications and the camera are rare too: their code comes with their first use.
     if (typeof (win as Window & { Notification?: unknown }).Notification === 'function') {
-      this.localNotifications = new WebNotifications(win);
+      this.localNotifications = lazyNotifications(win);
     }
-    if (win.document) this.camera = { getPicture: (opts) => pictureFromFileInput(win, opts) };
+    if (win.document) this.camera = { getPicture: (opts) => import('./camera').then((camera) => camera.pictureFromFileInput(win, opts)) };
   }
 
   ready(): Promise<void> {
@@ -169,119 +164,27 @@ function wrapGeolocation(geo: Geolocation): PositionFacility {
   };
 }
 
-/** Local notifications through the Notification API; they are delivered only while the page is open. */
-class WebNotifications implements LocalNotifications {
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly shown = new Map<number, Notification>();
-  private readonly listeners = new Set<(click: LocalNotificationClick) => void>();
-
-  constructor(private readonly win: Window) {}
-
-  private get api(): typeof Notification {
-    return (this.win as Window & { Notification: typeof Notification }).Notification;
-  }
-
-  async schedule(n: LocalNotification): Promise<void> {
-    const api = this.api;
-    let permission = api.permission;
-    if (permission === 'default') permission = await api.requestPermission();
-    if (permission !== 'granted') throw new Error('Notifications are not permitted');
-    this.clearTimer(n.id);
-    const fire = (): void => {
-      const remaining = n.at - now();
-      if (remaining > 0) {
-        this.timers.set(n.id, setTimeout(fire, Math.min(remaining, MAX_TIMER_DELAY)));
-        return;
-      }
-      this.timers.delete(n.id);
-      const shown = new api(n.title, { body: n.text, tag: String(n.id), data: n.data, silent: !n.sound });
-      shown.onclick = () => {
-        for (const listener of [...this.listeners]) listener({ id: n.id, data: n.data });
+/** Click listeners are kept here, so that they are in place before the notifications' code has come. */
+function lazyNotifications(win: Window): LocalNotifications {
+  const listeners = new Set<(click: LocalNotificationClick) => void>();
+  let loaded: Promise<LocalNotifications> | undefined;
+  const load = (): Promise<LocalNotifications> =>
+    (loaded ??= import('./webnotifications').then(
+      (module) => new module.WebNotifications(win, listeners),
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
+  return {
+    schedule: (notification) => load().then((notifications) => notifications.schedule(notification)),
+    // Nothing was scheduled before the code came: nothing to cancel.
+    cancel: (id) => (loaded ? loaded.then((notifications) => notifications.cancel(id)) : Promise.resolve()),
+    onClick: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
       };
-      this.shown.set(n.id, shown);
-    };
-    fire();
-  }
-
-  async cancel(id: number): Promise<void> {
-    this.clearTimer(id);
-    this.shown.get(id)?.close();
-    this.shown.delete(id);
-  }
-
-  onClick(listener: (click: LocalNotificationClick) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private clearTimer(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(id);
-  }
-}
-
-/** Lets the user take or pick a photo and returns it as base64 JPEG within the target size. */
-function pictureFromFileInput(win: Window, options: CameraOptions): Promise<string> {
-  const doc = win.document;
-  const input = doc.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.setAttribute('capture', 'environment');
-  input.style.display = 'none';
-  doc.body.appendChild(input);
-  return new Promise<string>((resolve, reject) => {
-    const done = (): void => input.remove();
-    input.addEventListener(
-      'change',
-      () => {
-        const file = input.files?.[0];
-        done();
-        if (!file) {
-          reject(new Error('No picture taken'));
-          return;
-        }
-        jpegFromFile(win, file, options).then(resolve, reject);
-      },
-      { once: true },
-    );
-    input.addEventListener(
-      'cancel',
-      () => {
-        done();
-        reject(new Error('Picture cancelled'));
-      },
-      { once: true },
-    );
-    input.click();
-  });
-}
-
-function jpegFromFile(win: Window, file: File, options: CameraOptions): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const url = URL.createObjectURL(file);
-    const img = win.document.createElement('img');
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      const scale = Math.min(1, options.targetWidth / img.naturalWidth, options.targetHeight / img.naturalHeight);
-      const canvas = win.document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
-      canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) {
-        reject(new Error('No canvas to encode the picture'));
-        return;
-      }
-      ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-      const dataUrl = canvas.toDataURL('image/jpeg', Math.max(0, Math.min(100, options.quality)) / 100);
-      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error('The picture could not be read'));
-    };
-    img.src = url;
-  });
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { context } from '#/context';
 import { behindFirstScreen } from '#/configuration/behind';
 import { messageList, showMessage } from '#/lib/notify';
 import { setStoragePolicy, type KeyValueStore, type StoragePolicy } from '#/lib/storage';
-import { LAST_EMAIL_KEY, USER_KEY } from '#/models/user';
+import { LAST_EMAIL_KEY, USER_KEY } from '#/models/usermark';
 import { TOKEN_PREFIX } from './connectedcar/cache';
 import { PROFILE_DATE_KEY } from './owner/cache';
 

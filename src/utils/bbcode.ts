@@ -60,7 +60,9 @@ function closeMarkup(tag: TagToken): string {
 
 /** Converts BBCode to markup; "<" and ">" of the text come out escaped. */
 export function bbcodeToMarkup(text: string): string {
-  const tokens = tokenize(String(text ?? ''));
+  const source = String(text ?? '');
+  if (!source.includes('[')) return escapeAngles(source);
+  const tokens = tokenize(source);
   const stack: number[] = [];
   tokens.forEach((token, index) => {
     if (typeof token === 'string') return;

@@ -10,7 +10,7 @@ import { getCountry, getNavigatorLanguage, storedLocale } from './locale';
 import { escapeHTML, normalizeWording, replaceFirst } from './text';
 import { sanitize } from './sanitize';
 import { translate, translateAttr, translateCount } from './translate';
-import { formatNumber } from './units';
+import { formatNumber } from './numbers';
 
 export type Filter = (...args: never[]) => unknown;
 

@@ -100,19 +100,3 @@ export function safeOpenUrl(address: unknown): boolean {
     return false;
   }
 }
-
-/**
- * Links of remote markup (marked by the sanitiser) open only through
- * `safeOpenUrl`: the page never follows them itself. Returns the uninstaller.
- */
-export function installRemoteLinks(doc: Document, marker = 'data-remote-link'): () => void {
-  const onClick = (event: Event): void => {
-    const target = event.target as Element | null;
-    const link = typeof target?.closest === 'function' ? target.closest(`a[${marker}]`) : null;
-    if (!link) return;
-    event.preventDefault();
-    safeOpenUrl(link.getAttribute('href'));
-  };
-  doc.addEventListener('click', onClick, true);
-  return () => doc.removeEventListener('click', onClick, true);
-}

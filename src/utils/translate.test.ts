@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { phraseTable, setPhrases } from '#/lib/phrasetable';
-import { polyglotTranslate, translate, translateCallback } from './translate';
+import { polyglotTranslate, translate, translateAttr, translateCallback } from './translate';
 
 const PHRASES = {
   quit: 'Do you want to quit Drivana ?',
@@ -78,6 +78,28 @@ describe('translate', () => {
   });
 });
 
+
+describe('the attribute form', () => {
+  // What the page shows of the display markup, as a parse of it gives.
+  const shownText = (markup: string): string => {
+    const box = document.createElement('template');
+    box.innerHTML = markup;
+    return box.content.textContent ?? '';
+  };
+
+  it.each([
+    ['a phrase with non-breaking spaces', 'quit', 'Do you want to quit Drivana\u00a0?'],
+    ['a phrase with a tag', 'br', 'Line oneLine two'],
+    ['a phrase with a link', 'link', 'See the terms now'],
+    ['a phrase with a reference', 'ampersand', 'Fish & chips\u00a0!'],
+    ['a phrase with a carriage return', 'crlf', 'one\ntwo'],
+    ['a missing key', 'missing_key', 'missing_key'],
+  ])('gives %s as the text the page shows of its markup', (_name, key, expected) => {
+    setPhrases({ ...PHRASES, ampersand: 'Fish &amp; chips !', crlf: 'one\r\ntwo' });
+    expect(translateAttr(key)).toBe(expected);
+    expect(translateAttr(key)).toBe(shownText(translate(key)));
+  });
+});
 
 describe('the callback form', () => {
   it('calls back synchronously and resolves with the same text', async () => {

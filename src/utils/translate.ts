@@ -5,7 +5,7 @@ import { bbcodeToMarkup } from './bbcode';
 import { sanitize } from './sanitize';
 import { addNonBreakingSpaces, normalizeWording, unescapeHTML } from './text';
 import { displayLocaleTag } from './locale';
-import { formatNumber } from './units';
+import { formatNumber } from './numbers';
 
 export type { PhraseParams };
 
@@ -75,6 +75,8 @@ export function translate(key: string, params?: PhraseParams, nbsp = true, bbcod
  */
 export function translateAttr(key: string, params?: PhraseParams): string {
   const markup = translate(key, params, true, true);
+  // Most phrases hold no tag and no reference but the non-breaking spaces: their text needs no parse.
+  if (!/[<\r\0]|&(?!nbsp;)/.test(markup)) return markup.replaceAll('&nbsp;', '\u00a0');
   const doc = globalThis.document;
   if (!doc) return unescapeHTML(markup.replace(/<[^>]*>/g, ''));
   const box = doc.createElement('template');

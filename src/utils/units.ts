@@ -1,6 +1,10 @@
 // Conversion from the app's base units (km, litres, millibar, l/100 km, °C) to
-// display units, and figures written in the running locale's form.
+// display units, and measures written in the running locale's form (plain
+// figures: ./numbers).
 import { displayLocaleTag } from './locale';
+import { numberFormat } from './numbers';
+
+export { formatNumber, type FigureOptions } from './numbers';
 
 const KM_PER_MILE = 1.609344;
 const LITRES_PER_GALLON = 4.54609028199;
@@ -64,35 +68,6 @@ export function unitLabel(code: string, table?: Record<string, UnitEntry[]> | nu
     if (entry) return electric && entry.electricLabel ? entry.electricLabel : entry.label;
   }
   return code;
-}
-
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(tag: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `${tag} ${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    try {
-      format = new Intl.NumberFormat(tag, options);
-    } catch {
-      format = new Intl.NumberFormat(undefined, options);
-    }
-    numberFormats.set(key, format);
-  }
-  return format;
-}
-
-export interface FigureOptions {
-  /** At most this many decimals (20: the figure as it is). */
-  digits?: number;
-  /** Exactly `digits` decimals ("2,0"). */
-  fixed?: boolean;
-  tag?: string;
-}
-
-/** A figure with the locale's grouping and decimal sign: "24,310.5", "24 310,5", "24.310,5". */
-export function formatNumber(value: number, { digits = 20, fixed = false, tag = displayLocaleTag() }: FigureOptions = {}): string {
-  return numberFormat(tag, { maximumFractionDigits: digits, minimumFractionDigits: fixed ? digits : 0 }).format(value);
 }
 
 const floorTo = (value: number, digits: number): number => Math.floor(value * 10 ** digits + 1e-9) / 10 ** digits;

@@ -12,7 +12,8 @@ import { gigya, isSignInRefused } from '#/services/identity';
 import { now } from '#/lib/clock';
 import { httpRequest, HttpError, type HttpMethod } from '#/lib/http';
 import { storage } from '#/lib/storage';
-import { User } from '#/models/user';
+import type { User } from '#/models/user';
+import { isUser } from '#/models/userloader';
 import type { StatusAnswer } from '#/models/records';
 import { messageList, showMessage } from '#/lib/notify';
 import { cipherLoaded, loadCipher } from '#/utils/cipherloader';
@@ -416,7 +417,7 @@ async function checkToken(ctx: AppContext, token: string, global: boolean): Prom
 /* ------------------------------------------------- the token and renewal */
 
 function contextUser(ctx: AppContext): User | undefined {
-  return ctx.user instanceof User ? ctx.user : undefined;
+  return isUser(ctx.user) ? ctx.user : undefined;
 }
 
 function loginRecord(ctx: AppContext): Record<string, unknown> {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserShell, installShell } from '#/native';
 import { FakeShell } from '#/testing/fakeshell';
-import { installRemoteLinks } from './safeopenurl';
+import { installRemoteLinks } from './remotelinks';
 import { REMOTE_LINK_ATTRIBUTE, sanitize } from './sanitize';
 
 describe('links of remote markup', () => {
@@ -15,7 +15,7 @@ describe('links of remote markup', () => {
   it.each([
     ['a web address opens in the in-app browser', 'https://x.example/page', (s: FakeShell) => s.opened.map((w) => w.url), ['https://x.example/page']],
     ['a phone number goes to the dialler', 'tel:+441234', (s: FakeShell) => s.calls, ['+441234']],
-  ])('%s, and the page does not follow it', (_label, href, seen, expected) => {
+  ])('%s, and the page does not follow it', async (_label, href, seen, expected) => {
     const shell = new FakeShell();
     installShell(shell);
     uninstall = installRemoteLinks(document, REMOTE_LINK_ATTRIBUTE);
@@ -23,7 +23,8 @@ describe('links of remote markup', () => {
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     document.querySelector('b')?.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(seen(shell)).toEqual(expected);
+    // The opener may still be loading: it opens the link once it has come.
+    await vi.waitFor(() => expect(seen(shell)).toEqual(expected));
   });
 
   it('leaves the app\'s own links alone', () => {

@@ -1,0 +1,34 @@
+// Links of remote markup (marked by the sanitiser) open only through
+// `safeOpenUrl`: the page never follows them itself. Such links exist only
+// once the sanitiser has come, so the opener is not part of the start: it loads
+// when asked to (`loadRemoteLinkOpener`) or on the first tap on such a link.
+type Opener = typeof import('./safeopenurl');
+
+let opener: Opener | undefined;
+let loading: Promise<Opener> | undefined;
+
+export function loadRemoteLinkOpener(): Promise<Opener> {
+  loading ??= import('./safeopenurl').then(
+    (module) => (opener = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Returns the uninstaller. */
+export function installRemoteLinks(doc: Document, marker = 'data-remote-link'): () => void {
+  const onClick = (event: Event): void => {
+    const target = event.target as Element | null;
+    const link = typeof target?.closest === 'function' ? target.closest(`a[${marker}]`) : null;
+    if (!link) return;
+    event.preventDefault();
+    const address = link.getAttribute('href');
+    if (opener) opener.safeOpenUrl(address);
+    else loadRemoteLinkOpener().then((loaded) => loaded.safeOpenUrl(address), () => undefined);
+  };
+  doc.addEventListener('click', onClick, true);
+  return () => doc.removeEventListener('click', onClick, true);
+}
