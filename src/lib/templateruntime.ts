@@ -4,8 +4,7 @@
 // the engine's output byte for byte, so no screen changes, and it is a fraction
 // of the engine's own browser runtime, which the first screen would otherwise load.
 
-type Callback = (error: unknown, result?: unknown) => void;
-type RootFunction = (env: TemplateEnvironment, context: RenderContext, frame: Frame, runtime: Runtime, cb: Callback) => void;
+type RootFunction = (env: TemplateEnvironment, context: RenderContext, frame: Frame, runtime: Runtime) => string;
 export type TemplateFilter = (...args: never[]) => unknown;
 
 /** Markup that output escaping leaves as it is. Behaves as the string it holds. */
@@ -173,15 +172,19 @@ export function contextOrFrameLookup(context: Pick<RenderContext, 'lookup'>, fra
 }
 
 // What compiled templates call in place of code the engine's compiler spells out
-// at every use. They take the runtime, frame and context they are given, so the
-// same compiled code runs in the engine's own runtime too.
+// at every use: the same steps, written once here.
 
-export function outputValue(given: Pick<Runtime, 'suppressValue'>, value: unknown, env: { opts: { autoescape: boolean } }): unknown {
-  return given.suppressValue(value, env.opts.autoescape);
+export function outputValue(env: { opts: { autoescape: boolean } }, value: unknown): unknown {
+  return suppressValue(value, env.opts.autoescape);
 }
 
 export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: string, context: unknown, ...args: unknown[]): unknown {
   return (env.getFilter(name) as (...a: unknown[]) => unknown).apply(context, args);
+}
+
+/** `{{ … | translate(…) }}`, the output nearly every template repeats. */
+export function outputPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, ...args: unknown[]): unknown {
+  return outputValue(env, callFilter(env, 'translate', context, ...args));
 }
 
 export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, length: number): void {
@@ -192,6 +195,74 @@ export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, lengt
   frame.set('loop.first', index === 0);
   frame.set('loop.last', index === length - 1);
   frame.set('loop.length', length);
+}
+
+type Body = (frame: Frame, ...values: unknown[]) => void;
+
+/**
+ * `{% for %}` in a frame of its own: a list by item (or by the items' parts, for
+ * several names), anything else by key and value; the else part when nothing was counted.
+ */
+export function loopOver(frame: Frame, value: unknown, names: string | string[], body: Body, otherwise?: (frame: Frame) => void): void {
+  const inner = frame.push();
+  let length: number | undefined;
+  if (value) {
+    const list = fromIterator(value) as Record<string, unknown> & { length: number };
+    if (typeof names === 'string') {
+      length = list.length;
+      for (let i = 0; i < list.length; i++) {
+        inner.set(names, list[i]);
+        setLoopVariables(inner, i, length);
+        body(inner, list[i]);
+      }
+    } else if (Array.isArray(list)) {
+      length = list.length;
+      for (let i = 0; i < list.length; i++) {
+        const parts = names.map((_name, u) => (list[i] as unknown[])[u]);
+        names.forEach((name, u) => inner.set(name, parts[u]));
+        setLoopVariables(inner, i, length);
+        body(inner, ...parts);
+      }
+    } else {
+      let i = -1;
+      length = Object.keys(list).length;
+      for (const key in list) {
+        i++;
+        inner.set(names[0], key);
+        inner.set(names[1], list[key]);
+        setLoopVariables(inner, i, length);
+        body(inner, key, list[key]);
+      }
+    }
+  }
+  if (otherwise && !length) otherwise(inner);
+}
+
+/** A macro: its own frame holding its arguments, its output marked safe. */
+export function defineMacro(argNames: string[], kwargNames: string[], body: (frame: Frame, kwargs: Record<string, unknown>, ...args: unknown[]) => string) {
+  return makeMacro(argNames, kwargNames, (...given: unknown[]) => {
+    const kwargs = (given[argNames.length] as Record<string, unknown> | undefined) || {};
+    const frame = new Frame();
+    if (Object.prototype.hasOwnProperty.call(kwargs, 'caller')) frame.set('caller', kwargs.caller);
+    const args = given.slice(0, argNames.length);
+    argNames.forEach((name, i) => frame.set(name, args[i]));
+    return new SafeString(body(frame, kwargs, ...args));
+  });
+}
+
+/** What another template exports, for `{% import %}` and `{% from … import %}`. */
+export function importTemplate(env: TemplateEnvironment, name: string, parentName: string | null, ctx?: Record<string, unknown>, parentFrame?: Frame): Record<string, unknown> {
+  return env.getTemplate(name, parentName, false).getExported(ctx, parentFrame);
+}
+
+export function importedName(exported: Record<string, unknown>, name: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(exported, name)) throw new Error(`cannot import '${name}'`);
+  return exported[name];
+}
+
+/** `{% include %}`: the other template rendered with this one's variables, in a frame below this one. */
+export function includeTemplate(env: TemplateEnvironment, context: RenderContext, frame: Frame, name: string, parentName: string | null, ignoreMissing: boolean): string {
+  return env.getTemplate(name, parentName, ignoreMissing).render(context.getVariables(), frame);
 }
 
 /** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
@@ -208,7 +279,7 @@ export function setTemplateVariable(
   if (exported) context.addExport(name);
 }
 
-function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {
+export function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {
   if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
   if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
   return (fn as (...a: unknown[]) => unknown).apply(context, args);
@@ -244,20 +315,14 @@ function inOperator(key: unknown, container: unknown): boolean {
   throw new Error(`Cannot use "in" operator to search for "${String(key)}" in unexpected types.`);
 }
 
+// What compiled code still reaches through the runtime it is given (keyword
+// arguments, `in`, a call block's macro); the rest it imports by name.
 const runtime = {
   Frame,
   SafeString,
   makeMacro,
   makeKeywordArgs,
-  suppressValue,
-  memberLookup,
-  contextOrFrameLookup,
-  callWrap,
-  handleError,
-  fromIterator,
   inOperator,
-  isArray: Array.isArray,
-  keys: (record: object) => Object.keys(record),
 };
 type Runtime = typeof runtime;
 
@@ -269,21 +334,24 @@ class Template {
     private readonly root: RootFunction,
   ) {}
 
-  render(ctx: Record<string, unknown>, parentFrame: Frame | undefined, cb: Callback): void {
-    const frame = parentFrame ? parentFrame.push(true) : new Frame();
+  private run(context: RenderContext, frame: Frame): string {
     frame.topLevel = true;
-    this.root(this.env, new RenderContext(ctx, this.env), frame, runtime, cb);
+    try {
+      return this.root(this.env, context, frame, runtime);
+    } catch (error) {
+      throw handleError(error, 0, 0);
+    }
+  }
+
+  render(ctx: Record<string, unknown>, parentFrame?: Frame): string {
+    return this.run(new RenderContext(ctx, this.env), parentFrame ? parentFrame.push(true) : new Frame());
   }
 
   /** What the template exports (its macros and top-level sets), for `from … import`. */
-  getExported(...args: unknown[]): void {
-    const cb = args[args.length - 1] as Callback;
-    const ctx = args.length > 1 ? (args[0] as Record<string, unknown>) : {};
-    const parentFrame = args.length > 2 ? (args[1] as Frame | undefined) : undefined;
-    const frame = parentFrame ? parentFrame.push() : new Frame();
-    frame.topLevel = true;
+  getExported(ctx: Record<string, unknown> = {}, parentFrame?: Frame): Record<string, unknown> {
     const context = new RenderContext(ctx, this.env);
-    this.root(this.env, context, frame, runtime, (error) => (error ? cb(error, null) : cb(null, context.getExported())));
+    this.run(context, parentFrame ? parentFrame.push() : new Frame());
+    return context.getExported();
   }
 }
 
@@ -363,42 +431,21 @@ export class TemplateEnvironment {
     return template;
   }
 
-  /** The call compiled includes and imports make. */
-  getTemplate(name: string, _eager: boolean, parentName: string | null, ignoreMissing: boolean, cb: Callback): void {
+  /** The template compiled includes and imports name. */
+  getTemplate(name: string, parentName: string | null, ignoreMissing: boolean): Template {
     const template = this.template(name);
-    if (template) cb(null, template);
-    else if (ignoreMissing) cb(null, new Template(this, name, (_env, _context, _frame, _runtime, done) => done(null, '')));
-    else cb(new Error(`template not found: ${name}${parentName ? ` (included by ${parentName})` : ''}`));
-  }
-
-  /** Runs the steps of an include one after the other, each given the last one's result. */
-  waterfall(tasks: ((...args: unknown[]) => void)[], done: (error?: unknown) => void): void {
-    let next = 0;
-    const step = (error: unknown, ...results: unknown[]): void => {
-      if (error || next === tasks.length) {
-        done(error);
-        return;
-      }
-      tasks[next++](...results, step);
-    };
-    step(null);
+    if (template) return template;
+    if (ignoreMissing) return new Template(this, name, () => '');
+    throw new Error(`template not found: ${name}${parentName ? ` (included by ${parentName})` : ''}`);
   }
 
   render(name: string, ctx: Record<string, unknown> = {}): string {
     const template = this.template(name);
     if (!template) throw new Error(`template not found: ${name}`);
-    let output: string | undefined;
-    let failure: unknown;
-    template.render(ctx, undefined, (error, result) => {
-      // A failed include reports once through its own callback and once more when the render unwinds.
-      if (failure !== undefined) return;
-      if (error) failure = error;
-      else output = result as string;
-    });
-    if (failure !== undefined) {
-      const cause = failure instanceof Error ? failure : new Error(String(failure));
-      throw new Error(`(${name}) ${cause.message}`, { cause });
+    try {
+      return template.render(ctx);
+    } catch (failure) {
+      throw new Error(`(${name}) ${failure instanceof Error ? failure.message : String(failure)}`, { cause: failure });
     }
-    return output ?? '';
   }
 }
