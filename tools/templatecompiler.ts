@@ -13,8 +13,10 @@ import nunjucks from 'nunjucks';
 export const TEMPLATE_SHORTHANDS = {
   $output: 'outputValue',
   $phrase: 'outputPhrase',
+  $labelled: 'outputLabelledPhrase',
   $lookup: 'contextOrFrameLookup',
   $member: 'memberLookup',
+  $path: 'lookupPath',
   $filter: 'callFilter',
   $call: 'callWrap',
   $for: 'loopOver',
@@ -107,6 +109,13 @@ export function collapseMarkupSpace(text: string): string {
     .join('');
 }
 
+/** The key of `{{ 'key' | translate }}`, a phrase named literally with nothing else. */
+function phraseKey(node: Node | undefined): string | undefined {
+  if (node?.typename !== 'Filter' || (node.name as Node).value !== 'translate') return undefined;
+  const args = (node.args as Node).children ?? [];
+  return args.length === 1 && args[0].typename === 'Literal' && typeof args[0].value === 'string' ? args[0].value : undefined;
+}
+
 /** A copy of an engine node (its kind lives on its prototype) with some fields changed. */
 function withChanges(node: Node, changes: Partial<Node>): Node {
   return Object.assign(Object.create(Object.getPrototypeOf(node) as object) as Node, node, changes);
@@ -128,6 +137,22 @@ class CompactCompiler extends Compiler {
   }
 
   compileLookupVal(node: Node, frame: CompilerFrame): void {
+    // `a.b.c` on a name of the render: one call walks the whole path.
+    const keys: Node[] = [];
+    let base: Node = node;
+    while (isKind(base, 'LookupVal') && isKind(base.val, 'Literal')) {
+      keys.unshift(base.val as Node);
+      base = base.target as Node;
+    }
+    if (isKind(base, 'Symbol') && !frame.lookup(base.value as string) && keys.length) {
+      this._emit(`$path(context, frame, "${base.value as string}"`);
+      for (const key of keys) {
+        this._emit(', ');
+        this.compileLiteral(key, frame);
+      }
+      this._emit(')');
+      return;
+    }
     this._emit('$member(');
     this._compileExpression(node.target as Node, frame);
     this._emit(', ');
@@ -146,15 +171,25 @@ class CompactCompiler extends Compiler {
       super.compileOutput(node, frame);
       return;
     }
-    const parts = (node.children ?? []).filter((child) => child.typename !== 'TemplateData' || child.value);
+    const parts = (node.children ?? [])
+      .filter((child) => child.typename !== 'TemplateData' || child.value)
+      .map((child) => (child.typename === 'TemplateData' ? withChanges(child, { value: collapseMarkupSpace(child.value as string) }) : child));
     if (parts.length === 0) return;
-    // One append of the pieces joined, starting from a text so that `+` joins texts.
+    // One append of the pieces joined; each output is a text (or a safe string, which joins as one).
     this._emit(`${this.buffer} += `);
-    if (parts[0].typename !== 'TemplateData') this._emit('"" + ');
     parts.forEach((child, i) => {
       if (i > 0) this._emit(' + ');
+      const key = phraseKey(child);
+      const before = parts[i - 1];
+      const labelled = key !== undefined && before?.typename === 'TemplateData' && (before.value as string).endsWith(`id="${key}">`);
       if (child.typename === 'TemplateData') {
-        this.compileLiteral(withChanges(child, { value: collapseMarkupSpace(child.value as string) }), frame);
+        const text = child.value as string;
+        // A phrase's key that labels the element it fills comes with the phrase.
+        const next = phraseKey(parts[i + 1]);
+        const cut = next !== undefined && text.endsWith(`id="${next}">`) ? text.length - next.length - 2 : text.length;
+        this.compileLiteral(withChanges(child, { value: text.slice(0, cut) }), frame);
+      } else if (labelled) {
+        this._emit(`$labelled(env, context, ${JSON.stringify(key)})`);
       } else if (child.typename === 'Filter' && (child.name as Node).value === 'translate') {
         this._emit('$phrase(env, context, ');
         this._compileAggregate(child.args as Node, frame);

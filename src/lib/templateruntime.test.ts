@@ -108,6 +108,8 @@ describe('template runtime', () => {
     ['macros see their own arguments and defaults, not the caller\'s names', '{% macro m(a, b="x" + a) %}[{{ a }}{{ b }}{{ outer }}{{ caller() if caller }}]{% endmacro %}{% set outer = "o" %}{{ m(1) }}{{ m(2, b=3) }}{% call m(4) %}c{{ outer }}{% endcall %}', {}],
     ['includes and imports of several names, with an alias, as a record, or missing and allowed', '{% from "parts/macros" import pill as p, shared %}{{ p(shared) }}{% import "parts/macros" as m %}{{ m.pill("C") }}{% for kind in ["a", "b"] %}{% include "parts/icon" %}{% endfor %}{% include "parts/nowhere" ignore missing %}', {}],
     ['a name that is not exported cannot be imported', '{% from "parts/macros" import nothing %}{{ nothing }}', {}],
+    ['walks a path of members from a name, a call at its end bound to its record', '{{ a.b.c }}|{{ a.list[1] }}|{{ a.b.name() }}|{{ a.nothing.c }}|{{ a["b"].c }}|{% for x in [a] %}{{ x.b.c }}{% endfor %}', { a: { b: { c: '<c>', v: 'v', name() { return this.v; } }, list: [1, 2] } }],
+    ['a phrase fills the element its key labels, and one labelled by another key', '<b id="plain">{{ "plain" | translate }}</b><i id="plain">{{ "hello" | translate }}</i><p id="hello">{{ "hello" | translate({ name: who }) }}</p>', { who: '<x>' }],
     ['a missing filter or macro import throws', '{{ 1 | nosuchfilter }}', {}],
     ['calling what is not a function throws', '{{ nothing() }}', {}],
     ['a missing include throws', '{% include "parts/nowhere" %}', {}],

@@ -171,11 +171,20 @@ export function contextOrFrameLookup(context: Pick<RenderContext, 'lookup'>, fra
   return value !== undefined ? value : context.lookup(name);
 }
 
+/** `a.b.c`: the name looked up, then each member in turn. */
+export function lookupPath(context: Pick<RenderContext, 'lookup'>, frame: Pick<Frame, 'lookup'>, name: string, ...keys: (string | number)[]): unknown {
+  let value = contextOrFrameLookup(context, frame, name);
+  for (const key of keys) value = memberLookup(value, key);
+  return value;
+}
+
 // What compiled templates call in place of code the engine's compiler spells out
 // at every use: the same steps, written once here.
 
-export function outputValue(env: { opts: { autoescape: boolean } }, value: unknown): unknown {
-  return suppressValue(value, env.opts.autoescape);
+/** A value as output shows it: a text, or a safe string, which joins texts as its own. */
+export function outputValue(env: { opts: { autoescape: boolean } }, value: unknown): string | SafeString {
+  const shown = suppressValue(value, env.opts.autoescape);
+  return shown instanceof SafeString ? shown : String(shown);
 }
 
 export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: string, context: unknown, ...args: unknown[]): unknown {
@@ -183,8 +192,13 @@ export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: st
 }
 
 /** `{{ … | translate(…) }}`, the output nearly every template repeats. */
-export function outputPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, ...args: unknown[]): unknown {
+export function outputPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, ...args: unknown[]): string | SafeString {
   return outputValue(env, callFilter(env, 'translate', context, ...args));
+}
+
+/** A phrase filling the element whose id is its key: the rest of that attribute, then the phrase. */
+export function outputLabelledPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, key: string): string {
+  return `${key}">${String(outputPhrase(env, context, key))}`;
 }
 
 export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, length: number): void {
