@@ -1,31 +1,37 @@
 // The template engine's compiler, emitting shorter code for what every template
 // repeats: output (a phrase's above all), name and member lookups, filter and
 // macro calls, loops, macros, imports, includes, top-level sets and the root's
-// scaffolding become calls of small functions that the compiled module imports
-// (the names below), instead of being spelled out at every use; outputs
+// scaffolding become calls of small functions of the runtime (by the short
+// names below), instead of being spelled out at every use; outputs
 // next to each other are appended at once; markup text loses the indentation
 // after its line breaks and the white space at the edges of blocks. What
 // renders shows the same; only the build gets smaller.
 import { createRequire } from 'node:module';
 import nunjucks from 'nunjucks';
 
-/** What compiled code calls by a short name → the runtime export it is. */
+/**
+ * What compiled code calls → its short name on the runtime that a template is
+ * given (src/lib/templateruntime.ts): a member of the one parameter, not an
+ * import, which each module would list.
+ */
 export const TEMPLATE_SHORTHANDS = {
-  $output: 'outputValue',
-  $phrase: 'outputPhrase',
-  $labelled: 'outputLabelledPhrase',
-  $lookup: 'contextOrFrameLookup',
-  $member: 'memberLookup',
-  $path: 'lookupPath',
-  $filter: 'callFilter',
-  $call: 'callWrap',
-  $for: 'loopOver',
-  $set: 'setTemplateVariable',
-  $macro: 'defineMacro',
-  $import: 'importTemplate',
-  $imported: 'importedName',
-  $include: 'includeTemplate',
+  output: 'o',
+  phrase: 't',
+  labelled: 'T',
+  lookup: 'l',
+  member: 'm',
+  path: 'p',
+  filter: 'f',
+  call: 'c',
+  for: 'F',
+  set: 's',
+  macro: 'M',
+  import: 'i',
+  imported: 'I',
+  include: 'n',
 } as const;
+
+const call = (name: keyof typeof TEMPLATE_SHORTHANDS): string => `runtime.${TEMPLATE_SHORTHANDS[name]}(`;
 
 interface Node {
   typename: string;
@@ -133,7 +139,7 @@ const { Frame: CompileFrame } = require('nunjucks/src/runtime.js') as { Frame: n
 class CompactCompiler extends Compiler {
   compileSymbol(node: Node, frame: CompilerFrame): void {
     const name = node.value as string;
-    this._emit(frame.lookup(name) || `$lookup(context, frame, "${name}")`);
+    this._emit(frame.lookup(name) || `${call('lookup')}context, frame, "${name}")`);
   }
 
   compileLookupVal(node: Node, frame: CompilerFrame): void {
@@ -145,7 +151,7 @@ class CompactCompiler extends Compiler {
       base = base.target as Node;
     }
     if (isKind(base, 'Symbol') && !frame.lookup(base.value as string) && keys.length) {
-      this._emit(`$path(context, frame, "${base.value as string}"`);
+      this._emit(`${call('path')}context, frame, "${base.value as string}"`);
       for (const key of keys) {
         this._emit(', ');
         this.compileLiteral(key, frame);
@@ -153,7 +159,7 @@ class CompactCompiler extends Compiler {
       this._emit(')');
       return;
     }
-    this._emit('$member(');
+    this._emit(call('member'));
     this._compileExpression(node.target as Node, frame);
     this._emit(', ');
     this._compileExpression(node.val as Node, frame);
@@ -161,7 +167,7 @@ class CompactCompiler extends Compiler {
   }
 
   compileFilter(node: Node, frame: CompilerFrame): void {
-    this._emit(`$filter(env, "${(node.name as Node).value as string}", context, `);
+    this._emit(`${call('filter')}env, "${(node.name as Node).value as string}", context, `);
     this._compileAggregate(node.args as Node, frame);
     this._emit(')');
   }
@@ -189,13 +195,13 @@ class CompactCompiler extends Compiler {
         const cut = next !== undefined && text.endsWith(`id="${next}">`) ? text.length - next.length - 2 : text.length;
         this.compileLiteral(withChanges(child, { value: text.slice(0, cut) }), frame);
       } else if (labelled) {
-        this._emit(`$labelled(env, context, ${JSON.stringify(key)})`);
+        this._emit(`${call('labelled')}env, context, ${JSON.stringify(key)})`);
       } else if (child.typename === 'Filter' && (child.name as Node).value === 'translate') {
-        this._emit('$phrase(env, context, ');
+        this._emit(`${call('phrase')}env, context, `);
         this._compileAggregate(child.args as Node, frame);
         this._emit(')');
       } else {
-        this._emit('$output(env, ');
+        this._emit(`${call('output')}env, `);
         this.compile(child, frame);
         this._emit(')');
       }
@@ -234,7 +240,7 @@ class CompactCompiler extends Compiler {
   }
 
   override compileFunCall(node: Node, frame: CompilerFrame): void {
-    this._emit('$call(');
+    this._emit(call('call'));
     this._compileExpression(node.name as Node, frame);
     this._emit(`, ${JSON.stringify(this._getNodeName(node.name as Node))}, context, `);
     this._compileAggregate(node.args as Node, frame, '[', ']');
@@ -250,7 +256,7 @@ class CompactCompiler extends Compiler {
       inner.set(name.value as string, id);
       return id;
     });
-    this._emit('$for(frame, ');
+    this._emit(`${call('for')}frame, `);
     this._compileExpression(node.arr as Node, frame);
     const listed = tuple ? JSON.stringify(names.map((name) => name.value)) : JSON.stringify(names[0].value);
     this._emitLine(`, ${listed}, function (frame, ${ids.join(', ')}) {`);
@@ -278,7 +284,7 @@ class CompactCompiler extends Compiler {
     for (const arg of args) own.set(arg.value as string, `l_${arg.value as string}`);
     const argNames = JSON.stringify(args.map((arg) => arg.value));
     const kwargNames = JSON.stringify(kwargs.map((pair) => (pair.key as Node).value));
-    this._emitLine(`var ${funcId} = $macro(${argNames}, ${kwargNames}, function (frame, kwargs${args.map((arg) => `, l_${arg.value as string}`).join('')}) {`);
+    this._emitLine(`var ${funcId} = ${call('macro')}${argNames}, ${kwargNames}, function (frame, kwargs${args.map((arg) => `, l_${arg.value as string}`).join('')}) {`);
     for (const pair of kwargs) {
       const name = JSON.stringify((pair.key as Node).value);
       this._emit(`frame.set(${name}, Object.prototype.hasOwnProperty.call(kwargs, ${name}) ? kwargs[${name}] : `);
@@ -295,7 +301,7 @@ class CompactCompiler extends Compiler {
 
   private emitImport(node: Node, frame: CompilerFrame): string {
     const id = this._tmpid();
-    this._emit(`var ${id} = $import(env, `);
+    this._emit(`var ${id} = ${call('import')}env, `);
     this._compileExpression(node.template as Node, frame);
     this._emitLine(`, ${this._templateName()}${node.withContext ? ', context.getVariables(), frame' : ''});`);
     return id;
@@ -316,13 +322,13 @@ class CompactCompiler extends Compiler {
       const pair = isKind(named, 'Pair');
       const name = (pair ? (named.key as Node).value : named.value) as string;
       const id = this._tmpid();
-      this._emitLine(`var ${id} = $imported(${exported}, "${name}");`);
+      this._emitLine(`var ${id} = ${call('imported')}${exported}, "${name}");`);
       this.bind(frame, pair ? ((named.value as Node).value as string) : name, id);
     }
   }
 
   compileInclude(node: Node, frame: CompilerFrame): void {
-    this._emit(`${this.buffer} += $include(env, context, frame, `);
+    this._emit(`${this.buffer} += ${call('include')}env, context, frame, `);
     this._compileExpression(node.template as Node, frame);
     this._emitLine(`, ${this._templateName()}, ${node.ignoreMissing ? 'true' : 'false'});`);
   }
@@ -343,7 +349,7 @@ class CompactCompiler extends Compiler {
     this._emitLine(';');
     targets.forEach((target, i) => {
       const name = target.value as string;
-      this._emitLine(`$set(frame, context, "${name}", ${ids[i]}, ${name.charAt(0) !== '_'});`);
+      this._emitLine(`${call('set')}frame, context, "${name}", ${ids[i]}, ${name.charAt(0) !== '_'});`);
     });
   }
 }

@@ -10,12 +10,11 @@ import { vehicleFilters } from '#/utils/vehiclefilters';
 import { unitFilters } from '#/utils/unitfilters';
 import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
-import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 
 type Compiled = Record<string, unknown>;
 
-const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name), runtimeModule) as Compiled;
+const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name)) as Compiled;
 
 const { compiler } = nunjucks as unknown as { compiler: { compile(source: string, asyncFilters: string[], extensions: unknown[], name: string): string } };
 const engineCompile = (source: string, name: string): Compiled => new Function(`return (function () {\n${compiler.compile(source, [], [], name)}\n})()`)() as Compiled;

@@ -329,14 +329,29 @@ function inOperator(key: unknown, container: unknown): boolean {
   throw new Error(`Cannot use "in" operator to search for "${String(key)}" in unexpected types.`);
 }
 
-// What compiled code still reaches through the runtime it is given (keyword
-// arguments, `in`, a call block's macro); the rest it imports by name.
+// What compiled code reaches through the runtime it is given: the engine's own
+// names (keyword arguments, `in`, a call block's macro) and the compact
+// compiler's short ones (tools/templatecompiler.ts lists them).
 const runtime = {
   Frame,
   SafeString,
   makeMacro,
   makeKeywordArgs,
   inOperator,
+  o: outputValue,
+  t: outputPhrase,
+  T: outputLabelledPhrase,
+  l: contextOrFrameLookup,
+  m: memberLookup,
+  p: lookupPath,
+  f: callFilter,
+  c: callWrap,
+  F: loopOver,
+  s: setTemplateVariable,
+  M: defineMacro,
+  i: importTemplate,
+  I: importedName,
+  n: includeTemplate,
 };
 type Runtime = typeof runtime;
 
