@@ -10,9 +10,10 @@ import { createRequire } from 'node:module';
 import nunjucks from 'nunjucks';
 
 /**
- * What compiled code calls → its short name on the runtime that a template is
- * given (src/lib/templateruntime.ts): a member of the one parameter, not an
- * import, which each module would list.
+ * What compiled code calls → its short name on the runtime that a render gives
+ * its template (src/lib/templateruntime.ts): a member of that one parameter,
+ * not an import, which each module would list, and bound to the render's
+ * environment and context, which the calls then need not pass.
  */
 export const TEMPLATE_SHORTHANDS = {
   output: 'o',
@@ -139,7 +140,7 @@ const { Frame: CompileFrame } = require('nunjucks/src/runtime.js') as { Frame: n
 class CompactCompiler extends Compiler {
   compileSymbol(node: Node, frame: CompilerFrame): void {
     const name = node.value as string;
-    this._emit(frame.lookup(name) || `${call('lookup')}context, frame, "${name}")`);
+    this._emit(frame.lookup(name) || `${call('lookup')}frame, "${name}")`);
   }
 
   compileLookupVal(node: Node, frame: CompilerFrame): void {
@@ -151,7 +152,7 @@ class CompactCompiler extends Compiler {
       base = base.target as Node;
     }
     if (isKind(base, 'Symbol') && !frame.lookup(base.value as string) && keys.length) {
-      this._emit(`${call('path')}context, frame, "${base.value as string}"`);
+      this._emit(`${call('path')}frame, "${base.value as string}"`);
       for (const key of keys) {
         this._emit(', ');
         this.compileLiteral(key, frame);
@@ -167,7 +168,7 @@ class CompactCompiler extends Compiler {
   }
 
   compileFilter(node: Node, frame: CompilerFrame): void {
-    this._emit(`${call('filter')}env, "${(node.name as Node).value as string}", context, `);
+    this._emit(`${call('filter')}"${(node.name as Node).value as string}", `);
     this._compileAggregate(node.args as Node, frame);
     this._emit(')');
   }
@@ -195,13 +196,13 @@ class CompactCompiler extends Compiler {
         const cut = next !== undefined && text.endsWith(`id="${next}">`) ? text.length - next.length - 2 : text.length;
         this.compileLiteral(withChanges(child, { value: text.slice(0, cut) }), frame);
       } else if (labelled) {
-        this._emit(`${call('labelled')}env, context, ${JSON.stringify(key)})`);
+        this._emit(`${call('labelled')}${JSON.stringify(key)})`);
       } else if (child.typename === 'Filter' && (child.name as Node).value === 'translate') {
-        this._emit(`${call('phrase')}env, context, `);
+        this._emit(call('phrase'));
         this._compileAggregate(child.args as Node, frame);
         this._emit(')');
       } else {
-        this._emit(`${call('output')}env, `);
+        this._emit(call('output'));
         this.compile(child, frame);
         this._emit(')');
       }
@@ -242,7 +243,7 @@ class CompactCompiler extends Compiler {
   override compileFunCall(node: Node, frame: CompilerFrame): void {
     this._emit(call('call'));
     this._compileExpression(node.name as Node, frame);
-    this._emit(`, ${JSON.stringify(this._getNodeName(node.name as Node))}, context, `);
+    this._emit(`, ${JSON.stringify(this._getNodeName(node.name as Node))}, `);
     this._compileAggregate(node.args as Node, frame, '[', ']');
     this._emit(')');
   }
@@ -301,7 +302,7 @@ class CompactCompiler extends Compiler {
 
   private emitImport(node: Node, frame: CompilerFrame): string {
     const id = this._tmpid();
-    this._emit(`var ${id} = ${call('import')}env, `);
+    this._emit(`var ${id} = ${call('import')}`);
     this._compileExpression(node.template as Node, frame);
     this._emitLine(`, ${this._templateName()}${node.withContext ? ', context.getVariables(), frame' : ''});`);
     return id;
@@ -328,7 +329,7 @@ class CompactCompiler extends Compiler {
   }
 
   compileInclude(node: Node, frame: CompilerFrame): void {
-    this._emit(`${this.buffer} += ${call('include')}env, context, frame, `);
+    this._emit(`${this.buffer} += ${call('include')}frame, `);
     this._compileExpression(node.template as Node, frame);
     this._emitLine(`, ${this._templateName()}, ${node.ignoreMissing ? 'true' : 'false'});`);
   }
@@ -349,7 +350,7 @@ class CompactCompiler extends Compiler {
     this._emitLine(';');
     targets.forEach((target, i) => {
       const name = target.value as string;
-      this._emitLine(`${call('set')}frame, context, "${name}", ${ids[i]}, ${name.charAt(0) !== '_'});`);
+      this._emitLine(`${call('set')}frame, "${name}", ${ids[i]}, ${name.charAt(0) !== '_'});`);
     });
   }
 }

@@ -160,48 +160,13 @@ function suppressValue(value: unknown, autoescape: boolean): unknown {
   return autoescape && !(shown instanceof SafeString) ? escapeOutput(String(shown)) : shown;
 }
 
-export function memberLookup(record: unknown, key: string | number): unknown {
+function memberLookup(record: unknown, key: string | number): unknown {
   if (record === undefined || record === null) return undefined;
   const value = (record as Record<string | number, unknown>)[key];
   return typeof value === 'function' ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(record, args) : value;
 }
 
-export function contextOrFrameLookup(context: Pick<RenderContext, 'lookup'>, frame: Pick<Frame, 'lookup'>, name: string): unknown {
-  const value = frame.lookup(name);
-  return value !== undefined ? value : context.lookup(name);
-}
-
-/** `a.b.c`: the name looked up, then each member in turn. */
-export function lookupPath(context: Pick<RenderContext, 'lookup'>, frame: Pick<Frame, 'lookup'>, name: string, ...keys: (string | number)[]): unknown {
-  let value = contextOrFrameLookup(context, frame, name);
-  for (const key of keys) value = memberLookup(value, key);
-  return value;
-}
-
-// What compiled templates call in place of code the engine's compiler spells out
-// at every use: the same steps, written once here.
-
-/** A value as output shows it: a text, or a safe string, which joins texts as its own. */
-export function outputValue(env: { opts: { autoescape: boolean } }, value: unknown): string | SafeString {
-  const shown = suppressValue(value, env.opts.autoescape);
-  return shown instanceof SafeString ? shown : String(shown);
-}
-
-export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: string, context: unknown, ...args: unknown[]): unknown {
-  return (env.getFilter(name) as (...a: unknown[]) => unknown).apply(context, args);
-}
-
-/** `{{ … | translate(…) }}`, the output nearly every template repeats. */
-export function outputPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, ...args: unknown[]): string | SafeString {
-  return outputValue(env, callFilter(env, 'translate', context, ...args));
-}
-
-/** A phrase filling the element whose id is its key: the rest of that attribute, then the phrase. */
-export function outputLabelledPhrase(env: Pick<TemplateEnvironment, 'getFilter' | 'opts'>, context: unknown, key: string): string {
-  return `${key}">${String(outputPhrase(env, context, key))}`;
-}
-
-export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, length: number): void {
+function setLoopVariables(frame: Frame, index: number, length: number): void {
   frame.set('loop.index', index + 1);
   frame.set('loop.index0', index);
   frame.set('loop.revindex', length - index);
@@ -211,49 +176,34 @@ export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, lengt
   frame.set('loop.length', length);
 }
 
-type Body = (frame: Frame, ...values: unknown[]) => void;
-
 /**
  * `{% for %}` in a frame of its own: a list by item (or by the items' parts, for
  * several names), anything else by key and value; the else part when nothing was counted.
  */
-export function loopOver(frame: Frame, value: unknown, names: string | string[], body: Body, otherwise?: (frame: Frame) => void): void {
+function loopOver(frame: Frame, value: unknown, names: string | string[], body: (frame: Frame, ...values: unknown[]) => void, otherwise?: (frame: Frame) => void): void {
   const inner = frame.push();
-  let length: number | undefined;
+  let length = 0;
+  const each = (i: number, values: unknown[]): void => {
+    values.forEach((part, u) => inner.set(typeof names === 'string' ? names : names[u], part));
+    setLoopVariables(inner, i, length);
+    body(inner, ...values);
+  };
   if (value) {
     const list = fromIterator(value) as Record<string, unknown> & { length: number };
-    if (typeof names === 'string') {
+    if (typeof names === 'string' || Array.isArray(list)) {
       length = list.length;
-      for (let i = 0; i < list.length; i++) {
-        inner.set(names, list[i]);
-        setLoopVariables(inner, i, length);
-        body(inner, list[i]);
-      }
-    } else if (Array.isArray(list)) {
-      length = list.length;
-      for (let i = 0; i < list.length; i++) {
-        const parts = names.map((_name, u) => (list[i] as unknown[])[u]);
-        names.forEach((name, u) => inner.set(name, parts[u]));
-        setLoopVariables(inner, i, length);
-        body(inner, ...parts);
-      }
+      for (let i = 0; i < list.length; i++) each(i, typeof names === 'string' ? [list[i]] : names.map((_name, u) => (list[i] as unknown[])[u]));
     } else {
-      let i = -1;
       length = Object.keys(list).length;
-      for (const key in list) {
-        i++;
-        inner.set(names[0], key);
-        inner.set(names[1], list[key]);
-        setLoopVariables(inner, i, length);
-        body(inner, key, list[key]);
-      }
+      let i = 0;
+      for (const key in list) each(i++, [key, list[key]]);
     }
   }
   if (otherwise && !length) otherwise(inner);
 }
 
 /** A macro: its own frame holding its arguments, its output marked safe. */
-export function defineMacro(argNames: string[], kwargNames: string[], body: (frame: Frame, kwargs: Record<string, unknown>, ...args: unknown[]) => string) {
+function defineMacro(argNames: string[], kwargNames: string[], body: (frame: Frame, kwargs: Record<string, unknown>, ...args: unknown[]) => string) {
   return makeMacro(argNames, kwargNames, (...given: unknown[]) => {
     const kwargs = (given[argNames.length] as Record<string, unknown> | undefined) || {};
     const frame = new Frame();
@@ -262,41 +212,6 @@ export function defineMacro(argNames: string[], kwargNames: string[], body: (fra
     argNames.forEach((name, i) => frame.set(name, args[i]));
     return new SafeString(body(frame, kwargs, ...args));
   });
-}
-
-/** What another template exports, for `{% import %}` and `{% from … import %}`. */
-export function importTemplate(env: TemplateEnvironment, name: string, parentName: string | null, ctx?: Record<string, unknown>, parentFrame?: Frame): Record<string, unknown> {
-  return env.getTemplate(name, parentName, false).getExported(ctx, parentFrame);
-}
-
-export function importedName(exported: Record<string, unknown>, name: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(exported, name)) throw new Error(`cannot import '${name}'`);
-  return exported[name];
-}
-
-/** `{% include %}`: the other template rendered with this one's variables, in a frame below this one. */
-export function includeTemplate(env: TemplateEnvironment, context: RenderContext, frame: Frame, name: string, parentName: string | null, ignoreMissing: boolean): string {
-  return env.getTemplate(name, parentName, ignoreMissing).render(context.getVariables(), frame);
-}
-
-/** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
-export function setTemplateVariable(
-  frame: Pick<Frame, 'set' | 'topLevel'>,
-  context: Pick<RenderContext, 'setVariable' | 'addExport'>,
-  name: string,
-  value: unknown,
-  exported: boolean,
-): void {
-  frame.set(name, value, true);
-  if (!frame.topLevel) return;
-  context.setVariable(name, value);
-  if (exported) context.addExport(name);
-}
-
-export function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {
-  if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
-  if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
-  return (fn as (...a: unknown[]) => unknown).apply(context, args);
 }
 
 /** A render error with the place in the template where it happened. */
@@ -329,31 +244,78 @@ function inOperator(key: unknown, container: unknown): boolean {
   throw new Error(`Cannot use "in" operator to search for "${String(key)}" in unexpected types.`);
 }
 
+/** What a render adds to the runtime it gives its template: its environment and context. */
+interface Bound {
+  env: TemplateEnvironment;
+  context: RenderContext;
+}
+
 // What compiled code reaches through the runtime it is given: the engine's own
-// names (keyword arguments, `in`, a call block's macro) and the compact
-// compiler's short ones (tools/templatecompiler.ts lists them).
+// names (keyword arguments, `in`, a call block's macro) and the short ones of
+// the compact compiler (tools/templatecompiler.ts), which stand for code the
+// engine's compiler spells out at every use.
 const runtime = {
   Frame,
   SafeString,
   makeMacro,
   makeKeywordArgs,
   inOperator,
-  o: outputValue,
-  t: outputPhrase,
-  T: outputLabelledPhrase,
-  l: contextOrFrameLookup,
+  /** Output: a text, or a safe string, which joins texts as its own. */
+  o(this: Bound, value: unknown): string | SafeString {
+    const shown = suppressValue(value, this.env.opts.autoescape);
+    return shown instanceof SafeString ? shown : String(shown);
+  },
+  /** `{{ … | translate(…) }}`, the output nearly every template repeats. */
+  t(this: Bound, ...args: unknown[]): string | SafeString {
+    return runtime.o.call(this, runtime.f.call(this, 'translate', ...args));
+  },
+  /** A phrase filling the element whose id is its key: the rest of that attribute, then the phrase. */
+  T(this: Bound, key: string): string {
+    return `${key}">${String(runtime.t.call(this, key))}`;
+  },
+  /** A name: the frame's, else the render's. */
+  l(this: Bound, frame: Frame, name: string): unknown {
+    const value = frame.lookup(name);
+    return value !== undefined ? value : this.context.lookup(name);
+  },
   m: memberLookup,
-  p: lookupPath,
-  f: callFilter,
-  c: callWrap,
+  /** `a.b.c`: the name looked up, then each member in turn. */
+  p(this: Bound, frame: Frame, name: string, ...keys: (string | number)[]): unknown {
+    let value = runtime.l.call(this, frame, name);
+    for (const key of keys) value = memberLookup(value, key);
+    return value;
+  },
+  f(this: Bound, name: string, ...args: unknown[]): unknown {
+    return (this.env.getFilter(name) as (...a: unknown[]) => unknown).apply(this.context, args);
+  },
+  c(this: Bound, fn: unknown, name: string, args: unknown[]): unknown {
+    if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
+    if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
+    return (fn as (...a: unknown[]) => unknown).apply(this.context, args);
+  },
   F: loopOver,
-  s: setTemplateVariable,
+  /** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
+  s(this: Bound, frame: Frame, name: string, value: unknown, exported: boolean): void {
+    frame.set(name, value, true);
+    if (!frame.topLevel) return;
+    this.context.setVariable(name, value);
+    if (exported) this.context.addExport(name);
+  },
   M: defineMacro,
-  i: importTemplate,
-  I: importedName,
-  n: includeTemplate,
+  /** What another template exports, for `{% import %}` and `{% from … import %}`. */
+  i(this: Bound, name: string, parentName: string | null, ctx?: Record<string, unknown>, parentFrame?: Frame): Record<string, unknown> {
+    return this.env.getTemplate(name, parentName, false).getExported(ctx, parentFrame);
+  },
+  I(exported: Record<string, unknown>, name: string): unknown {
+    if (!Object.prototype.hasOwnProperty.call(exported, name)) throw new Error(`cannot import '${name}'`);
+    return exported[name];
+  },
+  /** `{% include %}`: the other template rendered with this one's variables, in a frame below this one. */
+  n(this: Bound, frame: Frame, name: string, parentName: string | null, ignoreMissing: boolean): string {
+    return this.env.getTemplate(name, parentName, ignoreMissing).render(this.context.getVariables(), frame);
+  },
 };
-type Runtime = typeof runtime;
+type Runtime = typeof runtime & Bound;
 
 /** One precompiled template, rendered into a frame of its includer's or its own. */
 class Template {
@@ -366,7 +328,7 @@ class Template {
   private run(context: RenderContext, frame: Frame): string {
     frame.topLevel = true;
     try {
-      return this.root(this.env, context, frame, runtime);
+      return this.root(this.env, context, frame, Object.assign(Object.create(runtime) as Runtime, { env: this.env, context }));
     } catch (error) {
       throw handleError(error, 0, 0);
     }
