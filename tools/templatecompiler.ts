@@ -17,6 +17,7 @@ import nunjucks from 'nunjucks';
  */
 export const TEMPLATE_SHORTHANDS = {
   output: 'o',
+  outputFilter: 'O',
   phrase: 't',
   labelled: 'T',
   lookup: 'l',
@@ -201,6 +202,10 @@ class CompactCompiler extends Compiler {
         this._emit(call('phrase'));
         this._compileAggregate(child.args as Node, frame);
         this._emit(')');
+      } else if (child.typename === 'Filter') {
+        this._emit(`${call('outputFilter')}"${(child.name as Node).value as string}", `);
+        this._compileAggregate(child.args as Node, frame);
+        this._emit(')');
       } else {
         this._emit(call('output'));
         this.compile(child, frame);
@@ -336,6 +341,15 @@ class CompactCompiler extends Compiler {
 
   compileSet(node: Node, frame: CompilerFrame): void {
     const targets = node.targets ?? [];
+    const only = targets.length === 1 ? (targets[0].value as string) : undefined;
+    if (only !== undefined && !frame.lookup(only)) {
+      // One name the code holds in no variable of its own: the value goes straight to the frame.
+      this._emit(`${call('set')}frame, "${only}", `);
+      if (node.value) this._compileExpression(node.value as Node, frame);
+      else this.compile(node.body as Node, frame);
+      this._emitLine(');');
+      return;
+    }
     const ids = targets.map((target) => {
       const known = frame.lookup(target.value as string);
       if (known !== null && known !== undefined) return known;
@@ -350,7 +364,7 @@ class CompactCompiler extends Compiler {
     this._emitLine(';');
     targets.forEach((target, i) => {
       const name = target.value as string;
-      this._emitLine(`${call('set')}frame, "${name}", ${ids[i]}, ${name.charAt(0) !== '_'});`);
+      this._emitLine(`${call('set')}frame, "${name}", ${ids[i]});`);
     });
   }
 }

@@ -265,6 +265,10 @@ const runtime = {
     const shown = suppressValue(value, this.env.opts.autoescape);
     return shown instanceof SafeString ? shown : String(shown);
   },
+  /** The output of a filter. */
+  O(this: Bound, name: string, ...args: unknown[]): string | SafeString {
+    return runtime.o.call(this, runtime.f.call(this, name, ...args));
+  },
   /** `{{ … | translate(…) }}`, the output nearly every template repeats. */
   t(this: Bound, ...args: unknown[]): string | SafeString {
     return runtime.o.call(this, runtime.f.call(this, 'translate', ...args));
@@ -295,11 +299,11 @@ const runtime = {
   },
   F: loopOver,
   /** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
-  s(this: Bound, frame: Frame, name: string, value: unknown, exported: boolean): void {
+  s(this: Bound, frame: Frame, name: string, value: unknown): void {
     frame.set(name, value, true);
     if (!frame.topLevel) return;
     this.context.setVariable(name, value);
-    if (exported) this.context.addExport(name);
+    if (name.charAt(0) !== '_') this.context.addExport(name);
   },
   M: defineMacro,
   /** What another template exports, for `{% import %}` and `{% from … import %}`. */
