@@ -22,7 +22,7 @@ const SOURCE = `
 {% endfor %}
 </ul>`;
 
-const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal')) as Record<string, unknown>;
+const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal'));
 const env = new TemplateEnvironment({ 'bench/journal': compiled }, { autoescape: true });
 installFilters(env);
 setDateLocale('en-gb');

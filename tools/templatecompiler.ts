@@ -238,11 +238,11 @@ class CompactCompiler extends Compiler {
     }
     this.buffer = 'output';
     this._scopeClosers = '';
-    this._emitLine('return { root: function (env, context, frame, runtime) {');
+    this._emitLine('return function (env, context, frame, runtime) {');
     this._emitLine('var output = "";');
     this._compileChildren(node, new CompileFrame());
     this._emitLine('return output;');
-    this._emitLine('} };');
+    this._emitLine('};');
   }
 
   override compileFunCall(node: Node, frame: CompilerFrame): void {
@@ -369,7 +369,7 @@ class CompactCompiler extends Compiler {
   }
 }
 
-/** The body of a compiled template's function (`return { root: … }`), as the engine writes it but shorter. */
+/** The body of a function answering the compiled template's root function (the engine's answers `{ root }`). */
 export function compileCompact(source: string, name: string): string {
   const compiler = new CompactCompiler(name, false);
   compiler.compile(transformer.transform(parser.parse(source, [], {}), [], name));

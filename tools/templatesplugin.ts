@@ -39,8 +39,8 @@ export function compileTemplate(source: string, name: string): string {
 }
 
 /** Runs compiled code outside a build (tests, benchmarks); the runtime it calls comes with each render. */
-export function evaluateTemplate(code: string): Record<string, unknown> {
-  return new Function(`return ${code}`)() as Record<string, unknown>;
+export function evaluateTemplate(code: string): unknown {
+  return new Function(`return ${code}`)() as unknown;
 }
 
 const FILTER = /\|\s*([A-Za-z_]\w*)/g;

@@ -12,9 +12,9 @@ import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 
-type Compiled = Record<string, unknown>;
+type Compiled = unknown;
 
-const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name)) as Compiled;
+const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name));
 
 const { compiler } = nunjucks as unknown as { compiler: { compile(source: string, asyncFilters: string[], extensions: unknown[], name: string): string } };
 const engineCompile = (source: string, name: string): Compiled => new Function(`return (function () {\n${compiler.compile(source, [], [], name)}\n})()`)() as Compiled;

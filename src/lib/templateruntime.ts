@@ -385,10 +385,6 @@ function range(start: number, stop?: number, step = 1): number[] {
   return list;
 }
 
-export interface CompiledTemplate {
-  root: RootFunction;
-}
-
 /** Precompiled templates by name, filters and globals; renders synchronously. */
 export class TemplateEnvironment {
   readonly opts: { autoescape: boolean };
@@ -420,7 +416,7 @@ export class TemplateEnvironment {
   private template(name: string): Template | undefined {
     let template = this.loaded.get(name);
     if (!template && Object.prototype.hasOwnProperty.call(this.compiled, name)) {
-      template = new Template(this, name, (this.compiled[name] as CompiledTemplate).root);
+      template = new Template(this, name, this.compiled[name] as RootFunction);
       this.loaded.set(name, template);
     }
     return template;

@@ -14,7 +14,7 @@ import { installFilters, isEmpty } from './filters';
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.
 function renderText(source: string, ctx: Record<string, unknown> = {}): string {
-  const compiled = evaluateTemplate(compileTemplate(source, 'inline')) as Record<string, unknown>;
+  const compiled = evaluateTemplate(compileTemplate(source, 'inline'));
   const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
   installFilters(env, dateFilters);
