@@ -23,6 +23,7 @@ export const TEMPLATE_SHORTHANDS = {
   lookup: 'l',
   member: 'm',
   path: 'p',
+  outputPath: 'P',
   filter: 'f',
   call: 'c',
   for: 'F',
@@ -144,23 +145,26 @@ class CompactCompiler extends Compiler {
     this._emit(frame.lookup(name) || `${call('lookup')}frame, "${name}")`);
   }
 
-  compileLookupVal(node: Node, frame: CompilerFrame): void {
-    // `a.b.c` on a name of the render: one call walks the whole path.
+  /** `a.b.c` on a name of the render, `a` too: one call walks the whole path (and outputs it, for `output`). */
+  private emitPath(node: Node, frame: CompilerFrame, output: boolean): boolean {
     const keys: Node[] = [];
     let base: Node = node;
     while (isKind(base, 'LookupVal') && isKind(base.val, 'Literal')) {
       keys.unshift(base.val as Node);
       base = base.target as Node;
     }
-    if (isKind(base, 'Symbol') && !frame.lookup(base.value as string) && keys.length) {
-      this._emit(`${call('path')}frame, "${base.value as string}"`);
-      for (const key of keys) {
-        this._emit(', ');
-        this.compileLiteral(key, frame);
-      }
-      this._emit(')');
-      return;
+    if (!isKind(base, 'Symbol') || frame.lookup(base.value as string) || (!keys.length && !output)) return false;
+    this._emit(`${call(output ? 'outputPath' : 'path')}frame, "${base.value as string}"`);
+    for (const key of keys) {
+      this._emit(', ');
+      this.compileLiteral(key, frame);
     }
+    this._emit(')');
+    return true;
+  }
+
+  compileLookupVal(node: Node, frame: CompilerFrame): void {
+    if (this.emitPath(node, frame, false)) return;
     this._emit(call('member'));
     this._compileExpression(node.target as Node, frame);
     this._emit(', ');
@@ -206,7 +210,7 @@ class CompactCompiler extends Compiler {
         this._emit(`${call('outputFilter')}"${(child.name as Node).value as string}", `);
         this._compileAggregate(child.args as Node, frame);
         this._emit(')');
-      } else {
+      } else if (!this.emitPath(child, frame, true)) {
         this._emit(call('output'));
         this.compile(child, frame);
         this._emit(')');

@@ -289,6 +289,10 @@ const runtime = {
     for (const key of keys) value = memberLookup(value, key);
     return value;
   },
+  /** The output of a name or a path from it. */
+  P(this: Bound, frame: Frame, name: string, ...keys: (string | number)[]): string | SafeString {
+    return runtime.o.call(this, runtime.p.call(this, frame, name, ...keys));
+  },
   f(this: Bound, name: string, ...args: unknown[]): unknown {
     return (this.env.getFilter(name) as (...a: unknown[]) => unknown).apply(this.context, args);
   },
