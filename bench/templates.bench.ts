@@ -2,7 +2,6 @@
 // through the app's runtime with autoescape on.
 import { bench, describe } from 'vitest';
 import { compileTemplate, evaluateTemplate } from '../tools/templatesplugin.ts';
-import * as runtimeModule from '../src/lib/templateruntime.ts';
 import { TemplateEnvironment } from '../src/lib/templateruntime.ts';
 import { setPhrases } from '../src/lib/phrasetable.ts';
 import { installFilters } from '../src/utils/filters.ts';
@@ -23,7 +22,7 @@ const SOURCE = `
 {% endfor %}
 </ul>`;
 
-const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal'), runtimeModule) as Record<string, unknown>;
+const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal'));
 const env = new TemplateEnvironment({ 'bench/journal': compiled }, { autoescape: true });
 installFilters(env);
 setDateLocale('en-gb');

@@ -1,5 +1,5 @@
 declare module 'virtual:templates' {
-  export const templates: Record<string, Record<string, unknown>>;
+  export const templates: Record<string, unknown>;
 }
 declare module '*.njk' {
   /** The template's name (`pages/home/home`); importing it registers the template. */

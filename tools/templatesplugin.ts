@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { FILTER_MODULES } from '../src/utils/filtermodules.ts';
-import { TEMPLATE_SHORTHANDS, compileCompact } from './templatecompiler.ts';
+import { compileCompact } from './templatecompiler.ts';
 
 const VIRTUAL_ID = 'virtual:templates';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -38,17 +38,9 @@ export function compileTemplate(source: string, name: string): string {
   return `(function () {\n${compileCompact(source, name)}\n})()`;
 }
 
-/** The import that gives compiled code the runtime's functions it calls by short names. */
-function shorthandsImport(srcDir: string): string {
-  const names = Object.entries(TEMPLATE_SHORTHANDS).map(([short, exported]) => `${exported} as ${short}`);
-  return `import { ${names.join(', ')} } from ${JSON.stringify(resolve(srcDir, 'lib/templateruntime.ts'))};`;
-}
-
-/** Runs compiled code outside a build (tests, benchmarks), with the runtime module it would import. */
-export function evaluateTemplate(code: string, runtimeModule: Record<string, unknown>): Record<string, unknown> {
-  const shorts = Object.keys(TEMPLATE_SHORTHANDS);
-  const values = Object.values(TEMPLATE_SHORTHANDS).map((exported) => runtimeModule[exported]);
-  return new Function(...shorts, `return ${code}`)(...values) as Record<string, unknown>;
+/** Runs compiled code outside a build (tests, benchmarks); the runtime it calls comes with each render. */
+export function evaluateTemplate(code: string): unknown {
+  return new Function(`return ${code}`)() as unknown;
 }
 
 const FILTER = /\|\s*([A-Za-z_]\w*)/g;
@@ -74,7 +66,7 @@ export function buildTemplatesModule(srcDir: string): { code: string; files: str
     const name = templateName(srcDir, file);
     return `  ${JSON.stringify(name)}: ${compileTemplate(sources[i], name)}`;
   });
-  return { code: `${[...filterModuleImports(srcDir, sources), shorthandsImport(srcDir)].join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
+  return { code: `${filterModuleImports(srcDir, sources).join('\n')}\nexport const templates = {\n${entries.join(',\n')}\n};\n`, files };
 }
 
 const NAMED = /\{%-?\s*(?:include|import|from|extends)\s+([^\s%]+)/g;
@@ -103,7 +95,6 @@ export function buildTemplateModule(srcDir: string, file: string): string {
     ...dependencies,
     ...filterModuleImports(srcDir, [source]),
     `import { registerTemplate } from ${register};`,
-    shorthandsImport(srcDir),
     `const name = ${JSON.stringify(name)};`,
     `registerTemplate(name, ${compileTemplate(source, name)});`,
     'export default name;',

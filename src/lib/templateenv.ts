@@ -18,7 +18,7 @@ export function hasTemplate(name: string): boolean {
 }
 
 /** Adds a precompiled template; called by the module of each imported `.njk` file. */
-export function registerTemplate(name: string, template: Record<string, unknown>): void {
+export function registerTemplate(name: string, template: unknown): void {
   compiled[name] = template;
 }
 

@@ -10,12 +10,11 @@ import { vehicleFilters } from '#/utils/vehiclefilters';
 import { unitFilters } from '#/utils/unitfilters';
 import { filters, installFilters } from '#/utils/filters';
 import { helpDetails } from '#/pages/navigationhelp/navigationhelp';
-import * as runtimeModule from './templateruntime';
 import { SafeString, TemplateEnvironment } from './templateruntime';
 
-type Compiled = Record<string, unknown>;
+type Compiled = unknown;
 
-const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name), runtimeModule) as Compiled;
+const compile = (source: string, name: string): Compiled => evaluateTemplate(compileTemplate(source, name));
 
 const { compiler } = nunjucks as unknown as { compiler: { compile(source: string, asyncFilters: string[], extensions: unknown[], name: string): string } };
 const engineCompile = (source: string, name: string): Compiled => new Function(`return (function () {\n${compiler.compile(source, [], [], name)}\n})()`)() as Compiled;
@@ -103,6 +102,13 @@ describe('template runtime', () => {
     ['a top-level set is exported, its own names kept apart', '{% from "parts/macros" import shared %}{{ shared }}{% set a, b = 2 %}{{ a }}{{ b }}', {}],
     ['a name starting with _ is not exported', '{% import "parts/macros" as m %}[{{ m._own }}][{{ m.shared }}]', {}],
     ['outputs next to each other join in order, numbers as text', '{{ a }}{{ b }}-{{ a + b }}{% if a %}{{ a }}{% endif %}{{ none }}{{ b }}', { a: 1, b: 2, none: null }],
+    ['loops over pairs of a list and over text, a record by one name takes the else', '{% for a, b in pairs %}{{ a }}{{ b }}{{ loop.revindex }},{% endfor %}{% for c in "xy" %}{{ c }}{% endfor %}{% for r in rec %}{{ r }}{% else %}none{{ r }}{% endfor %}', { pairs: [[1, '<2>'], [3]], rec: { a: 1 } }],
+    ['nested loops see their own and the outer loop, and a set inside reaches out', '{% set n = 0 %}{% for row in rows %}{% for cell in row %}{{ loop.index }}{{ cell }}{% set n = n + 1 %}{% else %}-{% endfor %}/{{ loop.index }}{{ n }};{% endfor %}{{ n }}', { rows: [['a', 'b'], [], ['c']] }],
+    ['macros see their own arguments and defaults, not the caller\'s names', '{% macro m(a, b="x" + a) %}[{{ a }}{{ b }}{{ outer }}{{ caller() if caller }}]{% endmacro %}{% set outer = "o" %}{{ m(1) }}{{ m(2, b=3) }}{% call m(4) %}c{{ outer }}{% endcall %}', {}],
+    ['includes and imports of several names, with an alias, as a record, or missing and allowed', '{% from "parts/macros" import pill as p, shared %}{{ p(shared) }}{% import "parts/macros" as m %}{{ m.pill("C") }}{% for kind in ["a", "b"] %}{% include "parts/icon" %}{% endfor %}{% include "parts/nowhere" ignore missing %}', {}],
+    ['a name that is not exported cannot be imported', '{% from "parts/macros" import nothing %}{{ nothing }}', {}],
+    ['walks a path of members from a name, a call at its end bound to its record', '{{ a.b.c }}|{{ a.list[1] }}|{{ a.b.name() }}|{{ a.nothing.c }}|{{ a["b"].c }}|{% for x in [a] %}{{ x.b.c }}{% endfor %}', { a: { b: { c: '<c>', v: 'v', name() { return this.v; } }, list: [1, 2] } }],
+    ['a phrase fills the element its key labels, and one labelled by another key', '<b id="plain">{{ "plain" | translate }}</b><i id="plain">{{ "hello" | translate }}</i><p id="hello">{{ "hello" | translate({ name: who }) }}</p>', { who: '<x>' }],
     ['a missing filter or macro import throws', '{{ 1 | nosuchfilter }}', {}],
     ['calling what is not a function throws', '{{ nothing() }}', {}],
     ['a missing include throws', '{% include "parts/nowhere" %}', {}],

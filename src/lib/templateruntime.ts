@@ -4,8 +4,7 @@
 // the engine's output byte for byte, so no screen changes, and it is a fraction
 // of the engine's own browser runtime, which the first screen would otherwise load.
 
-type Callback = (error: unknown, result?: unknown) => void;
-type RootFunction = (env: TemplateEnvironment, context: RenderContext, frame: Frame, runtime: Runtime, cb: Callback) => void;
+type RootFunction = (env: TemplateEnvironment, context: RenderContext, frame: Frame, runtime: Runtime) => string;
 export type TemplateFilter = (...args: never[]) => unknown;
 
 /** Markup that output escaping leaves as it is. Behaves as the string it holds. */
@@ -161,30 +160,13 @@ function suppressValue(value: unknown, autoescape: boolean): unknown {
   return autoescape && !(shown instanceof SafeString) ? escapeOutput(String(shown)) : shown;
 }
 
-export function memberLookup(record: unknown, key: string | number): unknown {
+function memberLookup(record: unknown, key: string | number): unknown {
   if (record === undefined || record === null) return undefined;
   const value = (record as Record<string | number, unknown>)[key];
   return typeof value === 'function' ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(record, args) : value;
 }
 
-export function contextOrFrameLookup(context: Pick<RenderContext, 'lookup'>, frame: Pick<Frame, 'lookup'>, name: string): unknown {
-  const value = frame.lookup(name);
-  return value !== undefined ? value : context.lookup(name);
-}
-
-// What compiled templates call in place of code the engine's compiler spells out
-// at every use. They take the runtime, frame and context they are given, so the
-// same compiled code runs in the engine's own runtime too.
-
-export function outputValue(given: Pick<Runtime, 'suppressValue'>, value: unknown, env: { opts: { autoescape: boolean } }): unknown {
-  return given.suppressValue(value, env.opts.autoescape);
-}
-
-export function callFilter(env: Pick<TemplateEnvironment, 'getFilter'>, name: string, context: unknown, ...args: unknown[]): unknown {
-  return (env.getFilter(name) as (...a: unknown[]) => unknown).apply(context, args);
-}
-
-export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, length: number): void {
+function setLoopVariables(frame: Frame, index: number, length: number): void {
   frame.set('loop.index', index + 1);
   frame.set('loop.index0', index);
   frame.set('loop.revindex', length - index);
@@ -194,24 +176,42 @@ export function setLoopVariables(frame: Pick<Frame, 'set'>, index: number, lengt
   frame.set('loop.length', length);
 }
 
-/** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
-export function setTemplateVariable(
-  frame: Pick<Frame, 'set' | 'topLevel'>,
-  context: Pick<RenderContext, 'setVariable' | 'addExport'>,
-  name: string,
-  value: unknown,
-  exported: boolean,
-): void {
-  frame.set(name, value, true);
-  if (!frame.topLevel) return;
-  context.setVariable(name, value);
-  if (exported) context.addExport(name);
+/**
+ * `{% for %}` in a frame of its own: a list by item (or by the items' parts, for
+ * several names), anything else by key and value; the else part when nothing was counted.
+ */
+function loopOver(frame: Frame, value: unknown, names: string | string[], body: (frame: Frame, ...values: unknown[]) => void, otherwise?: (frame: Frame) => void): void {
+  const inner = frame.push();
+  let length = 0;
+  const each = (i: number, values: unknown[]): void => {
+    values.forEach((part, u) => inner.set(typeof names === 'string' ? names : names[u], part));
+    setLoopVariables(inner, i, length);
+    body(inner, ...values);
+  };
+  if (value) {
+    const list = fromIterator(value) as Record<string, unknown> & { length: number };
+    if (typeof names === 'string' || Array.isArray(list)) {
+      length = list.length;
+      for (let i = 0; i < list.length; i++) each(i, typeof names === 'string' ? [list[i]] : names.map((_name, u) => (list[i] as unknown[])[u]));
+    } else {
+      length = Object.keys(list).length;
+      let i = 0;
+      for (const key in list) each(i++, [key, list[key]]);
+    }
+  }
+  if (otherwise && !length) otherwise(inner);
 }
 
-function callWrap(fn: unknown, name: string, context: RenderContext, args: unknown[]): unknown {
-  if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
-  if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
-  return (fn as (...a: unknown[]) => unknown).apply(context, args);
+/** A macro: its own frame holding its arguments, its output marked safe. */
+function defineMacro(argNames: string[], kwargNames: string[], body: (frame: Frame, kwargs: Record<string, unknown>, ...args: unknown[]) => string) {
+  return makeMacro(argNames, kwargNames, (...given: unknown[]) => {
+    const kwargs = (given[argNames.length] as Record<string, unknown> | undefined) || {};
+    const frame = new Frame();
+    if (Object.prototype.hasOwnProperty.call(kwargs, 'caller')) frame.set('caller', kwargs.caller);
+    const args = given.slice(0, argNames.length);
+    argNames.forEach((name, i) => frame.set(name, args[i]));
+    return new SafeString(body(frame, kwargs, ...args));
+  });
 }
 
 /** A render error with the place in the template where it happened. */
@@ -244,22 +244,86 @@ function inOperator(key: unknown, container: unknown): boolean {
   throw new Error(`Cannot use "in" operator to search for "${String(key)}" in unexpected types.`);
 }
 
+/** What a render adds to the runtime it gives its template: its environment and context. */
+interface Bound {
+  env: TemplateEnvironment;
+  context: RenderContext;
+}
+
+// What compiled code reaches through the runtime it is given: the engine's own
+// names (keyword arguments, `in`, a call block's macro) and the short ones of
+// the compact compiler (tools/templatecompiler.ts), which stand for code the
+// engine's compiler spells out at every use.
 const runtime = {
   Frame,
   SafeString,
   makeMacro,
   makeKeywordArgs,
-  suppressValue,
-  memberLookup,
-  contextOrFrameLookup,
-  callWrap,
-  handleError,
-  fromIterator,
   inOperator,
-  isArray: Array.isArray,
-  keys: (record: object) => Object.keys(record),
+  /** Output: a text, or a safe string, which joins texts as its own. */
+  o(this: Bound, value: unknown): string | SafeString {
+    const shown = suppressValue(value, this.env.opts.autoescape);
+    return shown instanceof SafeString ? shown : String(shown);
+  },
+  /** The output of a filter. */
+  O(this: Bound, name: string, ...args: unknown[]): string | SafeString {
+    return runtime.o.call(this, runtime.f.call(this, name, ...args));
+  },
+  /** `{{ … | translate(…) }}`, the output nearly every template repeats. */
+  t(this: Bound, ...args: unknown[]): string | SafeString {
+    return runtime.o.call(this, runtime.f.call(this, 'translate', ...args));
+  },
+  /** A phrase filling the element whose id is its key: the rest of that attribute, then the phrase. */
+  T(this: Bound, key: string): string {
+    return `${key}">${String(runtime.t.call(this, key))}`;
+  },
+  /** A name: the frame's, else the render's. */
+  l(this: Bound, frame: Frame, name: string): unknown {
+    const value = frame.lookup(name);
+    return value !== undefined ? value : this.context.lookup(name);
+  },
+  m: memberLookup,
+  /** `a.b.c`: the name looked up, then each member in turn. */
+  p(this: Bound, frame: Frame, name: string, ...keys: (string | number)[]): unknown {
+    let value = runtime.l.call(this, frame, name);
+    for (const key of keys) value = memberLookup(value, key);
+    return value;
+  },
+  /** The output of a name or a path from it. */
+  P(this: Bound, frame: Frame, name: string, ...keys: (string | number)[]): string | SafeString {
+    return runtime.o.call(this, runtime.p.call(this, frame, name, ...keys));
+  },
+  f(this: Bound, name: string, ...args: unknown[]): unknown {
+    return (this.env.getFilter(name) as (...a: unknown[]) => unknown).apply(this.context, args);
+  },
+  c(this: Bound, fn: unknown, name: string, args: unknown[]): unknown {
+    if (!fn) throw new Error(`Unable to call \`${name}\`, which is undefined or falsey`);
+    if (typeof fn !== 'function') throw new Error(`Unable to call \`${name}\`, which is not a function`);
+    return (fn as (...a: unknown[]) => unknown).apply(this.context, args);
+  },
+  F: loopOver,
+  /** `{% set %}`: in the frame, and at the top level in the context too, exported unless the name starts with `_`. */
+  s(this: Bound, frame: Frame, name: string, value: unknown): void {
+    frame.set(name, value, true);
+    if (!frame.topLevel) return;
+    this.context.setVariable(name, value);
+    if (name.charAt(0) !== '_') this.context.addExport(name);
+  },
+  M: defineMacro,
+  /** What another template exports, for `{% import %}` and `{% from … import %}`. */
+  i(this: Bound, name: string, parentName: string | null, ctx?: Record<string, unknown>, parentFrame?: Frame): Record<string, unknown> {
+    return this.env.getTemplate(name, parentName, false).getExported(ctx, parentFrame);
+  },
+  I(exported: Record<string, unknown>, name: string): unknown {
+    if (!Object.prototype.hasOwnProperty.call(exported, name)) throw new Error(`cannot import '${name}'`);
+    return exported[name];
+  },
+  /** `{% include %}`: the other template rendered with this one's variables, in a frame below this one. */
+  n(this: Bound, frame: Frame, name: string, parentName: string | null, ignoreMissing: boolean): string {
+    return this.env.getTemplate(name, parentName, ignoreMissing).render(this.context.getVariables(), frame);
+  },
 };
-type Runtime = typeof runtime;
+type Runtime = typeof runtime & Bound;
 
 /** One precompiled template, rendered into a frame of its includer's or its own. */
 class Template {
@@ -269,21 +333,24 @@ class Template {
     private readonly root: RootFunction,
   ) {}
 
-  render(ctx: Record<string, unknown>, parentFrame: Frame | undefined, cb: Callback): void {
-    const frame = parentFrame ? parentFrame.push(true) : new Frame();
+  private run(context: RenderContext, frame: Frame): string {
     frame.topLevel = true;
-    this.root(this.env, new RenderContext(ctx, this.env), frame, runtime, cb);
+    try {
+      return this.root(this.env, context, frame, Object.assign(Object.create(runtime) as Runtime, { env: this.env, context }));
+    } catch (error) {
+      throw handleError(error, 0, 0);
+    }
+  }
+
+  render(ctx: Record<string, unknown>, parentFrame?: Frame): string {
+    return this.run(new RenderContext(ctx, this.env), parentFrame ? parentFrame.push(true) : new Frame());
   }
 
   /** What the template exports (its macros and top-level sets), for `from … import`. */
-  getExported(...args: unknown[]): void {
-    const cb = args[args.length - 1] as Callback;
-    const ctx = args.length > 1 ? (args[0] as Record<string, unknown>) : {};
-    const parentFrame = args.length > 2 ? (args[1] as Frame | undefined) : undefined;
-    const frame = parentFrame ? parentFrame.push() : new Frame();
-    frame.topLevel = true;
+  getExported(ctx: Record<string, unknown> = {}, parentFrame?: Frame): Record<string, unknown> {
     const context = new RenderContext(ctx, this.env);
-    this.root(this.env, context, frame, runtime, (error) => (error ? cb(error, null) : cb(null, context.getExported())));
+    this.run(context, parentFrame ? parentFrame.push() : new Frame());
+    return context.getExported();
   }
 }
 
@@ -322,10 +389,6 @@ function range(start: number, stop?: number, step = 1): number[] {
   return list;
 }
 
-export interface CompiledTemplate {
-  root: RootFunction;
-}
-
 /** Precompiled templates by name, filters and globals; renders synchronously. */
 export class TemplateEnvironment {
   readonly opts: { autoescape: boolean };
@@ -357,48 +420,27 @@ export class TemplateEnvironment {
   private template(name: string): Template | undefined {
     let template = this.loaded.get(name);
     if (!template && Object.prototype.hasOwnProperty.call(this.compiled, name)) {
-      template = new Template(this, name, (this.compiled[name] as CompiledTemplate).root);
+      template = new Template(this, name, this.compiled[name] as RootFunction);
       this.loaded.set(name, template);
     }
     return template;
   }
 
-  /** The call compiled includes and imports make. */
-  getTemplate(name: string, _eager: boolean, parentName: string | null, ignoreMissing: boolean, cb: Callback): void {
+  /** The template compiled includes and imports name. */
+  getTemplate(name: string, parentName: string | null, ignoreMissing: boolean): Template {
     const template = this.template(name);
-    if (template) cb(null, template);
-    else if (ignoreMissing) cb(null, new Template(this, name, (_env, _context, _frame, _runtime, done) => done(null, '')));
-    else cb(new Error(`template not found: ${name}${parentName ? ` (included by ${parentName})` : ''}`));
-  }
-
-  /** Runs the steps of an include one after the other, each given the last one's result. */
-  waterfall(tasks: ((...args: unknown[]) => void)[], done: (error?: unknown) => void): void {
-    let next = 0;
-    const step = (error: unknown, ...results: unknown[]): void => {
-      if (error || next === tasks.length) {
-        done(error);
-        return;
-      }
-      tasks[next++](...results, step);
-    };
-    step(null);
+    if (template) return template;
+    if (ignoreMissing) return new Template(this, name, () => '');
+    throw new Error(`template not found: ${name}${parentName ? ` (included by ${parentName})` : ''}`);
   }
 
   render(name: string, ctx: Record<string, unknown> = {}): string {
     const template = this.template(name);
     if (!template) throw new Error(`template not found: ${name}`);
-    let output: string | undefined;
-    let failure: unknown;
-    template.render(ctx, undefined, (error, result) => {
-      // A failed include reports once through its own callback and once more when the render unwinds.
-      if (failure !== undefined) return;
-      if (error) failure = error;
-      else output = result as string;
-    });
-    if (failure !== undefined) {
-      const cause = failure instanceof Error ? failure : new Error(String(failure));
-      throw new Error(`(${name}) ${cause.message}`, { cause });
+    try {
+      return template.render(ctx);
+    } catch (failure) {
+      throw new Error(`(${name}) ${failure instanceof Error ? failure.message : String(failure)}`, { cause: failure });
     }
-    return output ?? '';
   }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate, evaluateTemplate } from '../../tools/templatesplugin';
 import { context } from '#/context';
-import * as runtimeModule from '#/lib/templateruntime';
 import { TemplateEnvironment } from '#/lib/templateruntime';
 import { resetClock, setClock } from '#/lib/clock';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
@@ -15,7 +14,7 @@ import { installFilters, isEmpty } from './filters';
 // Compiles a template text the way the build does and renders it in an
 // environment like the app's: same runtime, autoescape on, the same filters.
 function renderText(source: string, ctx: Record<string, unknown> = {}): string {
-  const compiled = evaluateTemplate(compileTemplate(source, 'inline'), runtimeModule) as Record<string, unknown>;
+  const compiled = evaluateTemplate(compileTemplate(source, 'inline'));
   const env = new TemplateEnvironment({ inline: compiled }, { autoescape: true });
   installFilters(env);
   installFilters(env, dateFilters);
