@@ -5,6 +5,8 @@ import { compileTemplate, evaluateTemplate } from '../tools/templatesplugin.ts';
 import { TemplateEnvironment } from '../src/lib/templateruntime.ts';
 import { setPhrases } from '../src/lib/phrasetable.ts';
 import { installFilters } from '../src/utils/filters.ts';
+import { dateFilters } from '../src/utils/datefilters.ts';
+import { unitFilters } from '../src/utils/unitfilters.ts';
 import { setDateLocale } from '../src/utils/dates.ts';
 
 const SOURCE = `
@@ -25,6 +27,9 @@ const SOURCE = `
 const compiled = evaluateTemplate(compileTemplate(SOURCE, 'bench/journal'));
 const env = new TemplateEnvironment({ 'bench/journal': compiled }, { autoescape: true });
 installFilters(env);
+// The template names filters of the date and measure modules, as a screen's would.
+installFilters(env, dateFilters);
+installFilters(env, unitFilters);
 setDateLocale('en-gb');
 setPhrases({ journal_trip_title: 'Trip n° %{number} :' });
 
