@@ -77,6 +77,7 @@ const SWIPE_STARTS = ['touchstart', 'pointerdown', 'mousedown'] as const;
 
 export class HomeView extends View<AppContext, HomeEvents> {
   static override template = 'pages/home/home';
+  static override keep = true;
   static override events: EventMap = {
     'tap .js-bandeau-close': 'onCloseBandeau',
     'tap .js-car-info': 'openDetails',
