@@ -2,6 +2,7 @@
 // page area, side menu, ribbon, popup box and the forced-update overlay.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { signInDemo } from './session.ts';
 
 test.use({ viewport: { width: 375, height: 667 } });
 
@@ -104,4 +105,28 @@ test('a build below the mandatory version is held on the forced-update screen ov
   await page.screenshot({ path: info.outputPath('forcedupdate.png') });
   await page.evaluate(() => (location.hash = '#dealer'));
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#redirectpage');
+});
+
+test('a screen seen before is set aside out of the tab order and the accessibility tree, and starts at its top when shown again', async ({ page }) => {
+  await signInDemo(page);
+  const settings = page.locator('.js-page-container > .js-settings');
+  await page.evaluate(() => (location.hash = '#settings'));
+  await expect(settings).toBeVisible();
+  await settings.evaluate((element) => element.scrollTo(0, 200));
+  await expect.poll(() => settings.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+  await page.evaluate(() => (location.hash = '#home'));
+  await expect(page.locator('.home-content')).toBeVisible();
+  await expect(settings).toHaveAttribute('inert', '');
+  const focusedInside: boolean[] = [];
+  for (let stop = 0; stop < 12; stop++) {
+    await page.keyboard.press('Tab');
+    focusedInside.push(await settings.evaluate((element) => element.contains(document.activeElement)));
+  }
+  expect(focusedInside).not.toContain(true);
+
+  await page.evaluate(() => (location.hash = '#settings'));
+  await expect(settings).not.toHaveAttribute('inert');
+  await expect(page.locator('.home-content')).toHaveAttribute('inert', '');
+  await expect.poll(() => settings.evaluate((element) => element.scrollTop)).toBe(0);
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuView } from '#/pages/menu/menu';
 import { FakeShell } from '#/testing/fakeshell';
 import { extendPhrases } from '#/lib/phrasetable';
+import { fillsSettled } from '#/lib/schedule';
 import { ROUTE_TABLE } from '#/pages/routes';
 import { MainView, PAGE_TABLE } from './main';
 import '#/components/popup/popup';
@@ -28,6 +29,10 @@ class Coupon extends View {
 }
 class Bar extends Page {
   calls: string[] = [];
+  titles: string[] = [];
+  update(title = ''): void {
+    this.titles.push(title);
+  }
   toggleMenu(): void {
     this.calls.push('toggleMenu');
   }
@@ -155,6 +160,24 @@ describe('a page seen before', () => {
     expect(await main.pageFilled()).toBe(true);
     expect(drawn).toHaveBeenCalled();
     expect((main.views.home as Page).shown.at(-1)).toEqual([{ vin: 'V' }]);
+  });
+
+  it('is titled after the frame that shows it, and a title given meanwhile replaces the one waiting', async () => {
+    const bar = main.views.topbar as Bar;
+    main.setTitle('settings_title');
+    expect(bar.titles).toEqual(['settings_title']);
+    void main.showPage('home');
+    main.setTitle('home_title');
+    expect(bar.titles).toEqual(['settings_title']);
+    await main.pageFilled();
+    await fillsSettled();
+    expect(bar.titles).toEqual(['settings_title', 'home_title']);
+    void main.showPage('settings');
+    main.setTitle('settings_title');
+    void main.showPage('home');
+    main.setTitle('home_title');
+    await fillsSettled();
+    expect(bar.titles).toEqual(['settings_title', 'home_title', 'home_title']);
   });
 
   it('is not filled when another page is shown before its fill ran', async () => {

@@ -167,6 +167,8 @@ export class MainView extends View<AppContext, MainViewEvents> {
   declare private fill: Pending | undefined;
   /** Pages shown once: their next showing puts their markup on screen before filling it. */
   declare private shownOnce: WeakSet<View>;
+  /** The title bar's update that waits for the page's filling. */
+  declare private titling: Pending | undefined;
   /** The page whose show is running. */
   declare private filling: View | undefined;
   declare private unbindBack: (() => void) | undefined;
@@ -333,8 +335,13 @@ export class MainView extends View<AppContext, MainViewEvents> {
       }
     };
     // A page that, as it fills, writes its own address again is filled again at once.
-    if (this.filling !== target && this.fillsLater(key) && target.reveal(parameters)) this.fill = afterFrame(fill);
-    else fill();
+    if (this.filling !== target && this.fillsLater(key) && target.reveal(parameters)) {
+      const later = afterFrame(fill);
+      this.fill = later;
+      void later.done.then(() => {
+        if (this.fill === later) this.fill = undefined;
+      });
+    } else fill();
     this.shownOnce.add(target);
     this.currentPage = target;
     if (this.$pageContainer) {
@@ -370,8 +377,13 @@ export class MainView extends View<AppContext, MainViewEvents> {
     if (this.$pageContainer) this.$pageContainer.className = `${this.pageContainerClasses} page-${key}`.trim();
   }
 
+  /** While a page shown as it was left waits to be filled, its title comes with the filling, after the frame. */
   setTitle(title?: string, backAction?: string): void {
-    this.topbar?.update?.(title, backAction);
+    this.titling?.cancel();
+    this.titling = undefined;
+    const update = (): void => this.topbar?.update?.(title, backAction);
+    if (this.fill) this.titling = afterFrame(update);
+    else update();
   }
 
   hideAllPages(): void {

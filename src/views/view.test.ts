@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus } from '#/lib/bus';
+import { fillsSettled } from '#/lib/schedule';
 import { ModaleView } from './modaleview';
 import { setClock, resetClock } from '#/lib/clock';
 import { MemoryStore, setStorage, storage } from '#/lib/storage';
@@ -178,6 +179,29 @@ describe('lazy views', () => {
     expect(host.querySelectorAll('.parent')).toHaveLength(1);
     expect(host.querySelector('.parent')).not.toBe(drawn);
     expect(Counting.initialized).toBe(2);
+  });
+
+  it('a kept one set aside leaves reach, the tab order and the accessibility tree after the frame, and comes back into them after the frame that shows it', async () => {
+    const view = new KeptCounting({ container: host, context: { label: 'lazy' } });
+    view.show();
+    const root = view.el;
+    view.hide();
+    expect([root.classList.contains('kept-hidden'), root.hasAttribute('inert')]).toEqual([true, false]);
+    await fillsSettled();
+    expect(root.hasAttribute('inert')).toBe(true);
+    expect(view.reveal()).toBe(true);
+    expect([root.classList.contains('kept-hidden'), root.hasAttribute('inert')]).toEqual([false, true]);
+    await fillsSettled();
+    expect(root.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a kept one shown again before its frame is not set aside by the hiding that came before', async () => {
+    const view = new KeptCounting({ container: host, context: { label: 'lazy' } });
+    view.show();
+    view.hide();
+    view.reveal();
+    await fillsSettled();
+    expect([view.el.classList.contains('kept-hidden'), view.el.hasAttribute('inert'), view.isVisible()]).toEqual([false, false, true]);
   });
 
   it('a non-lazy view hides and shows without re-rendering', () => {

@@ -2,6 +2,8 @@
 // images → initialize, with every sub-view event climbing to its parent.
 import { emitterOf, Events, type EventMap as EventTypes, type NoEvents, type OpenEvents } from '#/lib/events';
 import { now } from '#/lib/clock';
+import { afterFrame } from '#/lib/schedule';
+import { setInert } from '#/lib/focus';
 import { methodNamed } from '#/lib/methods';
 import { storage, StorageFullError } from '#/lib/storage';
 import { render as renderTemplate, type TemplateContext } from '#/lib/templateenv';
@@ -67,7 +69,10 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
   static events: EventMap = {};
   static views: SubViewDeclaration = {};
   static lazy = false;
-  /** A lazy page whose markup stays when it is hidden, so that its next showing is on screen before it is rendered anew. */
+  /**
+   * A page whose markup stays, laid out and painted, when it is hidden: a lazy one's next
+   * showing is on screen before it is rendered anew, any one's costs a change of its layer.
+   */
   static keep = false;
 
   readonly cid: string;
@@ -127,15 +132,19 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
    */
   render(context?: TemplateContext): this {
     const ctx = context ?? this._context ?? {};
+    // A page that scrolls itself is drawn anew where it was scrolled to, as a page in a shared scroller is.
+    const scrolled = this.rendered && this.el.classList.contains(LAYERED) ? this.el.scrollTop : 0;
     // A first render (or one after remove) has nothing to take away, so a
     // subclass's remove() (a modal page's closeModale) does not run for it.
     if (this.rendered) this.remove();
     this.rendered = true;
     this.setElements(markupToElements(renderTemplate(this.template, ctx)));
+    if (this.layered()) this.el.classList.add(LAYERED);
     const containers = containerList(this._container);
     if (containers.length > 0) {
       const target = containers[0];
       for (const element of this.elements) target.appendChild(element);
+      if (scrolled > 0 && this.el.classList.contains(LAYERED)) this.el.scrollTop = scrolled;
     }
     this.buildSubViews();
     this.enabledCacheImage();
@@ -150,19 +159,20 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
 
   show(..._args: unknown[]): this {
     if (this._lazy) this.render(this._context);
-    for (const element of this.elements) setDisplayed(element, true, this.kept());
+    for (const element of this.elements) setDisplayed(element, true, this.layered());
     return this;
   }
 
   hide(): this {
-    const kept = this.kept();
-    for (const element of this.elements) setDisplayed(element, false, kept);
-    if (this._lazy && !kept) this.remove();
+    const layered = this.layered();
+    for (const element of this.elements) setDisplayed(element, false, layered);
+    if (this._lazy && !(this.constructor as typeof View).keep) this.remove();
     return this;
   }
 
-  private kept(): boolean {
-    return this._lazy && (this.constructor as typeof View).keep;
+  /** A kept page of one root element is set aside in its layer; one of several stays in the flow, hidden as other pages are. */
+  private layered(): boolean {
+    return (this.constructor as typeof View).keep && this.elements.length === 1;
   }
 
   /**
@@ -172,8 +182,15 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
    */
   reveal(_parameters?: unknown): boolean {
     if (!this.rendered) return false;
-    for (const element of this.elements) setDisplayed(element, true, this.kept());
+    for (const element of this.elements) setDisplayed(element, true, this.layered());
     return true;
+  }
+
+  /** What scrolls the page: a kept page of one root scrolls itself, any other the container it is drawn in. */
+  pageScroller(): HTMLElement | undefined {
+    if (this.el.classList.contains(LAYERED) && this.el instanceof HTMLElement) return this.el;
+    const [container] = containerList(this._container);
+    return container instanceof HTMLElement ? container : undefined;
   }
 
   /** Whether the view has markup of a render to show. */
@@ -300,21 +317,41 @@ function markupToElements(markup: string): Element[] {
 }
 
 /**
- * Marks a kept page set aside: out of sight and reach, its style and layout kept
- * for its next showing. The rule is in the shell's style sheet: one class change,
- * not a dozen inline properties, per page and route change.
+ * A kept page set aside: out of sight at once, under the page on show, and out of
+ * reach, the tab order and the accessibility tree after the frame. Its style, layout
+ * and paint stay, so that showing it again is a change of its layer only (the rules
+ * are in the shell's style sheet: one class change per page and route change).
  */
 const SET_ASIDE = 'kept-hidden';
+/** Kept pages stay in one place whether shown or not, so that neither state moves a box. */
+const LAYERED = 'kept-page';
 
 function setDisplayed(element: Element, shown: boolean, kept = false): void {
   const style = (element as HTMLElement).style;
   if (!style) return;
   if (shown) {
     if (style.display === 'none') style.removeProperty('display');
+    if (kept) element.classList.add(LAYERED);
     element.classList.remove(SET_ASIDE);
+    // Back in reach right after the frame that shows it: taking the whole page out of inert restyles all of it.
+    if (kept && element.hasAttribute('inert')) {
+      afterFrame(
+        () => {
+          if (!element.classList.contains(SET_ASIDE)) setInert(element, false);
+        },
+        { urgent: true },
+      );
+    }
   } else if (kept) {
     // Unlike display: none, which drops them, so that showing it again costs the frame a full style and layout.
-    element.classList.add(SET_ASIDE);
+    element.classList.add(LAYERED, SET_ASIDE);
+    // Out of the accessibility tree and the tab order a frame later, so that the frame that sets it
+    // aside restyles none of it; back at its top, where its next showing starts.
+    afterFrame(() => {
+      if (!element.classList.contains(SET_ASIDE)) return;
+      setInert(element, true);
+      if (element.scrollTop !== 0) element.scrollTop = 0;
+    });
   } else {
     style.display = 'none';
   }

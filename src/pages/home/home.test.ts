@@ -3,6 +3,7 @@ import { CarContentView } from '#/components/carcontent/carcontent';
 import { bus } from '#/lib/bus';
 import { installFakeCarousel, type FakeCarousel } from '#/lib/carousel.fake';
 import { hashHistory, type NavigateOptions } from '#/lib/routes';
+import { fillsSettled } from '#/lib/schedule';
 import { MemoryStore, setStorage } from '#/lib/storage';
 import { User } from '#/models/user';
 import { installShell } from '#/native';
@@ -196,13 +197,16 @@ describe('the body of the slide on show', () => {
     expect(atChange).toEqual([[selection.selectedCarVin, selection.vehicle]]);
   });
 
-  it('shown again as it was left, it gives the bar its slide\'s title before it is filled', () => {
+  it('shown again as it was left, it gives the bar its slide\'s title after the frame that shows it', async () => {
     const { home, carousel } = mount({ ordered: [ORDER_A], owned: [A, B] });
     carousel().goTo(1);
     const titles: string[] = [];
     bus.on('topbar:changeTitle', (t: string) => titles.push(t));
     home.hide();
     expect(home.reveal()).toBe(true);
+    expect(titles).toEqual([]);
+    await vi.runAllTimersAsync();
+    await fillsSettled();
     expect(titles).toEqual(['VANTORA VINA']);
   });
 

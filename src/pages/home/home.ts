@@ -8,6 +8,7 @@ import { withViewClass, type ViewClassLookup } from '#/views/loader';
 import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { throttle } from '#/lib/throttle';
+import { afterFrame } from '#/lib/schedule';
 import { createCarousel, type Carousel } from '#/lib/carousel';
 import { emitterOf, type Events } from '#/lib/events';
 import type { UserEvents } from '#/models/user';
@@ -77,6 +78,7 @@ const SWIPE_STARTS = ['touchstart', 'pointerdown', 'mousedown'] as const;
 
 export class HomeView extends View<AppContext, HomeEvents> {
   static override template = 'pages/home/home';
+  static override keep = true;
   static override events: EventMap = {
     'tap .js-bandeau-close': 'onCloseBandeau',
     'tap .js-car-info': 'openDetails',
@@ -574,7 +576,10 @@ export class HomeView extends View<AppContext, HomeEvents> {
   /** Shown again as it was left, titled with its slide: the route's own title leaves the bar empty. */
   override reveal(parameters?: unknown): boolean {
     if (!super.reveal(parameters)) return false;
-    if (this.slideTitle !== undefined) this.changeTitle(this.slideTitle);
+    // With the filling, after the frame that shows the page.
+    afterFrame(() => {
+      if (this.slideTitle !== undefined) this.changeTitle(this.slideTitle);
+    });
     return true;
   }
 

@@ -32,8 +32,8 @@ export class MaintenancePlanView extends View<RenderContext, ScreenEvents> {
     });
     const vin = shownVin(this.context);
     if (vin) this.displayCurrentMaintenancePlan(vin);
-    const page = this._container;
-    if (page instanceof HTMLElement) page.scrollTop = 1;
+    const page = this.pageScroller();
+    if (page) page.scrollTop = 1;
     tagPush({ event: 'openScreen', screenName: 'Maintenance Plan' });
     this.addSubView(
       'maintenancePlanService',

@@ -138,8 +138,8 @@ export class OffersView extends View<RenderContext, OffersEvents> {
     const view = this.views[cardKey(`vin_${String(vin)}`, offerId)] as OfferItemView | undefined;
     if (!list || !view || !list.contains(view.el)) return;
     view.expand();
-    const page = this._container;
-    if (!(page instanceof HTMLElement)) return;
+    const page = this.pageScroller();
+    if (!page) return;
     const card = view.el as HTMLElement;
     const margin = parseFloat(getComputedStyle(card).marginTop) || 0;
     page.scrollTop += card.getBoundingClientRect().top - page.getBoundingClientRect().top - margin / 2;
