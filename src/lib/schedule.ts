@@ -19,31 +19,21 @@ const pending = new Set<Promise<boolean>>();
 
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
-type Priority = 'background' | 'user-blocking';
-
 interface TaskScheduler {
-  postTask(run: () => void, options: { priority: Priority }): Promise<unknown>;
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
 }
 
-/**
- * A task that yields to every other task waiting (a tap, an answer) where the browser can rank them;
- * or, urgent, one that goes before them.
- */
-function behind(run: () => void, priority: Priority = 'background'): void {
+/** A task that yields to every other task waiting (a tap, an answer) where the browser can rank them. */
+function behind(run: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority }).catch(() => undefined);
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined);
   else setTimeout(run, 0);
 }
 
-function nextFrame(run: () => void, priority?: Priority): void {
+function nextFrame(run: () => void): void {
   const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') raf(() => behind(run, priority));
-  else behind(run, priority);
-}
-
-export interface AfterFrameOptions {
-  /** Ahead of the tasks waiting, for what the user may reach for at once (the page's reach after it shows). */
-  urgent?: boolean;
+  if (typeof raf === 'function') raf(() => behind(run));
+  else behind(run);
 }
 
 /**
@@ -51,8 +41,7 @@ export interface AfterFrameOptions {
  * then a task behind those waiting), in order, a new task whenever a slice has used its time.
  * A step that throws does not stop the others; its error is reported in a task of its own.
  */
-export function afterFrame(steps: Step | readonly Step[], options: AfterFrameOptions = {}): Pending {
-  const priority: Priority = options.urgent ? 'user-blocking' : 'background';
+export function afterFrame(steps: Step | readonly Step[]): Pending {
   const queue = typeof steps === 'function' ? [steps] : [...steps];
   let cancelled = false;
   let finish: (ran: boolean) => void = () => undefined;
@@ -69,7 +58,7 @@ export function afterFrame(steps: Step | readonly Step[], options: AfterFrameOpt
         }, 0);
       }
       if (queue.length > 0 && clock() - started >= SLICE_MS) {
-        behind(slice, priority);
+        behind(slice);
         return;
       }
     }
@@ -77,7 +66,7 @@ export function afterFrame(steps: Step | readonly Step[], options: AfterFrameOpt
   };
   pending.add(done);
   void done.then(() => pending.delete(done));
-  nextFrame(slice, priority);
+  nextFrame(slice);
   return {
     done,
     get cancelled() {

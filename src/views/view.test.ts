@@ -181,7 +181,7 @@ describe('lazy views', () => {
     expect(Counting.initialized).toBe(2);
   });
 
-  it('a kept one set aside leaves reach, the tab order and the accessibility tree after the frame, and comes back into them after the frame that shows it', async () => {
+  it('a kept one set aside leaves reach, the tab order and the accessibility tree after the frame; revealed, it stays out of reach until it is filled', async () => {
     const view = new KeptCounting({ container: host, context: { label: 'lazy' } });
     view.show();
     const root = view.el;
@@ -190,9 +190,16 @@ describe('lazy views', () => {
     await fillsSettled();
     expect(root.hasAttribute('inert')).toBe(true);
     expect(view.reveal()).toBe(true);
-    expect([root.classList.contains('kept-hidden'), root.hasAttribute('inert')]).toEqual([false, true]);
     await fillsSettled();
+    // A tap on the markup shown as it was left would land on what the filling replaces.
+    expect([root.classList.contains('kept-hidden'), root.hasAttribute('inert'), view.isVisible()]).toEqual([false, true, true]);
+    view.reach();
     expect(root.hasAttribute('inert')).toBe(false);
+    view.hide();
+    await fillsSettled();
+    view.reveal();
+    view.show();
+    expect(view.el.hasAttribute('inert')).toBe(false);
   });
 
   it('a kept one shown again before its frame is not set aside by the hiding that came before', async () => {

@@ -160,6 +160,12 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
   show(..._args: unknown[]): this {
     if (this._lazy) this.render(this._context);
     for (const element of this.elements) setDisplayed(element, true, this.layered());
+    return this.reach();
+  }
+
+  /** Back in reach, the tab order and the accessibility tree: a page revealed as it was left, once it is filled. */
+  reach(): this {
+    for (const element of this.elements) if (element.hasAttribute('inert') && !element.classList.contains(SET_ASIDE)) setInert(element, false);
     return this;
   }
 
@@ -178,7 +184,8 @@ export class View<Ctx extends object = RenderContext, M extends EventTypes = NoE
   /**
    * Shows the markup as it was last left, rendering and filling nothing; false
    * (nothing shown) when there is none or it is not what a showing with these
-   * parameters shows.
+   * parameters shows. A page set aside stays out of reach until `reach` (its
+   * filling's `show` does it), so that no tap lands on markup the filling replaces.
    */
   reveal(_parameters?: unknown): boolean {
     if (!this.rendered) return false;
@@ -318,7 +325,8 @@ function markupToElements(markup: string): Element[] {
 
 /**
  * A kept page set aside: out of sight at once, under the page on show, and out of
- * reach, the tab order and the accessibility tree after the frame. Its style, layout
+ * reach, the tab order and the accessibility tree after the frame, until a showing
+ * that fills it brings it back (`reach`). Its style, layout
  * and paint stay, so that showing it again is a change of its layer only (the rules
  * are in the shell's style sheet: one class change per page and route change).
  */
@@ -333,15 +341,6 @@ function setDisplayed(element: Element, shown: boolean, kept = false): void {
     if (style.display === 'none') style.removeProperty('display');
     if (kept) element.classList.add(LAYERED);
     element.classList.remove(SET_ASIDE);
-    // Back in reach right after the frame that shows it: taking the whole page out of inert restyles all of it.
-    if (kept && element.hasAttribute('inert')) {
-      afterFrame(
-        () => {
-          if (!element.classList.contains(SET_ASIDE)) setInert(element, false);
-        },
-        { urgent: true },
-      );
-    }
   } else if (kept) {
     // Unlike display: none, which drops them, so that showing it again costs the frame a full style and layout.
     element.classList.add(LAYERED, SET_ASIDE);

@@ -141,6 +141,7 @@ export class NavigationView extends View<RenderContext, MapPageEvents> {
     if (this.keepsMap()) {
       this.origin = parameters?.origin;
       super.reveal();
+      this.reach();
       if (this.parts) resumeParts(this.parts);
       this.viewMapHelp();
       return this;
