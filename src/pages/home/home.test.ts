@@ -399,6 +399,34 @@ describe('mileage form', () => {
     expect(body.isVisible()).toBe(true);
   });
 
+  it.each([
+    ['at hand', false],
+    ['on its way', true],
+  ])('opened (its chunk %s) in a throttle window, stays open when the window\'s late rebuild of the same car comes', async (_label, loading) => {
+    const { home } = mount({ owned: [A, B], context: { selectedCarVin: 'VINA' } });
+    let arrive: () => void = () => undefined;
+    if (loading) {
+      HomeView.lookup = (name) =>
+        name === 'CarEditMileageView' ? new Promise<ViewClass>((resolve) => (arrive = () => resolve(classes[name]))) : classes[name];
+    }
+    home.show();
+    // A second showing in the window leaves a rebuild pending at its end.
+    home.show();
+    const body = home.views.ownedVehicle;
+    bus.trigger('vehicle:editMileage');
+    vi.advanceTimersByTime(HOME_THROTTLE_MS);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((home.views.edit as Card | undefined)?.shown).toBe(1);
+    expect([home.views.ownedVehicle, body.isVisible()]).toEqual([body, false]);
+    // Left for another screen and back, the car's slide is built afresh.
+    home.hide();
+    home.show();
+    vi.advanceTimersByTime(HOME_THROTTLE_MS);
+    expect(home.views.edit).toBeUndefined();
+    expect(home.views.ownedVehicle.isVisible()).toBe(true);
+  });
+
   it('takes only the first of a burst of requests', () => {
     const { home } = mount({ owned: [A], context: { selectedCarVin: 'VINA' } });
     home.show();

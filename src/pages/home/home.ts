@@ -101,6 +101,8 @@ export class HomeView extends View<AppContext, HomeEvents> {
   declare private swipeGuard: ((event: Event) => void) | undefined;
   /** The bar's title for the slide on show. */
   declare private slideTitle: string | undefined;
+  /** The car whose mileage form is open or on its way: its slide is not rebuilt under the form. */
+  declare private editingVin: string | undefined;
 
   get context(): HomeContext {
     return (this._context ?? {}) as HomeContext;
@@ -140,7 +142,14 @@ export class HomeView extends View<AppContext, HomeEvents> {
     this.carouselIndex = this.carousel?.index ?? 0;
   }
 
+  /** Left for another screen: coming back builds the slide afresh, form or not. */
+  override hide(): this {
+    this.editingVin = undefined;
+    return super.hide();
+  }
+
   override remove(): this {
+    this.editingVin = undefined;
     this.carousel?.destroy();
     this.carousel = undefined;
     if (this.detailsTimer !== undefined) clearTimeout(this.detailsTimer);
@@ -194,6 +203,12 @@ export class HomeView extends View<AppContext, HomeEvents> {
       const vehicle = owned[index - ordered.length];
       ctx.currentVehicle = vehicle;
       ctx.selectedCarVin = String(vehicle.vin ?? '');
+      // A late rebuild of the same car (the end of a throttle window) would take away the form
+      // the owner just opened; the form's close draws the body anew.
+      if (this.editingVin === ctx.selectedCarVin) {
+        bus.trigger('currentVehicle:change');
+        return;
+      }
       this.destroyVehicleViews();
       this.showOwnedVehicle(vehicle);
       this.showOTS(vehicle);
@@ -238,6 +253,7 @@ export class HomeView extends View<AppContext, HomeEvents> {
 
   destroyVehicleViews(): void {
     this.slideGeneration = (this.slideGeneration ?? 0) + 1;
+    this.editingVin = undefined;
     for (const key of ['ownedVehicle', 'new', 'edit', 'ots', 'order', 'serviceAlert', 'stopAlert']) this.dropView(key);
     this.$('.home-content')?.classList.remove('background-caredit');
   }
@@ -298,6 +314,7 @@ export class HomeView extends View<AppContext, HomeEvents> {
     const edit = this.views.edit;
     const body = this.views.ownedVehicle;
     if (edit) {
+      this.editingVin = undefined;
       this.dropView('edit');
       this.$('.home-content')?.classList.remove('background-caredit');
       this.unlockCarousel();
@@ -311,6 +328,7 @@ export class HomeView extends View<AppContext, HomeEvents> {
     this.lockCarousel();
     if (!body) return;
     body.hide();
+    this.editingVin = String(this.context.selectedCarVin ?? '') || undefined;
     this.place('edit', 'CarEditMileageView', '.js-edit-car-container', this.context, (form) => {
       // The form's own close (cancel, or a saved figure) is no second tap of the one
       // that opened it, however soon it comes.
