@@ -72,6 +72,7 @@ export function screenSheetPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // The bundler's output records, read for the few fields the join needs.
         const sheet = joinScreenSheets(bundle as unknown as Record<string, SheetFacts>);
         if (sheet) this.emitFile({ type: 'asset', ...sheet });
       },

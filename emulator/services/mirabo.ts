@@ -359,6 +359,7 @@ export function register(app: EmulatorApp): void {
     const body = isRecord(req.json) ? req.json : {};
     const car = st().cars[vinHash(String(body.vin ?? ''))];
     if (!car || !isRecord(body.signals)) return error(404, 'no_data');
+    // A test's signals go in as sent: the emulator checks no shape a test may want to break.
     for (const [key, value] of Object.entries(body.signals)) car.lastData[key] = isRecord(value) ? (value as never) : { value: value as never, status: 0 };
     return { json: structuredClone(car.lastData) };
   });
@@ -369,6 +370,7 @@ export function register(app: EmulatorApp): void {
       const state = st();
       const caller = authorise(state, req);
       if (isRefusal(caller)) return caller;
+      // A handler that says it needs no car never reads it.
       if (!needsCar) return fn(state, caller, undefined as unknown as ConnectedCar);
       const car = pairedCar(state, caller);
       return 'lastData' in car ? fn(state, caller, car) : car;
