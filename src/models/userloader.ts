@@ -2,23 +2,17 @@
 // signed-in account needs it. Asynchronous paths await `loadUserModel()`; the
 // synchronous code after them reads the class through `userModel()`. Whether a
 // value is a User needs no load: none exists before its module has run.
+import { sharedLoad } from '#/lib/sharedload';
 import type { User } from './user';
 import { USER_MARK } from './usermark';
 
 let loaded: typeof User | undefined;
-let loading: Promise<typeof User> | undefined;
+const modelLoad = () => sharedLoad(() => import('./user').then((module) => (loaded = module.User)));
+let load = modelLoad();
 
 /** Loads the model once; concurrent callers share the load, and a failed load is tried again at the next call. */
 export function loadUserModel(): Promise<typeof User> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./user').then(
-    (module) => (loaded = module.User),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return loaded ? Promise.resolve(loaded) : load();
 }
 
 /** The loaded class, for code that only runs once `loadUserModel()` has settled. */
@@ -34,5 +28,5 @@ export function isUser(value: unknown): value is User {
 /** Forgets the loaded model (tests), so that the next use must load it again. */
 export function forgetUserModel(): void {
   loaded = undefined;
-  loading = undefined;
+  load = modelLoad();
 }

@@ -2,29 +2,26 @@
 // a signed-out start has no stored record to read with them. Asynchronous
 // paths await `loadCipher()`; the synchronous model and cache code that runs
 // after them reads the loaded module through `cipher()`.
+import { sharedLoad } from '#/lib/sharedload';
 import { forgetProvidedCipher, provideCipher, providedCipher, type CipherModule } from './cipherslot';
 
 export type { CipherModule } from './cipherslot';
 
-let loading: Promise<CipherModule> | undefined;
-
-/** Loads the cipher once; concurrent callers share the load, and a failed load is tried again at the next call. */
-export function loadCipher(): Promise<CipherModule> {
-  const provided = providedCipher();
-  if (provided) return Promise.resolve(provided);
-  loading ??= import('./cipher').then(
-    (module) => {
+const cipherLoad = () =>
+  sharedLoad(() =>
+    import('./cipher').then((module) => {
       // A stand-in for the module (tests) has not provided itself.
       const loaded = providedCipher() ?? module;
       provideCipher(loaded);
       return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
+    }),
   );
-  return loading;
+let load = cipherLoad();
+
+/** Loads the cipher once; concurrent callers share the load, and a failed load is tried again at the next call. */
+export function loadCipher(): Promise<CipherModule> {
+  const provided = providedCipher();
+  return provided ? Promise.resolve(provided) : load();
 }
 
 /** Whether `cipher()` can answer now. */
@@ -42,5 +39,5 @@ export function cipher(): CipherModule {
 /** Forgets the loaded cipher (tests), so that the next use must load it again. */
 export function forgetCipher(): void {
   forgetProvidedCipher();
-  loading = undefined;
+  load = cipherLoad();
 }

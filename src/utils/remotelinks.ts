@@ -2,21 +2,13 @@
 // `safeOpenUrl`: the page never follows them itself. Such links exist only
 // once the sanitiser has come, so the opener is not part of the start: it loads
 // when asked to (`loadRemoteLinkOpener`) or on the first tap on such a link.
+import { sharedLoad } from '#/lib/sharedload';
+
 type Opener = typeof import('./safeopenurl');
 
 let opener: Opener | undefined;
-let loading: Promise<Opener> | undefined;
 
-export function loadRemoteLinkOpener(): Promise<Opener> {
-  loading ??= import('./safeopenurl').then(
-    (module) => (opener = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadRemoteLinkOpener: () => Promise<Opener> = sharedLoad(() => import('./safeopenurl').then((module) => (opener = module)));
 
 /** Returns the uninstaller. */
 export function installRemoteLinks(doc: Document, marker = 'data-remote-link'): () => void {

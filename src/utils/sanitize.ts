@@ -10,6 +10,7 @@ import { context } from '#/context';
 import { configurationAEM } from '#/configuration/contentfiles';
 import { originOf } from './markuprules';
 import { escapeHTML } from './text';
+import { sharedLoad } from '#/lib/sharedload';
 
 export { REMOTE_LINK_ATTRIBUTE } from './markuprules';
 
@@ -30,7 +31,6 @@ export function pictureOrigins(): string[] {
 type Purifier = typeof import('./purifier');
 
 let purifier: Purifier | undefined;
-let loading: Promise<void> | undefined;
 let arrived: () => void = () => undefined;
 const arrival = new Promise<void>((resolve) => (arrived = resolve));
 
@@ -39,20 +39,16 @@ export function sanitizerArrived(): Promise<void> {
   return arrival;
 }
 
+const purifierLoad = sharedLoad(() =>
+  import('./purifier').then((module) => {
+    purifier = module;
+    arrived();
+  }),
+);
+
 /** Loads the sanitiser's chunk once; calls meanwhile share the load, and a failed one is tried again on the next call. */
 export function loadSanitizer(): Promise<void> {
-  if (purifier) return Promise.resolve();
-  loading ??= import('./purifier').then(
-    (module) => {
-      purifier = module;
-      arrived();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return purifier ? Promise.resolve() : purifierLoad();
 }
 
 let shownAsText = false;
