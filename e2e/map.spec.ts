@@ -10,6 +10,16 @@ import { E2E_DIST } from './paths.ts';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879, accuracy: 25 };
 
+/** The dealer map of a visitor, loaded and its first tiles drawn. */
+async function openDealerMap(page: Page) {
+  await page.goto('/#dealer');
+  await ready(page);
+  const map = page.locator('.page-findadealer .js-map.leaflet-container');
+  await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  return map;
+}
+
 const chunkNames = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
 
@@ -26,12 +36,8 @@ test.describe('a visitor with a granted position', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
 
   test('at #dealer sees the map drawn from the tiles, centred on them, with their marker and the buttons', async ({ page, emulator }) => {
-    await page.goto('/#dealer');
-    await ready(page);
-    const map = page.locator('.page-findadealer .js-map.leaflet-container');
+    const map = await openDealerMap(page);
     await expect(map).toBeVisible();
-    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
-    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
     expect(emulator.journal.find('/tiles/terrain/14/').length).toBeGreaterThan(0);
     await expect(map.locator('.leaflet-marker-pane img[title="Current location"]')).toBeVisible();
     await expect(page.locator('.js-center-position')).toHaveClass(/is-highlighted/);
@@ -55,11 +61,7 @@ test.describe('a later visit to the map', () => {
   test.use({ geolocation: BRISTOL, permissions: ['geolocation'] });
 
   test('finds the same map with its tiles and markers on screen, and asks for the dealers again', async ({ page, emulator }) => {
-    await page.goto('/#dealer');
-    await ready(page);
-    const map = page.locator('.page-findadealer .js-map.leaflet-container');
-    await expect(page.locator('.js-navigation')).not.toHaveClass(/is-loading/);
-    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    const map = await openDealerMap(page);
     await expect(map.locator('.leaflet-marker-pane img[title="Current location"]')).toBeVisible();
     await expect.poll(() => emulator.journal.find('/korvex/v1/dealers', 'GET').length).toBeGreaterThan(0);
     const searches = emulator.journal.find('/korvex/v1/dealers', 'GET').length;
