@@ -326,9 +326,9 @@ function markupToElements(markup: string): Element[] {
 /**
  * A kept page set aside: out of sight at once, under the page on show, and out of
  * reach, the tab order and the accessibility tree after the frame, until a showing
- * that fills it brings it back (`reach`). Its style, layout
- * and paint stay, so that showing it again is a change of its layer only (the rules
- * are in the shell's style sheet: one class change per page and route change).
+ * that fills it brings it back (`reach`). Its style, layout and paint stay, so that
+ * showing it again is a change of its layer only (the rules are in the shell's style
+ * sheet: one class change per page and route change).
  */
 const SET_ASIDE = 'kept-hidden';
 /** Kept pages stay in one place whether shown or not, so that neither state moves a box. */
