@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { mapLibraryPartsPlugin } from './tools/maplibraryparts.ts';
 import { templatesPlugin } from './tools/templatesplugin.ts';
 
 export default defineConfig({
-  plugins: [templatesPlugin()],
+  // The map's parts are tested as the build makes them.
+  plugins: [templatesPlugin(), mapLibraryPartsPlugin()],
   resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   test: {
     environment: 'node',
