@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption } from 'vite';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { firstScreenPlugin } from './tools/firstscreenplugin.ts';
 import { mapLibraryCssPlugin } from './tools/maplibrarycss.ts';
+import { mapLibraryPartsPlugin } from './tools/maplibraryparts.ts';
 import { screenSheetPlugin } from './tools/screensheetplugin.ts';
 import { splashPlugin } from './tools/splashplugin.ts';
 import { templatesPlugin } from './tools/templatesplugin.ts';
@@ -13,7 +14,7 @@ const report: PluginOption[] = process.env.ANALYZE ? [visualizer({ gzipSize: tru
 export default defineConfig({
   base: './',
   resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
-  plugins: [templatesPlugin(), splashPlugin(), firstScreenPlugin(), screenSheetPlugin(), mapLibraryCssPlugin(), ...report],
+  plugins: [templatesPlugin(), splashPlugin(), firstScreenPlugin(), screenSheetPlugin(), mapLibraryCssPlugin(), mapLibraryPartsPlugin(), ...report],
   // Mock mode's clients (korvex, mirabo); empty in a delivered build, so no sample module is in it.
   define: { 'import.meta.env.VITE_MOCK': JSON.stringify(process.env.VITE_MOCK ?? '') },
   // The maps stay beside the build for crash reports; no script names them, so no client fetches them.

@@ -1,10 +1,20 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { mapLibraryPartsPlugin } from './tools/maplibraryparts.ts';
 import { templatesPlugin } from './tools/templatesplugin.ts';
 
 export default defineConfig({
-  plugins: [templatesPlugin()],
-  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+  // The map's parts are tested as the build makes them.
+  plugins: [templatesPlugin(), mapLibraryPartsPlugin()],
+  resolve: {
+    alias: [
+      { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // The build takes the date library's module sources; on node the tests take its packaged form, which node loads
+      // as one instance whatever a test resets (the sources' locales import the library without an extension).
+      { find: /^dayjs\/esm\/index\.js$/, replacement: 'dayjs' },
+      { find: /^dayjs\/esm\/(locale|plugin)\/([\w-]+)(?:\/index)?\.js$/, replacement: 'dayjs/$1/$2.js' },
+    ],
+  },
   test: {
     environment: 'node',
     // Which files get a page (jsdom), by folder, so that a new test file needs no

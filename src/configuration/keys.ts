@@ -10,7 +10,7 @@ const DEFAULT_CRYPTKEY =
 export const cryptkey: string = readCryptkey();
 
 function readCryptkey(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const given = env?.VITE_CRYPTKEY;
+  // Read by its name: the build puts in this setting alone, not the whole set.
+  const given = import.meta.env.VITE_CRYPTKEY as string | undefined;
   return given && given.length > 0 ? given : DEFAULT_CRYPTKEY;
 }

@@ -1,10 +1,10 @@
 // The date library, for what the platform's formatter does not write: the
 // locale's patterns ("L", "LT"), month names and configured patterns. Screens
 // that format dates import it; the start does without it.
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat.js';
+import dayjs from 'dayjs/esm/index.js';
+import localizedFormat from 'dayjs/esm/plugin/localizedFormat/index.js';
 // The demo market's locale is there at once; the others load at the start that picks them.
-import 'dayjs/locale/en-gb.js';
+import 'dayjs/esm/locale/en-gb.js';
 import { attachDateLibrary, readInstant } from './dates';
 
 dayjs.extend(localizedFormat);

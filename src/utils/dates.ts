@@ -22,9 +22,9 @@ export function attachDateLibrary(loaded: DateLibrary): void {
 }
 
 const LOCALE_LOADERS: Readonly<Record<string, () => Promise<unknown>>> = {
-  pl: () => import('dayjs/locale/pl.js'),
-  'pt-br': () => import('dayjs/locale/pt-br.js'),
-  tr: () => import('dayjs/locale/tr.js'),
+  pl: () => import('dayjs/esm/locale/pl.js'),
+  'pt-br': () => import('dayjs/esm/locale/pt-br.js'),
+  tr: () => import('dayjs/esm/locale/tr.js'),
 };
 
 /** Loads the date library's locale of that name ("pt-br") when the app has it; false when it has none. */

@@ -47,10 +47,6 @@ afterEach(() => {
 });
 
 describe('value tests', () => {
-  it('isUndefined is false even for an absent value', () => {
-    expect(renderText('{{ nothing | isUndefined }}')).toBe('false');
-  });
-
   it.each([
     ['', true],
     [0, true],
@@ -76,10 +72,6 @@ describe('value tests', () => {
   });
 
   it.each([
-    ['{{ t | match("^ab") }}', { t: 'abc' }, 'true'],
-    ['{{ t | match("z") }}', { t: 'abc' }, 'false'],
-    ['{{ t | match("(") }}', { t: 'abc' }, 'false'],
-    ['{{ t | match("a") }}', {}, 'false'],
     ['{{ t | i18n }}', { t: '{welcome_title_1|i18n}' }, 'true'],
     ['{{ t | i18n }}', { t: 'welcome' }, 'false'],
     ['{{ t | i18n }}', { t: '{bad key|i18n}' }, 'false'],
@@ -90,12 +82,6 @@ describe('value tests', () => {
     ['{{ "empty" | isFilled }}', {}, 'false'],
     ['{{ "not_in_table" | isFilled }}', {}, 'true'],
     ['{{ t | isFilled }}', {}, ''],
-    ['{{ t | getServiceId }}', { t: 'SRV-12/3a4' }, '1234'],
-    ['{{ l | inArray("b") }}', { l: ['a', 'b'] }, 'true'],
-    ['{{ l | inArray(1) }}', { l: ['1'] }, 'false'],
-    ['{{ l | inArray("b") }}', { l: 'abc' }, 'false'],
-    ['{{ v | dump | safe }}', { v: { a: [1] } }, '{"a":[1]}'],
-    ['{{ v | dump }}', { v: 0 }, ''],
   ])('%s with %j gives %j', (source, ctx, expected) => {
     expect(renderText(source, ctx)).toBe(expected);
   });

@@ -84,11 +84,7 @@ export function offerPicture(picture: unknown): string {
 }
 
 export const filters: Record<string, Filter> = {
-  isUndefined: () => false,
-
   isEmpty: (value: unknown) => isEmpty(value),
-
-  dump: (value: unknown) => (value ? JSON.stringify(value) : ''),
 
   isHome: () => {
     const fragment = hashHistory.fragment ?? hashHistory.getFragment();
@@ -97,15 +93,6 @@ export const filters: Record<string, Filter> = {
 
   // The locale's short date: a dashed day-month-year is no locale's form.
   getdatedash: (date: unknown) => (isEmptyArg(date) ? '' : formatLocalDate(date, 'date')),
-
-  match: (text: unknown, pattern: unknown) => {
-    if (!text || !pattern) return false;
-    try {
-      return new RegExp(String(pattern)).test(String(text));
-    } catch {
-      return false;
-    }
-  },
 
   i18n: (text: unknown) => (text ? /^\{[A-Za-z0-9_-]+\|i18n\}$/.test(String(text)) : false),
 
@@ -131,10 +118,6 @@ export const filters: Record<string, Filter> = {
     if (typeof text !== 'string') return normalizeWording(text);
     return safe(String(normalizeWording(escapeHTML(text))));
   },
-
-  getServiceId: (text: unknown) => (text ? String(text).replace(/\D/g, '') : ''),
-
-  inArray: (list: unknown, value: unknown) => Array.isArray(list) && Boolean(value) && list.includes(value),
 
   newOffer: (start: unknown) => {
     if (isEmptyArg(start)) return false;

@@ -14,8 +14,6 @@ import { sharedLoad } from '#/lib/sharedload';
 
 export { REMOTE_LINK_ATTRIBUTE } from './markuprules';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
 /**
  * Where pictures of remote markup may load from: the app's own origin (its
  * shipped pictures), the content server, the configured asset host (`dam`)
@@ -23,7 +21,7 @@ const env = (import.meta as { env?: Record<string, string | undefined> }).env ??
  */
 export function pictureOrigins(): string[] {
   const page = globalThis.location?.href;
-  const listed = (env.VITE_PICTURE_HOSTS ?? '').split(',').map((host) => host.trim());
+  const listed = ((import.meta.env.VITE_PICTURE_HOSTS as string | undefined) ?? '').split(',').map((host) => host.trim());
   const found = [page, configurationAEM.server, context.configuration?.dam, ...listed].map((address) => originOf(address, page));
   return [...new Set(found.filter((origin): origin is string => origin !== undefined))];
 }

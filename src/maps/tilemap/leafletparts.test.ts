@@ -2,8 +2,8 @@ import * as full from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import * as parts from './leafletparts';
 
-// The option of the popups, which the tile map leaves out: it opens none.
-const LEFT_OUT = new Set(['closePopupOnClick']);
+// What the tile map leaves out: the popups' option (it opens none) and box zoom (no phone has a mouse with a shift key).
+const LEFT_OUT = new Set(['closePopupOnClick', 'boxZoom']);
 
 /** What a new map holds: its hand gestures (on or off), its controls, all its options and whether its paths can draw. */
 function madeWith(map: typeof full.map, given: full.MapOptions) {
@@ -11,7 +11,7 @@ function madeWith(map: typeof full.map, given: full.MapOptions) {
   document.body.appendChild(element);
   const made = map(element, { center: [51.4545, -2.5879], zoom: 14, ...given });
   const handlers = Object.entries(made)
-    .filter((entry): entry is [string, full.Handler] => typeof (entry[1] as Partial<full.Handler> | null)?.enabled === 'function')
+    .filter((entry): entry is [string, full.Handler] => typeof (entry[1] as Partial<full.Handler> | null)?.enabled === 'function' && !LEFT_OUT.has(entry[0]))
     .map(([name, handler]) => `${name} ${handler.enabled() ? 'on' : 'off'}`)
     .sort();
   const controls = [...element.querySelectorAll('.leaflet-control')].map((control) => control.className);

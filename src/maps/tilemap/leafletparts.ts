@@ -3,10 +3,10 @@
 
 // Controls and hand gestures register themselves and their default options on the map
 // when imported. These are all the bundle registers save the layers and scale controls,
-// which the map never adds, and in the bundle's order, so that they hook in as before.
+// which the map never adds, and box zoom (a shift-drag of a mouse, which no phone has),
+// and in the bundle's order, so that they hook in as before.
 import 'leaflet/src/control/Control.Zoom';
 import 'leaflet/src/control/Control.Attribution';
-import 'leaflet/src/map/handler/Map.BoxZoom';
 import 'leaflet/src/map/handler/Map.DoubleClickZoom';
 import 'leaflet/src/map/handler/Map.Drag';
 import 'leaflet/src/map/handler/Map.Keyboard';

@@ -17,14 +17,12 @@ export interface PushHubSettings {
   notificationHub: string;
 }
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** Build-time settings; a `pushHub` block of the configuration overrides them. */
+/** Build-time settings, each read by its name so that the build puts in its value alone; a `pushHub` block of the configuration overrides them. */
 export const pushHubDefaults: PushHubSettings = {
-  server: env.VITE_PUSHHUB_SERVER || 'https://pushhub.vantora.example',
-  serviceLabel: env.VITE_PUSHHUB_LABEL || 'pushhub',
-  productionLabel: env.VITE_PUSHHUB_LIVE_LABEL || 'pushhub-live',
-  notificationHub: env.VITE_PUSHHUB_NAME || 'drivana-acc',
+  server: (import.meta.env.VITE_PUSHHUB_SERVER as string | undefined) || 'https://pushhub.vantora.example',
+  serviceLabel: (import.meta.env.VITE_PUSHHUB_LABEL as string | undefined) || 'pushhub',
+  productionLabel: (import.meta.env.VITE_PUSHHUB_LIVE_LABEL as string | undefined) || 'pushhub-live',
+  notificationHub: (import.meta.env.VITE_PUSHHUB_NAME as string | undefined) || 'drivana-acc',
 };
 
 export interface HubTemplate {

@@ -28,10 +28,8 @@ export const PASSWORD_RULE_KEY = 'passwordRexExp_';
 /** Eight characters or more with an upper- and a lower-case letter, a digit and a non-alphanumeric; no white space. */
 export const DEFAULT_PASSWORD_RULE = '^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[^A-Za-z0-9])(?!.*\\s).{8,}$';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** Address used when the configuration names no identity server (a build-time setting). */
-export const DEFAULT_GIGYA_SERVER: string = env.VITE_GIGYA_SERVER || 'https://accounts.gigya.example';
+/** Address used when the configuration names no identity server (a build-time setting, read by its name so that the build puts in its value alone). */
+export const DEFAULT_GIGYA_SERVER: string = (import.meta.env.VITE_GIGYA_SERVER as string | undefined) || 'https://accounts.gigya.example';
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
