@@ -9,7 +9,7 @@ import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
-import { extendPhrases, setPhraseLocale } from '#/lib/phrasetable';
+import { adoptPhrases, extendPhrases, setPhraseLocale } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from '#/utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '#/utils/locale';
 import { isRecord, mergeContributions, mergeMarketInto, type JsonRecord } from './merge';
@@ -407,7 +407,8 @@ function showFatalPopup(): void {
 async function loadPhrases(locale: string): Promise<void> {
   const table = await fetchContent('i18n', DAY, 'i18nMinVersion', locale);
   setPhraseLocale(locale);
-  extendPhrases(table);
+  // The file was read for the table alone.
+  adoptPhrases(table);
 }
 
 async function completePicklists(c: Configuration): Promise<void> {
