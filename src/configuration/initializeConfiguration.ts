@@ -95,6 +95,8 @@ function probeConnectivity(): Promise<unknown> {
 }
 
 function setItem(key: string, value: string): void {
+  // Most starts store what the last one did: a record that would not change is not written again.
+  if (storage().getItem(key) === value) return;
   try {
     storage().setItem(key, value);
   } catch (error) {
