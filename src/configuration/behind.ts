@@ -15,6 +15,11 @@ export function releaseBehindWork(): void {
   release = undefined;
 }
 
+/** Whether a start holds its work behind the first screen now. */
+export function behindWorkHeld(): boolean {
+  return release !== undefined;
+}
+
 /** Bumped when a start is thrown away (a test's next start): its work behind does not run. */
 let generation = 0;
 

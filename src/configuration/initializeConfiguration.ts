@@ -9,7 +9,7 @@ import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
-import { extendPhrases, setPhraseLocale } from '#/lib/phrasetable';
+import { adoptPhrases, extendPhrases, setPhraseLocale } from '#/lib/phrasetable';
 import { loadDateLocale, setDateLocale } from '#/utils/dates';
 import { AEMConfig, getCountry, getLanguage, getNavigatorLanguage, languageTag, storedLocale } from '#/utils/locale';
 import { isRecord, mergeContributions, mergeMarketInto, type JsonRecord } from './merge';
@@ -95,6 +95,8 @@ function probeConnectivity(): Promise<unknown> {
 }
 
 function setItem(key: string, value: string): void {
+  // Most starts store what the last one did: a record that would not change is not written again.
+  if (storage().getItem(key) === value) return;
   try {
     storage().setItem(key, value);
   } catch (error) {
@@ -407,7 +409,8 @@ function showFatalPopup(): void {
 async function loadPhrases(locale: string): Promise<void> {
   const table = await fetchContent('i18n', DAY, 'i18nMinVersion', locale);
   setPhraseLocale(locale);
-  extendPhrases(table);
+  // The file was read for the table alone.
+  adoptPhrases(table);
 }
 
 async function completePicklists(c: Configuration): Promise<void> {

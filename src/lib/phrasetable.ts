@@ -7,7 +7,9 @@ export type PhraseParams = Record<string, unknown>;
 const PLACEHOLDER = /%\{([^}]+)\}/g;
 
 export class PhraseTable {
-  private phrases: Phrases = Object.create(null) as Phrases;
+  // A table taken over whole (`adopt`) keeps the values that are no text; every read skips them.
+  private phrases: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  private empty = true;
   private currentLocale = '';
 
   /** The current locale; with an argument, sets it. */
@@ -22,8 +24,27 @@ export class PhraseTable {
     // A whole table is some thousand keys at every start: no pair array per key.
     for (const key of Object.keys(record)) {
       const text = record[key];
-      if (typeof text === 'string') this.phrases[key] = text;
+      if (typeof text === 'string') {
+        this.phrases[key] = text;
+        this.empty = false;
+      }
     }
+  }
+
+  /**
+   * As `extend`, but an empty table takes the record itself, which the caller
+   * hands over: the start's whole table (some thousand keys, parsed for it
+   * alone) is not copied key by key.
+   */
+  adopt(record: Record<string, unknown>): void {
+    if (!record || !this.empty) {
+      this.extend(record);
+      return;
+    }
+    // No inherited key reads as a phrase, and a "__proto__" key stays a key.
+    Object.setPrototypeOf(record, null);
+    this.phrases = record;
+    this.empty = false;
   }
 
   /** Replaces the whole table. */
@@ -33,16 +54,17 @@ export class PhraseTable {
   }
 
   clear(): void {
-    this.phrases = Object.create(null) as Phrases;
+    this.phrases = Object.create(null) as Record<string, unknown>;
+    this.empty = true;
   }
 
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.phrases, key);
+    return typeof this.text(key) === 'string';
   }
 
   /** The raw text of the key, or undefined when the table lacks it. */
   raw(key: string): string | undefined {
-    return this.has(key) ? this.phrases[key] : undefined;
+    return this.text(key);
   }
 
   /**
@@ -51,7 +73,7 @@ export class PhraseTable {
    * name the parameters lack stays as written.
    */
   t(key: string, params?: PhraseParams, fill: (value: unknown) => string = String): string {
-    const text = this.has(key) ? this.phrases[key] : String(key);
+    const text = this.text(key) ?? String(key);
     if (!params) return text;
     return text.replace(PLACEHOLDER, (whole, name: string) =>
       Object.prototype.hasOwnProperty.call(params, name) && params[name] !== undefined && params[name] !== null
@@ -61,7 +83,13 @@ export class PhraseTable {
   }
 
   keys(): string[] {
-    return Object.keys(this.phrases);
+    return Object.keys(this.phrases).filter((key) => typeof this.phrases[key] === 'string');
+  }
+
+  private text(key: string): string | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.phrases, key)) return undefined;
+    const text = this.phrases[key];
+    return typeof text === 'string' ? text : undefined;
   }
 }
 
@@ -75,6 +103,11 @@ export function setPhrases(record: Record<string, unknown>): void {
 /** Merges a phrase record into the table. */
 export function extendPhrases(record: Record<string, unknown>): void {
   phraseTable.extend(record);
+}
+
+/** Merges a phrase record that the caller hands over (it keeps no use for it); an empty table takes it as it is. */
+export function adoptPhrases(record: Record<string, unknown>): void {
+  phraseTable.adopt(record);
 }
 
 export function setPhraseLocale(locale: string): void {

@@ -35,11 +35,12 @@ export class BrowserShell implements NativeShell {
   readonly isNative = false;
   readonly browser: InAppBrowser;
   readonly printer: Printer;
-  readonly geolocation?: PositionFacility;
   readonly localNotifications?: LocalNotifications;
   readonly camera?: Camera;
 
   private readonly win: Window;
+  /** Null until asked for. */
+  private position: PositionFacility | undefined | null = null;
   private readonly navigate: (href: string) => void;
 
   constructor(options: BrowserShellOptions = {}) {
@@ -49,12 +50,20 @@ export class BrowserShell implements NativeShell {
     this.browser = this.makeBrowser();
     // Printing is rare: its code comes when the first document is printed.
     this.printer = { print: (html, jobName) => import('./printframe').then((frame) => frame.printInFrame(win, html, jobName)) };
-    if (win.navigator.geolocation) this.geolocation = wrapGeolocation(win.navigator.geolocation);
     // Notifications and the camera are rare too: their code comes with their first use.
     if (typeof (win as Window & { Notification?: unknown }).Notification === 'function') {
       this.localNotifications = lazyNotifications(win);
     }
     if (win.document) this.camera = { getPicture: (opts) => import('./camera').then((camera) => camera.pictureFromFileInput(win, opts)) };
+  }
+
+  /** The browser's position object is made when first asked for: no first screen reads the position. */
+  get geolocation(): PositionFacility | undefined {
+    if (this.position === null) {
+      const geolocation = this.win.navigator.geolocation as Geolocation | undefined;
+      this.position = geolocation ? wrapGeolocation(geolocation) : undefined;
+    }
+    return this.position;
   }
 
   ready(): Promise<void> {

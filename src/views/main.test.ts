@@ -11,6 +11,7 @@ import type { MenuEvents } from './viewevents';
 import './testfixtures/page.njk';
 import './testfixtures/coupon.njk';
 import { emptyContext } from '#/context';
+import { messageList } from '#/lib/notify';
 
 class Page extends View {
   static override template = 'views/testfixtures/page';
@@ -105,6 +106,27 @@ describe('page table', () => {
     void main.showPage('home');
     void main.showPage('nowhere');
     expect(visible('home')).toBe(true);
+  });
+});
+
+describe('the message band', () => {
+  it('is built with its first message, hidden until then, and kept for the next', () => {
+    document.body.innerHTML = '';
+    const real = new MainView({ container: document.body, context: emptyContext(), shell, loadPage: (name: string) => classes[name] });
+    const band = real.$('.js-message-ribbon') as HTMLElement;
+    expect(real.views.messageribbon).toBeUndefined();
+    expect(band.childElementCount).toBe(0);
+    real.closeErrorMessage();
+    expect(real.views.messageribbon).toBeUndefined();
+    extendPhrases({ band_first: 'The first message', band_second: 'The second message' });
+    real.showErrorMessage(messageList(['band_first']));
+    const built = real.views.messageribbon;
+    expect(band.textContent).toContain('The first message');
+    real.showErrorMessage(messageList(['band_second']));
+    expect(real.views.messageribbon).toBe(built);
+    expect(band.querySelectorAll('.message-ribbon')).toHaveLength(1);
+    expect(band.textContent).toContain('The second message');
+    expect(band.textContent).not.toContain('The first message');
   });
 });
 

@@ -78,11 +78,11 @@ const CHROME_KEYS = new Set(['menu', 'topbar', 'messageribbon']);
 
 /**
  * The chrome that the first screen shows is built with the main view; the side
- * menu, off screen until opened, once that screen is drawn (or when first opened).
+ * menu, off screen until opened, once that screen is drawn (or when first opened);
+ * the message band, hidden by the style sheet until then, with its first message.
  */
 export const CHROME_VIEWS: SubViewDeclaration = {
   topbar: { '.js-topbar-container': TopbarView },
-  messageribbon: { '.js-message-ribbon': MessageRibbonView },
 };
 
 export const PAGE_LOAD_ERROR_TEXT = 'page_loading_error';
@@ -241,8 +241,12 @@ export class MainView extends View<AppContext, MainViewEvents> {
     );
   }
 
+  /** The message band, built now if it is not yet. */
   get ribbon(): RibbonLike | undefined {
-    return this.views.messageribbon as RibbonLike | undefined;
+    const built = this.views.messageribbon as RibbonLike | undefined;
+    if (built) return built;
+    const container = this.$('.js-message-ribbon');
+    return container ? this.addSubView('messageribbon', new MessageRibbonView({ ...this._options, container })) : undefined;
   }
 
   /**
@@ -423,7 +427,8 @@ export class MainView extends View<AppContext, MainViewEvents> {
   }
 
   closeErrorMessage(): void {
-    this.ribbon?.closePopup?.();
+    // A band not built yet has shown nothing to close.
+    (this.views.messageribbon as RibbonLike | undefined)?.closePopup?.();
   }
 
   backToDealerInfo(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { behindWorkSettled, holdBehindWork, releaseBehindWork } from '#/configuration/behind';
 import { bus } from '#/lib/bus';
 import { setPhrases } from '#/lib/phrasetable';
 import { installShell } from '#/native';
@@ -73,6 +74,20 @@ describe('left control and title', () => {
     expect(document.title).toBe('Settings – Drivana');
     view.updateTitle('');
     expect(document.title).toBe('Drivana');
+  });
+
+  it('while a start holds its work behind the first screen, the window takes the last title given once that work runs', async () => {
+    const view = bar();
+    view.updateTitle('Before');
+    holdBehindWork();
+    view.updateTitle('Welcome');
+    view.updateTitle('Sign in');
+    expect(document.title).toBe('Before – Drivana');
+    releaseBehindWork();
+    await behindWorkSettled();
+    expect(document.title).toBe('Sign in – Drivana');
+    view.updateTitle('Settings');
+    expect(document.title).toBe('Settings – Drivana');
   });
 
   it.each([

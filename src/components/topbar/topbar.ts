@@ -1,5 +1,6 @@
 // The bar at the top of every screen: left control by back action, title,
 // legal-notices button and message bell, modal mode and the unread counter.
+import { behindFirstScreen, behindWorkHeld } from '#/configuration/behind';
 import { epicOn } from '#/configuration/switches';
 import { bus } from '#/lib/bus';
 import { emitterOf, type OpenEvents } from '#/lib/events';
@@ -50,6 +51,26 @@ function userMessages(context: RenderContext | undefined): UserMessages | null {
 
 /** The app's name, as the page's own title gives it. */
 const APP_NAME = 'Drivana';
+
+/** The window title last given while a start holds its work behind the first screen. */
+let heldWindowTitle: string | undefined;
+
+/** The window title is read by no first screen: a start sets it behind that screen, the last one given. */
+function setWindowTitle(title: string): void {
+  if (!behindWorkHeld()) {
+    heldWindowTitle = undefined;
+    if (document.title !== title) document.title = title;
+    return;
+  }
+  if (heldWindowTitle === undefined) {
+    behindFirstScreen(async () => {
+      const held = heldWindowTitle;
+      heldWindowTitle = undefined;
+      if (held !== undefined && document.title !== held) document.title = held;
+    }).catch(() => (heldWindowTitle = undefined));
+  }
+  heldWindowTitle = title;
+}
 
 export class TopbarView extends View<RenderContext, TopbarEvents> {
   static override template = 'components/topbar/topbar';
@@ -133,7 +154,7 @@ export class TopbarView extends View<RenderContext, TopbarEvents> {
     // The window's title names the screen too, for screen readers and the task switcher.
     const text = (cell.textContent ?? '').trim();
     const windowTitle = text && text !== APP_NAME ? `${text} – ${APP_NAME}` : APP_NAME;
-    if (document.title !== windowTitle) document.title = windowTitle;
+    setWindowTitle(windowTitle);
   }
 
   getTitle(): string {
