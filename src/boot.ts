@@ -24,9 +24,9 @@ declare global {
 }
 
 /** Tag-manager container id and ad-attribution track id: build settings, each read by its name so that the build puts in its value alone. */
-export const TAG_CONTAINER_ID = (import.meta.env.VITE_TAG_CONTAINER_ID as string | undefined) || 'GTM-XXXXXX';
-export const AD_TRACK_ID = (import.meta.env.VITE_AD_TRACK_ID as string | undefined) || 'AB12C';
-export const APP_VERSION = (import.meta.env.VITE_APP_VERSION as string | undefined) || '0.0.0';
+export const TAG_CONTAINER_ID = import.meta.env.VITE_TAG_CONTAINER_ID || 'GTM-XXXXXX';
+export const AD_TRACK_ID = import.meta.env.VITE_AD_TRACK_ID || 'AB12C';
+export const APP_VERSION = import.meta.env.VITE_APP_VERSION || '0.0.0';
 
 export const SPINNER_DELAY_SPLASH_MS = 2000;
 

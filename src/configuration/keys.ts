@@ -11,6 +11,6 @@ export const cryptkey: string = readCryptkey();
 
 function readCryptkey(): string {
   // Read by its name: the build puts in this setting alone, not the whole set.
-  const given = import.meta.env.VITE_CRYPTKEY as string | undefined;
+  const given = import.meta.env.VITE_CRYPTKEY;
   return given && given.length > 0 ? given : DEFAULT_CRYPTKEY;
 }

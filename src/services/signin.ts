@@ -156,7 +156,7 @@ export async function cachedLoginWithGigyaSession(email: string, password: strin
 }
 
 /** The maker's public web address, sent by the older sign-in (a build-time setting, read by its name so that the build puts in its value alone). */
-export const MAKER_WEB_URL: string = (import.meta.env.VITE_MAKER_WEB_URL as string | undefined) || 'https://www.vantora.example';
+export const MAKER_WEB_URL: string = import.meta.env.VITE_MAKER_WEB_URL || 'https://www.vantora.example';
 
 /** The older sign-in with e-mail and password at the owner services. */
 export async function login(email: string, password: string, ctx: AppContext): Promise<User> {

@@ -21,7 +21,7 @@ export { REMOTE_LINK_ATTRIBUTE } from './markuprules';
  */
 export function pictureOrigins(): string[] {
   const page = globalThis.location?.href;
-  const listed = ((import.meta.env.VITE_PICTURE_HOSTS as string | undefined) ?? '').split(',').map((host) => host.trim());
+  const listed = (import.meta.env.VITE_PICTURE_HOSTS ?? '').split(',').map((host) => host.trim());
   const found = [page, configurationAEM.server, context.configuration?.dam, ...listed].map((address) => originOf(address, page));
   return [...new Set(found.filter((origin): origin is string => origin !== undefined))];
 }

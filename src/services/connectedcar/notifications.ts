@@ -19,10 +19,10 @@ export interface PushHubSettings {
 
 /** Build-time settings, each read by its name so that the build puts in its value alone; a `pushHub` block of the configuration overrides them. */
 export const pushHubDefaults: PushHubSettings = {
-  server: (import.meta.env.VITE_PUSHHUB_SERVER as string | undefined) || 'https://pushhub.vantora.example',
-  serviceLabel: (import.meta.env.VITE_PUSHHUB_LABEL as string | undefined) || 'pushhub',
-  productionLabel: (import.meta.env.VITE_PUSHHUB_LIVE_LABEL as string | undefined) || 'pushhub-live',
-  notificationHub: (import.meta.env.VITE_PUSHHUB_NAME as string | undefined) || 'drivana-acc',
+  server: import.meta.env.VITE_PUSHHUB_SERVER || 'https://pushhub.vantora.example',
+  serviceLabel: import.meta.env.VITE_PUSHHUB_LABEL || 'pushhub',
+  productionLabel: import.meta.env.VITE_PUSHHUB_LIVE_LABEL || 'pushhub-live',
+  notificationHub: import.meta.env.VITE_PUSHHUB_NAME || 'drivana-acc',
 };
 
 export interface HubTemplate {

@@ -29,7 +29,7 @@ export const PASSWORD_RULE_KEY = 'passwordRexExp_';
 export const DEFAULT_PASSWORD_RULE = '^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[^A-Za-z0-9])(?!.*\\s).{8,}$';
 
 /** Address used when the configuration names no identity server (a build-time setting, read by its name so that the build puts in its value alone). */
-export const DEFAULT_GIGYA_SERVER: string = (import.meta.env.VITE_GIGYA_SERVER as string | undefined) || 'https://accounts.gigya.example';
+export const DEFAULT_GIGYA_SERVER: string = import.meta.env.VITE_GIGYA_SERVER || 'https://accounts.gigya.example';
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
