@@ -2,15 +2,17 @@
 // Route changes as a user sees them, for ten screens of the signed-in demo
 // account in headless Chromium at 4× CPU throttling: from the hash set to the
 // frame that shows the screen (drawn), and to the last change of the page before
-// 400 ms of quiet (settled). Each screen is opened once to build it, then timed
-// on later visits from the home; beside it, the same hash change on a blank page.
+// 400 ms of quiet (settled); and the hash setter alone (set: the browser's
+// same-document navigation with the app's synchronous listeners). Each screen
+// is opened once to build it, then timed on later visits from the home; beside
+// it, the same hash change on a blank page, timed between the screens'.
 import type { Page } from '@playwright/test';
 import { bench, describe } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/fixtures/demo.ts';
 import { DEMO_VINS } from '../emulator/fixtures/vins.ts';
 import { builtAppReady, median, servedBuild } from './harness.ts';
 
-const VISITS = 3;
+const VISITS = 5;
 const VIN = DEMO_VINS.connected;
 const SCREENS: Array<[name: string, hash: string]> = [
   ['home', '#home'],
@@ -29,6 +31,7 @@ const SCREENS: Array<[name: string, hash: string]> = [
 interface Change {
   drawn: number;
   settled: number;
+  set: number;
 }
 
 /**
@@ -63,13 +66,14 @@ function timeHashChange(page: Page, hash: string, key: string | null): Promise<C
           const now = performance.now();
           if (drawn > 0 && now - Math.max(last, drawn) >= 400) {
             watch.disconnect();
-            resolve({ drawn: drawn - started, settled: Math.max(last, drawn) - started });
+            resolve({ drawn: drawn - started, settled: Math.max(last, drawn) - started, set });
           } else if (now - started > 15000) {
             watch.disconnect();
-            resolve({ drawn: Number.NaN, settled: Number.NaN });
+            resolve({ drawn: Number.NaN, settled: Number.NaN, set });
           } else setTimeout(quiet, 50);
         };
         location.hash = target;
+        const set = performance.now() - started;
         // A hash the page does not act on changes nothing: its first frame shows it.
         if (shows()) afterFrame((at) => (drawn ||= at));
         setTimeout(quiet, 50);
@@ -107,6 +111,13 @@ describe.skipIf(!builtAppReady)('route changes to built screens, as a user sees 
     'ten screens and a blank page',
     async () => {
       const page = await signedIn();
+      // The blank page's changes are taken between the screens' all through the run,
+      // so that both are timed under the same load of the machine.
+      const blank = await phonePage(`${emulator.url}/blank.html`);
+      const blankTimes: Change[] = [];
+      const blankChanges = async () => {
+        for (let visit = 0; visit < VISITS; visit++) blankTimes.push(await timeHashChange(blank, `#b${blankTimes.length}`, null));
+      };
       const times = new Map<string, Change[]>();
       for (const [name, hash] of SCREENS) {
         // The first visit builds the screen (and shows the map help once) and tells its page key.
@@ -119,21 +130,19 @@ describe.skipIf(!builtAppReady)('route changes to built screens, as a user sees 
           list.push(await timeHashChange(page, hash, key));
           times.set(name, list);
         }
+        await blankChanges();
       }
-      const blank = await phonePage(`${emulator.url}/blank.html`);
-      const blankTimes: Change[] = [];
-      for (let visit = 0; visit < VISITS * 3; visit++) blankTimes.push(await timeHashChange(blank, `#b${visit}`, null));
       const blankDrawn = median(blankTimes.map((change) => change.drawn));
-      const lines = [`\n  blank page hash change: drawn ${blankDrawn.toFixed(1)} ms (median of ${blankTimes.length})`];
-      lines.push(`  ${'screen'.padEnd(18)}${'drawn ms'.padStart(10)}${'× blank'.padStart(9)}${'settled ms'.padStart(12)}${'× blank'.padStart(9)}`);
+      const blankSet = median(blankTimes.map((change) => change.set));
+      const lines = [`\n  blank page hash change: drawn ${blankDrawn.toFixed(1)} ms, of it the hash setter ${blankSet.toFixed(1)} ms (medians of ${blankTimes.length})`];
+      lines.push(`  ${'screen'.padEnd(18)}${'drawn ms'.padStart(10)}${'× blank'.padStart(9)}${'settled ms'.padStart(12)}${'× blank'.padStart(9)}${'set ms'.padStart(9)}${'× blank'.padStart(9)}`);
+      const cells = (ms: number, blankMs: number, width: number) => `${ms.toFixed(1).padStart(width)}${(ms / blankMs).toFixed(1).padStart(9)}`;
       for (const [name] of SCREENS) {
         const list = times.get(name) ?? [];
-        const drawn = median(list.map((change) => change.drawn));
-        const settled = median(list.map((change) => change.settled));
-        lines.push(
-          `  ${name.padEnd(18)}${drawn.toFixed(1).padStart(10)}${(drawn / blankDrawn).toFixed(1).padStart(9)}${settled.toFixed(1).padStart(12)}${(settled / blankDrawn).toFixed(1).padStart(9)}`,
-        );
+        const of = (figure: keyof Change) => median(list.map((change) => change[figure]));
+        lines.push(`  ${name.padEnd(18)}${cells(of('drawn'), blankDrawn, 10)}${cells(of('settled'), blankDrawn, 12)}${cells(of('set'), blankDrawn, 9)}`);
       }
+      lines.push(`  (set: the hash setter alone, the browser's navigation with the app's synchronous listeners, beside the blank page's whole change)`);
       process.stdout.write(`${lines.join('\n')}\n`);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
