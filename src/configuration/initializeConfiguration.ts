@@ -6,6 +6,7 @@ import { aem, contentUrl, getAem, getStoredOrShippedCopy, type GetAemOptions } f
 import { configurationAEM, type ContentFileKey, type MinVersionKey } from './contentfiles';
 import { getPasswordRegex } from '#/services/identity';
 import { callKorvexAPI, setKorvexSettings } from '#/services/owner/client';
+import type { ApiKeysAnswer } from '#/services/owner/types';
 import { HttpError, httpRequest } from '#/lib/http';
 import { readJSON, storage, StorageFullError } from '#/lib/storage';
 import { nativeShell } from '#/native';
@@ -29,11 +30,6 @@ export interface StartupServices {
   /** Service key → service name. */
   getDealersServices(): Promise<Record<string, unknown>>;
   getPasswordRegex(server: string, key: string): Promise<string>;
-}
-
-export interface ApiKeysAnswer {
-  success?: boolean;
-  apigeeKeys?: Array<{ apiKey?: string; apiUrl?: string }>;
 }
 
 /** The fatal loading-error popup; it resolves with the pressed button. */

@@ -71,9 +71,10 @@ export interface ServiceHistory {
   [field: string]: unknown;
 }
 
+/** The key pair answer; its reader checks every part, since a service may leave any out. */
 export interface ApiKeysAnswer {
   success?: boolean;
-  apigeeKeys?: Array<{ apiKey: string; apiUrl: string }>;
+  apigeeKeys?: Array<{ apiKey?: string; apiUrl?: string }>;
 }
 
 /** The answer of the dealer searches. */
