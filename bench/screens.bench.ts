@@ -136,11 +136,11 @@ describe.skipIf(!builtAppReady)('route changes to built screens, as a user sees 
       const blankSet = median(blankTimes.map((change) => change.set));
       const lines = [`\n  blank page hash change: drawn ${blankDrawn.toFixed(1)} ms, of it the hash setter ${blankSet.toFixed(1)} ms (medians of ${blankTimes.length})`];
       lines.push(`  ${'screen'.padEnd(18)}${'drawn ms'.padStart(10)}${'× blank'.padStart(9)}${'settled ms'.padStart(12)}${'× blank'.padStart(9)}${'set ms'.padStart(9)}${'× blank'.padStart(9)}`);
-      const cells = (ms: number, blankMs: number, width: number) => `${ms.toFixed(1).padStart(width)}${(ms / blankMs).toFixed(1).padStart(9)}`;
+      const cells = (ms: number, width: number) => `${ms.toFixed(1).padStart(width)}${(ms / blankDrawn).toFixed(1).padStart(9)}`;
       for (const [name] of SCREENS) {
         const list = times.get(name) ?? [];
         const of = (figure: keyof Change) => median(list.map((change) => change[figure]));
-        lines.push(`  ${name.padEnd(18)}${cells(of('drawn'), blankDrawn, 10)}${cells(of('settled'), blankDrawn, 12)}${cells(of('set'), blankDrawn, 9)}`);
+        lines.push(`  ${name.padEnd(18)}${cells(of('drawn'), 10)}${cells(of('settled'), 12)}${cells(of('set'), 9)}`);
       }
       lines.push(`  (set: the hash setter alone, the browser's navigation with the app's synchronous listeners, beside the blank page's whole change)`);
       process.stdout.write(`${lines.join('\n')}\n`);
